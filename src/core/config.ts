@@ -1,0 +1,48 @@
+// Build settings, read once. Everything else asks this module.
+
+function trimSlash(s: string): string {
+  return s.replace(/\/+$/, '');
+}
+
+function pageOrigin(): string {
+  if (typeof window !== 'undefined' && window.location && /^https?:$/.test(window.location.protocol)) {
+    return window.location.origin;
+  }
+  return 'http://127.0.0.1';
+}
+
+/** Scheme, host and optional port of the server; no trailing slash. Defaults to the page's own origin. */
+export function apiBaseUrl(): string {
+  const v = (import.meta.env?.VITE_API_BASE_URL ?? '').trim();
+  return v ? trimSlash(v) : pageOrigin();
+}
+
+/** The live-channel URL: the setting, or the API host at "/ws" with ws:// or wss:// after the API's scheme. */
+export function wsUrl(): string {
+  const v = (import.meta.env?.VITE_WS_URL ?? '').trim();
+  if (v) return v;
+  const base = apiBaseUrl();
+  return base.replace(/^http(s?):\/\//i, (_m, s: string) => `ws${s}://`) + '/ws';
+}
+
+export interface IceServerSetting {
+  urls: string | string[];
+  username?: string;
+  credential?: string;
+}
+
+/** ICE servers for calls: a JSON list in VITE_ICE_SERVERS; a bad or absent setting gives none. */
+export function iceServers(): IceServerSetting[] {
+  const raw = (import.meta.env?.VITE_ICE_SERVERS ?? '').trim();
+  if (!raw) return [];
+  try {
+    const v: unknown = JSON.parse(raw);
+    return Array.isArray(v) ? (v.filter((e) => e && typeof e === 'object') as IceServerSetting[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The app's build number sent to the update check, and the version shown beside it. */
+export const appBuildNumber = 1;
+export const appVersionName = '1.0.0';

@@ -1,0 +1,27 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installErrorFilters, reportFrameworkError } from './core/errorFilters';
+import { lockPortraitUp } from './platform/orientation';
+import { getAppState } from './core/AppState';
+import { MyApp } from './core/MyApp';
+
+async function main(): Promise<void> {
+  const rootElement = document.getElementById('root');
+  if (!rootElement) return;
+  installErrorFilters();
+  // Browsers refuse the lock outside full screen; the layout is a portrait column regardless.
+  await lockPortraitUp();
+  const appState = getAppState();
+  await appState.tryAutoLogin();
+  const root = createRoot(rootElement, {
+    onCaughtError: (error) => reportFrameworkError(error),
+    onUncaughtError: (error) => reportFrameworkError(error),
+  });
+  root.render(
+    <StrictMode>
+      <MyApp appState={appState} />
+    </StrictMode>,
+  );
+}
+
+void main();
