@@ -1,0 +1,2 @@
+// Records read from the server and the helpers they share.
+export * from './readers';
