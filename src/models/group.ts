@@ -1,0 +1,153 @@
+// Chat groups and circles as the server describes them, each with the signed-in
+// user's standing in it. The server spells these fields many ways, so both
+// records read every field tolerantly and never fail to build.
+
+import { _readFlexibleBool, _readFlexibleInt, _readMemberRole, asJsonMap, readTextForm, type JsonMap } from './readers';
+import { smartImageUrl } from './urls';
+
+const EMPTY: JsonMap = {};
+
+export interface GroupInit {
+  id?: number;
+  name?: string;
+  avatar?: string;
+  ownerId?: number;
+  notice?: string;
+  memberCount?: number;
+  isMember?: boolean;
+  myRole?: number;
+  lastMessage?: string | null;
+  groupNo?: string | null;
+  announcement?: string | null;
+}
+
+/** One chat group. */
+export class Group {
+  readonly id: number;
+  readonly name: string;
+  /** Image path or URL. */
+  readonly avatar: string;
+  readonly ownerId: number;
+  readonly notice: string;
+  readonly memberCount: number;
+  /** The signed-in user belongs to the group; the group pages merge in what they learn. */
+  isMember: boolean;
+  /** 0 member, 1 administrator, 2 owner; the group pages may raise it. */
+  myRole: number;
+  readonly lastMessage: string | null;
+  /** The group's public number. */
+  readonly groupNo: string | null;
+  readonly announcement: string | null;
+
+  /** A group built in code; every field left out takes its default. */
+  constructor(init: GroupInit = {}) {
+    this.id = init.id ?? 0;
+    this.name = init.name ?? '';
+    this.avatar = init.avatar ?? '';
+    this.ownerId = init.ownerId ?? 0;
+    this.notice = init.notice ?? '';
+    this.memberCount = init.memberCount ?? 0;
+    this.myRole = init.myRole ?? 0;
+    this.isMember = init.isMember ?? false;
+    this.lastMessage = init.lastMessage ?? null;
+    this.groupNo = init.groupNo ?? null;
+    this.announcement = init.announcement ?? null;
+  }
+
+  /** Reads a group from the server's map; never fails (a value that is not a map gives the defaults). */
+  static fromJson(json: unknown): Group {
+    const map = asJsonMap(json) ?? EMPTY;
+    // The role comes first: without a membership key, an administrator or owner is a member.
+    const myRole = _readMemberRole(map);
+    return new Group({
+      id: _readFlexibleInt(map, ['group_id', 'id']),
+      name: readTextForm(map, ['name', 'group_name']),
+      avatar: readTextForm(map, ['avatar', 'group_avatar', 'image']),
+      ownerId: _readFlexibleInt(map, ['owner_id', 'creator_id', 'user_id', 'group_owner_id']),
+      notice: readTextForm(map, ['notice', 'announcement']),
+      memberCount: _readFlexibleInt(map, ['member_count', 'members', 'member_num', 'user_count']),
+      isMember: _readFlexibleBool(map, ['is_member', 'joined', 'has_joined', 'in_group', 'is_joined'], {
+        fallback: myRole >= 1,
+      }),
+      myRole,
+      lastMessage: readTextForm(map, ['last_message'], { fallback: null }),
+      groupNo: readTextForm(map, ['group_no', 'groupNo'], { fallback: null }),
+      announcement: readTextForm(map, ['announcement'], { fallback: null }),
+    });
+  }
+
+  /** The avatar as an absolute image URL, "" when it is not an image. */
+  get fullAvatar(): string {
+    return smartImageUrl(this.avatar);
+  }
+}
+
+export interface CircleInit {
+  id?: number;
+  name?: string;
+  avatar?: string;
+  description?: string;
+  creatorId?: number;
+  memberCount?: number;
+  postCount?: number;
+  onlyMember?: boolean;
+  isMember?: boolean;
+  myRole?: number;
+}
+
+/** One circle: a community with an owner, managers and members. */
+export class Circle {
+  readonly id: number;
+  readonly name: string;
+  /** Image path or URL. */
+  readonly avatar: string;
+  readonly description: string;
+  readonly creatorId: number;
+  readonly memberCount: number;
+  readonly postCount: number;
+  /** Only members may see and post. */
+  readonly onlyMember: boolean;
+  /** The signed-in user belongs to the circle; the circle page raises it after loading. */
+  isMember: boolean;
+  /** 0 member, 1 manager, 2 owner; the circle page raises it after loading. */
+  myRole: number;
+
+  /** A circle built in code; every field left out takes its default. */
+  constructor(init: CircleInit = {}) {
+    this.id = init.id ?? 0;
+    this.name = init.name ?? '';
+    this.avatar = init.avatar ?? '';
+    this.description = init.description ?? '';
+    this.creatorId = init.creatorId ?? 0;
+    this.memberCount = init.memberCount ?? 0;
+    this.postCount = init.postCount ?? 0;
+    this.onlyMember = init.onlyMember ?? false;
+    this.myRole = init.myRole ?? 0;
+    this.isMember = init.isMember ?? false;
+  }
+
+  /** Reads a circle from the server's map; never fails (a value that is not a map gives the defaults). */
+  static fromJson(json: unknown): Circle {
+    const map = asJsonMap(json) ?? EMPTY;
+    const myRole = _readMemberRole(map);
+    return new Circle({
+      id: _readFlexibleInt(map, ['circle_id', 'id']),
+      name: readTextForm(map, ['name', 'circle_name']),
+      avatar: readTextForm(map, ['avatar', 'circle_avatar', 'image']),
+      description: readTextForm(map, ['description', 'desc', 'intro']),
+      creatorId: _readFlexibleInt(map, ['creator_id', 'owner_id', 'user_id', 'create_user_id', 'circle_owner_id']),
+      memberCount: _readFlexibleInt(map, ['member_count', 'members', 'member_num', 'user_count']),
+      postCount: _readFlexibleInt(map, ['post_count', 'posts', 'post_num']),
+      onlyMember: _readFlexibleBool(map, ['only_member', 'members_only', 'onlyMember']),
+      isMember: _readFlexibleBool(map, ['is_member', 'joined', 'has_joined', 'in_circle', 'is_joined'], {
+        fallback: myRole >= 1,
+      }),
+      myRole,
+    });
+  }
+
+  /** The avatar as an absolute image URL, "" when it is not an image. */
+  get fullAvatar(): string {
+    return smartImageUrl(this.avatar);
+  }
+}
