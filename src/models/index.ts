@@ -1,3 +1,7 @@
 // Records read from the server and the helpers they share.
 export * from './readers';
 export * from './user';
+export * from './effects';
+export * from './group';
+export * from './media';
+export * from './post';
