@@ -1,5 +1,7 @@
 // Records read from the server and the helpers they share.
 export * from './readers';
+export * from './urls';
+export * from './uploadFile';
 export * from './user';
 export * from './effects';
 export * from './group';
