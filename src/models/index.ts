@@ -7,3 +7,6 @@ export * from './effects';
 export * from './group';
 export * from './media';
 export * from './post';
+export * from './message';
+export * from './messageContent';
+export * from './conversation';
