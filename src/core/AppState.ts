@@ -295,6 +295,23 @@ export class AppState extends ChangeNotifier {
     this.inCall = false;
     return Promise.resolve();
   }
+
+  // Live-channel call events; the call flow fills these in.
+  _handleIncomingCall(message: JsonRecord): void {
+    void message;
+  }
+
+  _handleCallAccepted(): void {}
+
+  _handleCallRejected(): void {}
+
+  _handleCallEnded(): void {}
+
+  /** A peer's signalling frame ("signal" handed on unchanged) and the sender's id, when given. */
+  _handleCallSignal(signal: unknown, userId: number | null): void {
+    void signal;
+    void userId;
+  }
 }
 
 let instance: AppState | null = null;
