@@ -90,7 +90,9 @@ describe('_parsePostMediaList', () => {
   });
 
   it('drops items without any address', () => {
-    expect(_parsePostMediaList({ media: [{ url: ' ', thumbnail: '' }, { media_type: 1 }] })).toEqual([]);
+    expect(
+      _parsePostMediaList({ media: [{ url: ' ', thumbnail: '' }, { media_type: 1 }, { src: '\u3000\u00a0', cover: '\ufeff' }] }),
+    ).toEqual([]);
   });
 
   it('orders by sort, keeping the gathering order for equal sorts', () => {

@@ -44,7 +44,41 @@ const MEDIA_THUMB_KEYS = [
   'image_url',
 ] as const;
 const MEDIA_TYPE_KEYS = ['media_type', 'type', 'mime_type', 'mime'] as const;
-const VIDEO_ENDINGS = ['.mp4', '.mov', '.webm', '.m3u8'] as const;
+const VIDEO_ENDING = /\.(?:mp4|mov|webm|m3u8)$/;
+const MEDIA_ID_KEYS = ['id', 'media_id'] as const;
+const MEDIA_SORT_KEYS = ['sort', 'sort_order'] as const;
+
+/**
+ * Reads one media item; a forced type stands for a "media_type" of that value
+ * (the item's own type keys are then not looked at).
+ */
+function readPostMedia(map: JsonMap, forcedType: number | null): PostMedia {
+  const urlText = readTextForm(map, MEDIA_URL_KEYS);
+  const thumbText = readTextForm(map, MEDIA_THUMB_KEYS);
+  const typeValue = forcedType ?? firstPresentValue(map, MEDIA_TYPE_KEYS);
+  // A number's digits never spell a type word, so only other values need their text form.
+  const typeText = typeValue === undefined || typeof typeValue === 'number' ? '' : jsonTextForm(typeValue).toLowerCase();
+
+  const probe = (urlText !== '' ? urlText : thumbText).toLowerCase();
+  const guess =
+    typeText.includes('video') || probe.includes('/videos/') || VIDEO_ENDING.test(probe)
+      ? PostMediaType.video
+      : PostMediaType.image;
+
+  let mediaType: number;
+  if (typeof typeValue === 'number') mediaType = Math.trunc(typeValue) || 0;
+  else if (typeText.includes('video')) mediaType = PostMediaType.video;
+  else if (typeText.includes('image')) mediaType = PostMediaType.image;
+  else mediaType = guess;
+
+  readStrictInt(map, MEDIA_ID_KEYS);
+
+  // Without an address, an item that looks like an image shows its preview;
+  // the guess decides, not the final type.
+  const url = urlText !== '' ? urlText : guess === PostMediaType.image ? thumbText : '';
+
+  return new PostMedia({ mediaType, url, thumbnailUrl: thumbText, sort: readStrictInt(map, MEDIA_SORT_KEYS) });
+}
 
 /** One image or video of a post. */
 export class PostMedia {
@@ -70,36 +104,7 @@ export class PostMedia {
    * "sort" must be integers.
    */
   static fromJson(json: unknown): PostMedia {
-    const map = _requireJsonMap(json, 'PostMedia');
-    const urlText = readTextForm(map, MEDIA_URL_KEYS);
-    const thumbText = readTextForm(map, MEDIA_THUMB_KEYS);
-    const typeValue = firstPresentValue(map, MEDIA_TYPE_KEYS);
-    const typeText = typeValue === undefined ? '' : jsonTextForm(typeValue).toLowerCase();
-
-    const probe = (urlText !== '' ? urlText : thumbText).toLowerCase();
-    const guess =
-      typeText.includes('video') || VIDEO_ENDINGS.some((end) => probe.endsWith(end)) || probe.includes('/videos/')
-        ? PostMediaType.video
-        : PostMediaType.image;
-
-    let mediaType: number;
-    if (typeof typeValue === 'number') mediaType = Math.trunc(typeValue) || 0;
-    else if (typeText.includes('video')) mediaType = PostMediaType.video;
-    else if (typeText.includes('image')) mediaType = PostMediaType.image;
-    else mediaType = guess;
-
-    readStrictInt(map, ['id', 'media_id']);
-
-    // Without an address, an item that looks like an image shows its preview;
-    // the guess decides, not the final type.
-    const url = urlText !== '' ? urlText : guess === PostMediaType.image ? thumbText : '';
-
-    return new PostMedia({
-      mediaType,
-      url,
-      thumbnailUrl: thumbText,
-      sort: readStrictInt(map, ['sort', 'sort_order']),
-    });
+    return readPostMedia(_requireJsonMap(json, 'PostMedia'), null);
   }
 
   get fullUrl(): string {
@@ -144,39 +149,58 @@ const POST_MEDIA_SOURCES: ReadonlyArray<readonly [string, number | null]> = [
  * A media object whose "id" or "sort" is not an integer throws a FormatError.
  */
 export function _parsePostMediaList(post: JsonMap): PostMedia[] {
-  const result: PostMedia[] = [];
-  const seen = new Set<string>();
-
-  const addItem = (item: PostMedia) => {
-    if (trimUnicode(item.url) === '' && trimUnicode(item.thumbnailUrl) === '') return;
-    const key = `${item.mediaType}|${item.url}|${item.thumbnailUrl}`;
-    if (seen.has(key)) return;
-    seen.add(key);
-    result.push(item);
-  };
-
-  const addValue = (value: unknown, forcedType: number | null) => {
-    if (value === null || value === undefined) return;
-    if (Array.isArray(value)) {
-      for (const element of value) addValue(element, forcedType);
-      return;
-    }
-    if (isJsonMap(value)) {
-      const copy: JsonMap = { ...value };
-      if (forcedType !== null) copy.media_type = forcedType;
-      addItem(PostMedia.fromJson(copy));
-      return;
-    }
-    const text = trimUnicode(jsonTextForm(value));
-    if (text === '') return;
-    addItem(PostMedia.fromJson(forcedType === null ? { url: text } : { url: text, media_type: forcedType }));
-  };
-
-  for (const [key, forcedType] of POST_MEDIA_SOURCES) {
-    if (Object.prototype.hasOwnProperty.call(post, key)) addValue(post[key], forcedType);
+  const gathered: MediaGathering = { items: [], seen: new Set<string>() };
+  // An indexed loop: this runs for every post of every list.
+  for (let i = 0; i < POST_MEDIA_SOURCES.length; i++) {
+    const source = POST_MEDIA_SOURCES[i];
+    // None of these keys is an Object.prototype name, so a plain lookup is safe.
+    const value = post[source[0]];
+    if (value !== undefined && value !== null) addMediaValue(gathered, value, source[1]);
   }
   // Array.prototype.sort is stable.
-  return result.sort((a, b) => a.sort - b.sort);
+  return gathered.items.length > 1 ? gathered.items.sort(bySort) : gathered.items;
+}
+
+function bySort(a: PostMedia, b: PostMedia): number {
+  return a.sort - b.sort;
+}
+
+interface MediaGathering {
+  items: PostMedia[];
+  seen: Set<string>;
+}
+
+function addMediaValue(gathered: MediaGathering, value: unknown, forcedType: number | null): void {
+  if (value === null || value === undefined) return;
+  if (Array.isArray(value)) {
+    for (const element of value) addMediaValue(gathered, element, forcedType);
+    return;
+  }
+  if (isJsonMap(value)) {
+    addMediaItem(gathered, readPostMedia(value, forcedType));
+    return;
+  }
+  const text = trimUnicode(jsonTextForm(value));
+  if (text === '') return;
+  // A bare address reads as the media object {"url": address}.
+  addMediaItem(gathered, readPostMedia({ url: text }, forcedType));
+}
+
+/** True for a text that is empty after trimming. */
+function isBlank(text: string): boolean {
+  if (text === '') return true;
+  // Every white-space character is a control or blank (up to U+0020) or lies
+  // at U+0085 or above; any other first character means the text is not blank.
+  const first = text.charCodeAt(0);
+  return (first <= 0x20 || first >= 0x85) && trimUnicode(text) === '';
+}
+
+function addMediaItem(gathered: MediaGathering, item: PostMedia): void {
+  if (isBlank(item.url) && isBlank(item.thumbnailUrl)) return;
+  const key = `${item.mediaType}|${item.url}|${item.thumbnailUrl}`;
+  const before = gathered.seen.size;
+  gathered.seen.add(key);
+  if (gathered.seen.size !== before) gathered.items.push(item);
 }
 
 export interface PostInit {

@@ -1,0 +1,33 @@
+// Runs every bench/*.bench.ts in turn: each exports `run()`, which prints its
+// own figures. Usage: npm run bench [-- name-filter]
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+interface BenchModule {
+  run?: () => unknown;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+const filter = process.argv[2] ?? '';
+const files = readdirSync(here)
+  .filter((name) => name.endsWith('.bench.ts') && name.includes(filter))
+  .sort();
+
+let failed = false;
+for (const file of files) {
+  console.log(`\n== ${file}`);
+  const mod = (await import(pathToFileURL(join(here, file)).href)) as BenchModule;
+  if (typeof mod.run !== 'function') {
+    console.log('  (no run() exported; skipped)');
+    continue;
+  }
+  try {
+    await mod.run();
+  } catch (error) {
+    failed = true;
+    console.error(`  failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  }
+}
+if (files.length === 0) console.log('no bench files');
+process.exit(failed ? 1 : 0);
