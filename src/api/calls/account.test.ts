@@ -1,0 +1,171 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiService } from '../ApiService';
+import { ApiFormatError, NetworkError, _setTimeoutScaleForTests } from '../frame';
+import { parseMultipart, startTestServer, type TestReply, type TestServer } from '../testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  ApiService.setBaseUrlForTests(server.url);
+  ApiService.clearToken();
+});
+afterEach(() => _setTimeoutScaleForTests(1));
+
+// --- what reached the server --------------------------------------------------------------------
+
+type Auth = 'bearer' | 'signedIn' | 'none';
+type Part = string | { fileName: string; contentType: string; text: string };
+interface Wire {
+  method: 'GET' | 'POST';
+  url: string;
+  auth: Auth;
+  json?: string;
+  form?: Array<[string, Part]>;
+}
+
+/** Runs the call signed in and signed out and checks the request each time. */
+async function expectWire(call: () => Promise<unknown>, wire: Wire): Promise<void> {
+  ApiService.setToken('tok-7');
+  await call();
+  const r = server.requests[0];
+  expect(r.method).toBe(wire.method);
+  expect(r.url).toBe(wire.url);
+  expect(r.headers.authorization).toBe(wire.auth === 'none' ? undefined : 'Bearer tok-7');
+  if (wire.form) {
+    expect(r.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const parts = parseMultipart(r).map(({ name, fileName, contentType, text }) => [
+      name,
+      fileName === undefined ? text : { fileName, contentType, text },
+    ]);
+    expect(parts).toEqual(wire.form);
+  } else if (wire.json !== undefined) {
+    expect(r.headers['content-type']).toBe('application/json');
+    expect(r.text).toBe(wire.json);
+  } else {
+    expect(r.headers['content-type']).toBeUndefined();
+    expect(r.body.length).toBe(0);
+  }
+  server.requests.splice(0);
+  ApiService.clearToken();
+  await call();
+  // An empty token still gives "Bearer " (HTTP drops the trailing blank).
+  expect(server.requests[0].headers.authorization).toBe(wire.auth === 'bearer' ? 'Bearer' : undefined);
+}
+
+const avatar = () => new File(['JPEG'], 'me.jpg', { type: 'image/jpeg' });
+const filePart = (fileName: string, text: string): Part => ({ fileName, contentType: 'application/octet-stream', text });
+
+describe('account requests', () => {
+  it.each<[string, string, () => Promise<unknown>, Wire]>([
+    ['emailLogin keeps both texts as handed over', '/api/email/login', () => ApiService.emailLogin(' Lin@Example.com ', ' 123456 '),
+      { method: 'POST', url: '/api/email/login', auth: 'none', json: '{"email":" Lin@Example.com ","code":" 123456 "}' }],
+    ['phoneLogin strips blanks, dashes and +86 and trims the password', '/api/phone/login', () => ApiService.phoneLogin(' +86 138-0000 0001 ', '  orvanta 123  '),
+      { method: 'POST', url: '/api/phone/login', auth: 'none', json: '{"phone":"13800000001","password":"orvanta 123"}' }],
+    ['phoneLogin strips a bare 86 before eleven digits', '/api/phone/login', () => ApiService.phoneLogin('8613800000001', 'pw'),
+      { method: 'POST', url: '/api/phone/login', auth: 'none', json: '{"phone":"13800000001","password":"pw"}' }],
+    ['sendEmailCode', '/api/email/send', () => ApiService.sendEmailCode('a@b.cn'),
+      { method: 'POST', url: '/api/email/send', auth: 'none', json: '{"email":"a@b.cn"}' }],
+    ['sendSMSCode sends the phone as typed', '/api/sms/send', () => ApiService.sendSMSCode('+86 138-0000'),
+      { method: 'POST', url: '/api/sms/send', auth: 'none', json: '{"phone":"+86 138-0000"}' }],
+    ['emailRegister: code before password', '/api/email/register', () => ApiService.emailRegister('a@b.cn', '654321', 'pw 1', '林晓', avatar()),
+      { method: 'POST', url: '/api/email/register', auth: 'none',
+        form: [['email', 'a@b.cn'], ['code', '654321'], ['password', 'pw 1'], ['nickname', '林晓'], ['avatar', filePart('me.jpg', 'JPEG')]] }],
+    ['phoneRegister: password before code, phone not normalised', '/api/phone/register', () => ApiService.phoneRegister('+86 138 0000 0001', 'pw', '654321', '周航', avatar()),
+      { method: 'POST', url: '/api/phone/register', auth: 'none',
+        form: [['phone', '+86 138 0000 0001'], ['password', 'pw'], ['code', '654321'], ['nickname', '周航'], ['avatar', filePart('me.jpg', 'JPEG')]] }],
+    ['getUserInfo', '/api/user/info', () => ApiService.getUserInfo(7),
+      { method: 'GET', url: '/api/user/info?user_id=7', auth: 'signedIn' }],
+    ['updateUser sends the map unchanged', '/api/user/update', () => ApiService.updateUser({ nickname: '新名字', bio: '', extra: null }),
+      { method: 'POST', url: '/api/user/update', auth: 'bearer', json: '{"nickname":"新名字","bio":"","extra":null}' }],
+    ['uploadAvatar', '/api/user/avatar/upload', () => ApiService.uploadAvatar(avatar()),
+      { method: 'POST', url: '/api/user/avatar/upload', auth: 'bearer', form: [['avatar', filePart('me.jpg', 'JPEG')]] }],
+    ['uploadBackground', '/api/user/background/upload', () => ApiService.uploadBackground(new File(['BG'], 'sky.png')),
+      { method: 'POST', url: '/api/user/background/upload', auth: 'bearer', form: [['background', filePart('sky.png', 'BG')]] }],
+  ])('%s', async (_name, path, call, wire) => {
+    server.on(path, { json: { code: 0, data: null } });
+    await expectWire(call, wire);
+  });
+});
+
+describe('account results', () => {
+  const login = () => ApiService.phoneLogin('13800000001', 'pw');
+  it.each<[string, string, () => Promise<unknown>, unknown, unknown]>([
+    ['login: data object is copied', '/api/phone/login', login,
+      { code: 0, data: { token: 't1', user: { id: 1 } } }, { success: true, data: { token: 't1', user: { id: 1 } } }],
+    ['login: a bare token text', '/api/email/login', () => ApiService.emailLogin('a@b.cn', '1'),
+      { code: 0, data: 'tok-abc' }, { success: true, data: { token: 'tok-abc' } }],
+    ['login: a numeric token', '/api/phone/login', login, { code: 0, data: 12345 }, { success: true, data: { token: '12345' } }],
+    ['login: code 200 with token and user at the top level', '/api/phone/login', login,
+      { code: 200, token: 't2', user: { id: 2 } }, { success: true, data: { code: 200, token: 't2', user: { id: 2 } } }],
+    ['login: code 200 with data null hands over the whole reply', '/api/phone/login', login,
+      { code: 200, data: null, token: 't3' }, { success: true, data: { code: 200, data: null, token: 't3' } }],
+    ['login: refusal with a message', '/api/phone/login', login, { code: 1, message: '密码错误' }, { success: false, message: '密码错误' }],
+    ['login: refusal without a message', '/api/phone/login', login, { code: 1 }, { success: false, message: '登录失败' }],
+    ['login: a code in text is a refusal', '/api/phone/login', login, { code: '0', data: 'x' }, { success: false, message: '登录失败' }],
+    ['sendEmailCode: the flag with the message', '/api/email/send', () => ApiService.sendEmailCode('a@b.cn'),
+      { code: 0, message: '验证码已发送' }, { success: true, message: '验证码已发送' }],
+    ['sendSMSCode: refusal without message', '/api/sms/send', () => ApiService.sendSMSCode('1'), { code: 429 }, { success: false, message: null }],
+    ['sendSMSCode: 200 is no success', '/api/sms/send', () => ApiService.sendSMSCode('1'), { code: 200, message: 'ok' }, { success: false, message: 'ok' }],
+    ['emailRegister: 200 is a success', '/api/email/register', () => ApiService.emailRegister('a', 'b', 'c', 'd', avatar()),
+      { code: 200, data: { user_id: 5 } }, { success: true, data: { user_id: 5 } }],
+    ['phoneRegister: refusal keeps the message', '/api/phone/register', () => ApiService.phoneRegister('a', 'b', 'c', 'd', avatar()),
+      { code: 1, message: '验证码错误' }, { success: false, message: '验证码错误' }],
+    ['getUserInfo: the user object', '/api/user/info', () => ApiService.getUserInfo(7), { code: 0, data: { id: 7 } }, { success: true, data: { id: 7 } }],
+    ['getUserInfo: not found', '/api/user/info', () => ApiService.getUserInfo(7), { code: 404, message: '用户不存在' }, { success: false, message: '用户不存在' }],
+    ['updateUser: 200 is a refusal', '/api/user/update', () => ApiService.updateUser({}), { code: 200, data: {} }, { success: false, message: null }],
+    ['uploadAvatar: data as sent', '/api/user/avatar/upload', () => ApiService.uploadAvatar(avatar()),
+      { code: 0, data: '/uploads/a.jpg' }, { success: true, data: '/uploads/a.jpg' }],
+    ['uploadBackground: 200 is a refusal', '/api/user/background/upload', () => ApiService.uploadBackground(avatar()),
+      { code: 200, message: '失败' }, { success: false, message: '失败' }],
+  ])('%s', async (_name, path, call, reply, expected) => {
+    server.on(path, { json: reply });
+    expect(await call()).toEqual(expected);
+  });
+});
+
+describe('account failures', () => {
+  const garbage: TestReply = { body: '<html>502</html>', headers: { 'Content-Type': 'text/html' } };
+  const drop: TestReply = { drop: 'beforeHead' };
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['sendEmailCode', '/api/email/send', () => ApiService.sendEmailCode('a')],
+    ['sendSMSCode', '/api/sms/send', () => ApiService.sendSMSCode('a')],
+    ['emailRegister', '/api/email/register', () => ApiService.emailRegister('a', 'b', 'c', 'd', avatar())],
+    ['phoneRegister', '/api/phone/register', () => ApiService.phoneRegister('a', 'b', 'c', 'd', avatar())],
+    ['getUserInfo', '/api/user/info', () => ApiService.getUserInfo(1)],
+    ['updateUser', '/api/user/update', () => ApiService.updateUser({})],
+    ['uploadAvatar', '/api/user/avatar/upload', () => ApiService.uploadAvatar(avatar())],
+    ['uploadBackground', '/api/user/background/upload', () => ApiService.uploadBackground(avatar())],
+  ])('%s rejects a body that is not JSON and a dropped connection', async (_name, path, call) => {
+    server.on(path, garbage);
+    await expect(call()).rejects.toBeInstanceOf(ApiFormatError);
+    server.on(path, drop);
+    await expect(call()).rejects.toBeInstanceOf(NetworkError);
+  });
+
+  it.each<[string, TestReply, RegExp]>([
+    ['a body that is not JSON', garbage, /^登录请求失败：服务器响应不是 JSON/],
+    ['a JSON array', { json: [{ code: 0 }] }, /^登录请求失败：服务器响应不是 JSON 对象/],
+    ['a dropped connection', drop, /^登录请求失败：网络连接失败：/],
+    ['the 20 s time-out', { json: { code: 0, data: 't' }, delayMs: 400 }, /^登录请求失败：请求超时（20 秒）$/],
+  ])('both logins catch %s', async (_name, reply, message) => {
+    _setTimeoutScaleForTests(0.01); // 20 s -> 200 ms
+    server.on('/api/phone/login', reply);
+    server.on('/api/email/login', reply);
+    for (const result of [await ApiService.phoneLogin('13800000001', 'pw'), await ApiService.emailLogin('a@b.cn', '1')]) {
+      expect(result.success).toBe(false);
+      expect(!result.success && result.message).toMatch(message);
+    }
+  });
+
+  it('a login answering inside its 20 s succeeds', async () => {
+    _setTimeoutScaleForTests(0.01);
+    server.on('/api/phone/login', { json: { code: 0, data: 't' }, delayMs: 50 });
+    expect(await ApiService.phoneLogin('1', 'pw')).toEqual({ success: true, data: { token: 't' } });
+  });
+});
