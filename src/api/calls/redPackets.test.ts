@@ -1,0 +1,126 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiService } from '../ApiService';
+import { ApiFormatError, NetworkError, _setTimeoutScaleForTests } from '../frame';
+import { parseMultipart, startTestServer, type TestReply, type TestServer } from '../testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  ApiService.setBaseUrlForTests(server.url);
+  ApiService.clearToken();
+});
+afterEach(() => _setTimeoutScaleForTests(1));
+
+// --- what reached the server --------------------------------------------------------------------
+
+type Auth = 'bearer' | 'signedIn' | 'none';
+type Part = string | { fileName: string; contentType: string; text: string };
+interface Wire {
+  method: 'GET' | 'POST';
+  url: string;
+  auth: Auth;
+  json?: string;
+  form?: Array<[string, Part]>;
+}
+
+/** Runs the call signed in and signed out and checks the (first) request each time. */
+async function expectWire(call: () => Promise<unknown>, wire: Wire): Promise<void> {
+  ApiService.setToken('tok-7');
+  await call();
+  const r = server.requests[0];
+  expect(r.method).toBe(wire.method);
+  expect(r.url).toBe(wire.url);
+  expect(r.headers.authorization).toBe(wire.auth === 'none' ? undefined : 'Bearer tok-7');
+  if (wire.form) {
+    expect(r.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const parts = parseMultipart(r).map(({ name, fileName, contentType, text }) => [
+      name,
+      fileName === undefined ? text : { fileName, contentType, text },
+    ]);
+    expect(parts).toEqual(wire.form);
+  } else if (wire.json !== undefined) {
+    expect(r.headers['content-type']).toBe('application/json');
+    expect(r.text).toBe(wire.json);
+  } else {
+    expect(r.headers['content-type']).toBeUndefined();
+    expect(r.body.length).toBe(0);
+  }
+  server.requests.splice(0);
+  ApiService.clearToken();
+  await call();
+  // An empty token still gives "Bearer " (HTTP drops the trailing blank).
+  expect(server.requests[0].headers.authorization).toBe(wire.auth === 'bearer' ? 'Bearer' : undefined);
+}
+
+const garbage: TestReply = { body: '<html>502</html>', headers: { 'Content-Type': 'text/html' } };
+const drop: TestReply = { drop: 'beforeHead' };
+
+const share = (to: number) => [to, 'post', 31, '春天的西湖', '/uploads/posts/31.jpg', '断桥边 "柳绿"'] as const;
+
+describe('red-packet and share requests', () => {
+  it.each<[string, string, () => Promise<unknown>, Wire]>([
+    ['createRedPacket without named values sends type 0 and no cover', '/api/redpacket/create', () => ApiService.createRedPacket(888, 3, '恭喜发财'),
+      { method: 'POST', url: '/api/redpacket/create', auth: 'bearer', json: '{"amount":888,"count":3,"type":0,"cover_id":0,"message":"恭喜发财"}' }],
+    ['createRedPacket with a cover and a kind', '/api/redpacket/create', () => ApiService.createRedPacket(100, 1, '', { coverId: 4, type: 1 }),
+      { method: 'POST', url: '/api/redpacket/create', auth: 'bearer', json: '{"amount":100,"count":1,"type":1,"cover_id":4,"message":""}' }],
+    ['receiveRedPacket', '/api/redpacket/receive', () => ApiService.receiveRedPacket(2001),
+      { method: 'POST', url: '/api/redpacket/receive', auth: 'bearer', json: '{"packet_id":2001}' }],
+    ['shareToGroup posts the card as text inside a group message', '/api/message/send', () => ApiService.shareToGroup(...share(10)),
+      { method: 'POST', url: '/api/message/send', auth: 'bearer',
+        json: '{"to_user_id":10,"to_type":1,"msg_type":8,"content":"{\\"type\\":\\"share\\",\\"resource_type\\":\\"post\\",\\"resource_id\\":31,\\"title\\":\\"春天的西湖\\",\\"cover\\":\\"/uploads/posts/31.jpg\\",\\"summary\\":\\"断桥边 \\\\\\"柳绿\\\\\\"\\"}"}' }],
+    ['shareToFriend', '/api/share/to_friend', () => ApiService.shareToFriend(2, 'music', 5, '晴天', '', '一首老歌'),
+      { method: 'POST', url: '/api/share/to_friend', auth: 'bearer',
+        json: '{"to_user_id":2,"resource_type":"music","resource_id":5,"title":"晴天","cover":"","summary":"一首老歌"}' }],
+  ])('%s', async (_name, path, call, wire) => {
+    server.on(path, { json: { code: 0, data: null } });
+    await expectWire(call, wire);
+  });
+
+  it('shareToGroup content reads back as the card', async () => {
+    server.on('/api/message/send', { json: { code: 0 } });
+    await ApiService.shareToGroup(...share(10));
+    const body = JSON.parse(server.last().text) as { content: string };
+    expect(JSON.parse(body.content)).toEqual({
+      type: 'share', resource_type: 'post', resource_id: 31, title: '春天的西湖', cover: '/uploads/posts/31.jpg', summary: '断桥边 "柳绿"',
+    });
+  });
+});
+
+describe('red-packet and share results', () => {
+  it.each<[string, string, () => Promise<unknown>, unknown, unknown]>([
+    ['createRedPacket: the new packet', '/api/redpacket/create', () => ApiService.createRedPacket(1, 1, ''),
+      { code: 0, data: { packet_id: 2001 } }, { success: true, data: { packet_id: 2001 } }],
+    ['createRedPacket: refused', '/api/redpacket/create', () => ApiService.createRedPacket(1, 1, ''),
+      { code: 1, message: '积分不足' }, { success: false, message: '积分不足' }],
+    ['receiveRedPacket: the grab', '/api/redpacket/receive', () => ApiService.receiveRedPacket(1),
+      { code: 0, data: { amount: 123 } }, { success: true, data: { amount: 123 } }],
+    ['receiveRedPacket: refused without message', '/api/redpacket/receive', () => ApiService.receiveRedPacket(1), { code: 1 }, { success: false, message: null }],
+    ['receiveRedPacket: 200 is a refusal', '/api/redpacket/receive', () => ApiService.receiveRedPacket(1), { code: 200, data: {} }, { success: false, message: null }],
+    ['shareToGroup: done', '/api/message/send', () => ApiService.shareToGroup(...share(1)), { code: 0 }, true],
+    ['shareToGroup: refused', '/api/message/send', () => ApiService.shareToGroup(...share(1)), { code: 1 }, false],
+    ['shareToFriend: done', '/api/share/to_friend', () => ApiService.shareToFriend(...share(1)), { code: 0 }, true],
+    ['shareToFriend: 200 is a refusal', '/api/share/to_friend', () => ApiService.shareToFriend(...share(1)), { code: 200 }, false],
+  ])('%s', async (_name, path, call, reply, expected) => {
+    server.on(path, { json: reply });
+    expect(await call()).toStrictEqual(expected);
+  });
+});
+
+describe('red-packet and share failures', () => {
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['createRedPacket', '/api/redpacket/create', () => ApiService.createRedPacket(1, 1, '')],
+    ['receiveRedPacket', '/api/redpacket/receive', () => ApiService.receiveRedPacket(1)],
+    ['shareToGroup', '/api/message/send', () => ApiService.shareToGroup(...share(1))],
+    ['shareToFriend', '/api/share/to_friend', () => ApiService.shareToFriend(...share(1))],
+  ])('%s rejects a body that is not JSON and a dropped connection', async (_name, path, call) => {
+    server.on(path, garbage);
+    await expect(call()).rejects.toBeInstanceOf(ApiFormatError);
+    server.on(path, drop);
+    await expect(call()).rejects.toBeInstanceOf(NetworkError);
+  });
+});

@@ -1,0 +1,111 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiService } from '../ApiService';
+import { ApiFormatError, NetworkError, _setTimeoutScaleForTests } from '../frame';
+import { parseMultipart, startTestServer, type TestReply, type TestServer } from '../testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  ApiService.setBaseUrlForTests(server.url);
+  ApiService.clearToken();
+});
+afterEach(() => _setTimeoutScaleForTests(1));
+
+// --- what reached the server --------------------------------------------------------------------
+
+type Auth = 'bearer' | 'signedIn' | 'none';
+type Part = string | { fileName: string; contentType: string; text: string };
+interface Wire {
+  method: 'GET' | 'POST';
+  url: string;
+  auth: Auth;
+  json?: string;
+  form?: Array<[string, Part]>;
+}
+
+/** Runs the call signed in and signed out and checks the (first) request each time. */
+async function expectWire(call: () => Promise<unknown>, wire: Wire): Promise<void> {
+  ApiService.setToken('tok-7');
+  await call();
+  const r = server.requests[0];
+  expect(r.method).toBe(wire.method);
+  expect(r.url).toBe(wire.url);
+  expect(r.headers.authorization).toBe(wire.auth === 'none' ? undefined : 'Bearer tok-7');
+  if (wire.form) {
+    expect(r.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const parts = parseMultipart(r).map(({ name, fileName, contentType, text }) => [
+      name,
+      fileName === undefined ? text : { fileName, contentType, text },
+    ]);
+    expect(parts).toEqual(wire.form);
+  } else if (wire.json !== undefined) {
+    expect(r.headers['content-type']).toBe('application/json');
+    expect(r.text).toBe(wire.json);
+  } else {
+    expect(r.headers['content-type']).toBeUndefined();
+    expect(r.body.length).toBe(0);
+  }
+  server.requests.splice(0);
+  ApiService.clearToken();
+  await call();
+  // An empty token still gives "Bearer " (HTTP drops the trailing blank).
+  expect(server.requests[0].headers.authorization).toBe(wire.auth === 'bearer' ? 'Bearer' : undefined);
+}
+
+const garbage: TestReply = { body: '<html>502</html>', headers: { 'Content-Type': 'text/html' } };
+const drop: TestReply = { drop: 'beforeHead' };
+
+const privacy = { allowSearchByPhone: false, allowStrangerMessage: true, friendMessageLimit: 0, allowProfileView: true, allowCallInvite: false };
+
+describe('privacy and update requests', () => {
+  it.each<[string, string, () => Promise<unknown>, Wire]>([
+    ['getPrivacySettings', '/api/settings/privacy/get', () => ApiService.getPrivacySettings(),
+      { method: 'GET', url: '/api/settings/privacy/get', auth: 'bearer' }],
+    ['updatePrivacySettings writes the limit 0 as a number, keys in order', '/api/settings/privacy/update', () => ApiService.updatePrivacySettings(privacy),
+      { method: 'POST', url: '/api/settings/privacy/update', auth: 'bearer',
+        json: '{"allow_search_by_phone":false,"allow_stranger_message":true,"friend_message_limit":0,"allow_profile_view":true,"allow_call_invite":false}' }],
+    ['checkAppUpdate goes without sign-in, even when signed in', '/api/app/update/check', () => ApiService.checkAppUpdate(),
+      { method: 'GET', url: '/api/app/update/check?platform=android&build=1', auth: 'none' }],
+  ])('%s', async (_name, path, call, wire) => {
+    server.on(path, { json: { code: 0, data: null } });
+    await expectWire(call, wire);
+  });
+});
+
+describe('privacy and update results', () => {
+  const settings = { allow_search_by_phone: true, allow_stranger_message: false, friend_message_limit: 3, allow_profile_view: true, allow_call_invite: true };
+  it.each<[string, string, () => Promise<unknown>, unknown, unknown]>([
+    ['getPrivacySettings: the settings', '/api/settings/privacy/get', () => ApiService.getPrivacySettings(),
+      { code: 0, data: settings }, { success: true, data: settings }],
+    ['getPrivacySettings: data null', '/api/settings/privacy/get', () => ApiService.getPrivacySettings(), { code: 0, data: null }, { success: true, data: null }],
+    ['getPrivacySettings: refused', '/api/settings/privacy/get', () => ApiService.getPrivacySettings(), { code: 1, message: '未登录' }, { success: false, message: '未登录' }],
+    ['updatePrivacySettings: saved', '/api/settings/privacy/update', () => ApiService.updatePrivacySettings(privacy),
+      { code: 0, message: '保存成功' }, { success: true, message: '保存成功' }],
+    ['updatePrivacySettings: refused without message', '/api/settings/privacy/update', () => ApiService.updatePrivacySettings(privacy),
+      { code: 1 }, { success: false, message: null }],
+    ['checkAppUpdate: the record', '/api/app/update/check', () => ApiService.checkAppUpdate(),
+      { code: 0, data: { has_update: true, build: 2 } }, { success: true, data: { has_update: true, build: 2 } }],
+    ['checkAppUpdate: 200 is a refusal', '/api/app/update/check', () => ApiService.checkAppUpdate(), { code: 200, data: {} }, { success: false, message: null }],
+  ])('%s', async (_name, path, call, reply, expected) => {
+    server.on(path, { json: reply });
+    expect(await call()).toStrictEqual(expected);
+  });
+});
+
+describe('privacy and update failures', () => {
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['getPrivacySettings', '/api/settings/privacy/get', () => ApiService.getPrivacySettings()],
+    ['updatePrivacySettings', '/api/settings/privacy/update', () => ApiService.updatePrivacySettings(privacy)],
+    ['checkAppUpdate', '/api/app/update/check', () => ApiService.checkAppUpdate()],
+  ])('%s rejects a body that is not JSON and a dropped connection', async (_name, path, call) => {
+    server.on(path, garbage);
+    await expect(call()).rejects.toBeInstanceOf(ApiFormatError);
+    server.on(path, drop);
+    await expect(call()).rejects.toBeInstanceOf(NetworkError);
+  });
+});
