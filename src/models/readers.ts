@@ -438,35 +438,46 @@ const ISO_DATE_TIME =
 export function tryParseTimestamp(text: string): Timestamp | null {
   const m = ISO_DATE_TIME.exec(text);
   if (!m) return null;
-  const num = (s: string | undefined) => (s === undefined ? 0 : parseInt(s, 10));
   const year = parseInt(m[1], 10);
-  const month = num(m[2]);
-  const day = num(m[3]);
-  const hour = num(m[4]);
-  const minute = num(m[5]);
-  const second = num(m[6]);
+  const month = _digits(m[2]);
+  const day = _digits(m[3]);
+  const hour = _digits(m[4]);
+  const minute = _digits(m[5]);
+  const second = _digits(m[6]);
   // At most six fraction digits count; further digits are ignored.
   const fraction = m[7] === undefined ? 0 : parseInt(m[7].slice(0, 6).padEnd(6, '0'), 10);
   const ms = Math.floor(fraction / 1000);
   const micro = fraction % 1000;
   const isUtc = m[8] !== undefined;
 
-  // setFullYear keeps years 0–99 as written; out-of-range fields roll over.
-  const d = new Date(0);
-  if (isUtc) {
-    d.setUTCFullYear(year, month - 1, day);
-    d.setUTCHours(hour, minute, second, ms);
+  let epochMs: number;
+  if (year >= 100) {
+    // The common case: one construction; out-of-range fields roll over.
+    epochMs = isUtc
+      ? Date.UTC(year, month - 1, day, hour, minute, second, ms)
+      : new Date(year, month - 1, day, hour, minute, second, ms).getTime();
   } else {
-    d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, ms);
+    // setFullYear keeps years 0–99 as written (the constructors would read them as 19xx).
+    const d = new Date(0);
+    if (isUtc) {
+      d.setUTCFullYear(year, month - 1, day);
+      d.setUTCHours(hour, minute, second, ms);
+    } else {
+      d.setFullYear(year, month - 1, day);
+      d.setHours(hour, minute, second, ms);
+    }
+    epochMs = d.getTime();
   }
-  let epochMs = d.getTime();
   if (m[9] !== undefined) {
-    const offsetMinutes = num(m[10]) * 60 + num(m[11]);
+    const offsetMinutes = _digits(m[10]) * 60 + _digits(m[11]);
     epochMs -= (m[9] === '-' ? -1 : 1) * offsetMinutes * 60000;
   }
   if (!Number.isFinite(epochMs) || Math.abs(epochMs) > 8.64e15) return null;
   return new Timestamp(epochMs, micro, isUtc);
+}
+
+function _digits(s: string | undefined): number {
+  return s === undefined ? 0 : parseInt(s, 10);
 }
 
 /** Reads an ISO-8601 date-time; a text that is not one throws a FormatError. */
