@@ -1,0 +1,81 @@
+// The device's file pickers: a hidden `<input type=file>` opened from a tap. Tests swap the picker.
+
+export interface ImagePickOptions {
+  /** JPEG quality (0-100) used when the picture has to be scaled down. */
+  imageQuality?: number;
+  /** Pictures wider than this are scaled down to it, keeping their proportions. */
+  maxWidth?: number;
+}
+
+/** Opens the gallery for one image; null when the user cancels. */
+export type ImagePicker = (options: ImagePickOptions) => Promise<File | null>;
+
+function chooseFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name || 'image'}.jpg`;
+}
+
+/** Scales a picture wider than `maxWidth` down and encodes it as JPEG; any other picture is kept as it is. */
+async function limitWidth(file: File, options: ImagePickOptions): Promise<File> {
+  const maxWidth = options.maxWidth;
+  if (!maxWidth || typeof createImageBitmap !== 'function') return file;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return file; // not a picture the browser decodes: hand it over untouched
+  }
+  try {
+    if (bitmap.width <= maxWidth) return file;
+    const width = maxWidth;
+    const height = Math.max(1, Math.round((bitmap.height * maxWidth) / bitmap.width));
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const g = canvas.getContext('2d');
+    if (!g) return file;
+    g.drawImage(bitmap, 0, 0, width, height);
+    const quality = Math.min(100, Math.max(0, options.imageQuality ?? 90)) / 100;
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+    if (!blob) return file;
+    return new File([blob], jpegName(file.name), { type: 'image/jpeg', lastModified: file.lastModified });
+  } finally {
+    bitmap.close();
+  }
+}
+
+const browserImagePicker: ImagePicker = async (options) => {
+  const file = await chooseFile('image/*');
+  return file ? limitWidth(file, options) : null;
+};
+
+let imagePicker: ImagePicker = browserImagePicker;
+
+/** Lets the user choose one picture from the gallery; null when nothing was chosen. */
+export function pickImage(options: ImagePickOptions = {}): Promise<File | null> {
+  return imagePicker(options);
+}
+
+export function setImagePickerForTests(picker: ImagePicker | null): void {
+  imagePicker = picker ?? browserImagePicker;
+}
