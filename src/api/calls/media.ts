@@ -1,8 +1,161 @@
-// Music, video and mini-program calls: the music square and uploads, the video feed and uploads, mini programs.
+// Music, video and mini-program calls: music square and upload, video feed and upload, mini programs.
 //
 // Write each call as a module-level function on the frame ('../frame'), then list it in one of
 // the two objects below: ApiService methods in mediaCalls, FrontendExtraApi methods in mediaExtraCalls.
 
-export const mediaCalls = {};
+import { AppUploadFile, Music, VideoFeedItem, buildMultipartUploadFile, trimUnicode } from '../../models';
+import {
+  _errorText,
+  _flagResult,
+  _getListFallback,
+  _isCode0Or200,
+  _listAt,
+  _mapCopies,
+  _request,
+  _result,
+  type ApiFlagResult,
+  type ApiResult,
+  type FormValue,
+  type JsonMap,
+} from '../frame';
+import { _postJsonChain } from './adminAudit';
 
-export const mediaExtraCalls = {};
+/** A file the upload forms accept: a picked file record, or a local file. */
+export type UploadSource = AppUploadFile | Blob;
+
+// ---------------------------------------------------------------------------------------------
+// Music
+
+/** The tracks of the music square; empty on any failure. */
+async function getMusicSquare(limit: number): Promise<Music[]> {
+  try {
+    const reply = await _request({ method: 'GET', path: '/api/music/list', query: { limit }, headers: 'bearerWhenSignedIn' });
+    return _mapCopies(_listAt(reply, 'tolerant', _isCode0Or200)).map((json) => Music.fromJson(json));
+  } catch {
+    return [];
+  }
+}
+
+/** Uploads a track with its optional background picture. Never fails: failures come back as a message. */
+async function createMusic(
+  name: string,
+  music: UploadSource,
+  authorName: string,
+  background: UploadSource | null | undefined,
+  description: string,
+): Promise<ApiResult> {
+  try {
+    const form: Array<readonly [string, FormValue]> = [
+      ['name', name],
+      ['author_name', authorName],
+      ['description', description],
+      ['music', await buildMultipartUploadFile('music', music)],
+    ];
+    if (background !== null && background !== undefined) {
+      form.push(['background', await buildMultipartUploadFile('background', background)]);
+    }
+    return _result(await _request({ method: 'POST', path: '/api/music/create', form }), _isCode0Or200, '上传失败');
+  } catch (error) {
+    return { success: false, message: `上传失败：${_errorText(error)}` };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Videos
+
+/** One page (12 items) of the recommended videos; empty on any failure. */
+async function getVideoFeed(page: number): Promise<VideoFeedItem[]> {
+  try {
+    const reply = await _request({ method: 'GET', path: '/api/recommend/videos', query: { page, limit: 12 }, headers: 'bearerWhenSignedIn' });
+    return _mapCopies(_listAt(reply, 'tolerant', _isCode0Or200)).map((json) => VideoFeedItem.fromJson(json));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Uploads a video with its optional cover, both local files sent under their own names. The
+ * server's answer comes back whatever its code; a transport or file failure fails the call.
+ */
+async function uploadVideo(cover: Blob | null | undefined, description: string, title: string, video: Blob): Promise<ApiFlagResult> {
+  const form: Array<readonly [string, FormValue]> = [
+    ['title', title],
+    ['description', description],
+    ['video', video],
+  ];
+  if (cover !== null && cover !== undefined) form.push(['cover', cover]);
+  return _flagResult(await _request({ method: 'POST', path: '/api/video/upload', form }), _isCode0Or200, true);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Mini programs (served under "/api/miniprogram/" and, on older servers, "/api/game/")
+
+/** A query component as a form encodes it: percent-encoded, a blank as "+". */
+function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+/** The mini programs of the square, or those matching a keyword, as maps; empty on any failure. */
+async function getMiniPrograms(keyword: string): Promise<JsonMap[]> {
+  const encoded = encodeQueryComponent(trimUnicode(keyword));
+  const urls =
+    encoded === ''
+      ? ['/api/miniprogram/list?page=1&limit=50', '/api/game/list?page=1&limit=50']
+      : [
+          `/api/miniprogram/search?keyword=${encoded}&page=1&limit=50`,
+          `/api/game/search?keyword=${encoded}&page=1&limit=50`,
+        ];
+  return _getListFallback(urls);
+}
+
+/** Counts one play of a mini program. Never fails; false when no path counted it. */
+async function increaseMiniProgramPlay(miniProgramId: number): Promise<boolean> {
+  return _postJsonChain(['/api/miniprogram/play', '/api/game/play'], { mini_program_id: miniProgramId, game_id: miniProgramId });
+}
+
+/**
+ * Submits a mini program for review: its HTML file, icon and cover, each when given. The server
+ * has 60 s to start answering. Never fails: failures come back as a message.
+ */
+async function uploadMiniProgram(
+  authorName: string,
+  icon: UploadSource | null | undefined,
+  cover: UploadSource | null | undefined,
+  description: string,
+  html: UploadSource | null | undefined,
+  name: string,
+): Promise<ApiResult> {
+  try {
+    const author = trimUnicode(authorName);
+    const form: Array<readonly [string, FormValue]> = [
+      ['name', trimUnicode(name)],
+      ['description', trimUnicode(description)],
+    ];
+    if (author !== '') form.push(['author_name', author]);
+    const files: Array<readonly [string, UploadSource | null | undefined]> = [
+      ['html', html],
+      ['avatar', icon],
+      ['cover', cover],
+    ];
+    for (const [field, source] of files) {
+      if (source !== null && source !== undefined) form.push([field, await buildMultipartUploadFile(field, source)]);
+    }
+    const reply = await _request({ method: 'POST', path: '/api/miniprogram/upload', form, timeoutMs: 60_000, decode: 'charset' });
+    return _result(reply, _isCode0Or200, '提交失败');
+  } catch (error) {
+    return { success: false, message: `提交失败：${_errorText(error)}` };
+  }
+}
+
+export const mediaCalls = {
+  createMusic,
+  getMiniPrograms,
+  increaseMiniProgramPlay,
+  uploadMiniProgram,
+};
+
+export const mediaExtraCalls = {
+  getMusicSquare,
+  getVideoFeed,
+  uploadVideo,
+};

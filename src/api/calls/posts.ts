@@ -3,6 +3,186 @@
 // Write each call as a module-level function on the frame ('../frame'), then list it in one of
 // the two objects below: ApiService methods in postsCalls, FrontendExtraApi methods in postsExtraCalls.
 
-export const postsCalls = {};
+import { AppUploadFile, Comment, Post, buildMultipartUploadFile, isJsonInt, type Circle } from '../../models';
+import {
+  TimeoutError,
+  _errorText,
+  _isCode0,
+  _isCode0Or200,
+  _isJsonObject,
+  _listAt,
+  _records,
+  _request,
+  _result,
+  type ApiResult,
+  type FormValue,
+} from '../frame';
+import { _queryId, circlesCalls } from './circles';
+import { socialCalls } from './social';
+
+/** How many circles the merged feed reads, and the fewest posts it asks of each. */
+const FEED_CIRCLES_ASKED = 20;
+const FEED_CIRCLES_READ = 8;
+const FEED_MIN_PER_CIRCLE = 8;
+/** The circle whose posts stand in when the merged feed finds nothing. */
+const FALLBACK_CIRCLE_ID = 1;
+
+/** One page of a circle's posts, newest first. */
+async function getCirclePosts(circleId: number, limit: number, { page = 1 }: { page?: number } = {}): Promise<Post[]> {
+  const reply = await _request({
+    method: 'GET',
+    path: '/api/post/circle',
+    query: { circle_id: _queryId(circleId), page, limit, sort: 'new' },
+    headers: 'bearerWhenSignedIn',
+  });
+  return _records(_listAt(reply, 'data.list'), (json) => Post.fromJson(json));
+}
+
+/**
+ * The newest posts of the first circles, merged into one feed, newest first. Page n reads page n
+ * of every circle, so each page brings posts the earlier pages did not. Never fails: when the
+ * merge finds nothing, circle 1's posts stand in, and an empty list ends it.
+ */
+async function getAllPosts(limit: number, { page = 1 }: { page?: number } = {}): Promise<Post[]> {
+  const merged = new Map<number, Post>();
+  let circles: Circle[];
+  try {
+    circles = (await circlesCalls.getCircleList(FEED_CIRCLES_ASKED)).slice(0, FEED_CIRCLES_READ);
+  } catch {
+    circles = []; // no circles: circle 1 stands in below
+  }
+  const perCircle = Math.max(FEED_MIN_PER_CIRCLE, Math.ceil(limit / Math.max(circles.length, 1)));
+  for (const circle of circles) {
+    let posts: Post[];
+    try {
+      posts = await getCirclePosts(circle.id, perCircle, { page });
+    } catch {
+      continue; // one circle failing does not spoil the feed
+    }
+    // A post listed by several circles keeps its first place and the record read last.
+    for (const post of posts) if (post.id > 0) merged.set(post.id, post);
+  }
+  const newestFirst = [...merged.values()].sort((a, b) => b.createdAt.compareTo(a.createdAt));
+  if (newestFirst.length > 0) return newestFirst.slice(0, limit);
+  try {
+    return await getCirclePosts(FALLBACK_CIRCLE_ID, limit, { page });
+  } catch {
+    return [];
+  }
+}
+
+/** The id a search hit names ("post_id", else "id"), or null when it is not an integer. */
+function searchHitId(hit: Record<string, unknown>): number | null {
+  const value = hit.post_id ?? hit.id ?? 0;
+  return isJsonInt(value) ? value : null;
+}
+
+/**
+ * One post by id, or null. When the post's own record cannot be had, the post is looked for in
+ * the merged feed and then among the search results for its id. Never fails.
+ */
+async function getPostInfo(postId: number): Promise<Post | null> {
+  if (!Number.isSafeInteger(postId) || postId <= 0) return null;
+
+  try {
+    const reply = await _request({ method: 'GET', path: '/api/post/info', query: { post_id: postId }, headers: 'bearerWhenSignedIn' });
+    if (_isCode0Or200(reply) && _isJsonObject(reply.data)) return Post.fromJson({ ...reply.data });
+  } catch {
+    // look further
+  }
+
+  try {
+    const found = (await getAllPosts(300)).find((post) => post.id === postId);
+    if (found) return found;
+  } catch {
+    // look further
+  }
+
+  try {
+    const result = await socialCalls.searchContent(String(postId));
+    if (result.success && _isJsonObject(result.data)) {
+      const hits = result.data.posts ?? [];
+      if (Array.isArray(hits)) {
+        for (const hit of hits as unknown[]) {
+          if (!_isJsonObject(hit)) break;
+          const id = searchHitId(hit);
+          if (id === null) break;
+          if (id === postId) return Post.fromJson(hit);
+        }
+      }
+    }
+  } catch {
+    // nothing found
+  }
+  return null;
+}
+
+/** The first 50 top-level comments of a post, replies nested. */
+async function getComments(postId: number): Promise<Comment[]> {
+  const reply = await _request({
+    method: 'GET',
+    path: '/api/comments',
+    query: { post_id: _queryId(postId), page: 1, limit: 50 },
+    headers: 'bearerWhenSignedIn',
+  });
+  return _records(_listAt(reply, 'data.list'), (json) => Comment.fromJson(json));
+}
+
+/** Comments on a post (parent 0) or replies to one of its comments (the comment's id). */
+async function createComment(postId: number, content: string, parentId: number): Promise<ApiResult> {
+  return _result(await _request({ method: 'POST', path: '/api/comment', json: { post_id: postId, parent_id: parentId, content } }));
+}
+
+/** Likes a post or takes the like back; the server decides which. */
+async function likePost(postId: number): Promise<boolean> {
+  return _isCode0(await _request({ method: 'POST', path: '/api/like', json: { target_id: postId, target_type: 0 } }));
+}
+
+/** Favourites a post or takes the favourite back; the server decides which. */
+async function favoritePost(postId: number): Promise<boolean> {
+  return _isCode0(await _request({ method: 'POST', path: '/api/favorite', json: { post_id: postId } }));
+}
+
+const POST_TIMEOUT_TEXT = '发布响应超时；如果帖子已出现，请勿重复发布，先下拉刷新确认';
+
+/**
+ * Publishes a post with its pictures and videos. The server has 45 s to start answering and
+ * 45 s more to send the answer. Never fails: every failure comes back as a message, and a
+ * time-out says that the post may have been stored all the same.
+ */
+async function createPost(
+  circleId: number,
+  content: string,
+  media: readonly AppUploadFile[],
+  onlyMember: boolean,
+  title: string,
+): Promise<ApiResult> {
+  try {
+    const form: Array<readonly [string, FormValue]> = [
+      ['circle_id', circleId],
+      ['title', title],
+      ['content', content],
+      ['type', '0'],
+      ['only_member', onlyMember],
+    ];
+    for (const file of media) form.push(['media', await buildMultipartUploadFile('media', file)]);
+    const reply = await _request({ method: 'POST', path: '/api/post/create', form, timeoutMs: 45_000, bodyTimeoutMs: 45_000 });
+    return _result(reply, _isCode0Or200, '发布失败');
+  } catch (error) {
+    if (error instanceof TimeoutError) return { success: false, message: POST_TIMEOUT_TEXT };
+    return { success: false, message: `发布失败：${_errorText(error)}` };
+  }
+}
+
+export const postsCalls = {
+  getCirclePosts,
+  getAllPosts,
+  getPostInfo,
+  getComments,
+  createComment,
+  likePost,
+  favoritePost,
+  createPost,
+};
 
 export const postsExtraCalls = {};
