@@ -5,6 +5,7 @@ import { useId } from 'react';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { Message } from '../models/message';
 import { User } from '../models/user';
 
@@ -25,6 +26,21 @@ export function newMessageDialogText(m: Message): string {
 export function newMessageDialogPeer(m: Message): User {
   return m.sender ?? new User({ id: m.fromUserId, nickname: '聊天' });
 }
+
+/**
+ * A filled button (primary background, stadium shape), whatever the themes make of raised buttons
+ * (the light theme stretches them across the page).
+ */
+const filledButton: SxProps<Theme> = {
+  width: 'auto',
+  minHeight: 40,
+  borderRadius: '20px',
+  px: 3,
+  boxShadow: 'none',
+  bgcolor: 'primary.main',
+  color: 'primary.contrastText',
+  '&:hover': { bgcolor: 'primary.dark', boxShadow: 'none' },
+};
 
 export interface NewMessageDialogProps {
   message: Message;
@@ -68,7 +84,7 @@ export function NewMessageDialog({ message, onClose }: NewMessageDialogProps) {
         <Button variant="text" onClick={() => onClose('later')}>
           稍后
         </Button>
-        <Button variant="contained" disableElevation onClick={() => onClose('view')}>
+        <Button variant="contained" disableElevation sx={filledButton} onClick={() => onClose('view')}>
           查看
         </Button>
       </div>
