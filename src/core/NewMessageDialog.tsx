@@ -1,7 +1,6 @@
 // The small dialog raised when a message arrives while its sender's chat is not open: the sender's
 // name, the message's content (at most three lines) and two actions, "稍后" and "查看".
 
-import { useId } from 'react';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -48,11 +47,9 @@ export interface NewMessageDialogProps {
 }
 
 export function NewMessageDialog({ message, onClose }: NewMessageDialogProps) {
-  const titleId = useId();
   return (
     <Paper
       elevation={6}
-      aria-labelledby={titleId}
       sx={{
         borderRadius: '18px',
         width: 'min(320px, calc(100vw - 48px))',
@@ -62,7 +59,7 @@ export function NewMessageDialog({ message, onClose }: NewMessageDialogProps) {
         pb: 1.5,
       }}
     >
-      <Typography id={titleId} component="h2" variant="h6" sx={{ mb: 1.5, overflowWrap: 'anywhere' }}>
+      <Typography component="h2" variant="h6" sx={{ mb: 1.5, overflowWrap: 'anywhere' }}>
         {newMessageDialogTitle(message)}
       </Typography>
       <Typography
