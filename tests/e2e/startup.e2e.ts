@@ -1,0 +1,79 @@
+// Start-up: the splash gives way to the first screen; a page that fails to build shows the quiet
+// placeholder and leaves the app usable; nothing escapes as an uncaught error.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+/** Uncaught exceptions and "Uncaught" console lines of a page. */
+function watchUncaught(page: Page): string[] {
+  const uncaught: string[] = [];
+  page.on('pageerror', (e) => uncaught.push(String(e)));
+  page.on('console', (m) => {
+    if (m.text().includes('Uncaught')) uncaught.push(m.text());
+  });
+  return uncaught;
+}
+
+const stackNames = (page: Page) => page.evaluate(() => window.__orvantaTest?.routes() ?? []);
+
+describe('start-up', () => {
+  it('shows the splash until the app is ready, then the sign-in screen', async () => {
+    const { page } = await h.newPage();
+    const uncaught = watchUncaught(page);
+    // Hold the app's script back a moment so the splash is on screen first.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/assets/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('status', { name: '正在启动' }).waitFor();
+    release();
+    await page.getByRole('button', { name: '登录' }).waitFor();
+    expect(await page.getByRole('status', { name: '正在启动' }).count()).toBe(0);
+    expect(await page.title()).toBe('Orvanta');
+    expect(uncaught).toEqual([]);
+  });
+
+  it('a route pushed with a wrong argument shows the placeholder, and back still works', async () => {
+    const { page } = await h.newPage();
+    const uncaught = watchUncaught(page);
+    await page.goto('/?e2e=1');
+    await page.waitForFunction(() => !!window.__orvantaTest);
+    await page.evaluate(() => window.__orvantaTest?.signInAs({ user_id: 1, nickname: '林晓' }));
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+
+    // "/chat" takes a user or nothing, "/create_post" an int or nothing.
+    for (const [name, arg] of [
+      ['/chat', 5],
+      ['/create_post', 'circle'],
+    ] as const) {
+      await page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, arg] as const);
+      await page.getByText('页面暂时不可用，请返回重试').waitFor();
+      expect(await stackNames(page)).toEqual(['/', name]);
+      await page.evaluate(() => history.back());
+      await page.getByText('页面暂时不可用，请返回重试').waitFor({ state: 'detached' });
+      expect(await stackNames(page)).toEqual(['/']);
+    }
+
+    // The navigator is still usable: the same route with a good argument opens, and the tabs answer.
+    await page.evaluate(() => window.__orvantaNavigate?.('/create_post', 3));
+    await page.getByRole('heading', { name: '发布' }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('tab', { name: '发现' }).click();
+    await page.getByRole('heading', { name: '发现' }).waitFor();
+    expect(uncaught).toEqual([]);
+  });
+});
