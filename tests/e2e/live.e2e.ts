@@ -164,3 +164,42 @@ describe('the message poll', () => {
     noErrors(log);
   });
 });
+
+describe('two signed-in pages', () => {
+  it('a message sent through the server reaches the other page live, and its poll does not count it again', async () => {
+    const receiver = await signedInPage(2, { beforeGoto: (p) => p.clock.install() });
+    const sender = await signedInPage(1);
+    const sent = await sender.page.evaluate(async () => {
+      const reply = await fetch('/api/message/send', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${localStorage.getItem('token') ?? ''}` },
+        body: JSON.stringify({ to_user_id: 2, to_type: 0, msg_type: 0, content: '七点老地方见' }),
+      });
+      return (await reply.json()) as { code: number; data: { id: number } };
+    });
+    expect(sent.code).toBe(0);
+
+    const dialog = receiver.page.getByRole('dialog', { name: '林晓' });
+    await dialog.waitFor();
+    expect(await dialog.getByText('七点老地方见').isVisible()).toBe(true);
+    await until('badge 1', async () => (await badgeText(receiver.page)) === '1');
+
+    // The server keeps reporting the message as the newest unread one until it is read.
+    const token = h.server.db.userForToken.bind(h.server.db);
+    const polls = () =>
+      h.server.requests.filter((r) => {
+        const auth = String(r.headers.authorization ?? '');
+        return r.path === '/api/message/check-new' && token(auth.replace(/^Bearer /, '')) === 2;
+      }).length;
+    const before = polls();
+    for (let i = 0; i < 2; i++) {
+      await receiver.page.clock.runFor(5000);
+      await until(`poll ${i + 1}`, () => polls() >= before + i + 1);
+    }
+    await sleep(300);
+    expect(await badgeText(receiver.page)).toBe('1');
+    noErrors(receiver.log);
+    noErrors(sender.log);
+  });
+});
+
