@@ -148,7 +148,7 @@ export function CodeButton({ countdown, sending, onClick }: { countdown: number;
       variant="outlined"
       disabled={counting || sending}
       onClick={onClick}
-      sx={{ minWidth: 108, minHeight: 48, flex: 'none', borderRadius: '14px', fontSize: 15, whiteSpace: 'nowrap' }}
+      sx={{ minWidth: 108, minHeight: 48, flex: 'none', borderRadius: '14px', fontSize: 15, whiteSpace: 'nowrap', textTransform: 'none' }}
     >
       {counting ? `${countdown}s` : '获取验证码'}
     </Button>
