@@ -246,8 +246,12 @@ describe('logout', () => {
       order.push('endCall');
       return Promise.reject(new Error('no server'));
     });
-    vi.spyOn(state, '_closeWebSocket').mockImplementation(() => order.push('close'));
-    const stop = vi.fn(() => order.push('stopAudio'));
+    vi.spyOn(state, '_closeWebSocket').mockImplementation(() => {
+      order.push('close');
+    });
+    const stop = vi.fn(() => {
+      order.push('stopAudio');
+    });
     state.audioPlayer = { stop };
 
     await state.logout();
