@@ -15,3 +15,11 @@ export {
   type JsonMap,
   type PresetClient,
 } from './frame';
+export type {
+  CreatorCenterSummary,
+  MemberCenterData,
+  MemberCenterProfile,
+  PaymentOrder,
+  PayType,
+  PrivacySettings,
+} from './types';
