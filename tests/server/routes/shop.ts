@@ -153,6 +153,13 @@ export function postCardFrameJson(row: PostCardFrameRow, viewerId: number | null
   };
 }
 
+/** The avatar frame a user wears, as a user record carries it ("wearing_frame"), or null. */
+export function wornAvatarFrame(db: Db, userId: number): Record<string, unknown> | null {
+  const t = shopTables(db);
+  const row = t.avatarFrames.find((f) => f.id === t.avatarFrameHoldings.worn.get(userId));
+  return row ? { frame_id: row.id, name: row.name, gif_url: row.gif_url, price: row.price } : null;
+}
+
 /** The post-card frame a user wears, as a post carries it, or null. */
 export function wornPostCardFrame(db: Db, userId: number): Record<string, unknown> | null {
   const t = shopTables(db);
