@@ -6,6 +6,7 @@ import { deflateSync } from 'node:zlib';
 import type { Db, UserRow } from '../db';
 import { isoNow } from '../db';
 import { fail, intOf, ok, strOf, type Envelope, type RawReply, type RequestContext, type Router, type UploadedFile } from '../router';
+import { wornAvatarFrame } from './shop';
 
 /** The one-time code the stand-in server accepts for every e-mail and phone number. */
 export const DEMO_CODE = '123456';
@@ -88,6 +89,7 @@ export function userJson(db: Db, row: UserRow, viewerId: number | null = null): 
     friends: friendIds(db, row.id).length,
     posts: typeof row.post_count === 'number' ? row.post_count : 0,
     is_following: viewerId !== null && follows.some((f) => f.follower === viewerId && f.followee === row.id),
+    wearing_frame: wornAvatarFrame(db, row.id),
   };
 }
 
