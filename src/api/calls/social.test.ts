@@ -1,66 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { User } from '../../models';
 import { ApiService } from '../ApiService';
 import { FrontendExtraApi } from '../FrontendExtraApi';
-import { ApiFormatError, NetworkError, _setTimeoutScaleForTests } from '../frame';
-import { parseMultipart, startTestServer, type TestReply, type TestServer } from '../testServer';
+import { ApiFormatError, NetworkError } from '../frame';
+import { drop, garbage, setUpCallServer, type Wire } from './wireCheck';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  ApiService.setBaseUrlForTests(server.url);
-  ApiService.clearToken();
-});
-afterEach(() => _setTimeoutScaleForTests(1));
+const { server, expectWire } = setUpCallServer();
 
-// --- what reached the server --------------------------------------------------------------------
-
-type Auth = 'bearer' | 'signedIn' | 'none';
-type Part = string | { fileName: string; contentType: string; text: string };
-interface Wire {
-  method: 'GET' | 'POST';
-  url: string;
-  auth: Auth;
-  json?: string;
-  form?: Array<[string, Part]>;
-}
-
-/** Runs the call signed in and signed out and checks the (first) request each time. */
-async function expectWire(call: () => Promise<unknown>, wire: Wire): Promise<void> {
-  ApiService.setToken('tok-7');
-  await call();
-  const r = server.requests[0];
-  expect(r.method).toBe(wire.method);
-  expect(r.url).toBe(wire.url);
-  expect(r.headers.authorization).toBe(wire.auth === 'none' ? undefined : 'Bearer tok-7');
-  if (wire.form) {
-    expect(r.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    const parts = parseMultipart(r).map(({ name, fileName, contentType, text }) => [
-      name,
-      fileName === undefined ? text : { fileName, contentType, text },
-    ]);
-    expect(parts).toEqual(wire.form);
-  } else if (wire.json !== undefined) {
-    expect(r.headers['content-type']).toBe('application/json');
-    expect(r.text).toBe(wire.json);
-  } else {
-    expect(r.headers['content-type']).toBeUndefined();
-    expect(r.body.length).toBe(0);
-  }
-  server.requests.splice(0);
-  ApiService.clearToken();
-  await call();
-  // An empty token still gives "Bearer " (HTTP drops the trailing blank).
-  expect(server.requests[0].headers.authorization).toBe(wire.auth === 'bearer' ? 'Bearer' : undefined);
-}
-
-const garbage: TestReply = { body: '<html>502</html>', headers: { 'Content-Type': 'text/html' } };
-const drop: TestReply = { drop: 'beforeHead' };
 
 const ids = (users: User[]) => users.map((u) => u.id);
 
