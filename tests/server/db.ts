@@ -67,7 +67,8 @@ export class Db {
   }
 }
 
-function baseUser(id: number, phone: string, nickname: string, extra: Partial<UserRow> = {}): UserRow {
+/** A new account row with the defaults of a fresh sign-up. */
+export function baseUser(id: number, phone: string, nickname: string, extra: Partial<UserRow> = {}): UserRow {
   return {
     id,
     phone,

@@ -4,7 +4,7 @@
 
 import { deflateSync } from 'node:zlib';
 import type { Db, UserRow } from '../db';
-import { isoNow } from '../db';
+import { baseUser, isoNow } from '../db';
 import { fail, intOf, ok, strOf, type Envelope, type RawReply, type RequestContext, type Router, type UploadedFile } from '../router';
 import { wornAvatarFrame } from './shop';
 
@@ -237,28 +237,12 @@ function createUser(ctx: RequestContext, fields: { phone: string; email: string;
   const { db } = ctx;
   const id = db.nextId('user', 100);
   const avatarFile = ctx.files.find((f) => f.field === 'avatar' && f.size > 0);
-  const row: UserRow = {
-    id,
-    phone: fields.phone,
+  const row = baseUser(id, fields.phone, fields.nickname.trim(), {
     email: fields.email,
     password: fields.password,
-    nickname: fields.nickname.trim(),
     avatar: avatarFile ? storeFile(db, avatarFile.name, avatarFile.bytes) : '',
-    background: '',
-    bio: '',
-    gender: 0,
-    birthday: '',
-    location: '',
-    status: 1,
-    level: 1,
-    experience: 0,
-    is_vip: false,
-    vip_expire_at: null,
-    points: 0,
-    is_admin: false,
-    is_blue_v: false,
     created_at: isoNow(),
-  };
+  });
   db.users.push(row);
   return ok({ token: db.issueToken(id), user: userJson(db, row, id) }, '注册成功');
 }
