@@ -11,7 +11,7 @@ import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { ApiService } from '../api/ApiService';
 import { _errorText, type JsonMap } from '../api';
-import { jsonTextForm } from '../models/readers';
+import { jsonTextForm, trimUnicode } from '../models/readers';
 import { normalizePhoneInput } from '../models/urls';
 import { User } from '../models/user';
 import { showPlainSnackBar } from './AppToast';
@@ -91,11 +91,11 @@ export function LoginPage() {
   const _login = async () => {
     if (busy.current) return;
     if (isPhoneMode) {
-      if (phone.trim() === '' || password === '') {
+      if (trimUnicode(phone) === '' || password === '') {
         showPlainSnackBar('请输入手机号和密码');
         return;
       }
-    } else if (email.trim() === '' || code.trim() === '') {
+    } else if (trimUnicode(email) === '' || trimUnicode(code) === '') {
       showPlainSnackBar('请输入邮箱和验证码');
       return;
     }
@@ -105,7 +105,7 @@ export function LoginPage() {
     try {
       const result = isPhoneMode
         ? await ApiService.phoneLogin(normalizePhoneInput(phone), password)
-        : await ApiService.emailLogin(email.trim(), code.trim());
+        : await ApiService.emailLogin(trimUnicode(email), trimUnicode(code));
       if (!isShown()) return;
       if (result.success && isMap(result.data)) {
         const { user, token } = _readLoginReply(result.data);

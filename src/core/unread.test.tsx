@@ -402,7 +402,10 @@ describe('one message by both paths', () => {
     expect(state.privateUnreadCounts.get(7)).toBe(1);
   });
 
-  it('poll first: the live copy is buffered and shown but not counted again', async () => {
+  it('poll first: the live copy is buffered and shown but not counted again; its row shows the count', async () => {
+    state.privateConversations = [
+      new ChatConversation({ peerId: 7, title: '周航', preview: 'old', time: Timestamp.fromDate(new Date(0)), unread: 0 }),
+    ];
     checkNew.mockResolvedValue({ success: true, data: { id: 951, from_user_id: 7 } });
     startMessagePolling(state);
     await vi.advanceTimersByTimeAsync(5000);

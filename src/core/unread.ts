@@ -142,15 +142,14 @@ export function handleNewMessage(state: AppState, json: unknown): void {
         buffers.set(peer, [...(buffers.get(peer) ?? []), m]);
         state.livePrivateMessages = buffers;
 
-        let counted = false;
-        if (incomingUnread && !open) {
+        const unreadHere = incomingUnread && !open;
+        if (unreadHere) {
           // The poll may have counted this very message already (or marked it read).
           const seen = m.id > 0 && state.seenPolledMessageIds.has(m.id);
           if (!seen) {
             withCount(state, peer, (state.privateUnreadCounts.get(peer) ?? 0) + 1);
             markSeen(state, m.id);
             clearLocallyReadPrivatePeer(state, peer);
-            counted = true;
           }
         } else if (open) {
           clearPrivateUnread(state, peer, { notify: false });
@@ -159,7 +158,8 @@ export function handleNewMessage(state: AppState, json: unknown): void {
             sendReadMark(peer, m.id);
           }
         }
-        upsertPrivateConversationFromMessage(state, m, m.sender, { incrementUnread: counted });
+        // The row shows the peer's count, which already holds a copy the poll counted first.
+        upsertPrivateConversationFromMessage(state, m, m.sender, { incrementUnread: unreadHere });
       }
     }
     if (incomingUnread && m.fromUserId !== state.activePrivateChatPeerId) {
