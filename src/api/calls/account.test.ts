@@ -59,17 +59,29 @@ describe('account results', () => {
     ['login: a code in text is a refusal', '/api/phone/login', login, { code: '0', data: 'x' }, { success: false, message: '登录失败' }],
     ['sendEmailCode: the flag with the message', '/api/email/send', () => ApiService.sendEmailCode('a@b.cn'),
       { code: 0, message: '验证码已发送' }, { success: true, message: '验证码已发送' }],
+    ['sendEmailCode: refusal with a message', '/api/email/send', () => ApiService.sendEmailCode('a@'),
+      { code: 1, message: '邮箱格式不正确' }, { success: false, message: '邮箱格式不正确' }],
     ['sendSMSCode: refusal without message', '/api/sms/send', () => ApiService.sendSMSCode('1'), { code: 429 }, { success: false, message: null }],
     ['sendSMSCode: 200 is no success', '/api/sms/send', () => ApiService.sendSMSCode('1'), { code: 200, message: 'ok' }, { success: false, message: 'ok' }],
     ['emailRegister: 200 is a success', '/api/email/register', () => ApiService.emailRegister('a', 'b', 'c', 'd', avatar()),
       { code: 200, data: { user_id: 5 } }, { success: true, data: { user_id: 5 } }],
+    ['emailRegister: refusal without a message', '/api/email/register', () => ApiService.emailRegister('a', 'b', 'c', 'd', avatar()),
+      { code: 1 }, { success: false, message: null }],
+    ['phoneRegister: 200 is a success', '/api/phone/register', () => ApiService.phoneRegister('a', 'b', 'c', 'd', avatar()),
+      { code: 200, data: { user_id: 6 } }, { success: true, data: { user_id: 6 } }],
     ['phoneRegister: refusal keeps the message', '/api/phone/register', () => ApiService.phoneRegister('a', 'b', 'c', 'd', avatar()),
       { code: 1, message: '验证码错误' }, { success: false, message: '验证码错误' }],
     ['getUserInfo: the user object', '/api/user/info', () => ApiService.getUserInfo(7), { code: 0, data: { id: 7 } }, { success: true, data: { id: 7 } }],
     ['getUserInfo: not found', '/api/user/info', () => ApiService.getUserInfo(7), { code: 404, message: '用户不存在' }, { success: false, message: '用户不存在' }],
+    ['getUserInfo: refusal without a message', '/api/user/info', () => ApiService.getUserInfo(7), { code: 1 }, { success: false, message: null }],
+    ['updateUser: the updated record', '/api/user/update', () => ApiService.updateUser({ bio: 'x' }), { code: 0, data: { bio: 'x' } }, { success: true, data: { bio: 'x' } }],
+    ['updateUser: refusal with a message', '/api/user/update', () => ApiService.updateUser({}), { code: 1, message: '昵称不能为空' }, { success: false, message: '昵称不能为空' }],
     ['updateUser: 200 is a refusal', '/api/user/update', () => ApiService.updateUser({}), { code: 200, data: {} }, { success: false, message: null }],
     ['uploadAvatar: data as sent', '/api/user/avatar/upload', () => ApiService.uploadAvatar(avatar()),
       { code: 0, data: '/uploads/a.jpg' }, { success: true, data: '/uploads/a.jpg' }],
+    ['uploadAvatar: refusal without a message', '/api/user/avatar/upload', () => ApiService.uploadAvatar(avatar()), { code: 1 }, { success: false, message: null }],
+    ['uploadBackground: data as sent', '/api/user/background/upload', () => ApiService.uploadBackground(avatar()),
+      { code: 0, data: { background: '/uploads/b.jpg' } }, { success: true, data: { background: '/uploads/b.jpg' } }],
     ['uploadBackground: 200 is a refusal', '/api/user/background/upload', () => ApiService.uploadBackground(avatar()),
       { code: 200, message: '失败' }, { success: false, message: '失败' }],
   ])('%s', async (_name, path, call, reply, expected) => {
@@ -79,7 +91,6 @@ describe('account results', () => {
 });
 
 describe('account failures', () => {
-    
   it.each<[string, string, () => Promise<unknown>]>([
     ['sendEmailCode', '/api/email/send', () => ApiService.sendEmailCode('a')],
     ['sendSMSCode', '/api/sms/send', () => ApiService.sendSMSCode('a')],

@@ -6,7 +6,6 @@ import { drop, garbage, setUpCallServer, type Wire } from './wireCheck';
 
 const { server, expectWire } = setUpCallServer();
 
-
 const offer = { type: 'offer', sdp: 'v=0\r\no=- 1 2 IN IP4 127.0.0.1\r\n' };
 
 describe('call-room requests', () => {
@@ -45,6 +44,8 @@ describe('call-room results', () => {
       { code: 0, data: { room_id: 'r-9', status: 'calling' } }, { success: true, data: { room_id: 'r-9', status: 'calling' } }],
     ['createCallRoom: refused', '/api/call/create-room', () => ApiService.createCallRoom(2, 'video'),
       { code: 1, message: '对方不接受通话' }, { success: false, message: '对方不接受通话' }],
+    ['createCallRoom: refused without message', '/api/call/create-room', () => ApiService.createCallRoom(2, 'video'), { code: 1 }, { success: false, message: null }],
+    ['createCallRoom: 200 is a refusal', '/api/call/create-room', () => ApiService.createCallRoom(2, 'video'), { code: 200, data: { room_id: 'r' } }, { success: false, message: null }],
     ['acceptCall: done', '/api/call/accept', () => ApiService.acceptCall('r'), { code: 0 }, true],
     ['acceptCall: 404 is a refusal', '/api/call/accept', () => ApiService.acceptCall('r'), { code: 404 }, false],
     ['rejectCall: refused', '/api/call/reject', () => ApiService.rejectCall('r'), { code: 1 }, false],
@@ -58,6 +59,7 @@ describe('call-room results', () => {
       { code: 0, data: { type: 'answer', sdp: 'v=0 flat' } }, { success: true, data: { type: 'answer', sdp: 'v=0 flat' } }],
     ['submitCallOffer: data null gives an empty map', '/api/call/offer', submit, { code: 0, data: null }, { success: true, data: {} }],
     ['submitCallOffer: data that is not an object gives an empty map', '/api/call/offer', submit, { code: 0, data: 'v=0' }, { success: true, data: {} }],
+    ['submitCallOffer: 200 is a refusal', '/api/call/offer', submit, { code: 200, data: { type: 'answer', sdp: 'v=0' } }, { success: false, message: '通话协商失败' }],
     ['submitCallOffer: refused without message', '/api/call/offer', submit, { code: 1 }, { success: false, message: '通话协商失败' }],
     ['submitCallOffer: refused with message', '/api/call/offer', submit, { code: 1, message: '房间已结束' }, { success: false, message: '房间已结束' }],
     ['sendCallIceCandidate: done', '/api/call/ice-candidate', () => ApiService.sendCallIceCandidate('r', {}), { code: 0 }, true],
@@ -65,12 +67,12 @@ describe('call-room results', () => {
     ['pollIncomingCall: nobody calling', '/api/call/poll', () => ApiService.pollIncomingCall(), { code: 0, data: null }, { success: true, data: null }],
     ['pollIncomingCall: a call', '/api/call/poll', () => ApiService.pollIncomingCall(),
       { code: 0, data: { room_id: 'r', from_user_id: 2, call_type: 'audio' } }, { success: true, data: { room_id: 'r', from_user_id: 2, call_type: 'audio' } }],
+    ['pollIncomingCall: refused with a message', '/api/call/poll', () => ApiService.pollIncomingCall(), { code: 401, message: '请先登录' }, { success: false, message: '请先登录' }],
     ['pollIncomingCall: refused', '/api/call/poll', () => ApiService.pollIncomingCall(), { code: 401 }, { success: false, message: null }],
   ])('%s', async (_name, path, call, reply, expected) => {
     server.on(path, { json: reply });
     expect(await call()).toStrictEqual(expected);
   });
-
 });
 
 describe('call-room failures', () => {

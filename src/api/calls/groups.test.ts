@@ -8,7 +8,6 @@ import { drop, garbage, setUpCallServer, type Wire } from './wireCheck';
 
 const { server, expectWire } = setUpCallServer();
 
-
 const ids = (records: Array<Group | User>) => records.map((r) => r.id);
 
 describe('group requests', () => {
@@ -55,6 +54,8 @@ describe('group results', () => {
       { code: 0, data: { list: [{ user_id: 1 }, { user_id: 2 }] } }, [1, 2]],
     ['getGroupMembers: a refusal is empty', '/api/group/members', () => ApiService.getGroupMembers(1), { code: 403, message: '无权限' }, []],
     ['createGroup: the new group', '/api/group/create', () => ApiService.createGroup('a', ''), { code: 0, data: { group_id: 12 } }, { success: true, data: { group_id: 12 } }],
+    ['createGroup: refused with a message', '/api/group/create', () => ApiService.createGroup('', ''), { code: 1, message: '请填写群名称' }, { success: false, message: '请填写群名称' }],
+    ['createGroup: 200 is a refusal', '/api/group/create', () => ApiService.createGroup('a', ''), { code: 200, data: { group_id: 12 } }, { success: false, message: null }],
     ['createGroup: refused without message', '/api/group/create', () => ApiService.createGroup('a', ''), { code: 1 }, { success: false, message: null }],
     ['kickGroupMember: done', '/api/group/kick', () => ApiService.kickGroupMember(1, 2), { code: 0 }, true],
     ['setGroupAdmin: 200 is a refusal', '/api/group/setadmin', () => ApiService.setGroupAdmin(1, 2), { code: 200 }, false],
@@ -62,6 +63,8 @@ describe('group results', () => {
     ['joinGroup: done', '/api/group/join', () => ApiService.joinGroup(1), { code: 0 }, true],
     ['inviteUsersToGroup: success without data', '/api/group/invite/users', () => ApiService.inviteUsersToGroup(1, [2]),
       { code: 0, message: '已邀请' }, { success: true, data: null, message: '已邀请' }],
+    ['inviteUsersToGroup: a bare refusal', '/api/group/invite/users', () => ApiService.inviteUsersToGroup(1, [2]),
+      { code: 200 }, { success: false, data: null, message: null }],
     ['inviteUsersToGroup: a refusal keeps data and message', '/api/group/invite/users', () => ApiService.inviteUsersToGroup(1, [2, 3]),
       { code: 1, data: { failed: [3] }, message: '部分用户邀请失败' }, { success: false, data: { failed: [3] }, message: '部分用户邀请失败' }],
   ])('%s', async (_name, path, call, reply, expected) => {
@@ -97,6 +100,7 @@ describe('getGroupInfo', () => {
   it.each<[string, TestReply]>([
     ['a 404', { json: { code: 404, message: '群不存在' } }],
     ['data that is not an object', { json: { code: 0, data: [{ group_id: 57 }] } }],
+    ['a code in text', { json: { code: '0', data: { group_id: 57, name: '不算数' } } }],
     ['a body that is not JSON', garbage],
     ['a dropped connection', drop],
   ])('after %s takes the group from the user\'s groups, asked with limit 200', async (_name, reply) => {

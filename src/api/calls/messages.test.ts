@@ -9,7 +9,6 @@ import { drop, garbage, setUpCallServer, type Wire } from './wireCheck';
 
 const { server, expectWire } = setUpCallServer();
 
-
 const ids = (records: Array<Message | Emoji>) => records.map((r) => r.id);
 const peers = (rows: ChatConversation[]) => rows.map((r) => r.peerId);
 const photo = () => new File(['PNG'], 'photo.png', { type: 'image/png' });
@@ -72,6 +71,8 @@ describe('message results', () => {
     ['getSystemMessages: the list', '/api/message/query', () => ApiService.getSystemMessages().then(ids), { code: 0, data: [{ id: 9, msg_type: 7 }] }, [9]],
     ['sendMessage: the stored message', '/api/message/send', () => ApiService.sendMessage('x', 2), { code: 0, data: { id: 77 } }, { success: true, data: { id: 77 } }],
     ['sendMessage: refused without message', '/api/message/send', () => ApiService.sendMessage('x', 2), { code: 1 }, { success: false, message: null }],
+    ['sendMessage: refused with a message', '/api/message/send', () => ApiService.sendMessage('x', 2), { code: 403, message: '对方只接收好友的消息' }, { success: false, message: '对方只接收好友的消息' }],
+    ['sendMessage: 200 is a refusal', '/api/message/send', () => ApiService.sendMessage('x', 2), { code: 200, data: { id: 1 } }, { success: false, message: null }],
     ['sendMessage: a code in text is a refusal', '/api/message/send', () => ApiService.sendMessage('x', 2), { code: '0', data: {} }, { success: false, message: null }],
     ['sendFileMessage: 200 passes', '/api/message/send', () => ApiService.sendFileMessage(2, photo(), 1), { code: 200, data: { id: 78 } }, { success: true, data: { id: 78 } }],
     ['sendFileMessage: refusal without message', '/api/message/send', () => ApiService.sendFileMessage(2, photo(), 1), { code: 1 }, { success: false, message: '发送文件失败' }],
@@ -80,6 +81,8 @@ describe('message results', () => {
     ['markMessagesRead: refused', '/api/message/status', () => ApiService.markMessagesRead(1, [1]), { code: 1 }, false],
     ['checkNewMessage: 200 passes', '/api/message/check-new', () => FrontendExtraApi.checkNewMessage(),
       { code: 200, data: { from_user_id: 2, message_id: 5 } }, { success: true, data: { from_user_id: 2, message_id: 5 } }],
+    ['checkNewMessage: nothing new', '/api/message/check-new', () => FrontendExtraApi.checkNewMessage(), { code: 0, data: null }, { success: true, data: null }],
+    ['checkNewMessage: refused without message', '/api/message/check-new', () => FrontendExtraApi.checkNewMessage(), { code: 1 }, { success: false, message: null }],
     ['checkNewMessage: refused', '/api/message/check-new', () => FrontendExtraApi.checkNewMessage(), { code: 1, message: '未登录' }, { success: false, message: '未登录' }],
     ['getMyEmojis: in the server order', '/api/emoji/library', () => ApiService.getMyEmojis().then(ids),
       { code: 0, data: [{ id: 3, url: '/uploads/emoji/3.png' }, { id: 1, url: '/uploads/emoji/1.png' }] }, [3, 1]],
@@ -142,6 +145,7 @@ describe('getRecentPrivateChats', () => {
     server.on('/api/message/recent', { json: { code: 1, data: [{ peer_id: 2 }] } });
     server.on('/api/message/conversations', { json: { code: 0, data: null } });
     server.on('/api/message/session/list', { json: { code: 0, data: { list: 'x' } } });
+    server.on('/api/message/list', { json: { code: '0', data: [{ peer_id: 2 }] } });
     expect(await chats()).toEqual([]);
     expect(paths()).toHaveLength(4);
   });

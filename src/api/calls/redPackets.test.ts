@@ -6,7 +6,6 @@ import { drop, garbage, setUpCallServer, type Wire } from './wireCheck';
 
 const { server, expectWire } = setUpCallServer();
 
-
 const share = (to: number) => [to, 'post', 31, '春天的西湖', '/uploads/posts/31.jpg', '断桥边 "柳绿"'] as const;
 
 describe('red-packet and share requests', () => {
@@ -44,9 +43,12 @@ describe('red-packet and share results', () => {
       { code: 0, data: { packet_id: 2001 } }, { success: true, data: { packet_id: 2001 } }],
     ['createRedPacket: refused', '/api/redpacket/create', () => ApiService.createRedPacket(1, 1, ''),
       { code: 1, message: '积分不足' }, { success: false, message: '积分不足' }],
+    ['createRedPacket: refused without message', '/api/redpacket/create', () => ApiService.createRedPacket(1, 1, ''), { code: 1 }, { success: false, message: null }],
+    ['createRedPacket: 200 is a refusal', '/api/redpacket/create', () => ApiService.createRedPacket(1, 1, ''), { code: 200, data: { packet_id: 1 } }, { success: false, message: null }],
     ['receiveRedPacket: the grab', '/api/redpacket/receive', () => ApiService.receiveRedPacket(1),
       { code: 0, data: { amount: 123 } }, { success: true, data: { amount: 123 } }],
     ['receiveRedPacket: refused without message', '/api/redpacket/receive', () => ApiService.receiveRedPacket(1), { code: 1 }, { success: false, message: null }],
+    ['receiveRedPacket: refused with a message', '/api/redpacket/receive', () => ApiService.receiveRedPacket(1), { code: 1, message: '来晚了，红包已领完' }, { success: false, message: '来晚了，红包已领完' }],
     ['receiveRedPacket: 200 is a refusal', '/api/redpacket/receive', () => ApiService.receiveRedPacket(1), { code: 200, data: {} }, { success: false, message: null }],
     ['shareToGroup: done', '/api/message/send', () => ApiService.shareToGroup(...share(1)), { code: 0 }, true],
     ['shareToGroup: refused', '/api/message/send', () => ApiService.shareToGroup(...share(1)), { code: 1 }, false],

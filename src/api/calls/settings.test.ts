@@ -6,7 +6,6 @@ import { drop, garbage, setUpCallServer, type Wire } from './wireCheck';
 
 const { server, expectWire } = setUpCallServer();
 
-
 const privacy = { allowSearchByPhone: false, allowStrangerMessage: true, friendMessageLimit: 0, allowProfileView: true, allowCallInvite: false };
 
 describe('privacy and update requests', () => {
@@ -31,12 +30,18 @@ describe('privacy and update results', () => {
       { code: 0, data: settings }, { success: true, data: settings }],
     ['getPrivacySettings: data null', '/api/settings/privacy/get', () => ApiService.getPrivacySettings(), { code: 0, data: null }, { success: true, data: null }],
     ['getPrivacySettings: refused', '/api/settings/privacy/get', () => ApiService.getPrivacySettings(), { code: 1, message: '未登录' }, { success: false, message: '未登录' }],
+    ['getPrivacySettings: refused without message', '/api/settings/privacy/get', () => ApiService.getPrivacySettings(), { code: 1 }, { success: false, message: null }],
     ['updatePrivacySettings: saved', '/api/settings/privacy/update', () => ApiService.updatePrivacySettings(privacy),
       { code: 0, message: '保存成功' }, { success: true, message: '保存成功' }],
     ['updatePrivacySettings: refused without message', '/api/settings/privacy/update', () => ApiService.updatePrivacySettings(privacy),
       { code: 1 }, { success: false, message: null }],
+    ['updatePrivacySettings: refused with a message', '/api/settings/privacy/update', () => ApiService.updatePrivacySettings(privacy),
+      { code: 1, message: '消息条数限制应为 0 到 20 的整数' }, { success: false, message: '消息条数限制应为 0 到 20 的整数' }],
+    ['updatePrivacySettings: 200 is a refusal', '/api/settings/privacy/update', () => ApiService.updatePrivacySettings(privacy),
+      { code: 200, message: 'ok' }, { success: false, message: 'ok' }],
     ['checkAppUpdate: the record', '/api/app/update/check', () => ApiService.checkAppUpdate(),
       { code: 0, data: { has_update: true, build: 2 } }, { success: true, data: { has_update: true, build: 2 } }],
+    ['checkAppUpdate: refused with a message', '/api/app/update/check', () => ApiService.checkAppUpdate(), { code: 1, message: '平台不支持' }, { success: false, message: '平台不支持' }],
     ['checkAppUpdate: 200 is a refusal', '/api/app/update/check', () => ApiService.checkAppUpdate(), { code: 200, data: {} }, { success: false, message: null }],
   ])('%s', async (_name, path, call, reply, expected) => {
     server.on(path, { json: reply });

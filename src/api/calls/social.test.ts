@@ -8,7 +8,6 @@ import { drop, garbage, setUpCallServer, type Wire } from './wireCheck';
 
 const { server, expectWire } = setUpCallServer();
 
-
 const ids = (users: User[]) => users.map((u) => u.id);
 
 describe('social requests', () => {
@@ -63,6 +62,8 @@ describe('social results', () => {
     ['getFriendList: data null is empty', '/api/friend/list', () => ApiService.getFriendList(), { code: 0, data: null }, []],
     ['getFriendList: a refusal is empty', '/api/friend/list', () => ApiService.getFriendList(), { code: 200, data: { list: [{ id: 1 }] } }, []],
     ['addFriend: accepted', '/api/friend/add', () => ApiService.addFriend(5, ''), { code: 0, message: '已发送申请' }, { success: true, message: '已发送申请' }],
+    ['addFriend: refused with a message', '/api/friend/add', () => ApiService.addFriend(5, ''), { code: 1, message: '你们已经是好友了' }, { success: false, message: '你们已经是好友了' }],
+    ['addFriend: 200 is a refusal', '/api/friend/add', () => ApiService.addFriend(5, ''), { code: 200, message: 'ok' }, { success: false, message: 'ok' }],
     ['addFriend: refused without message', '/api/friend/add', () => ApiService.addFriend(5, ''), { code: 1 }, { success: false, message: null }],
     ['getFriendApplies: an array, copied', '/api/friend/apply', applies,
       { code: 200, data: [{ id: 1, from_user: { id: 2 }, message: '你好' }] }, [{ id: 1, from_user: { id: 2 }, message: '你好' }]],
@@ -71,17 +72,23 @@ describe('social results', () => {
     ['getFriendApplies: a number among the objects', '/api/friend/apply', applies, { code: 0, data: [{ id: 1 }, 7] }, []],
     ['getFriendApplies: a refusal', '/api/friend/apply', applies, { code: 1, data: [{ id: 1 }] }, []],
     ['acceptFriendApply: 200 passes', '/api/friend/accept', () => FrontendExtraApi.acceptFriendApply(1), { code: 200 }, true],
+    ['rejectFriendApply: 0 passes', '/api/friend/reject', () => FrontendExtraApi.rejectFriendApply(1), { code: 0 }, true],
     ['rejectFriendApply: refused', '/api/friend/reject', () => FrontendExtraApi.rejectFriendApply(1), { code: 1 }, false],
     ['followUser: 0 passes', '/api/follow', () => ApiService.followUser(1), { code: 0 }, true],
     ['unfollowUser: 200 fails', '/api/unfollow', () => ApiService.unfollowUser(1), { code: 200 }, false],
     ['addBlacklist: refused', '/api/blacklist/add', () => ApiService.addBlacklist(1), { code: 1, message: 'x' }, false],
     ['getFollowing: data.list of users', '/api/following', () => ApiService.getFollowing(1).then(ids), { code: 0, data: { list: [{ id: 5 }] } }, [5]],
     ['getFollowing: 200 without a list is empty', '/api/following', () => ApiService.getFollowing(1), { code: 200, data: {} }, []],
+    ['getFollowers: 200 with a list', '/api/followers', () => ApiService.getFollowers(1).then(ids), { code: 200, data: { list: [{ user_id: 6 }, { id: 7 }] } }, [6, 7]],
+    ['getFollowers: a refusal is empty', '/api/followers', () => ApiService.getFollowers(1), { code: 1, data: { list: [{ id: 5 }] } }, []],
     ['getFollowers: a null list is empty', '/api/followers', () => ApiService.getFollowers(1), { code: 0, data: { list: null } }, []],
     ['search: the data', '/api/search', () => ApiService.search('x'), { code: 0, data: { users: [], posts: [] } }, { success: true, data: { users: [], posts: [] } }],
+    ['search: 200 is a refusal', '/api/search', () => ApiService.search('x'), { code: 200, data: { users: [] } }, { success: false }],
     ['search: a refusal has no message key', '/api/search', () => ApiService.search('x'), { code: 1, message: '关键词过短' }, { success: false }],
     ['searchContent: the data', '/api/search', () => ApiService.searchContent('x'), { code: 0, data: { users: [] } }, { success: true, data: { users: [] } }],
     ['searchContent: code 0 without data fails', '/api/search', () => ApiService.searchContent('x'), { code: 0 }, { success: false, message: '搜索失败' }],
+    ['searchContent: a refusal without message gets the default', '/api/search', () => ApiService.searchContent('x'), { code: 1 }, { success: false, message: '搜索失败' }],
+    ['searchContent: 200 is a refusal', '/api/search', () => ApiService.searchContent('x'), { code: 200, data: { users: [] } }, { success: false, message: '搜索失败' }],
     ['searchContent: a refusal keeps its message', '/api/search', () => ApiService.searchContent('x'), { code: 1, message: '太频繁' }, { success: false, message: '太频繁' }],
     ['searchUsersById: data.users', '/api/search', found, { code: 200, data: { users: [{ id: 12 }], posts: [{ id: 1 }] } }, [12]],
     ['searchUsersById: users null', '/api/search', found, { code: 0, data: { users: null } }, []],
