@@ -1,4 +1,6 @@
 // @vitest-environment node
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHttpFetch } from '../platform/http';
 import { ApiService } from './ApiService';
@@ -426,6 +428,34 @@ describe('time-outs and transport failures', () => {
   ])('a connection dropped %s rejects with a network error', async (_what, reply) => {
     server.on('/api/drop', reply);
     await expect(get('/api/drop')).rejects.toBeInstanceOf(NetworkError);
+  });
+
+  it.each([
+    ['a JSON request', { json: { title: 'x' } }],
+    ['an upload', { form }],
+  ])('a time-out on %s stops the wait, not the request: the server still gets to answer it', async (_what, bodyOptions) => {
+    let answered!: (outcome: 'answered' | 'cancelled') => void;
+    const outcome = new Promise<'answered' | 'cancelled'>((resolve) => (answered = resolve));
+    const slow = http.createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        setTimeout(() => {
+          if (res.destroyed) return answered('cancelled');
+          res.on('finish', () => answered('answered'));
+          res.end('{"code":0}');
+        }, 400);
+      });
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    try {
+      ApiService.setBaseUrlForTests(`http://127.0.0.1:${(slow.address() as AddressInfo).port}`);
+      const pending = _request({ method: 'POST', path: '/api/post/create', timeoutMs: 20_000, ...bodyOptions });
+      await expect(pending).rejects.toBeInstanceOf(TimeoutError);
+      expect(await outcome).toBe('answered');
+    } finally {
+      slow.closeAllConnections();
+      await new Promise<void>((resolve) => slow.close(() => resolve()));
+    }
   });
 
   it('an unreachable server rejects with a network error', async () => {

@@ -314,49 +314,36 @@ export async function _send(options: RequestOptions): Promise<RawReply> {
   }
   const mode = options.decode ?? (multipart ? 'utf8' : 'charset');
 
-  const controller = new AbortController();
-  const state: { timedOut: TimeoutError | null } = { timedOut: null };
+  // A limit that strikes stops the wait, not the request: the request goes on and may still reach
+  // the server (an upload that outlasts its limit can still create its post, which is why the
+  // post composer's time-out text asks the user to refresh before posting again).
   const timers: Array<ReturnType<typeof setTimeout>> = [];
-  const arm = (ms: number): ReturnType<typeof setTimeout> => {
-    const t = setTimeout(() => {
-      state.timedOut = new TimeoutError(ms);
-      controller.abort(state.timedOut);
-    }, ms * timeoutScale);
-    timers.push(t);
-    return t;
+  const limitOf = (ms: number | undefined): Promise<never> | null =>
+    ms === undefined
+      ? null
+      : new Promise<never>((_resolve, reject) => {
+          timers.push(setTimeout(() => reject(new TimeoutError(ms)), ms * timeoutScale));
+        });
+  /** Waits for `step` or the first of `limits` to strike; the step's own failure is a NetworkError. */
+  const within = <T>(step: Promise<T>, limits: ReadonlyArray<Promise<never> | null>): Promise<T> => {
+    const guarded = step.catch((error: unknown) => {
+      throw new NetworkError(error);
+    });
+    // A step that fails after its limit struck is awaited by no one.
+    guarded.catch(() => undefined);
+    return Promise.race([guarded, ...limits.filter((l): l is Promise<never> => l !== null)]);
   };
-  // Read through a function: the timers set it between awaits.
-  const struck = (): TimeoutError | null => state.timedOut;
-  // Once a limit has struck, whatever the aborted fetch rejects with is reported as the time-out.
-  const failure = (error: unknown): Error => struck() ?? new NetworkError(error);
 
-  const headTimer = options.timeoutMs !== undefined ? arm(options.timeoutMs) : undefined;
+  const overall = limitOf(options.timeoutMs);
   try {
-    let response: Response;
-    try {
-      response = await httpFetch(url, {
-        method: options.method,
-        headers,
-        body,
-        signal: controller.signal,
-        credentials: 'omit',
-      });
-    } catch (error) {
-      throw failure(error);
-    }
-    const lateHead = struck();
-    if (lateHead) throw lateHead;
-    if (headTimer !== undefined && multipart && !options.timeoutCoversBody) clearTimeout(headTimer);
-    if (options.bodyTimeoutMs !== undefined) arm(options.bodyTimeoutMs);
-
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      throw failure(error);
-    }
-    const lateBody = struck();
-    if (lateBody) throw lateBody;
+    const fetching = Promise.resolve().then(() =>
+      httpFetch(url, { method: options.method, headers, body, credentials: 'omit' }),
+    );
+    const response = await within(fetching, [overall]);
+    // A multipart limit ends with the reply's head unless it is to cover the body too.
+    const bodyLimits = [limitOf(options.bodyTimeoutMs)];
+    if (!multipart || options.timeoutCoversBody) bodyLimits.push(overall);
+    const bytes = new Uint8Array(await within(response.arrayBuffer(), bodyLimits));
     const contentType = response.headers.get('content-type') ?? '';
     return { status: response.status, contentType, text: _decodeBody(bytes, contentType, mode) };
   } finally {
