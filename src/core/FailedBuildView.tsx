@@ -1,9 +1,11 @@
 import { Component, type ReactNode } from 'react';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import { useTheme } from '@mui/material/styles';
 import { isUndecodableImageError } from './errorFilters';
 
 /** What a view whose build threw shows in its place. */
 export function FailedBuildView({ error }: { error: unknown }) {
+  const theme = useTheme();
   if (isUndecodableImageError(error)) {
     return (
       <div
@@ -23,11 +25,12 @@ export function FailedBuildView({ error }: { error: unknown }) {
       </div>
     );
   }
+  // A plain surface without elevation: white, or the dark theme's surface so a failed page does not flash white.
   return (
     <div
       style={{
-        background: '#FFFFFF',
-        color: '#1F2937',
+        background: theme.palette.mode === 'dark' ? theme.palette.background.paper : '#FFFFFF',
+        color: theme.palette.mode === 'dark' ? theme.palette.text.primary : '#1F2937',
         width: '100%',
         height: '100%',
         minHeight: 48,
@@ -46,6 +49,8 @@ export function FailedBuildView({ error }: { error: unknown }) {
 
 interface BoundaryProps {
   children?: ReactNode;
+  /** What to show instead of the failed view; the failed-build view by default. */
+  fallback?: (error: unknown) => ReactNode;
 }
 interface BoundaryState {
   error: unknown;
@@ -61,7 +66,9 @@ export class BuildErrorBoundary extends Component<BoundaryProps, BoundaryState> 
   }
 
   override render() {
-    if (this.state.failed) return <FailedBuildView error={this.state.error} />;
+    if (this.state.failed) {
+      return this.props.fallback ? this.props.fallback(this.state.error) : <FailedBuildView error={this.state.error} />;
+    }
     return this.props.children;
   }
 }

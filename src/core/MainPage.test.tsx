@@ -5,7 +5,8 @@ import { AppState, setAppStateForTests } from './AppState';
 import { MainPage, totalUnread, unreadBadgeText } from './MainPage';
 import { AppNavigator } from './navigator/AppNavigator';
 import { NavigatorHost } from './navigator/NavigatorHost';
-import { lightTheme } from './theme';
+import { darkTheme, lightTheme } from './theme';
+import type { Theme } from '@mui/material/styles';
 
 let state: AppState;
 
@@ -19,10 +20,10 @@ afterEach(() => {
   setAppStateForTests(null);
 });
 
-function mount() {
+function mount(theme: Theme = lightTheme()) {
   const nav = new AppNavigator({ transitionMs: 0, home: () => <MainPage /> });
   return render(
-    <ThemeProvider theme={lightTheme()}>
+    <ThemeProvider theme={theme}>
       <NavigatorHost navigator={nav} />
     </ThemeProvider>,
   );
@@ -57,6 +58,16 @@ describe('MainPage', () => {
     expect(badge()).toHaveTextContent('99+');
     setCounts([]);
     expect(badge()).toBeNull();
+  });
+
+  it.each<[string, Theme, string, string]>([
+    ['light', lightTheme(), 'rgb(255, 255, 255)', 'rgb(24, 58, 102)'],
+    ['dark', darkTheme(), 'rgb(18, 20, 27)', 'rgb(47, 95, 152)'],
+  ])('the bar in the %s theme: background %s, selected icon %s', (_mode, theme, background, selected) => {
+    mount(theme);
+    expect(screen.getByRole('tablist')).toHaveStyle({ background });
+    const icon = screen.getByRole('tab', { name: '首页' }).querySelector('svg') as SVGElement;
+    expect(icon).toHaveStyle({ color: selected });
   });
 
   it('mounts only the selected tab and builds a tab anew when it is chosen again', async () => {

@@ -28,6 +28,8 @@ export function FriendHubSection({ searchController, friends, onRefresh }: Frien
           placeholder="输入用户ID"
           value={text}
           onChange={(e) => searchController.setText(e.target.value)}
+          // Fields are filled with the card's own colour; on the card the field takes the page's tone to stay visible.
+          sx={{ '& .MuiFilledInput-root, & .MuiFilledInput-root:hover, & .MuiFilledInput-root.Mui-focused': { bgcolor: 'background.default' } }}
           slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': '输入用户ID' } }}
         />
         <div style={{ display: 'flex', gap: 8 }}>

@@ -68,6 +68,13 @@ describe('start-up', () => {
       expect(await stackNames(page)).toEqual(['/']);
     }
 
+    // The failed page keeps its own back button on screen.
+    await page.evaluate(() => window.__orvantaNavigate?.('/chat', 5));
+    await page.getByText('页面暂时不可用，请返回重试').waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByText('页面暂时不可用，请返回重试').waitFor({ state: 'detached' });
+    expect(await stackNames(page)).toEqual(['/']);
+
     // The navigator is still usable: the same route with a good argument opens, and the tabs answer.
     await page.evaluate(() => window.__orvantaNavigate?.('/create_post', 3));
     await page.getByRole('heading', { name: '发布' }).waitFor();

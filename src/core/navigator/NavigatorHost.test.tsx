@@ -90,6 +90,13 @@ describe('NavigatorHost', () => {
     await back();
     expect(nav.stack).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'home button' })).toBeInTheDocument();
+    // The failed page keeps a back button of its own on screen.
+    act(() => void nav.pushNamed('/broken', 'again'));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '返回' }));
+      await Promise.resolve();
+    });
+    expect(nav.stack).toHaveLength(1);
     act(() => void nav.pushNamed('/broken', 3));
     expect(screen.getByText('fine')).toBeInTheDocument();
   });

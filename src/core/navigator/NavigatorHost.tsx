@@ -14,7 +14,8 @@ import {
 } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { BuildErrorBoundary } from '../FailedBuildView';
+import { BuildErrorBoundary, FailedBuildView } from '../FailedBuildView';
+import { PageScaffold } from '../views/PageScaffold';
 import type { AppNavigator, AppRoute, LeavingRoute } from './AppNavigator';
 import { NavigatorContext, RouteContext } from './hooks';
 import { appNavigatorKey } from './keys';
@@ -54,6 +55,21 @@ function RouteBody({ route }: { route: AppRoute }) {
   return <>{route.build()}</>;
 }
 
+/** A page that failed to build: the failed-build view under a bare app bar, so the way back stays on screen. */
+function FailedPage({ error }: { error: unknown }) {
+  const theme = useTheme();
+  const surface = theme.palette.mode === 'dark' ? theme.palette.background.paper : '#FFFFFF';
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: surface }}>
+      <PageScaffold scrollBody={false}>
+        <FailedBuildView error={error} />
+      </PageScaffold>
+    </div>
+  );
+}
+
+const failedPage = (error: unknown) => <FailedPage error={error} />;
+
 interface LayerProps {
   route: AppRoute;
   z: number;
@@ -81,7 +97,7 @@ const RouteLayer = memo(function RouteLayer({ route, z, top, covered, leaving, a
 
   const inactive = !top || leaving !== null;
   const content = (
-    <BuildErrorBoundary>
+    <BuildErrorBoundary fallback={route.kind === 'page' ? failedPage : undefined}>
       <Suspense fallback={<PageLoading />}>
         <RouteBody route={route} />
       </Suspense>
