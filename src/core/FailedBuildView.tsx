@@ -1,11 +1,9 @@
 import { Component, type ReactNode } from 'react';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
-import { useTheme } from '@mui/material/styles';
 import { isUndecodableImageError } from './errorFilters';
 
 /** What a view whose build threw shows in its place. */
 export function FailedBuildView({ error }: { error: unknown }) {
-  const theme = useTheme();
   if (isUndecodableImageError(error)) {
     return (
       <div
@@ -25,12 +23,12 @@ export function FailedBuildView({ error }: { error: unknown }) {
       </div>
     );
   }
-  // A plain surface without elevation: white, or the dark theme's surface so a failed page does not flash white.
+  // A plain white surface without elevation, in both themes.
   return (
     <div
       style={{
-        background: theme.palette.mode === 'dark' ? theme.palette.background.paper : '#FFFFFF',
-        color: theme.palette.mode === 'dark' ? theme.palette.text.primary : '#1F2937',
+        background: '#FFFFFF',
+        color: '#1F2937',
         width: '100%',
         height: '100%',
         minHeight: 48,

@@ -1,7 +1,7 @@
 // The signed-in home screen: one of four tabs above a rounded bottom bar, with the unread badge on
 // the messages tab, and the call overlay and the mini music player laid over everything.
 
-import { Suspense, useEffect, useId, useState, type ComponentType, type CSSProperties } from 'react';
+import { Suspense, useEffect, useId, useState, type ComponentType } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
@@ -12,7 +12,6 @@ import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { useTheme } from '@mui/material/styles';
 import { useAppState } from './useAppState';
 import { useIsCurrentRoute } from './navigator/hooks';
 import { appScaffoldMessengerKey } from './AppToast';
@@ -38,16 +37,6 @@ const tabs: readonly TabItem[] = [
 
 const messagesTab = 2;
 
-/** The bar's colours: white with navy and grey; on the dark theme, its bottom-bar colours instead of a white slab. */
-interface TabBarColors {
-  background: string;
-  selected: string;
-  unselected: string;
-  edge?: string;
-}
-
-const lightTabBar: TabBarColors = { background: '#FFFFFF', selected: appColors.navy, unselected: '#8A94A6' };
-
 /** Height the bottom bar takes from the page: the bar itself and its inset from the bottom edge. */
 const bottomBarExtent = 78 + 14;
 
@@ -70,16 +59,6 @@ export function MainPage() {
   const showMiniPlayer = useAppState((s) => s.currentMusic !== null);
   const isCurrent = useIsCurrentRoute();
   const badgeId = useId();
-  const theme = useTheme();
-  const bar: TabBarColors =
-    theme.palette.mode === 'dark'
-      ? {
-          background: theme.orvanta.bottomNav.background,
-          selected: theme.orvanta.bottomNav.selected,
-          unselected: theme.orvanta.bottomNav.unselected,
-          edge: theme.palette.divider,
-        }
-      : lightTabBar;
 
   useEffect(() => {
     const timer = setTimeout(prefetchTabPages, 0);
@@ -109,19 +88,7 @@ export function MainPage() {
           </Suspense>
         </main>
         <nav className="orv-tabbar-slot" aria-label="主导航">
-          <div
-            className="orv-tabbar"
-            role="tablist"
-            style={
-              {
-                background: bar.background,
-                // On the dark page the bar's edge is the divider colour; its shadow does not show there.
-                ...(bar.edge ? { boxShadow: `0 8px 22px rgba(0, 0, 0, 0.08), inset 0 0 0 1px ${bar.edge}` } : null),
-                '--orv-tab-selected': bar.selected,
-                '--orv-tab-unselected': bar.unselected,
-              } as CSSProperties
-            }
-          >
+          <div className="orv-tabbar" role="tablist">
             {tabs.map((tab, index) => {
               const selected = index === currentIndex;
               const Icon = selected ? tab.selectedIcon : tab.icon;
@@ -141,7 +108,7 @@ export function MainPage() {
                   <span className="orv-tab-icon">
                     <Icon
                       aria-hidden="true"
-                      style={{ fontSize: selected ? 24 : 22, color: selected ? bar.selected : bar.unselected }}
+                      style={{ fontSize: selected ? 24 : 22, color: selected ? appColors.navy : '#8A94A6' }}
                     />
                     {badge ? (
                       <span className="orv-unread-badge" aria-hidden="true" style={{ background: appColors.unreadBadge }}>
