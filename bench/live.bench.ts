@@ -6,10 +6,9 @@
 // until the last message was counted and how many change notifications the burst caused.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright-core';
 import { startServer, type StandInServer } from '../tests/server/server';
 import { findChromium } from '../tests/e2e/harness';
@@ -92,8 +91,9 @@ async function burst(server: StandInServer, browser: Browser, perFrame: number):
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto('/');
+  await page.goto('/?e2e=1');
   await page.getByRole('tab', { name: '消息' }).waitFor();
+  await page.waitForFunction(() => window.__orvantaTest !== undefined);
   for (let i = 0; server.live.openCount(ME) < 1; i++) {
     if (i > 200) throw new Error('the live channel did not open');
     await sleep(25);
@@ -107,7 +107,7 @@ async function burst(server: StandInServer, browser: Browser, perFrame: number):
       for (const e of list.getEntries()) w.__longTasks.push(e.duration);
     }).observe({ type: 'longtask' });
   });
-  const versionBefore = await page.evaluate(() => window.__benchState?.version ?? 0);
+  const versionBefore = await page.evaluate(() => window.__orvantaTest?.state().version ?? 0);
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
 
   const started = performance.now();
@@ -125,7 +125,7 @@ async function burst(server: StandInServer, browser: Browser, perFrame: number):
   let buffered: number;
   for (let i = 0; ; i++) {
     [counted, buffered] = await page.evaluate(() => {
-      const s = window.__benchState;
+      const s = window.__orvantaTest?.state();
       if (!s) return [0, 0];
       let c = 0;
       for (const n of s.privateUnreadCounts.values()) c += n;
@@ -139,7 +139,7 @@ async function burst(server: StandInServer, browser: Browser, perFrame: number):
   const allCountedAfter = performance.now() - started;
   await sleep(300);
   const trace = await browser.stopTracing();
-  const versionAfter = await page.evaluate(() => window.__benchState?.version ?? 0);
+  const versionAfter = await page.evaluate(() => window.__orvantaTest?.state().version ?? 0);
   const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
   const dialogs = await page.getByRole('dialog').count();
   const badge = (await page.getByRole('tab', { name: '消息', includeHidden: true }).textContent()) ?? '';
@@ -169,13 +169,8 @@ async function burst(server: StandInServer, browser: Browser, perFrame: number):
 
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'orvanta-live-bench-'));
-  await build({
-    configFile: false,
-    root: resolve('bench/live-page'),
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
-  });
+  // The production build of the app itself; the page is opened with the test hook to read AppState.
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await startServer({ distDir: outDir });
   const browser = await chromium.launch({
     executablePath: findChromium(),

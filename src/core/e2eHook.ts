@@ -7,8 +7,9 @@
 //   window.__orvantaTest.user(json)              a User record, for routes that take one ("/chat")
 //   window.__orvantaTest.toast(text, error)      AppToast.show
 //   window.__orvantaTest.routes()                names of the routes on the stack, bottom first
+//   window.__orvantaTest.state()                 the AppState itself, for measurements that read its counts
 
-import { getAppState } from './AppState';
+import { getAppState, type AppState } from './AppState';
 import { AppToast } from './AppToast';
 import type { AppNavigator } from './navigator/AppNavigator';
 import { User } from '../models/user';
@@ -22,6 +23,7 @@ declare global {
       user(json: Record<string, unknown>): User;
       toast(text: string, error?: boolean): void;
       routes(): (string | null)[];
+      state(): AppState;
     };
   }
 }
@@ -46,5 +48,6 @@ export function installE2eHook(navigator: AppNavigator): void {
     user: (json) => User.fromJson(json),
     toast: (text, error) => AppToast.show(text, { error: error ?? false }),
     routes: () => navigator.stack.map((r) => r.name ?? null),
+    state: () => getAppState(),
   };
 }
