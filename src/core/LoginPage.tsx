@@ -5,10 +5,7 @@ import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { ApiService } from '../api/ApiService';
 import { _errorText, type JsonMap } from '../api';
 import { jsonTextForm, trimUnicode } from '../models/readers';
@@ -20,9 +17,11 @@ import { useNavigator } from './navigator/hooks';
 import {
   AvatarPickRow,
   BusyButton,
-  CodeButton,
+  CodeRow,
+  EmailField,
   IconField,
   ModeTabs,
+  PhoneField,
   hideKeyboard,
   useAvatarPicker,
   useCountdown,
@@ -164,15 +163,7 @@ export function LoginPage() {
 
         {isPhoneMode ? (
           <>
-            <IconField
-              hint="手机号"
-              icon={<PhoneIphoneOutlined />}
-              type="tel"
-              autoComplete="tel"
-              value={phone}
-              onChange={(e) => setPhone(e.target.value)}
-              htmlInput={{ inputMode: 'tel' }}
-            />
+            <PhoneField value={phone} onChange={setPhone} />
             <Box>
               <IconField
                 hint="密码"
@@ -191,26 +182,15 @@ export function LoginPage() {
           </>
         ) : (
           <>
-            <IconField
-              hint="邮箱"
-              icon={<EmailOutlined />}
-              type="email"
-              autoComplete="email"
-              value={email}
-              onChange={(e) => setEmail(e.target.value)}
-              htmlInput={{ inputMode: 'email' }}
+            <EmailField value={email} onChange={setEmail} />
+            <CodeRow
+              hint="验证码"
+              value={code}
+              onChange={setCode}
+              countdown={countdown}
+              sending={sendingCode}
+              onSend={() => void _sendEmailCode()}
             />
-            <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'stretch' }}>
-              <IconField
-                hint="验证码"
-                icon={<ShieldOutlined />}
-                autoComplete="one-time-code"
-                value={code}
-                onChange={(e) => setCode(e.target.value)}
-                htmlInput={{ inputMode: 'numeric' }}
-              />
-              <CodeButton countdown={countdown} sending={sendingCode} onClick={() => void _sendEmailCode()} />
-            </Box>
           </>
         )}
 

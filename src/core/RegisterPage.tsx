@@ -4,10 +4,7 @@
 
 import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
-import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { ApiService } from '../api/ApiService';
 import { _errorText, type ApiFlagResult } from '../api';
@@ -17,9 +14,11 @@ import { PageScaffold } from './views/PageScaffold';
 import {
   AvatarPickRow,
   BusyButton,
-  CodeButton,
+  CodeRow,
+  EmailField,
   IconField,
   ModeTabs,
+  PhoneField,
   hideKeyboard,
   useAvatarPicker,
   useCountdown,
@@ -116,27 +115,9 @@ export function RegisterPage() {
         <ModeTabs labels={['手机注册', '邮箱注册']} firstSelected={isPhoneMode} onSelect={setPhoneMode} />
 
         {isPhoneMode ? (
-          <IconField
-            key="phone"
-            hint="手机号"
-            icon={<PhoneIphoneOutlined />}
-            type="tel"
-            autoComplete="tel"
-            value={phone}
-            onChange={(e) => setPhone(e.target.value)}
-            htmlInput={{ inputMode: 'tel' }}
-          />
+          <PhoneField key="phone" value={phone} onChange={setPhone} />
         ) : (
-          <IconField
-            key="email"
-            hint="邮箱"
-            icon={<EmailOutlined />}
-            type="email"
-            autoComplete="email"
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-            htmlInput={{ inputMode: 'email' }}
-          />
+          <EmailField key="email" value={email} onChange={setEmail} />
         )}
 
         <IconField
@@ -148,21 +129,14 @@ export function RegisterPage() {
           onChange={(e) => setPassword(e.target.value)}
         />
 
-        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'stretch' }}>
-          <IconField
-            hint={isPhoneMode ? '短信验证码' : '邮箱验证码'}
-            icon={<ShieldOutlined />}
-            autoComplete="one-time-code"
-            value={code}
-            onChange={(e) => setCode(e.target.value)}
-            htmlInput={{ inputMode: 'numeric' }}
-          />
-          <CodeButton
-            countdown={countdown}
-            sending={sendingCode}
-            onClick={isPhoneMode ? _sendSMSCode : _sendEmailCode}
-          />
-        </Box>
+        <CodeRow
+          hint={isPhoneMode ? '短信验证码' : '邮箱验证码'}
+          value={code}
+          onChange={setCode}
+          countdown={countdown}
+          sending={sendingCode}
+          onSend={isPhoneMode ? _sendSMSCode : _sendEmailCode}
+        />
 
         <IconField
           hint="昵称"

@@ -11,6 +11,9 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { useRoute } from './navigator/hooks';
 import { pickImage } from '../platform/pickers';
 
@@ -159,6 +162,67 @@ export function CodeButton({ countdown, sending, onClick }: { countdown: number;
  * The form's full-width submit button (a tap or Enter in a field submits); while busy it is disabled
  * and shows a white progress ring.
  */
+/** The phone-number field of both forms. */
+export function PhoneField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <IconField
+      hint="手机号"
+      icon={<PhoneIphoneOutlined />}
+      type="tel"
+      autoComplete="tel"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      htmlInput={{ inputMode: 'tel' }}
+    />
+  );
+}
+
+/** The e-mail field of both forms. */
+export function EmailField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <IconField
+      hint="邮箱"
+      icon={<EmailOutlined />}
+      type="email"
+      autoComplete="email"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      htmlInput={{ inputMode: 'email' }}
+    />
+  );
+}
+
+/** A one-time-code field with its send button beside it. */
+export function CodeRow({
+  hint,
+  value,
+  onChange,
+  countdown,
+  sending,
+  onSend,
+}: {
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  countdown: number;
+  sending: boolean;
+  onSend: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'stretch' }}>
+      <IconField
+        hint={hint}
+        icon={<ShieldOutlined />}
+        autoComplete="one-time-code"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        htmlInput={{ inputMode: 'numeric' }}
+      />
+      <CodeButton countdown={countdown} sending={sending} onClick={onSend} />
+    </Box>
+  );
+}
+
 export function BusyButton({ label, busy }: { label: string; busy: boolean }) {
   const theme = useTheme();
   const filled = theme.palette.mode === 'dark' ? '#1C212D' : theme.palette.primary.main;
