@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installErrorFilters, reportFrameworkError } from './core/errorFilters';
+import { installErrorFilters, reportFrameworkError } from './core/app/errorFilters';
 import { lockPortraitUp } from './platform/orientation';
-import { getAppState } from './core/AppState';
-import { MyApp } from './core/MyApp';
+import { getAppState } from './core/state/AppState';
+import { MyApp } from './core/app/MyApp';
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');

@@ -5,7 +5,7 @@
 // This module holds the client's only state (the token, the preset client settings, the test
 // overrides). It imports nothing from ApiService.ts, so every call module can import it freely.
 
-import { apiBaseUrl } from '../core/config';
+import { apiBaseUrl } from '../config';
 import { httpFetch } from '../platform/http';
 
 // ---------------------------------------------------------------------------------------------

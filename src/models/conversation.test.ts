@@ -3,7 +3,7 @@ import { ChatConversation } from './conversation';
 import { Message } from './message';
 import { FormatError, Timestamp } from './readers';
 import { User } from './user';
-import { apiBaseUrl } from '../core/config';
+import { apiBaseUrl } from '../config';
 
 const base = apiBaseUrl();
 const ME = 1;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiBaseUrl } from '../core/config';
+import { apiBaseUrl } from '../config';
 import { readCircleMember, readCircleMemberId, readHomepageEffectVideoUrl } from './effects';
 
 describe('readHomepageEffectVideoUrl', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiBaseUrl } from '../core/config';
+import { apiBaseUrl } from '../config';
 import { Emoji, Music, PostCardFrame, RedPacketCover, VideoFeedItem, VipPackage } from './media';
 import { FormatError, type JsonMap } from './readers';
 

@@ -8,7 +8,7 @@ import {
   ShareCardContent,
 } from './messageContent';
 import { Message } from './message';
-import { apiBaseUrl } from '../core/config';
+import { apiBaseUrl } from '../config';
 
 const base = apiBaseUrl();
 

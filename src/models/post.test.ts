@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiBaseUrl } from '../core/config';
+import { apiBaseUrl } from '../config';
 import { Comment, Post, PostMedia, _parsePostMediaList } from './post';
 import { FormatError, Timestamp, type JsonMap } from './readers';
 

@@ -12,7 +12,7 @@ import {
   smartMediaUrl,
 } from './urls';
 
-vi.mock('../core/config', () => ({ apiBaseUrl: () => 'http://api.test:8080' }));
+vi.mock('../config', () => ({ apiBaseUrl: () => 'http://api.test:8080' }));
 
 const BASE = 'http://api.test:8080';
 

@@ -1,7 +1,7 @@
 // Media-URL completion and the small file-name and text helpers shared by the
 // records, the REST calls and the screens. All are pure and never throw.
 
-import { apiBaseUrl } from '../core/config';
+import { apiBaseUrl } from '../config';
 import { jsonTextForm, trimUnicode } from './readers';
 
 // ---------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AvatarFrame, User } from './user';
 import { FormatError, Timestamp } from './readers';
-import { apiBaseUrl } from '../core/config';
+import { apiBaseUrl } from '../config';
 
 const base = apiBaseUrl();
 

@@ -2,7 +2,7 @@
 // that keeps the navigation stack, toasts replacing each other, and sign-out from the settings.
 //
 // Routes that no screen opens yet are pushed through the test hook that the app installs only for
-// "?e2e=1" (src/core/e2eHook.ts); the signed-in state is set the same way until sign-in is driven here.
+// "?e2e=1" (src/core/app/e2eHook.ts); the signed-in state is set the same way until sign-in is driven here.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';

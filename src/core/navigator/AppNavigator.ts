@@ -3,7 +3,7 @@
 // whatever kind it is. The view of the stack is NavigatorHost; this file holds no DOM code.
 
 import type { ReactNode } from 'react';
-import { reportFrameworkError } from '../errorFilters';
+import { reportFrameworkError } from '../app/errorFilters';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 

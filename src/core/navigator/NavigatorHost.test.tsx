@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
-import { lightTheme } from '../theme';
+import { lightTheme } from '../theme/theme';
 import { AppNavigator } from './AppNavigator';
 import { NavigatorHost } from './NavigatorHost';
 import { useWillPop } from './hooks';

@@ -14,7 +14,7 @@ import {
 } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { BuildErrorBoundary, FailedBuildView } from '../FailedBuildView';
+import { BuildErrorBoundary, FailedBuildView } from '../app/FailedBuildView';
 import { PageScaffold } from '../views/PageScaffold';
 import type { AppNavigator, AppRoute, LeavingRoute } from './AppNavigator';
 import { NavigatorContext, RouteContext } from './hooks';

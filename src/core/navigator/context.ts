@@ -3,9 +3,9 @@
 // pops act on the root navigator; dialogs and sheets open on it; a pop closes whatever is on top.
 
 import type { Theme } from '@mui/material/styles';
-import { getAppState, type AppState } from '../AppState';
-import { appScaffoldMessengerKey, type ScaffoldMessengerState } from '../AppToast';
-import { currentTheme } from '../theme';
+import { getAppState, type AppState } from '../state/AppState';
+import { appScaffoldMessengerKey, type ScaffoldMessengerState } from '../views/AppToast';
+import { currentTheme } from '../theme/theme';
 import type { AppNavigator } from './AppNavigator';
 import { appNavigatorKey } from './keys';
 

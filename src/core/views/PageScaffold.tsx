@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useNavigator, useRoute } from '../navigator/hooks';
-import '../appFrame.css';
+import './appFrame.css';
 
 export interface PageScaffoldProps {
   /** The app bar's title: a text, or a view (a search field, an avatar with a name). */

@@ -1,7 +1,7 @@
 // A text field's value held outside the field, for hosts that own a field's text (a search box).
 
 import { useSyncExternalStore } from 'react';
-import { ChangeNotifier } from '../changeNotifier';
+import { ChangeNotifier } from '../state/changeNotifier';
 
 export class TextEditingController extends ChangeNotifier {
   private _text: string;

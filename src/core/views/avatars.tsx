@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import Person from '@mui/icons-material/Person';
 import { smartImageUrl, smartMediaUrl } from '../../models/urls';
 import type { User } from '../../models/user';
-import { appColors } from '../theme';
+import { appColors } from '../theme/theme';
 import { SmartImage } from './images';
 
 /** The server path of the avatar shown for users without a usable one. */

@@ -5,8 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ImageNotSupported from '@mui/icons-material/ImageNotSupported';
 import { smartImageUrl } from '../../models/urls';
 import type { AppUploadFile } from '../../models/uploadFile';
-import { appColors } from '../theme';
-import '../appFrame.css';
+import { appColors } from '../theme/theme';
+import './appFrame.css';
 
 /** How an image fills its box. */
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scaleDown';

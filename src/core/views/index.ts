@@ -1,4 +1,5 @@
-// Views shared by every screen: server images, avatars, the VIP badge, file icons, the page frame.
+// Views shared by every screen: server images, avatars, the VIP badge, file icons, the page frame,
+// toasts, the refreshable list, the looping video, the busy button and the latest-load gate.
 
 export {
   SmartImage,
@@ -25,3 +26,7 @@ export { iconForFileName, type FileIcon } from './fileIcons';
 export { PageScaffold, AppBarBackButton, type PageScaffoldProps } from './PageScaffold';
 export { TextEditingController, useControllerText } from './TextEditingController';
 export { PlaceholderPage, type PlaceholderPageProps } from './PlaceholderPage';
+export { LatestGate, useLatestGate } from './latest';
+export { BusyButton, useBusyAction, type BusyButtonProps } from './busy';
+export { RefreshableList, RefreshController, type RefreshableListProps } from './RefreshableList';
+export { LoopingVideo, useLoopingVideo, type LoopingVideoProps, type LoopingVideoState } from './loopingVideo';

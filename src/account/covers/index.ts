@@ -1,0 +1,3 @@
+// The covers screens, loaded together on first use.
+
+export { RedPacketCoverSquarePage } from './placeholders';

@@ -1,0 +1,3 @@
+// The notices screens, loaded together on first use.
+
+export { NoticeListPage } from './placeholders';

@@ -1,0 +1,3 @@
+// The profile screens, loaded together on first use.
+
+export { ProfilePage, UserProfilePage } from './placeholders';

@@ -1,0 +1,3 @@
+// The settings screens, loaded together on first use.
+
+export { SettingsPage, PrivacySettingsPage } from './placeholders';

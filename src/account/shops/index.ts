@@ -1,0 +1,3 @@
+// The shops screens, loaded together on first use.
+
+export { HomepageEffectShopPage, AvatarFrameShopPage, PostCardFrameShopPage } from './placeholders';

@@ -1,0 +1,3 @@
+// The vip screens, loaded together on first use.
+
+export { VipCenterPage, RechargePage } from './placeholders';

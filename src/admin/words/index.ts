@@ -1,0 +1,3 @@
+// The words screens, loaded together on first use.
+
+export { ForbiddenWordsPage } from './placeholders';

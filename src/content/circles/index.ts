@@ -1,0 +1,3 @@
+// The circles screens, loaded together on first use.
+
+export { CircleDetailPage, CircleSquarePage, CircleManagePage } from './placeholders';

@@ -1,0 +1,3 @@
+// The home screens, loaded together on first use.
+
+export { HomePage } from './placeholders';

@@ -1,0 +1,3 @@
+// The miniprograms screens, loaded together on first use.
+
+export { GameCenterPage, NovelReaderPage } from './placeholders';

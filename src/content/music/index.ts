@@ -1,0 +1,3 @@
+// The music screens, loaded together on first use.
+
+export { MusicPlayerPage, CreateMusicPage, MusicDetailPage } from './placeholders';

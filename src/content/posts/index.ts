@@ -1,0 +1,3 @@
+// The posts screens, loaded together on first use.
+
+export { PostDetailPage, CreatePostPage } from './placeholders';

@@ -1,0 +1,70 @@
+// The root view: the app's themes, the one root navigator with the route table and the
+// sign-in-dependent home page, the update gate around it, the incoming-call overlay above it and
+// the root messenger for snack bars.
+
+import { useEffect, useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import type { AppState } from '../state/AppState';
+import { useAppState } from '../state/useAppState';
+import { AppNavigator } from '../navigator/AppNavigator';
+import { NavigatorHost } from '../navigator/NavigatorHost';
+import { buildRouteTable } from './routes';
+import { resolveThemeMode, themeFor, useSystemPrefersDark, _setCurrentTheme } from '../theme/theme';
+import { ScaffoldMessenger } from '../views/AppToast';
+import { AppUpdateGate } from './AppUpdateGate';
+import { IncomingCallOverlay } from '../calls/IncomingCallOverlay';
+import { LoginPage } from '../auth/LoginPage';
+import { MainPage } from '../shell/MainPage';
+import '../views/appFrame.css';
+
+/** The home route: the tab shell while signed in, the sign-in page otherwise. */
+function HomeRoute() {
+  const signedIn = useAppState((s) => s.isLoggedIn);
+  return signedIn ? <MainPage /> : <LoginPage />;
+}
+
+const renderHome = () => <HomeRoute />;
+
+function isE2eSession(): boolean {
+  try {
+    return new URLSearchParams(window.location.search).get('e2e') === '1';
+  } catch {
+    return false;
+  }
+}
+
+export function MyApp(_props: { appState: AppState }) {
+  const themeMode = useAppState((s) => s.themeMode);
+  const systemDark = useSystemPrefersDark();
+  const theme = themeFor(resolveThemeMode(themeMode, systemDark));
+  _setCurrentTheme(theme);
+  const [navigator] = useState(() => new AppNavigator({ home: renderHome, routes: buildRouteTable() }));
+  const ringing = useAppState((s) => s.isRinging && s.incomingCallData !== null);
+
+  useEffect(() => {
+    document.title = 'Orvanta';
+  }, []);
+
+  useEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.palette.background.default);
+  }, [theme]);
+
+  useEffect(() => {
+    if (!isE2eSession()) return;
+    void import('./e2eHook').then((m) => m.installE2eHook(navigator));
+  }, [navigator]);
+
+  useEffect(() => () => navigator.dispose(), [navigator]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <div className="orv-app">
+        <AppUpdateGate child={<NavigatorHost navigator={navigator} />} />
+        {ringing ? <IncomingCallOverlay /> : null}
+        <ScaffoldMessenger />
+      </div>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,108 @@
+// The screens of the other subsystems, one lazily loaded module per screen family, so the first
+// screen downloads only the core. Once a family's module has loaded, its pages render at once: only
+// the very first open of a family waits for its code.
+
+import { createElement, lazy, type ComponentType, type FC } from 'react';
+
+type Loader<M> = () => Promise<M>;
+
+/** One family's module: loaded once, remembered, and its loaded value readable without waiting. */
+function family<M>(load: Loader<M>) {
+  let loaded: M | null = null;
+  let pending: Promise<M> | null = null;
+  const get = (): Promise<M> => {
+    if (!pending) {
+      pending = load().then(
+        (m) => (loaded = m),
+        (e: unknown) => {
+          pending = null; // a failed download may be tried again
+          throw e;
+        },
+      );
+    }
+    return pending;
+  };
+  function page<K extends keyof M>(name: K): M[K] {
+    const Lazy = lazy(async () => ({ default: (await get())[name] as ComponentType })) as FC;
+    const Page: FC = (props) => {
+      const Loaded = loaded ? (loaded[name] as ComponentType) : null;
+      return Loaded ? createElement(Loaded, props) : createElement(Lazy, props);
+    };
+    Page.displayName = String(name);
+    return Page as unknown as M[K];
+  }
+  return { get, page };
+}
+
+const home = family(() => import('../../content/home'));
+const discover = family(() => import('../../content/discover'));
+const posts = family(() => import('../../content/posts'));
+const circles = family(() => import('../../content/circles'));
+const music = family(() => import('../../content/music'));
+const miniprograms = family(() => import('../../content/miniprograms'));
+
+const conversations = family(() => import('../../messaging/conversations'));
+const chat = family(() => import('../../messaging/chat'));
+const groups = family(() => import('../../messaging/groups'));
+const social = family(() => import('../../messaging/social'));
+const share = family(() => import('../../messaging/share'));
+
+const profile = family(() => import('../../account/profile'));
+const settings = family(() => import('../../account/settings'));
+const vip = family(() => import('../../account/vip'));
+const covers = family(() => import('../../account/covers'));
+const shops = family(() => import('../../account/shops'));
+const creator = family(() => import('../../account/creator'));
+const notices = family(() => import('../../account/notices'));
+
+const adminConsole = family(() => import('../../admin/console'));
+const adminWords = family(() => import('../../admin/words'));
+
+const register = family(() => import('../auth/RegisterPage'));
+
+export const HomePage = home.page('HomePage');
+export const DiscoverPage = discover.page('DiscoverPage');
+export const PostDetailPage = posts.page('PostDetailPage');
+export const CreatePostPage = posts.page('CreatePostPage');
+export const CircleDetailPage = circles.page('CircleDetailPage');
+export const CircleSquarePage = circles.page('CircleSquarePage');
+export const CircleManagePage = circles.page('CircleManagePage');
+export const MusicPlayerPage = music.page('MusicPlayerPage');
+export const CreateMusicPage = music.page('CreateMusicPage');
+export const MusicDetailPage = music.page('MusicDetailPage');
+export const GameCenterPage = miniprograms.page('GameCenterPage');
+export const NovelReaderPage = miniprograms.page('NovelReaderPage');
+
+export const ProfilePage = profile.page('ProfilePage');
+export const UserProfilePage = profile.page('UserProfilePage');
+export const SettingsPage = settings.page('SettingsPage');
+export const PrivacySettingsPage = settings.page('PrivacySettingsPage');
+export const VipCenterPage = vip.page('VipCenterPage');
+export const RechargePage = vip.page('RechargePage');
+export const RedPacketCoverSquarePage = covers.page('RedPacketCoverSquarePage');
+export const HomepageEffectShopPage = shops.page('HomepageEffectShopPage');
+export const AvatarFrameShopPage = shops.page('AvatarFrameShopPage');
+export const PostCardFrameShopPage = shops.page('PostCardFrameShopPage');
+export const CreatorCenterPage = creator.page('CreatorCenterPage');
+export const NoticeListPage = notices.page('NoticeListPage');
+
+export const AdminHubPage = adminConsole.page('AdminHubPage');
+export const AdminLoginPage = adminConsole.page('AdminLoginPage');
+export const ForbiddenWordsPage = adminWords.page('ForbiddenWordsPage');
+
+export const MessagePage = conversations.page('MessagePage');
+export const ChatPage = chat.page('ChatPage');
+export const GroupChatPage = groups.page('GroupChatPage');
+export const GroupDetailPage = groups.page('GroupDetailPage');
+export const SearchPage = social.page('SearchPage');
+export const ShareSelectPage = share.page('ShareSelectPage');
+export const FriendApplyPage = social.page('FriendApplyPage');
+export const FollowUsersPage = social.page('FollowUsersPage');
+export const BlacklistPage = social.page('BlacklistPage');
+
+export const RegisterPage = register.page('RegisterPage');
+
+/** Starts loading the screens of the tab shell's tabs, so switching tabs does not wait. */
+export function prefetchTabPages(): void {
+  for (const f of [home, discover, conversations, profile]) void f.get().catch(() => undefined);
+}

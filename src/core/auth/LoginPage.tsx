@@ -1,0 +1,214 @@
+// The sign-in page: a phone number with a password, or an e-mail address with a one-time code.
+// On success the user and the token go to AppState.login and the tab shell replaces the whole stack.
+
+import { useRef, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import { ApiService } from '../../api/ApiService';
+import { _errorText, type JsonMap } from '../../api';
+import { jsonTextForm, trimUnicode } from '../../models/readers';
+import { normalizePhoneInput } from '../../models/urls';
+import { User } from '../../models/user';
+import { showPlainSnackBar } from '../views/AppToast';
+import { context } from '../navigator/context';
+import { useNavigator } from '../navigator/hooks';
+import {
+  AvatarPickRow,
+  BusyButton,
+  CodeRow,
+  EmailField,
+  IconField,
+  ModeTabs,
+  PhoneField,
+  hideKeyboard,
+  useAvatarPicker,
+  useCountdown,
+  useIsShown,
+} from './authFormParts';
+import './authPages.css';
+
+/** An error of the sign-in itself; its text form is "Exception: " followed by the message. */
+export class LoginException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function firstPresent(...values: unknown[]): unknown {
+  for (const v of values) if (v !== undefined && v !== null) return v;
+  return undefined;
+}
+
+/**
+ * Finds the token and the user record in a successful sign-in reply's "data", wherever the server
+ * put them: beside each other, under "user" / "user_info", or nested one level deeper in "data".
+ * Throws a LoginException when there is no token, and the record's own error when it does not read.
+ */
+export function _readLoginReply(data: JsonMap): { user: User; token: string } {
+  const r: JsonMap = { ...data };
+  const d: JsonMap = isMap(r.data) ? { ...r.data } : {};
+  const nested = [r.user, r.user_info, d.user, d.user_info].find(isMap);
+  const u: JsonMap = { ...(nested ?? r) };
+  const tokenValue = firstPresent(r.token, d.token, u.token);
+  const token = tokenValue === undefined ? '' : jsonTextForm(tokenValue);
+  if (token === '') throw new LoginException('登录成功但没有返回 token');
+  // A record that names its id "id" keeps it; only a record without any id borrows one from around it.
+  if (!('user_id' in u) && (u.id === undefined || u.id === null)) {
+    u.user_id = firstPresent(r.user_id, d.user_id, r.id, d.id) ?? 0;
+  }
+  if (!('nickname' in u)) u.nickname = firstPresent(r.nickname, d.nickname) ?? '用户';
+  return { user: User.fromJson(u), token };
+}
+
+/** The text of an error as the user sees it ("Exception: …", "FormatError: …"). */
+function errorDisplayText(error: unknown): string {
+  return error instanceof Error ? String(error) : _errorText(error);
+}
+
+export function LoginPage() {
+  const ownNavigator = useNavigator();
+  const isShown = useIsShown();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [isPhoneMode, setPhoneMode] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [sendingCode, setSendingCode] = useState(false);
+  const { countdown, start: startCountdown } = useCountdown();
+  const { avatarFile, pickAvatar } = useAvatarPicker(isShown);
+  // The busy flag as of now, for a second tap before React has re-rendered.
+  const busy = useRef(false);
+
+  const _login = async () => {
+    if (busy.current) return;
+    if (isPhoneMode) {
+      if (trimUnicode(phone) === '' || password === '') {
+        showPlainSnackBar('请输入手机号和密码');
+        return;
+      }
+    } else if (trimUnicode(email) === '' || trimUnicode(code) === '') {
+      showPlainSnackBar('请输入邮箱和验证码');
+      return;
+    }
+    hideKeyboard();
+    busy.current = true;
+    setLoading(true);
+    try {
+      const result = isPhoneMode
+        ? await ApiService.phoneLogin(normalizePhoneInput(phone), password)
+        : await ApiService.emailLogin(trimUnicode(email), trimUnicode(code));
+      if (!isShown()) return;
+      if (result.success && isMap(result.data)) {
+        const { user, token } = _readLoginReply(result.data);
+        await context.appState.login(user, token);
+        if (!isShown()) return;
+        void context.navigator.pushNamedAndRemoveUntil('/main', () => false);
+      } else {
+        showPlainSnackBar((!result.success ? result.message : null) ?? '登录失败');
+      }
+    } catch (error) {
+      if (isShown()) showPlainSnackBar(`登录失败：${errorDisplayText(error)}`);
+    } finally {
+      busy.current = false;
+      if (isShown()) setLoading(false);
+    }
+  };
+
+  const _sendEmailCode = async () => {
+    if (email === '') {
+      showPlainSnackBar('请输入邮箱');
+      return;
+    }
+    setSendingCode(true);
+    try {
+      const result = await ApiService.sendEmailCode(email);
+      if (!isShown()) return;
+      if (result.success) {
+        startCountdown();
+        showPlainSnackBar('验证码已发送');
+      } else {
+        showPlainSnackBar(result.message ?? '发送失败');
+      }
+    } catch (error) {
+      if (isShown()) showPlainSnackBar(`发送失败：${_errorText(error)}`);
+    } finally {
+      if (isShown()) setSendingCode(false);
+    }
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    void _login();
+  };
+
+  return (
+    <div className="orv-auth-page orv-scroll">
+      <form className="orv-auth-column" noValidate onSubmit={onSubmit} aria-label="登录">
+        <Box sx={{ pt: 5, pb: 1 }}>
+          <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, lineHeight: 1.3 }}>
+            欢迎回来
+          </Typography>
+          <Typography sx={{ fontSize: 16, color: 'text.secondary', mt: 1 }}>登录你的账号</Typography>
+        </Box>
+
+        <ModeTabs labels={['手机登录', '邮箱登录']} firstSelected={isPhoneMode} onSelect={setPhoneMode} />
+
+        {isPhoneMode ? (
+          <>
+            <PhoneField value={phone} onChange={setPhone} />
+            <Box>
+              <IconField
+                hint="密码"
+                icon={<LockOutlined />}
+                type="password"
+                autoComplete="current-password"
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+              />
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
+                <Button variant="text" size="small" sx={{ color: 'text.secondary' }}>
+                  忘记密码？
+                </Button>
+              </Box>
+            </Box>
+          </>
+        ) : (
+          <>
+            <EmailField value={email} onChange={setEmail} />
+            <CodeRow
+              hint="验证码"
+              value={code}
+              onChange={setCode}
+              countdown={countdown}
+              sending={sendingCode}
+              onSend={() => void _sendEmailCode()}
+            />
+          </>
+        )}
+
+        <AvatarPickRow file={avatarFile} onPick={pickAvatar} />
+
+        <Box sx={{ pt: 1 }}>
+          <BusyButton label="登录" busy={loading} />
+        </Box>
+
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', pb: 3 }}>
+          <Typography component="span" sx={{ fontSize: 14, color: 'text.secondary' }}>
+            还没有账号？
+          </Typography>
+          <Button variant="text" onClick={() => void ownNavigator.pushNamed('/register')} sx={{ fontSize: 14 }}>
+            立即注册
+          </Button>
+        </Box>
+      </form>
+    </div>
+  );
+}

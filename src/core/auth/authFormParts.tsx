@@ -1,0 +1,313 @@
+// Pieces the sign-in and registration pages share: the two mode tabs, the one-time-code button with
+// its countdown, the avatar row, the busy button and the "is the page still shown" guard.
+
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import { useRoute } from '../navigator/hooks';
+import { pickImage } from '../../platform/pickers';
+
+/** Seconds before another one-time code may be requested. */
+export const codeCooldownSeconds = 60;
+
+/** The size the avatar picture is reduced to before it is shown or sent. */
+export const avatarPickOptions = { imageQuality: 90, maxWidth: 1080 } as const;
+
+/**
+ * Answers whether the page is still shown: its route is still on the navigator (or, outside any
+ * route, the component is still mounted). Replies that arrive later are dropped.
+ */
+export function useIsShown(): () => boolean {
+  const route = useRoute();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => (route ? route.isActive : mounted.current), [route]);
+}
+
+/**
+ * The code button's countdown: `start()` sets it to 60 and counts down once a second to 0. Starting
+ * again while it runs restarts the one timer; the timer stops when the page goes.
+ */
+export function useCountdown(): { countdown: number; start: () => void } {
+  const [countdown, setCountdown] = useState(0);
+  const remaining = useRef(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stop = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  useEffect(() => stop, [stop]);
+
+  const start = useCallback(() => {
+    stop();
+    remaining.current = codeCooldownSeconds;
+    setCountdown(remaining.current);
+    timer.current = setInterval(() => {
+      remaining.current = Math.max(0, remaining.current - 1);
+      setCountdown(remaining.current);
+      if (remaining.current < 1) stop();
+    }, 1000);
+  }, [stop]);
+
+  return { countdown, start };
+}
+
+/** A pair of equal-width mode tabs; the selected one is underlined in the primary colour. */
+export function ModeTabs({
+  labels,
+  firstSelected,
+  onSelect,
+}: {
+  labels: readonly [string, string];
+  firstSelected: boolean;
+  onSelect: (first: boolean) => void;
+}) {
+  return (
+    <Box role="tablist" sx={{ display: 'flex', borderBottom: 1, borderColor: 'divider' }}>
+      {_buildTab(labels[0], firstSelected, () => onSelect(true))}
+      {_buildTab(labels[1], !firstSelected, () => onSelect(false))}
+    </Box>
+  );
+}
+
+function _buildTab(title: string, selected: boolean, onTap: () => void): ReactNode {
+  return (
+    <ButtonBase
+      key={title}
+      role="tab"
+      aria-selected={selected}
+      onClick={onTap}
+      sx={(theme) => ({
+        flex: 1,
+        minHeight: 48,
+        fontSize: 16,
+        fontFamily: 'inherit',
+        fontWeight: selected ? 600 : 400,
+        color: selected ? theme.palette.primary.main : theme.palette.text.secondary,
+        borderBottom: '2px solid',
+        borderColor: selected ? theme.palette.primary.main : 'transparent',
+        marginBottom: '-1px',
+        transition: 'color 150ms, border-color 150ms',
+      })}
+    >
+      {title}
+    </ButtonBase>
+  );
+}
+
+/** A text field with a leading icon; the hint is its placeholder and its accessible name. */
+export function IconField({
+  icon,
+  hint,
+  htmlInput,
+  ...props
+}: Omit<TextFieldProps, 'label' | 'placeholder'> & {
+  icon: ReactNode;
+  hint: string;
+  htmlInput?: Record<string, unknown>;
+}) {
+  return (
+    <TextField
+      fullWidth
+      {...props}
+      sx={{ '& .MuiFilledInput-input': { paddingLeft: '6px' }, ...props.sx }}
+      placeholder={hint}
+      slotProps={{
+        htmlInput: { 'aria-label': hint, ...htmlInput },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start" sx={{ color: 'text.secondary', mt: '0 !important', ml: 0.5 }}>
+              {icon}
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** "获取验证码", or the seconds left followed by "s" while the countdown runs. */
+export function CodeButton({ countdown, sending, onClick }: { countdown: number; sending: boolean; onClick: () => void }) {
+  const counting = countdown >= 1;
+  return (
+    <Button
+      variant="outlined"
+      disabled={counting || sending}
+      onClick={onClick}
+      sx={{ minWidth: 108, minHeight: 48, flex: 'none', borderRadius: '14px', fontSize: 15, whiteSpace: 'nowrap', textTransform: 'none' }}
+    >
+      {counting ? `${countdown}s` : '获取验证码'}
+    </Button>
+  );
+}
+
+/**
+ * The form's full-width submit button (a tap or Enter in a field submits); while busy it is disabled
+ * and shows a white progress ring.
+ */
+/** The phone-number field of both forms. */
+export function PhoneField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <IconField
+      hint="手机号"
+      icon={<PhoneIphoneOutlined />}
+      type="tel"
+      autoComplete="tel"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      htmlInput={{ inputMode: 'tel' }}
+    />
+  );
+}
+
+/** The e-mail field of both forms. */
+export function EmailField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <IconField
+      hint="邮箱"
+      icon={<EmailOutlined />}
+      type="email"
+      autoComplete="email"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      htmlInput={{ inputMode: 'email' }}
+    />
+  );
+}
+
+/** A one-time-code field with its send button beside it. */
+export function CodeRow({
+  hint,
+  value,
+  onChange,
+  countdown,
+  sending,
+  onSend,
+}: {
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  countdown: number;
+  sending: boolean;
+  onSend: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'stretch' }}>
+      <IconField
+        hint={hint}
+        icon={<ShieldOutlined />}
+        autoComplete="one-time-code"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        htmlInput={{ inputMode: 'numeric' }}
+      />
+      <CodeButton countdown={countdown} sending={sending} onClick={onSend} />
+    </Box>
+  );
+}
+
+export function BusyButton({ label, busy }: { label: string; busy: boolean }) {
+  const theme = useTheme();
+  const filled = theme.palette.mode === 'dark' ? '#1C212D' : theme.palette.primary.main;
+  return (
+    <Button
+      variant="contained"
+      type="submit"
+      disabled={busy}
+      aria-busy={busy}
+      aria-label={busy ? label : undefined}
+      sx={{
+        width: '100%',
+        minHeight: 50,
+        fontSize: 16,
+        fontWeight: 600,
+        '&.Mui-disabled': { backgroundColor: alpha(filled, 0.85), color: '#FFFFFF' },
+      }}
+    >
+      {busy ? <CircularProgress size={20} thickness={4.4} sx={{ color: '#FFFFFF' }} /> : label}
+    </Button>
+  );
+}
+
+/** The picked picture, drawn from an object URL that is revoked when the file changes or the view goes. */
+function FilePreview({ file }: { file: File }) {
+  const img = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const url = URL.createObjectURL(file);
+    if (img.current) img.current.src = url;
+    return () => URL.revokeObjectURL(url);
+  }, [file]);
+  return <img ref={img} alt="已选头像" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
+}
+
+/** The avatar row: a 76 × 76 tile with the picked picture, the explanation and "选择". */
+export function AvatarPickRow({ file, onPick }: { file: File | null; onPick: () => void }) {
+  const theme = useTheme();
+  const tileColor = theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.08)' : '#EEF0F4';
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      <ButtonBase
+        onClick={onPick}
+        aria-label={file ? '更换头像' : '选择头像'}
+        sx={{
+          width: 76,
+          height: 76,
+          flex: 'none',
+          borderRadius: '16px',
+          overflow: 'hidden',
+          backgroundColor: tileColor,
+          color: 'text.secondary',
+        }}
+      >
+        {file ? <FilePreview file={file} /> : <AddAPhotoOutlined />}
+      </ButtonBase>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 700 }}>上传头像</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5 }}>注册时必须上传头像</Typography>
+      </Box>
+      <Button variant="text" onClick={onPick} sx={{ flex: 'none', fontSize: 15 }}>
+        选择
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * `_pickAvatar`: opens the gallery for one picture (quality 90, at most 1080 wide) and hands a chosen
+ * file to `onPicked` while the page is still shown.
+ */
+export function useAvatarPicker(isShown: () => boolean): { avatarFile: File | null; pickAvatar: () => void } {
+  const [avatarFile, setAvatarFile] = useState<File | null>(null);
+  const pickAvatar = useCallback(() => {
+    void pickImage(avatarPickOptions).then(
+      (file) => {
+        if (file && isShown()) setAvatarFile(file);
+      },
+      () => undefined, // a picker that fails behaves as one cancelled
+    );
+  }, [isShown]);
+  return { avatarFile, pickAvatar };
+}
+
+/** Hides the on-screen keyboard by taking the focus from the field. */
+export function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}

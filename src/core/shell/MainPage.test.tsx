@@ -1,0 +1,87 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppState, setAppStateForTests } from '../state/AppState';
+import { MainPage, totalUnread, unreadBadgeText } from './MainPage';
+import { AppNavigator } from '../navigator/AppNavigator';
+import { NavigatorHost } from '../navigator/NavigatorHost';
+import { darkTheme, lightTheme } from '../theme/theme';
+import type { Theme } from '@mui/material/styles';
+
+let state: AppState;
+
+beforeEach(() => {
+  state = new AppState();
+  setAppStateForTests(state);
+});
+
+afterEach(() => {
+  cleanup();
+  setAppStateForTests(null);
+});
+
+function mount(theme: Theme = lightTheme()) {
+  const nav = new AppNavigator({ transitionMs: 0, home: () => <MainPage /> });
+  return render(
+    <ThemeProvider theme={theme}>
+      <NavigatorHost navigator={nav} />
+    </ThemeProvider>,
+  );
+}
+
+function setCounts(entries: [number, number][]) {
+  act(() => {
+    state.privateUnreadCounts = new Map(entries);
+    state.notifyListeners();
+  });
+}
+
+const badge = () => document.querySelector('.orv-unread-badge');
+
+describe('MainPage', () => {
+  it.each<[[number, number][], number, string]>([
+    [[[2, 3], [3, 4]], 7, '7'],
+    [[[2, 99]], 99, '99'],
+    [[[2, 60], [5, 40]], 100, '99+'],
+  ])('unread counts %j sum to %s, shown as %s', (entries, total, text) => {
+    expect(totalUnread(new Map(entries))).toBe(total);
+    expect(unreadBadgeText(total)).toBe(text);
+  });
+
+  it('shows the badge on the messages tab only while something is unread, following every change', () => {
+    mount();
+    expect(badge()).toBeNull();
+    setCounts([[2, 3], [3, 4]]);
+    expect(badge()).toHaveTextContent('7');
+    expect(screen.getByRole('tab', { name: '消息' })).toHaveAccessibleDescription('7条未读');
+    setCounts([[2, 100]]);
+    expect(badge()).toHaveTextContent('99+');
+    setCounts([]);
+    expect(badge()).toBeNull();
+  });
+
+  it.each<[string, Theme]>([
+    ['light', lightTheme()],
+    ['dark', darkTheme()],
+  ])('the bar is white with a navy selected icon in the %s theme', (_mode, theme) => {
+    mount(theme);
+    const icon = screen.getByRole('tab', { name: '首页' }).querySelector('svg') as SVGElement;
+    expect(icon).toHaveStyle({ color: 'rgb(24, 58, 102)' });
+  });
+
+  it('mounts only the selected tab and builds a tab anew when it is chosen again', async () => {
+    mount();
+    const home = await screen.findByRole('heading', { name: '首页' });
+    expect(screen.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    fireEvent.click(screen.getByRole('tab', { name: '消息' }));
+    await screen.findByRole('heading', { name: '消息' });
+    expect(screen.queryByRole('heading', { name: '首页' })).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '首页' }));
+    const again = await screen.findByRole('heading', { name: '首页' });
+    expect(again).not.toBe(home);
+    expect(home.isConnected).toBe(false);
+    // Tapping the selected tab changes nothing.
+    fireEvent.click(screen.getByRole('tab', { name: '首页' }));
+    expect(screen.getByRole('heading', { name: '首页' })).toBe(again);
+  });
+});

@@ -1,0 +1,358 @@
+// @vitest-environment node
+// Sign-in, automatic sign-in at start-up, sign-out and the user refresh, against a local HTTP server.
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../api/ApiService';
+import { startTestServer, type TestReply, type TestServer } from '../../api/testServer';
+import { User } from '../../models/user';
+import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
+import { setSocketFactory, type SocketLike } from '../../platform/socket';
+import { AppState } from './AppState';
+
+let server: TestServer;
+let prefs: MemoryPreferences;
+let state: AppState;
+
+/** A socket that never connects; the live channel may open one at sign-in. */
+function fakeSocket(): SocketLike {
+  return {
+    send: () => undefined,
+    close: () => undefined,
+    readyState: 0,
+    onopen: null,
+    onmessage: null,
+    onerror: null,
+    onclose: null,
+  };
+}
+
+const fullRecord = {
+  user_id: 1,
+  nickname: '林晓',
+  avatar: '/uploads/avatars/1.jpg',
+  phone: '13800000001',
+  email: 'linxiao@example.com',
+  bio: '喜欢旅行和摄影',
+  gender: 2,
+  location: '杭州',
+  level: 5,
+  is_vip: true,
+  balance: 880,
+};
+
+/** What the preferences store keeps of a user: the seven stored keys. */
+const storedUser = JSON.stringify({
+  user_id: 1,
+  nickname: '林晓（旧）',
+  avatar: '',
+  bio: null,
+  gender: 2,
+  birthday: null,
+  location: null,
+});
+
+function onUserInfo(reply: TestReply): void {
+  server.on('/api/user/info', reply);
+}
+
+/** Waits until the server has received `n` user-record requests. */
+async function userInfoRequestsReached(n: number): Promise<void> {
+  await vi.waitFor(() => expect(server.to('/api/user/info')).toHaveLength(n));
+}
+
+function countNotifications(s: AppState): { count: number } {
+  const seen = { count: 0 };
+  s.addListener(() => seen.count++);
+  return seen;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.reset();
+  ApiService.setBaseUrlForTests(server.url);
+  ApiService.clearToken();
+  prefs = new MemoryPreferences();
+  setPreferencesStore(prefs);
+  setSocketFactory(fakeSocket);
+  state = new AppState();
+});
+afterEach(async () => {
+  // Stops whatever the sign-in started (polls, the live channel).
+  await state.logout();
+  setSocketFactory(null);
+});
+
+describe('construction', () => {
+  it('starts signed out with empty bookkeeping and the system theme', () => {
+    expect(state.isLoggedIn).toBe(false);
+    expect(state.token).toBe('');
+    expect(state.currentUser).toBeNull();
+    expect(state.themeMode).toBe('system');
+    expect(state.volume).toBe(1.0);
+    expect(state.privateUnreadCounts.size).toBe(0);
+    expect(state.privateConversations).toEqual([]);
+    expect(state.socket).toBeNull();
+    expect(state.messagePollTimer).toBeNull();
+    expect(state.callPollTimer).toBeNull();
+  });
+});
+
+describe('tryAutoLogin', () => {
+  it.each([
+    ['no token at all', null, storedUser],
+    ['an empty token', '', storedUser],
+    ['a token without a stored user', 'tok-1', null],
+  ])('restores nothing and clears nothing with %s', async (_name, token, user) => {
+    if (token !== null) prefs.setString('token', token);
+    if (user !== null) prefs.setString('user', user);
+    const before = new Map(prefs.values);
+
+    expect(await state.tryAutoLogin()).toBe(false);
+
+    expect(state.isLoggedIn).toBe(false);
+    expect(prefs.values).toEqual(before);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('waits for the refreshed record, stores it and keeps the token in the REST client', async () => {
+    prefs.setString('token', 'tok-1');
+    prefs.setString('user', storedUser);
+    onUserInfo({ json: { code: 0, data: fullRecord }, delayMs: 50 });
+    const seen = countNotifications(state);
+
+    expect(await state.tryAutoLogin()).toBe(true);
+
+    expect(state.isLoggedIn).toBe(true);
+    expect(state.token).toBe('tok-1');
+    expect(ApiService.token).toBe('tok-1');
+    expect(state.currentUser?.nickname).toBe('林晓');
+    expect(state.currentUser?.isVip).toBe(true);
+    expect(JSON.parse(prefs.getString('user') ?? '')).toEqual(state.currentUser?.toJson());
+    expect(seen.count).toBe(2);
+    const request = server.last();
+    expect(request.query.get('user_id')).toBe('1');
+    expect(request.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('keeps the stored user when the refresh is answered unsuccessfully', async () => {
+    prefs.setString('token', 'tok-1');
+    prefs.setString('user', storedUser);
+    onUserInfo({ json: { code: 1, message: '用户不存在' } });
+
+    expect(await state.tryAutoLogin()).toBe(true);
+
+    expect(state.isLoggedIn).toBe(true);
+    expect(state.currentUser?.nickname).toBe('林晓（旧）');
+    expect(state.currentUser?.isVip).toBe(false);
+    expect(prefs.getString('user')).toBe(storedUser);
+  });
+
+  it.each<[string, string, TestReply | null]>([
+    ['a stored user that is not JSON', '{user', null],
+    ['a stored user that is not a map', '[1, 2]', null],
+    ['a stored user of the wrong kinds', JSON.stringify({ user_id: 'one', nickname: 'x' }), null],
+    ['a refresh that fails in transport', storedUser, { drop: 'beforeHead' }],
+    ['a refresh whose body is not JSON', storedUser, { body: 'oops', headers: { 'content-type': 'text/html' } }],
+    ['a refreshed record that does not parse', storedUser, { json: { code: 0, data: { user_id: '1', is_vip: 1 } } }],
+  ])('signs out after %s', async (_name, user, reply) => {
+    prefs.setString('token', 'tok-1');
+    prefs.setString('user', user);
+    prefs.setString('theme_mode', 'dark');
+    if (reply) onUserInfo(reply);
+
+    expect(await state.tryAutoLogin()).toBe(false);
+
+    expect(state.isLoggedIn).toBe(false);
+    expect(state.currentUser).toBeNull();
+    expect(state.token).toBe('');
+    expect(ApiService.token).toBe('');
+    expect(prefs.getString('token')).toBeNull();
+    expect(prefs.getString('user')).toBeNull();
+    expect(prefs.getString('theme_mode')).toBe('dark');
+  });
+});
+
+describe('login', () => {
+  const handed = new User({ id: 1, nickname: '用户' });
+
+  it('enters the signed-in state, stores token and user, then takes the server record', async () => {
+    onUserInfo({ json: { code: 0, data: fullRecord } });
+    const seen = countNotifications(state);
+
+    await state.login(handed, 'tok-9');
+
+    expect(state.isLoggedIn).toBe(true);
+    expect(state.token).toBe('tok-9');
+    expect(ApiService.token).toBe('tok-9');
+    expect(prefs.getString('token')).toBe('tok-9');
+    expect(state.currentUser?.nickname).toBe('林晓');
+    expect(JSON.parse(prefs.getString('user') ?? '')).toMatchObject({ user_id: 1, nickname: '林晓' });
+    expect(seen.count).toBe(2);
+  });
+
+  it('stays signed in with the handed record when the refresh fails', async () => {
+    onUserInfo({ drop: 'beforeHead' });
+
+    await state.login(handed, 'tok-9');
+
+    expect(state.isLoggedIn).toBe(true);
+    expect(state.currentUser).toBe(handed);
+    expect(JSON.parse(prefs.getString('user') ?? '')).toEqual(handed.toJson());
+  });
+});
+
+describe('logout', () => {
+  it('forgets the session and every per-account cache but keeps the theme', async () => {
+    onUserInfo({ json: { code: 1 } });
+    await state.login(new User({ id: 1, nickname: '林晓' }), 'tok-1');
+    await state.setThemeMode('dark');
+    state.privateUnreadCounts.set(2, 3);
+    state.livePrivateMessages.set(2, []);
+    state.locallyReadPrivatePeers.add(3);
+    state.seenPolledMessageIds.add(77);
+    state.pendingSocketMessages.push({ type: 'ping' });
+    const seen = countNotifications(state);
+
+    await state.logout();
+
+    expect(state.isLoggedIn).toBe(false);
+    expect(state.currentUser).toBeNull();
+    expect(state.token).toBe('');
+    expect(state.socketConnected).toBe(false);
+    expect(ApiService.token).toBe('');
+    expect(prefs.getString('token')).toBeNull();
+    expect(prefs.getString('user')).toBeNull();
+    expect(state.themeMode).toBe('dark');
+    expect(prefs.getString('theme_mode')).toBe('dark');
+    expect(state.privateUnreadCounts.size).toBe(0);
+    expect(state.livePrivateMessages.size).toBe(0);
+    expect(state.locallyReadPrivatePeers.size).toBe(0);
+    expect(state.seenPolledMessageIds.size).toBe(0);
+    expect(state.pendingSocketMessages).toEqual([]);
+    expect(state.messagePollTimer).toBeNull();
+    expect(state.callPollTimer).toBeNull();
+    expect(seen.count).toBe(1);
+  });
+
+  it('ends a running call before closing the live channel, and finishes when the hang-up fails', async () => {
+    const order: string[] = [];
+    state.inCall = true;
+    vi.spyOn(state, 'endCall').mockImplementation(() => {
+      order.push('endCall');
+      return Promise.reject(new Error('no server'));
+    });
+    vi.spyOn(state, '_closeWebSocket').mockImplementation(() => {
+      order.push('close');
+    });
+    const stop = vi.fn(() => {
+      order.push('stopAudio');
+    });
+    state.audioPlayer = { stop };
+
+    await state.logout();
+
+    expect(order).toEqual(['endCall', 'close', 'stopAudio']);
+    expect(state.isLoggedIn).toBe(false);
+  });
+});
+
+describe('refreshUserInfo', () => {
+  it('asks nothing while nobody is signed in', async () => {
+    await state.refreshUserInfo();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('writes "user" only when asked to save', async () => {
+    onUserInfo({ json: { code: 1 } });
+    await state.login(new User({ id: 1, nickname: '甲' }), 'tok-1');
+    const stored = prefs.getString('user');
+    onUserInfo({ json: { code: 0, data: fullRecord } });
+
+    await state.refreshUserInfo();
+
+    expect(state.currentUser?.nickname).toBe('林晓');
+    expect(prefs.getString('user')).toBe(stored);
+  });
+
+  it('lets a transport failure reach the caller', async () => {
+    onUserInfo({ json: { code: 1 } });
+    await state.login(new User({ id: 1, nickname: '甲' }), 'tok-1');
+    onUserInfo({ drop: 'beforeHead' });
+
+    await expect(state.refreshUserInfo()).rejects.toThrow();
+    expect(state.currentUser?.nickname).toBe('甲');
+  });
+
+  it('drops an answer that arrives after sign-out', async () => {
+    onUserInfo({ json: { code: 1 } });
+    await state.login(new User({ id: 1, nickname: '甲' }), 'tok-1');
+    onUserInfo({ json: { code: 0, data: fullRecord }, delayMs: 80 });
+
+    const late = state.refreshUserInfo({ saveLocal: true });
+    await userInfoRequestsReached(2);
+    await state.logout();
+    const seen = countNotifications(state);
+    await late;
+
+    expect(state.currentUser).toBeNull();
+    expect(prefs.getString('user')).toBeNull();
+    expect(seen.count).toBe(0);
+  });
+
+  it('drops an answer for the previous account after another one signed in', async () => {
+    onUserInfo({ json: { code: 1 } });
+    await state.login(new User({ id: 1, nickname: '甲' }), 'tok-1');
+    onUserInfo({ json: { code: 0, data: fullRecord }, delayMs: 80 });
+    const late = state.refreshUserInfo({ saveLocal: true });
+    await userInfoRequestsReached(2);
+
+    await state.logout();
+    onUserInfo({ json: { code: 1 } });
+    await state.login(new User({ id: 2, nickname: '周航' }), 'tok-2');
+    await late;
+
+    expect(state.currentUser?.id).toBe(2);
+    expect(JSON.parse(prefs.getString('user') ?? '')).toMatchObject({ user_id: 2, nickname: '周航' });
+  });
+
+  it('leaves auto sign-in signed out when the user signs out while the refresh runs', async () => {
+    prefs.setString('token', 'tok-1');
+    prefs.setString('user', storedUser);
+    onUserInfo({ json: { code: 0, data: fullRecord }, delayMs: 80 });
+
+    const restoring = state.tryAutoLogin();
+    await userInfoRequestsReached(1);
+    await state.logout();
+
+    expect(await restoring).toBe(false);
+    expect(state.isLoggedIn).toBe(false);
+    expect(prefs.getString('user')).toBeNull();
+  });
+});
+
+describe('setThemeMode', () => {
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['system', 'system'],
+  ] as const)('stores %s and notifies after writing', async (mode, stored) => {
+    let seenInStore: string | null = null;
+    state.addListener(() => (seenInStore = prefs.getString('theme_mode')));
+
+    await state.setThemeMode(mode);
+
+    expect(state.themeMode).toBe(mode);
+    expect(prefs.getString('theme_mode')).toBe(stored);
+    expect(seenInStore).toBe(stored);
+  });
+
+  it('is not read back: a new start begins with the system mode', async () => {
+    await state.setThemeMode('dark');
+    expect(new AppState().themeMode).toBe('system');
+  });
+});

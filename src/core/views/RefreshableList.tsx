@@ -1,0 +1,309 @@
+// The refreshable list every list screen uses: pull down to refresh, load more at the far end, and a
+// controller the page tells when a refresh or a load finished and when there is no more data.
+// Feeds keep the newest at the top; chats keep it at the bottom, hold the reading position when
+// older rows are prepended, and follow new rows while the reader is at the bottom.
+// Rows are memoised by key: pass a stable `renderItem` (useCallback) and rows whose item did not
+// change are not rendered again.
+
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+} from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { ChangeNotifier } from '../state/changeNotifier';
+
+/** What the page tells the list about its loads. */
+export class RefreshController extends ChangeNotifier {
+  refreshing = false;
+  loading = false;
+  noMore = false;
+  private _onRequestRefresh: (() => void) | null = null;
+
+  private _set(patch: Partial<Pick<RefreshController, 'refreshing' | 'loading' | 'noMore'>>): void {
+    Object.assign(this, patch);
+    this.notifyListeners();
+  }
+
+  /** Shows the refresh indicator and asks the list's `onRefresh`, as a pull would. */
+  requestRefresh(): void {
+    if (this._onRequestRefresh) this._onRequestRefresh();
+    else this._set({ refreshing: true });
+  }
+  refreshCompleted(): void {
+    this._set({ refreshing: false });
+  }
+  refreshFailed(): void {
+    this._set({ refreshing: false });
+  }
+  /** A load-more finished and there may be more. */
+  loadComplete(): void {
+    this._set({ loading: false });
+  }
+  /** A load-more finished and the server has nothing further. */
+  loadNoData(): void {
+    this._set({ loading: false, noMore: true });
+  }
+  loadFailed(): void {
+    this._set({ loading: false });
+  }
+  /** There may be more again (after a refresh). */
+  resetNoData(): void {
+    this._set({ noMore: false });
+  }
+
+  /** @internal the list's own start of a refresh or a load. */
+  _begin(kind: 'refreshing' | 'loading'): void {
+    this._set({ [kind]: true });
+  }
+  /** @internal */
+  _attach(onRequestRefresh: (() => void) | null): void {
+    this._onRequestRefresh = onRequestRefresh;
+  }
+}
+
+function useController(c: RefreshController): RefreshController {
+  useSyncExternalStore(
+    c.subscribe,
+    () => c.version,
+    () => c.version,
+  );
+  return c;
+}
+
+export interface RefreshableListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => Key;
+  /**
+   * Draws one row; keep it stable (useCallback) so unchanged rows are not drawn again. A row that
+   * depends on its neighbours (a time separator) gets that folded into its item.
+   */
+  renderItem: (item: T) => ReactNode;
+  /** Told by the page when loads end; one is made when none is given. */
+  controller?: RefreshController;
+  /**
+   * Pull to refresh. When it returns a promise the list ends the indicator itself once it settles
+   * (unless the page already told the controller).
+   */
+  onRefresh?: () => void | Promise<unknown>;
+  /** Load more at the far end (the bottom of a feed, the top of a chat); ended like `onRefresh`. */
+  onLoadMore?: () => void | Promise<unknown>;
+  /** "feed": newest first, load-more at the bottom. "chat": newest last, load-more at the top. */
+  order?: 'feed' | 'chat';
+  /** Shown above the rows (inside the scrolling area). */
+  header?: ReactNode;
+  /** Shown instead of the rows while there are none (the list still pulls). */
+  empty?: ReactNode;
+  /** The text at the far end when there is no more data; null shows nothing. */
+  noMoreText?: string | null;
+  /** Distance from the far end, in pixels, at which a load-more starts. */
+  loadMoreThreshold?: number;
+  ariaLabel?: string;
+  style?: CSSProperties;
+  /** Gap between rows in pixels. */
+  gap?: number;
+  /** Receives the scrolling element (for pages that scroll it themselves). */
+  scrollRef?: (el: HTMLDivElement | null) => void;
+}
+
+interface RowProps {
+  item: unknown;
+  render: (item: never) => ReactNode;
+}
+
+const Row = memo(function Row({ item, render }: RowProps) {
+  return <>{render(item as never)}</>;
+});
+
+const PULL_TRIGGER = 64;
+const PULL_MAX = 96;
+
+export function RefreshableList<T>({
+  items,
+  itemKey,
+  renderItem,
+  controller: given,
+  onRefresh,
+  onLoadMore,
+  order = 'feed',
+  header,
+  empty,
+  noMoreText = '没有更多了',
+  loadMoreThreshold = 120,
+  ariaLabel,
+  style,
+  gap = 0,
+  scrollRef,
+}: RefreshableListProps<T>) {
+  const [own] = useState(() => new RefreshController());
+  const controller = useController(given ?? own);
+  const box = useRef<HTMLDivElement | null>(null);
+  const [pull, setPull] = useState(0);
+  const pullStart = useRef<number | null>(null);
+  const handlers = useRef({ onRefresh, onLoadMore });
+  useLayoutEffect(() => {
+    handlers.current = { onRefresh, onLoadMore };
+  });
+  const chat = order === 'chat';
+
+  const run = useCallback(
+    (kind: 'refreshing' | 'loading') => {
+      const h = kind === 'refreshing' ? handlers.current.onRefresh : handlers.current.onLoadMore;
+      if (!h || controller.refreshing || controller.loading) return;
+      if (kind === 'loading' && controller.noMore) return;
+      controller._begin(kind);
+      let result: void | Promise<unknown>;
+      try {
+        result = h();
+      } catch {
+        result = undefined;
+        if (kind === 'refreshing') controller.refreshFailed();
+        else controller.loadFailed();
+      }
+      if (result instanceof Promise) {
+        const end = () => {
+          if (kind === 'refreshing' && controller.refreshing) controller.refreshCompleted();
+          if (kind === 'loading' && controller.loading) controller.loadComplete();
+        };
+        result.then(end, end);
+      }
+    },
+    [controller],
+  );
+
+  useEffect(() => {
+    controller._attach(() => run('refreshing'));
+    return () => controller._attach(null);
+  }, [controller, run]);
+
+  // The far end came into reach: load more.
+  const checkFarEnd = useCallback(() => {
+    const el = box.current;
+    if (!el || !handlers.current.onLoadMore) return;
+    const distance = chat ? el.scrollTop : el.scrollHeight - el.clientHeight - el.scrollTop;
+    if (distance <= loadMoreThreshold && el.scrollHeight > el.clientHeight) run('loading');
+  }, [chat, loadMoreThreshold, run]);
+
+  // Chats: keep the reading position over prepended rows; follow new rows at the bottom.
+  const firstKey = items.length > 0 ? itemKey(items[0], 0) : null;
+  const lastKey = items.length > 0 ? itemKey(items[items.length - 1], items.length - 1) : null;
+  const before = useRef({ firstKey, lastKey, height: 0, top: 0, atBottom: true });
+  useLayoutEffect(() => {
+    const el = box.current;
+    const prev = before.current;
+    if (el && chat) {
+      if (prev.lastKey !== lastKey && prev.atBottom) {
+        el.scrollTop = el.scrollHeight;
+      } else if (prev.firstKey !== firstKey && prev.height > 0) {
+        el.scrollTop = prev.top + (el.scrollHeight - prev.height);
+      }
+    }
+    before.current = {
+      firstKey,
+      lastKey,
+      height: el?.scrollHeight ?? 0,
+      top: el?.scrollTop ?? 0,
+      atBottom: el ? el.scrollHeight - el.clientHeight - el.scrollTop < 48 : true,
+    };
+  });
+
+  const onScroll = () => {
+    const el = box.current;
+    if (el) {
+      before.current.top = el.scrollTop;
+      before.current.height = el.scrollHeight;
+      before.current.atBottom = el.scrollHeight - el.clientHeight - el.scrollTop < 48;
+    }
+    checkFarEnd();
+  };
+
+  // Pull down at the top edge (touch or pointer) to refresh.
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (!handlers.current.onRefresh || (box.current?.scrollTop ?? 0) > 0) return;
+    pullStart.current = e.clientY;
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    if (pullStart.current === null) return;
+    const d = e.clientY - pullStart.current;
+    setPull(d > 0 ? Math.min(PULL_MAX, d * 0.6) : 0);
+  };
+  const endPull = () => {
+    if (pullStart.current === null) return;
+    pullStart.current = null;
+    setPull((p) => {
+      if (p >= PULL_TRIGGER * 0.6) queueMicrotask(() => run('refreshing'));
+      return 0;
+    });
+  };
+
+  const setBox = (el: HTMLDivElement | null) => {
+    box.current = el;
+    scrollRef?.(el);
+  };
+
+  const loadingRow = controller.loading ? (
+    <div role="progressbar" aria-label="加载中" style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+      <CircularProgress size={20} />
+    </div>
+  ) : null;
+  const noMoreRow =
+    controller.noMore && noMoreText && items.length > 0 ? (
+      <Typography variant="caption" color="text.secondary" component="div" sx={{ textAlign: 'center', py: 1.5 }}>
+        {noMoreText}
+      </Typography>
+    ) : null;
+
+  return (
+    <div
+      ref={setBox}
+      aria-label={ariaLabel}
+      aria-busy={controller.refreshing || controller.loading}
+      onScroll={onScroll}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={endPull}
+      onPointerCancel={endPull}
+      onPointerLeave={endPull}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        position: 'relative',
+        ...style,
+      }}
+    >
+      {(controller.refreshing || pull > 0) && (
+        <div
+          role="progressbar"
+          aria-label="刷新中"
+          style={{ display: 'flex', justifyContent: 'center', padding: 8, height: controller.refreshing ? 40 : pull }}
+        >
+          <CircularProgress size={22} variant={controller.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_TRIGGER) * 100)} />
+        </div>
+      )}
+      {header}
+      {chat && (loadingRow ?? noMoreRow)}
+      {items.length === 0 ? (
+        empty
+      ) : (
+        <div role="list" style={{ display: 'flex', flexDirection: 'column', gap }}>
+          {items.map((item, index) => (
+            <div role="listitem" key={itemKey(item, index)}>
+              <Row item={item} render={renderItem as RowProps['render']} />
+            </div>
+          ))}
+        </div>
+      )}
+      {!chat && (loadingRow ?? noMoreRow)}
+    </div>
+  );
+}

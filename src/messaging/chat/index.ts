@@ -1,0 +1,3 @@
+// The chat screens, loaded together on first use.
+
+export { ChatPage } from './placeholders';

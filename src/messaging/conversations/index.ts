@@ -1,0 +1,3 @@
+// The conversations screens, loaded together on first use.
+
+export { MessagePage } from './placeholders';

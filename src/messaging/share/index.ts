@@ -1,0 +1,3 @@
+// The share screens, loaded together on first use.
+
+export { ShareSelectPage } from './placeholders';
