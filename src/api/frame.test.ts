@@ -93,6 +93,49 @@ describe('headers', () => {
   });
 });
 
+describe('the token stays on the API origin', () => {
+  let other: TestServer;
+  beforeAll(async () => {
+    other = await startTestServer();
+  });
+  afterAll(async () => {
+    await other.close();
+  });
+  beforeEach(() => other.reset());
+
+  it.each<[string, HeaderVariant]>([
+    ['bearer', 'bearer'],
+    ['bearerWhenSignedIn', 'bearerWhenSignedIn'],
+  ])('a %s call handed another host\'s address sends no Authorization', async (_name, variant) => {
+    ApiService.setToken('tok-9');
+    other.on('/files/a.pdf', { json: { code: 0 } });
+    server.on('/api/h', { json: { code: 0 } });
+    const sameServerOtherName = server.url.replace('127.0.0.1', 'localhost');
+    await get(`${other.url}/files/a.pdf`, variant);
+    await get(`${sameServerOtherName}/api/h`, variant);
+    await get(`${server.url}/api/h`, variant);
+    await get('/api/h', variant);
+    expect(other.last().headers.authorization).toBeUndefined();
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer tok-9', 'Bearer tok-9']);
+  });
+
+  it.each<[string, boolean]>([
+    ['https://api.example.com/api/x', true],
+    ['https://API.Example.com:443/files/a', true],
+    ['http://api.example.com/api/x', false],
+    ['https://api.example.com:8443/api/x', false],
+    ['https://api.example.com.evil.net/api/x', false],
+    ['https://api.example.com@evil.net/api/x', false],
+    ['https://evil.net/?next=https://api.example.com', false],
+    ['//api.example.com/api/x', false],
+    ['not an address', false],
+    ['data:text/plain,hi', false],
+  ])('%s is on the API origin: %s', (url, expected) => {
+    ApiService.setBaseUrlForTests('https://api.example.com/');
+    expect(ApiService._isApiAddress(url)).toBe(expected);
+  });
+});
+
 describe('bodies and queries', () => {
   it('writes a JSON body in key order with the bare JSON content type', async () => {
     server.on('/api/message/send', { json: { code: 0 } });
