@@ -99,7 +99,7 @@ describe('app frame', () => {
     for (const [name, arg, check] of routeCases) {
       await page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, arg] as const);
       await expectShown(page, check);
-      expect(await stackNames(page)).toEqual(['/', name]);
+      expect(await stackNames(page)).toEqual(['/main', name]);
       await backToHome(page);
       await expectGone(page, check);
     }
@@ -113,7 +113,7 @@ describe('app frame', () => {
     // An unknown name pushes nothing and is reported.
     await page.evaluate(() => window.__orvantaNavigate?.('/nowhere'));
     await page.waitForTimeout(100);
-    expect(await stackNames(page)).toEqual(['/']);
+    expect(await stackNames(page)).toEqual(['/main']);
     expect(log.errors.some((e) => e.includes('/nowhere'))).toBe(true);
   }, 120_000);
 
@@ -185,7 +185,7 @@ describe('app frame', () => {
     await page.getByRole('dialog', { name: '主题模式' }).getByRole('button', { name: '深色' }).click();
     await page.getByText('当前：深色').waitFor();
     expect(await bodyColour()).toBe('rgb(15, 17, 23)');
-    expect(await stackNames(page)).toEqual(['/', '/settings']);
+    expect(await stackNames(page)).toEqual(['/main', '/settings']);
 
     await page.getByRole('button', { name: /主题模式/ }).click();
     await page.getByRole('dialog', { name: '主题模式' }).getByRole('button', { name: '跟随系统' }).click();

@@ -35,14 +35,13 @@ export function installE2eHook(navigator: AppNavigator): void {
   window.__orvantaTest = {
     signInAs(userJson) {
       const s = getAppState();
-      s.currentUser = User.fromJson(userJson);
-      s.token = 'e2e';
-      s.isLoggedIn = true;
+      // The session only: no live channel, no polls.
+      s.session.begin(User.fromJson(userJson), 'e2e');
       s.notifyListeners();
     },
     setUnread(entries) {
       const s = getAppState();
-      s.privateUnreadCounts = new Map(entries);
+      s.unread.privateUnreadCounts = new Map(entries);
       s.notifyListeners();
     },
     user: (json) => User.fromJson(json),
