@@ -14,7 +14,7 @@ afterEach(cleanup);
 function setup() {
   const nav = new AppNavigator({ transitionMs: 0, home: () => <p>home</p>, routes: buildRouteTable() });
   render(
-    <ThemeProvider theme={lightTheme}>
+    <ThemeProvider theme={lightTheme()}>
       <NavigatorHost navigator={nav} />
     </ThemeProvider>,
   );
