@@ -4,7 +4,7 @@
 // Routes that no screen opens yet are pushed through the test hook that the app installs only for
 // "?e2e=1" (src/core/app/e2eHook.ts); the signed-in state is set the same way until sign-in is driven here.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 
@@ -16,6 +16,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await h?.close();
+});
+
+// Each journey starts from the seeded data.
+beforeEach(() => {
+  h.server.reset();
 });
 
 const me = { user_id: 1, nickname: '林晓', avatar: '', level: 3 };
