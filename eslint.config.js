@@ -11,7 +11,7 @@ const upwards = (above, message) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'screenshots'] },
+  { ignores: ['dist', 'dist-e2e', 'node_modules', 'coverage', 'screenshots'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -69,7 +69,8 @@ export function MyApp(_props: { appState: AppState }) {
   }, [theme]);
 
   useEffect(() => {
-    if (!isE2eSession()) return;
+    // A production build has no test hook at all: the constant is false there and the import goes.
+    if (!__ORVANTA_TEST_HOOK__ || !isE2eSession()) return;
     void import('./e2eHook').then((m) => m.installE2eHook(navigator));
   }, [navigator]);
 

@@ -1,5 +1,6 @@
-// A small hook for browser tests, installed only when the page is opened with "?e2e=1": it reaches
-// routes no screen opens yet and sets the signed-in state until the sign-in flow exists.
+// A small hook for browser tests, only in builds made for tests (ORVANTA_TEST_HOOK=1 at build time)
+// and installed only when the page is opened with "?e2e=1": it reaches routes no screen opens yet
+// and sets the signed-in state until the sign-in flow exists.
 //
 //   window.__orvantaNavigate(name, args)         pushes a named route (same as a screen's pushNamed)
 //   window.__orvantaTest.signInAs(userJson)      sets currentUser / token / isLoggedIn and notifies
