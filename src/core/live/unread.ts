@@ -57,8 +57,11 @@ export class UnreadCounts {
   livePrivateMessages = new Map<number, Message[]>();
   activePrivateChatPeerId: number | null = null;
   locallyReadPrivatePeers = new Set<number>();
-  /** Ids already counted or marked read, oldest first, at most SEEN_ID_LIMIT of them. */
+  /** Ids already counted or marked read, at most SEEN_ID_LIMIT of them. */
   readonly seenPolledMessageIds = new Set<number>();
+  /** The seen ids in the order they came, a ring: the oldest is overwritten first. */
+  private readonly seenOrder: number[] = [];
+  private seenNext = 0;
   /** Set by the dialog host while the new-message dialog is open. */
   newMessagePopupShowing = false;
 
@@ -100,11 +103,15 @@ export class UnreadCounts {
   markSeen(messageId: number): void {
     const seen = this.seenPolledMessageIds;
     if (messageId <= 0 || seen.has(messageId)) return;
-    seen.add(messageId);
-    if (seen.size > SEEN_ID_LIMIT) {
-      const oldest = seen.values().next();
-      if (!oldest.done) seen.delete(oldest.value);
+    if (this.seenOrder.length < SEEN_ID_LIMIT) {
+      this.seenOrder.push(messageId);
+    } else {
+      // The ring is full: the slot to take holds the oldest id.
+      seen.delete(this.seenOrder[this.seenNext]);
+      this.seenOrder[this.seenNext] = messageId;
+      this.seenNext = (this.seenNext + 1) % SEEN_ID_LIMIT;
     }
+    seen.add(messageId);
   }
 
   // ---- messages pushed by the live channel ----------------------------------------------------
@@ -308,6 +315,8 @@ export class UnreadCounts {
     this.activePrivateChatPeerId = null;
     this.locallyReadPrivatePeers = new Set();
     this.seenPolledMessageIds.clear();
+    this.seenOrder.length = 0;
+    this.seenNext = 0;
   }
 }
 
