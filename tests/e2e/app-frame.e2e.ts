@@ -5,7 +5,7 @@
 // Pages start from the stored sign-in of a real login at the stand-in server; unread counts come
 // from live frames the server pushes.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { backInPage, startHarness, unreadBadge, until, type Harness } from './harness';
 
@@ -21,6 +21,11 @@ afterAll(async () => {
 
 afterEach(async () => {
   await h.closePages();
+});
+
+// Each journey starts from the seeded data.
+beforeEach(() => {
+  h.server.reset();
 });
 
 // Seeded accounts: 林晓 (1) has unread messages waiting at the server, 周航 (2) has none.

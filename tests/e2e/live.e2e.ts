@@ -5,7 +5,7 @@
 // show that something did not happen, it sends a later message and waits until that one is handled:
 // frames are handled in order, so whatever the earlier one caused is on screen by then.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startHarness, unreadBadge, until, type Harness, type PageLog } from './harness';
 
@@ -18,6 +18,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await h.close();
+});
+
+// Each journey starts from the seeded data.
+beforeEach(() => {
+  h.server.reset();
 });
 
 afterEach(async () => {

@@ -3,7 +3,7 @@
 // Routes that no screen opens yet are pushed through the navigation hook the app installs for
 // browser tests; the page starts from the stored sign-in of a real login at the stand-in server.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, until, type Harness } from './harness';
 
@@ -15,6 +15,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await h?.close();
+});
+
+// Each journey starts from the seeded data.
+beforeEach(() => {
+  h.server.reset();
 });
 
 type Check = { heading?: string; button?: string; tab?: string; text?: string };

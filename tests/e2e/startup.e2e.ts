@@ -1,7 +1,7 @@
 // Start-up: the splash gives way to the first screen; a page that fails to build shows the quiet
 // placeholder and leaves the app usable; nothing escapes as an uncaught error.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 
@@ -13,6 +13,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await h?.close();
+});
+
+// Each journey starts from the seeded data.
+beforeEach(() => {
+  h.server.reset();
 });
 
 /** Uncaught exceptions and "Uncaught" console lines of a page. */
