@@ -256,7 +256,7 @@ const ROLE_WORDS: Readonly<Record<string, number>> = {
   成员: 0,
 };
 
-/** A value read as {@link _readFlexibleInt} reads one key's value; undefined when it does not read. */
+/** One field's value read as {@link _readFlexibleInt} reads it; undefined when it is no usable integer. */
 export function flexibleIntOf(value: unknown): number | undefined {
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return undefined;
@@ -293,7 +293,7 @@ export function _readFlexibleInt(json: JsonMap, keys: FieldKeys, options: { fall
 const TRUE_WORDS = new Set(['true', '1', 'yes', 'y', '已加入', 'joined']);
 const FALSE_WORDS = new Set(['false', '0', 'no', 'n', '未加入']);
 
-/** A value read as {@link _readFlexibleBool} reads one key's value; undefined when it does not read. */
+/** One field's value read as {@link _readFlexibleBool} reads it; undefined when it is no usable flag. */
 export function flexibleBoolOf(value: unknown): boolean | undefined {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return Number.isNaN(value) ? undefined : value !== 0;
