@@ -2,7 +2,7 @@
 // pending records as audit entries; a decision is one press with a fixed reason, then the list reloads
 // over the old one.
 
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ApiService } from '../../api/ApiService';
 import type { Post } from '../../models/post';
 import type { JsonMap } from '../../models/readers';
@@ -67,10 +67,14 @@ export const redPacketCoversAudit: ContentAuditSection<JsonMap> = {
 export function ContentAuditView<R>({ section }: { section: ContentAuditSection<R> }) {
   const { data, loading, reload } = useAdminLoad(section.list, [] as R[]);
   const locks = useRowLocks();
+  const { run } = locks;
 
+  // A row whose id is not a positive integer sends nothing.
   const decide = useCallback(
-    (id: number, status: 1 | 2) =>
-      locks.run(
+    (entry: AuditEntry, status: 1 | 2) => {
+      const id = entry.id;
+      if (id === null) return;
+      void run(
         id,
         async () => {
           const done = await section.audit(id, status, auditReason[status]);
@@ -79,27 +83,15 @@ export function ContentAuditView<R>({ section }: { section: ContentAuditSection<
           else AppToast.show('操作失败', { error: true });
         },
         reload,
-      ),
-    [locks, reload, section],
+      );
+    },
+    [run, reload, section],
   );
 
+  const entries = useMemo(() => data.map((r, i): AuditEntry => section.entry(r, i)), [data, section]);
+
   if (loading) return <SectionSpinner />;
-  const entries: AuditEntry[] = data.map((r, i) => {
-    const f = section.entry(r, i);
-    const id = f.id;
-    return {
-      ...f,
-      locked: id !== null && locks.isLocked(id),
-      // A row whose id is not a positive integer sends nothing.
-      approve: () => {
-        if (id !== null) void decide(id, 1);
-      },
-      reject: () => {
-        if (id !== null) void decide(id, 2);
-      },
-    };
-  });
-  return _auditList(section.emptyText, entries);
+  return _auditList(section.emptyText, entries, decide, locks);
 }
 
 export const _AdminPostsAuditPage = () => <ContentAuditView section={postsAudit} />;

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { ApiService } from '../../api/ApiService';
 import type { JsonMap } from '../../models/readers';
 import { buildSmartImage } from '../../core/views/images';
-import { SectionSpinner, decisionId, textOf, useAdminLoad, useRowLocks } from '../shared';
+import { SectionSpinner, decisionId, textOf, useAdminLoad, useRowLocked, useRowLocks, type RowLocks } from '../shared';
 import { DecisionButtons, ScrollColumn } from './auditList';
 
 const ReportCard = memo(function ReportCard({
@@ -15,16 +15,17 @@ const ReportCard = memo(function ReportCard({
   reason,
   evidence,
   id,
-  locked,
+  locks,
   onDecide,
 }: {
   heading: string;
   reason: string;
   evidence: string;
   id: number | null;
-  locked: boolean;
+  locks: RowLocks;
   onDecide: (id: number | null, action: 'ignore' | 'remove') => void;
 }) {
+  const locked = useRowLocked(locks, id);
   return (
     <Paper elevation={0} sx={{ p: 1.5, borderRadius: '14px', display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{heading}</Typography>
@@ -67,7 +68,7 @@ function ReportsView() {
               reason={textOf(r.reason)}
               evidence={textOf(r.evidence_url)}
               id={id}
-              locked={id !== null && locks.isLocked(id)}
+              locks={locks}
               onDecide={decide}
             />
           </div>

@@ -36,6 +36,8 @@ export function verificationSubtitle(section: VerificationSection, item: JsonMap
   return `用户 ${textOf(item.user_id)} · ${textOf(item.real_name)}\n${section.detail.label} ${textOf(item[section.detail.key])}`;
 }
 
+const userIdOf = (item: JsonMap) => decisionId(item.user_id);
+
 function VerificationView({ section }: { section: VerificationSection }) {
   const { data, loading, reload } = useAdminLoad(section.list, [] as JsonMap[]);
   const locks = useRowLocks();
@@ -51,10 +53,7 @@ function VerificationView({ section }: { section: VerificationSection }) {
   const reject = useCallback((item: JsonMap) => decide(item, 2), [decide]);
   const subtitle = useCallback((item: JsonMap) => verificationSubtitle(section, item), [section]);
   if (loading) return <SectionSpinner />;
-  return _simpleApproveList(approve, data, subtitle, reject, section.titleWord, (item) => {
-    const userId = decisionId(item.user_id);
-    return userId !== null && locks.isLocked(userId);
-  });
+  return _simpleApproveList(approve, data, subtitle, reject, section.titleWord, locks, userIdOf);
 }
 
 export const _AdminRealnameAuditPage = () => <VerificationView section={realnameSection} />;

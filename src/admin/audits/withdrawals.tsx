@@ -5,7 +5,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { ApiService } from '../../api/ApiService';
 import type { JsonMap } from '../../models/readers';
-import { SectionSpinner, decisionId, textOf, useAdminLoad, useRowLocks } from '../shared';
+import { SectionSpinner, decisionId, textOf, useAdminLoad, useRowLocked, useRowLocks, type RowLocks } from '../shared';
 import { DecisionButtons, ScrollColumn } from './auditList';
 
 export function withdrawalTexts(r: JsonMap): { title: string; subtitle: string } {
@@ -19,16 +19,17 @@ export function withdrawalTexts(r: JsonMap): { title: string; subtitle: string }
 const WithdrawCard = memo(function WithdrawCard({
   title,
   subtitle,
-  locked,
+  locks,
   onDecide,
   id,
 }: {
   title: string;
   subtitle: string;
-  locked: boolean;
+  locks: RowLocks;
   id: number | null;
   onDecide: (id: number | null, status: 1 | 2) => void;
 }) {
+  const locked = useRowLocked(locks, id);
   return (
     <Paper elevation={0} sx={{ p: 1.5, borderRadius: '14px', display: 'flex', gap: 1, alignItems: 'center' }}>
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -67,7 +68,7 @@ function WithdrawalsView() {
         const { title, subtitle } = withdrawalTexts(r);
         return (
           <div role="listitem" key={`${textOf(r.id)}#${i}`}>
-            <WithdrawCard title={title} subtitle={subtitle} id={id} locked={id !== null && locks.isLocked(id)} onDecide={decide} />
+            <WithdrawCard title={title} subtitle={subtitle} id={id} locks={locks} onDecide={decide} />
           </div>
         );
       })}

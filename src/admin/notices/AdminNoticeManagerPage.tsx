@@ -18,7 +18,7 @@ import { ApiService } from '../../api/ApiService';
 import { trimUnicode, type JsonMap } from '../../models/readers';
 import type { AppRoute } from '../../core/navigator/AppNavigator';
 import { useNavigator } from '../../core/navigator/hooks';
-import { SectionSpinner, decisionId, reportAdminFailure, textOf, useAdminLoad, useRowLocks } from '../shared';
+import { SectionSpinner, decisionId, reportAdminFailure, textOf, useAdminLoad, useRowLocked, useRowLocks, type RowLocks } from '../shared';
 
 interface NoticeDraft {
   title: string;
@@ -51,17 +51,18 @@ const NoticeCard = memo(function NoticeCard({
   notice,
   title,
   content,
-  locked,
+  locks,
   onEdit,
   onDelete,
 }: {
   notice: JsonMap;
   title: string;
   content: string;
-  locked: boolean;
+  locks: RowLocks;
   onEdit: (notice: JsonMap) => void;
   onDelete: (notice: JsonMap) => void;
 }) {
+  const locked = useRowLocked(locks, decisionId(notice.id));
   return (
     <Paper elevation={0} sx={{ p: 1.5, borderRadius: '14px', display: 'flex', gap: 1, alignItems: 'center' }}>
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -144,14 +145,13 @@ function NoticeManager() {
       ) : (
         <div role="list" aria-label="公告" style={{ height: '100%', overflowY: 'auto', padding: '16px 16px 88px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 10 }}>
           {notices.map((n, i) => {
-            const id = decisionId(n.id);
             return (
               <div role="listitem" key={`${textOf(n.id)}#${i}`}>
                 <NoticeCard
                   notice={n}
                   title={textOf(n.title)}
                   content={textOf(n.content)}
-                  locked={id !== null && locks.isLocked(id)}
+                  locks={locks}
                   onEdit={onEdit}
                   onDelete={onDelete}
                 />

@@ -1,44 +1,61 @@
 // One press per decision: a row's buttons stay disabled from the tap until its decision and the
-// reload after it have answered, so no decision leaves twice from a stale list.
+// reload after it have answered, so no decision leaves twice from a stale list. Each row follows its
+// own lock (useRowLocked), so locking one row draws only that row again.
 
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { useLatestGate } from '../../core/views/latest';
+import { useState, useSyncExternalStore } from 'react';
+import { useLatestGate, type LatestGate } from '../../core/views/latest';
 import { reportAdminFailure } from './adminLoad';
 
-export interface RowLocks {
-  isLocked(key: number): boolean;
+export class RowLocks {
+  private readonly _locked = new Set<number>();
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _gate: LatestGate) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly isLocked = (key: number): boolean => this._locked.has(key);
+
+  private _set(key: number, on: boolean): void {
+    if (on) this._locked.add(key);
+    else this._locked.delete(key);
+    for (const l of [...this._listeners]) l();
+  }
+
   /**
    * Runs `decide` for the row unless it is locked, then `reload`. A decision or reload that fails in
    * transport unlocks the row and says so; a decision that failed is not followed by a reload.
    */
-  run(key: number, decide: () => Promise<unknown>, reload: () => Promise<void>): Promise<void>;
+  readonly run = async (key: number, decide: () => Promise<unknown>, reload: () => Promise<void>): Promise<void> => {
+    if (this._locked.has(key)) return;
+    this._set(key, true);
+    try {
+      await decide();
+      if (!this._gate.alive) return;
+      await reload();
+    } catch {
+      if (this._gate.alive) reportAdminFailure();
+    } finally {
+      this._set(key, false);
+    }
+  };
 }
 
+/** The section's locks: one object for the section's life. */
 export function useRowLocks(): RowLocks {
   const gate = useLatestGate();
-  const locked = useRef(new Set<number>());
-  const [, setVersion] = useState(0);
-  const bump = useCallback(() => setVersion((v) => v + 1), []);
+  const [locks] = useState(() => new RowLocks(gate));
+  return locks;
+}
 
-  const run = useCallback(
-    async (key: number, decide: () => Promise<unknown>, reload: () => Promise<void>) => {
-      if (locked.current.has(key)) return;
-      locked.current.add(key);
-      bump();
-      try {
-        await decide();
-        if (!gate.alive) return;
-        await reload();
-      } catch {
-        if (gate.alive) reportAdminFailure();
-      } finally {
-        locked.current.delete(key);
-        if (gate.alive) bump();
-      }
-    },
-    [bump, gate],
+/** Whether the row of `key` is locked; re-renders only when that changes. A null key is never locked. */
+export function useRowLocked(locks: RowLocks, key: number | null): boolean {
+  return useSyncExternalStore(
+    locks.subscribe,
+    () => key !== null && locks.isLocked(key),
+    () => false,
   );
-
-  // One stable object, so rows memoised on their handlers are not drawn again for nothing.
-  return useMemo(() => ({ isLocked: (key: number) => locked.current.has(key), run }), [run]);
 }

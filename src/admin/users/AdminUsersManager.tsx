@@ -12,7 +12,7 @@ import { trimUnicode } from '../../models/readers';
 import { smartImageUrl } from '../../models/urls';
 import { _safeCircleAvatar } from '../../core/views/avatars';
 import { useLatestGate } from '../../core/views/latest';
-import { SectionSpinner, reportAdminFailure, useRowLocks } from '../shared';
+import { SectionSpinner, reportAdminFailure, useRowLocked, useRowLocks, type RowLocks } from '../shared';
 
 /** How the console reads `User.status`: 1 banned, 2 under review, anything else normal. */
 export function userStatusText(status: number): string {
@@ -22,6 +22,30 @@ export function userStatusText(status: number): string {
 /** The status a press sends: an unban (0) for a banned user, else a ban (1). */
 export function banStatusFor(user: User): number {
   return user.status === 1 ? 0 : 1;
+}
+
+function UserCard({ user: u, locks, onBan }: { user: User; locks: RowLocks; onBan: (u: User) => void }) {
+  const locked = useRowLocked(locks, u.id);
+  return (
+    <Paper role="listitem" elevation={0} sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center', borderRadius: '12px' }}>
+      {_safeCircleAvatar(smartImageUrl(u.avatar ?? ''))}
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{u.displayName}</Typography>
+          {u.isAdmin && <Chip size="small" label="管理员" />}
+        </div>
+        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+          ID {u.id} · {u.phone !== '' ? u.phone : u.email}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          状态 {userStatusText(u.status)}
+        </Typography>
+      </div>
+      <Button variant="outlined" size="small" sx={{ flexShrink: 0, width: 'auto' }} disabled={locked} onClick={() => onBan(u)}>
+        {u.status === 1 ? '解封' : '封禁'}
+      </Button>
+    </Paper>
+  );
 }
 
 export function AdminUsersManager() {
@@ -62,6 +86,8 @@ export function AdminUsersManager() {
     void apply('', gate.begin());
   }, [apply, gate]);
 
+  const ban = (u: User) => void locks.run(u.id, () => ApiService.adminBanUser(u.id, banStatusFor(u)), () => load(text));
+
   const submit = (e?: FormEvent) => {
     e?.preventDefault();
     void load(text);
@@ -88,36 +114,7 @@ export function AdminUsersManager() {
         ) : (
           <div role="list" aria-label="用户列表" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
             {users.map((u) => (
-              <Paper role="listitem" key={u.id} elevation={0} sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center', borderRadius: '12px' }}>
-                {_safeCircleAvatar(smartImageUrl(u.avatar ?? ''))}
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-                    <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{u.displayName}</Typography>
-                    {u.isAdmin && <Chip size="small" label="管理员" />}
-                  </div>
-                  <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-                    ID {u.id} · {u.phone !== '' ? u.phone : u.email}
-                  </Typography>
-                  <Typography variant="body2" color="text.secondary">
-                    状态 {userStatusText(u.status)}
-                  </Typography>
-                </div>
-                <Button
-                  variant="outlined"
-                  size="small"
-                  sx={{ flexShrink: 0, width: 'auto' }}
-                  disabled={locks.isLocked(u.id)}
-                  onClick={() =>
-                    void locks.run(
-                      u.id,
-                      () => ApiService.adminBanUser(u.id, banStatusFor(u)),
-                      () => load(text),
-                    )
-                  }
-                >
-                  {u.status === 1 ? '解封' : '封禁'}
-                </Button>
-              </Paper>
+              <UserCard key={u.id} user={u} locks={locks} onBan={ban} />
             ))}
           </div>
         )}

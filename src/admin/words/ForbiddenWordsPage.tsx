@@ -1,7 +1,7 @@
 // The forbidden words: filtered by scope on the server, added, switched on and off, deleted. The
 // server applies them; this page only edits the list. Shown by its route and as a console section.
 
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -22,13 +22,17 @@ import { PageScaffold } from '../../core/views/PageScaffold';
 import { useNavigator } from '../../core/navigator/hooks';
 import type { AppRoute } from '../../core/navigator/AppNavigator';
 import { useBusyAction } from '../../core/views/busy';
-import { SectionSpinner, decisionId, reportAdminFailure, textOf, useAdminLoad, useRowLocks } from '../shared';
+import { WindowedList } from '../../core/views/WindowedList';
+import { SectionSpinner, decisionId, reportAdminFailure, textOf, useAdminLoad, useRowLocked, useRowLocks, useStableItems, type RowLocks } from '../shared';
+
+const rowKey = (row: { key: string }) => row.key;
 
 export const scopeOptions = ['', 'site', 'pm', 'group', 'post', 'comment', 'video', 'game'] as const;
 export const wordActions = ['block', 'warn', 'ban'] as const;
 
 /** A row's values as the list shows and saves them. */
 export interface WordRow {
+  key: string;
   id: number | null;
   word: string;
   scope: string;
@@ -36,9 +40,11 @@ export interface WordRow {
   on: boolean;
 }
 
-export function readWordRow(record: JsonMap): WordRow {
+export function readWordRow(record: JsonMap, index: number): WordRow {
+  const id = decisionId(record.id);
   return {
-    id: decisionId(record.id),
+    key: id !== null ? `w${id}` : `n${index}`,
+    id,
     word: textOf(record.word),
     scope: textOf(record.scope),
     action: textOf(record.action),
@@ -46,18 +52,18 @@ export function readWordRow(record: JsonMap): WordRow {
   };
 }
 
-const WordItem = memo(
-  function WordItem({
+const WordItem = memo(function WordItem({
     row,
-    locked,
+    locks,
     onSwitch,
     onDelete,
   }: {
     row: WordRow;
-    locked: boolean;
+    locks: RowLocks;
     onSwitch: (row: WordRow, on: boolean) => void;
     onDelete: (row: WordRow) => void;
   }) {
+    const locked = useRowLocked(locks, row.id);
     return (
       <Paper elevation={0} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, borderRadius: '12px' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -77,17 +83,7 @@ const WordItem = memo(
         </IconButton>
       </Paper>
     );
-  },
-  (a, b) =>
-    a.locked === b.locked &&
-    a.onSwitch === b.onSwitch &&
-    a.onDelete === b.onDelete &&
-    a.row.id === b.row.id &&
-    a.row.word === b.row.word &&
-    a.row.scope === b.row.scope &&
-    a.row.action === b.row.action &&
-    a.row.on === b.row.on,
-);
+});
 
 function AddWordDialog({ route, onAdded }: { route: AppRoute<unknown>; onAdded: () => void }) {
   const [word, setWord] = useState('');
@@ -153,22 +149,31 @@ export function ForbiddenWordsPage({ embedded = false }: { embedded?: boolean })
   const fetch = useCallback(() => ApiService.getForbiddenWords(filter), [filter]);
   const { data: words, loading, reload } = useAdminLoad(fetch, [] as JsonMap[]);
   const locks = useRowLocks();
+  const { run } = locks;
+  const rows = useStableItems(
+    useMemo(() => words.map(readWordRow), [words]),
+    rowKey,
+  );
 
   const onSwitch = useCallback(
     (row: WordRow, on: boolean) => {
       if (row.id === null) return;
       const id = row.id;
-      void locks.run(id, () => ApiService.setForbiddenWord(row.action, row.scope, row.word, { id, status: on ? 1 : 0 }), reload);
+      void run(id, () => ApiService.setForbiddenWord(row.action, row.scope, row.word, { id, status: on ? 1 : 0 }), reload);
     },
-    [locks, reload],
+    [run, reload],
   );
   const onDelete = useCallback(
     (row: WordRow) => {
       if (row.id === null) return;
       const id = row.id;
-      void locks.run(id, () => ApiService.deleteForbiddenWord(id), reload);
+      void run(id, () => ApiService.deleteForbiddenWord(id), reload);
     },
-    [locks, reload],
+    [run, reload],
+  );
+  const renderRow = useCallback(
+    (row: WordRow) => <WordItem row={row} locks={locks} onSwitch={onSwitch} onDelete={onDelete} />,
+    [locks, onSwitch, onDelete],
   );
 
   const openAdd = () => {
@@ -198,22 +203,19 @@ export function ForbiddenWordsPage({ embedded = false }: { embedded?: boolean })
             ))}
           </TextField>
         </div>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px 88px' }}>
-          {loading ? (
-            <SectionSpinner />
-          ) : (
-            <div role="list" aria-label="违禁词" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-              {words.map((w, i) => {
-                const row = readWordRow(w);
-                return (
-                  <div role="listitem" key={row.id ?? `n${i}`}>
-                    <WordItem row={row} locked={row.id !== null && locks.isLocked(row.id)} onSwitch={onSwitch} onDelete={onDelete} />
-                  </div>
-                );
-              })}
-            </div>
-          )}
-        </div>
+        {loading ? (
+          <SectionSpinner />
+        ) : (
+          <WindowedList
+            items={rows}
+            itemKey={rowKey}
+            renderItem={renderRow}
+            estimatedItemHeight={64}
+            gap={8}
+            ariaLabel="违禁词"
+            style={{ padding: '0 12px 88px' }}
+          />
+        )}
         <Fab color="primary" aria-label="添加违禁词" onClick={openAdd} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
           <AddIcon />
         </Fab>
