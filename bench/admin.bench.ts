@@ -10,7 +10,7 @@ import { build } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type StandInServer } from '../tests/server/server';
 import { findChromium } from '../tests/e2e/harness';
-import { adminTables } from '../tests/server/routes/admin';
+import { adminTables } from '../tests/server/shared/admin';
 
 const ADMIN = 9;
 const WORDS = 2000;

@@ -338,22 +338,9 @@ export class AppState extends ChangeNotifier {
    * to two accounts. The record is then reloaded. Neither the live channel nor the polls start.
    */
   async enterAdminSession(token: string, user: User | null): Promise<void> {
-    this.sessionGeneration++;
-    const call = this.inCall ? this.endCall().catch(() => undefined) : null;
-    this._closeWebSocket();
-    this._stopCallPolling();
-    this._stopMessagePolling();
-    unread.resetPrivateBookkeeping(this);
-    this.socketConnected = false;
-    const prefs = preferences();
-    prefs.setString(TOKEN_KEY, token);
-    ApiService.setToken(token);
-    this.token = token;
-    this.isLoggedIn = true;
-    this.currentUser = user;
-    if (user) prefs.setString(USER_KEY, JSON.stringify(user.toJson()));
-    else prefs.remove(USER_KEY);
-    await call;
+    const ended = this.session.isLoggedIn ? this._endSession() : null;
+    this.session.beginAdmin(user, token);
+    if (ended) await this._settle(ended);
     await this.refreshUserInfo({ saveLocal: true });
   }
 
