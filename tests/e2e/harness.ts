@@ -188,6 +188,7 @@ export async function unreadBadge(page: Page): Promise<string> {
 /**
  * Goes back one history entry in the page and waits until the app has handled it: the
  * "popstate" event fired and a task after it ran. False when no "popstate" came within 5 s.
+ * (Its timers are the page's own: not for a page whose clock is faked.)
  */
 export function backInPage(page: Page): Promise<boolean> {
   return page.evaluate(
