@@ -268,64 +268,83 @@ describe('readers take time linear in what they read', { retry: 2 }, () => {
   const LARGE = 100_000;
   const SMALL = LARGE / 4;
 
-  /** The best of several runs, after one to warm up: the least disturbed figure. */
-  function bestMs(run: () => unknown): number {
-    run();
-    let best = Infinity;
-    for (let i = 0; i < 5; i++) {
-      const start = performance.now();
-      run();
-      best = Math.min(best, performance.now() - start);
+  /**
+   * The best of several runs of each size, after one to warm up: the least disturbed figures.
+   * The sizes take turns, so that a busy moment of the machine hits both alike.
+   */
+  function bestMs(small: () => unknown, large: () => unknown): [number, number] {
+    small();
+    large();
+    const best = [Infinity, Infinity];
+    for (let i = 0; i < 7; i++) {
+      [small, large].forEach((run, k) => {
+        const start = performance.now();
+        run();
+        best[k] = Math.min(best[k], performance.now() - start);
+      });
     }
-    return best;
+    return [best[0], best[1]];
   }
 
-  const fileMessage = (path: string) =>
-    new Message({ msgType: 4, content: JSON.stringify({ url: path, name: '' }) });
+  /** Four times the input may cost about four times as long (a quadratic pass would cost 16 times). */
+  const expectLinear = (smallMs: number, largeMs: number, slackMs: number) => expect(largeMs).toBeLessThan(8 * smallMs + slackMs);
 
-  // Each row: a reader and a hostile field of n characters.
-  it.each<[string, (n: number) => () => unknown]>([
-    ['trimming a long inner run of ideographic spaces', (n) => () => trimUnicode(`a${'\u3000'.repeat(n)}b`)],
-    ['trimming a long inner run of blanks', (n) => () => trimUnicode(`a${' '.repeat(n)}b`)],
-    ['trimming a text of blanks only', (n) => () => trimUnicode(' \u00a0'.repeat(n / 2))],
-    ['a message preview with blanks inside', (n) => () => previewFromMessage(new Message({ content: `a${' '.repeat(n)}b` }))],
-    ['a flexible integer of many digits', (n) => () => _readFlexibleInt({ id: '1'.repeat(n) }, ['id'])],
-    ['a flexible integer of many hex digits', (n) => () => _readFlexibleInt({ id: `0x${'f'.repeat(n)}` }, ['id'])],
-    ['a flexible integer after blanks', (n) => () => _readFlexibleInt({ id: `${' '.repeat(n)}7x` }, ['id'])],
-    ['a flexible flag between blanks', (n) => () => _readFlexibleBool({ v: `y${' '.repeat(n)}n` }, ['v'])],
-    ['a timestamp with a long fraction', (n) => () => tryParseTimestamp(`2024-03-05T10:20:30.${'1'.repeat(n)}x`)],
-    ['a compact timestamp with a long fraction', (n) => () => tryParseTimestamp(`20240305T102030.${'1'.repeat(n)}+0800x`)],
-    ['a file size of many digits', (n) => () => formatFileSize(`${'1'.repeat(n)}x`)],
-    ['a file size of digits and a long fraction', (n) => () => formatFileSize(`1.${'1'.repeat(n)}e`)],
-    ['a media path of many segments', (n) => () => smartMediaUrl(`/uploads/${'a/'.repeat(n / 2)}`)],
-    ['a media path of percent signs', (n) => () => smartMediaUrl(`/uploads/${'%'.repeat(n)}`)],
-    ['a media path of dot segments', (n) => () => smartMediaUrl(`/a/${'../'.repeat(n / 3)}`)],
-    ['a media path of characters to escape', (n) => () => smartMediaUrl(`/u/${'中 <'.repeat(n / 3)}`)],
-    ['an address with a long authority', (n) => () => smartMediaUrl(`http://${'@:'.repeat(n / 2)}/x`)],
-    ['an image address of a long name', (n) => () => smartImageUrl(`${'x'.repeat(n)}.jpg`)],
-    ['a base name after many slashes', (n) => () => safeBaseName(`${'/\\'.repeat(n / 2)}x`)],
-    ['a phone number of blanks and dashes', (n) => () => normalizePhoneInput(' -'.repeat(n / 2))],
-    ['a chat file of a long path', (n) => () => ChatFileInfo.fromMessage(fileMessage(`/f/${'a/'.repeat(n / 2)}x.pdf`))],
-    ['a group with long texts', (n) => () => Group.fromJson({ group_id: '9'.repeat(n), name: ' '.repeat(n), role: 'x'.repeat(n) })],
-    ['a conversation row with long texts', (n) => () =>
-      ChatConversation.fromJson({ peer_id: 3, preview: `a${'\u3000'.repeat(n)}b`, time: `2024-01-01T00:00:00.${'5'.repeat(n)}` }, 1)],
-    ['a post with many repeated images', (n) => () => Post.fromJson({ id: 1, images: Array<string>(n / 10).fill('/p/a.jpg') })],
-    ['a post with many distinct images', (n) => () =>
-      Post.fromJson({ id: 1, images: Array.from({ length: n / 10 }, (_v, i) => `/p/${i}.jpg`) })],
-  ])('%s', (_name, make) => {
-    const small = bestMs(make(SMALL));
-    const large = bestMs(make(LARGE));
-    expect(large).toBeLessThan(10);
-    // Four times the input may cost about four times as long (a quadratic pass would cost 16 times).
-    expect(large).toBeLessThan(8 * small + 2);
+  // Each row: a hostile field of n characters and a reader of it (the field is made before timing).
+  it.each<[string, (n: number) => string, (field: string) => unknown]>([
+    ['trimming a long inner run of ideographic spaces', (n) => `a${'\u3000'.repeat(n)}b`, trimUnicode],
+    ['trimming a long inner run of blanks', (n) => `a${' '.repeat(n)}b`, trimUnicode],
+    ['trimming a text of blanks only', (n) => ' \u00a0'.repeat(n / 2), trimUnicode],
+    ['a message preview with blanks inside', (n) => `a${' '.repeat(n)}b`, (t) => previewFromMessage(new Message({ content: t }))],
+    ['a flexible integer of many digits', (n) => '1'.repeat(n), (t) => _readFlexibleInt({ id: t }, ['id'])],
+    ['a flexible integer of many hex digits', (n) => `0x${'f'.repeat(n)}`, (t) => _readFlexibleInt({ id: t }, ['id'])],
+    ['a flexible integer after blanks', (n) => `${' '.repeat(n)}7x`, (t) => _readFlexibleInt({ id: t }, ['id'])],
+    ['a flexible flag between blanks', (n) => `y${' '.repeat(n)}n`, (t) => _readFlexibleBool({ v: t }, ['v'])],
+    ['a timestamp with a long fraction', (n) => `2024-03-05T10:20:30.${'1'.repeat(n)}x`, tryParseTimestamp],
+    ['a compact timestamp with a long fraction', (n) => `20240305T102030.${'1'.repeat(n)}+0800x`, tryParseTimestamp],
+    ['a file size of many digits', (n) => `${'1'.repeat(n)}x`, formatFileSize],
+    ['a file size of digits and a long fraction', (n) => `1.${'1'.repeat(n)}e`, formatFileSize],
+    ['a media path of many segments', (n) => `/uploads/${'a/'.repeat(n / 2)}`, smartMediaUrl],
+    ['a media path of percent signs', (n) => `/uploads/${'%'.repeat(n)}`, smartMediaUrl],
+    ['a media path of dot segments', (n) => `/a/${'../'.repeat(n / 3)}`, smartMediaUrl],
+    ['a media path of characters to escape', (n) => `/u/${'中 <'.repeat(n / 3)}`, smartMediaUrl],
+    ['an address with a long authority', (n) => `http://${'@:'.repeat(n / 2)}/x`, smartMediaUrl],
+    ['an image address of a long name', (n) => `${'x'.repeat(n)}.jpg`, smartImageUrl],
+    ['a base name after many slashes', (n) => `${'/\\'.repeat(n / 2)}x`, (t) => safeBaseName(t)],
+    ['a phone number of blanks and dashes', (n) => ' -'.repeat(n / 2), normalizePhoneInput],
+    ['a chat file of a long path', (n) => JSON.stringify({ url: `/f/${'a/'.repeat(n / 2)}x.pdf`, name: '' }), (t) =>
+      ChatFileInfo.fromMessage(new Message({ msgType: 4, content: t }))],
+    ['a group with long texts', (n) => `${' '.repeat(n)}9`, (t) => Group.fromJson({ group_id: t, name: t, role: t })],
+    ['a conversation row with long texts', (n) => `2024-01-01T00:00:00.${'5'.repeat(n)}`, (t) =>
+      ChatConversation.fromJson({ peer_id: 3, preview: `a${'\u3000'.repeat(t.length)}b`, time: t }, 1)],
+  ])('%s', (_name, field, read) => {
+    // Flat texts, as JSON.parse gives them.
+    const small = field(SMALL).split('').join('');
+    const large = field(LARGE).split('').join('');
+    const [smallMs, largeMs] = bestMs(() => read(small), () => read(large));
+    expect(largeMs).toBeLessThan(10);
+    expectLinear(smallMs, largeMs, 2);
+  });
+
+  // Lists: the cost of each item is a record's, so only the growth is bounded.
+  it.each<[string, (n: number) => JsonMap]>([
+    ['a post with many repeated images', (n) => ({ id: 1, images: Array<string>(n).fill('/p/a.jpg') })],
+    ['a post with many distinct images', (n) => ({ id: 1, images: Array.from({ length: n }, (_v, i) => `/p/${i}.jpg`) })],
+    ['a post with many media objects', (n) => ({
+      id: 1,
+      media: Array.from({ length: n }, (_v, i) => ({ url: `/p/${i}.jpg`, sort: n - i })),
+    })],
+  ])('%s', (_name, post) => {
+    const small = post(SMALL / 10);
+    const large = post(LARGE / 10);
+    const [smallMs, largeMs] = bestMs(() => Post.fromJson(small), () => Post.fromJson(large));
+    expectLinear(smallMs, largeMs, 5);
   });
 
   it('a deeply nested value costs time in proportion to its depth', () => {
     const nested = (depth: number) => JSON.parse(`${'['.repeat(depth)}${']'.repeat(depth)}`) as unknown;
     const small = nested(SMALL / 2);
     const large = nested(LARGE / 2);
-    const smallMs = bestMs(() => jsonTextForm(small));
-    const largeMs = bestMs(() => jsonTextForm(large));
-    expect(largeMs).toBeLessThan(8 * smallMs + 5);
+    const [smallMs, largeMs] = bestMs(() => jsonTextForm(small), () => jsonTextForm(large));
+    expectLinear(smallMs, largeMs, 5);
   });
 });
