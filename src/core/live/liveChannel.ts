@@ -227,13 +227,13 @@ function dispatch(state: AppState, message: JsonRecord): void {
       state._handleIncomingCall(message);
       return;
     case 'call_accepted':
-      state._handleCallAccepted();
+      state._handleCallAccepted(message);
       return;
     case 'call_rejected':
-      state._handleCallRejected();
+      state._handleCallRejected(message);
       return;
     case 'call_ended':
-      state._handleCallEnded();
+      state._handleCallEnded(message);
       return;
     case 'call_signal': {
       const rawId = message.user_id;

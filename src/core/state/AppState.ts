@@ -11,6 +11,12 @@ import { preferences } from '../../platform/preferences';
 import { ApiService } from '../../api/ApiService';
 import * as liveChannel from '../live/liveChannel';
 import * as unread from '../live/unread';
+import { createElement } from 'react';
+import type { PeerConnectionLike } from '../../platform/rtc';
+import { appNavigatorKey } from '../navigator/keys';
+import { CallFlow } from '../calls/callFlow';
+import { CallSessionPage } from '../calls/CallSessionPage';
+import type { VideoRenderer } from '../calls/videoRenderer';
 
 export type ThemeModeName = 'light' | 'dark' | 'system';
 
@@ -58,38 +64,14 @@ export class AppState extends ChangeNotifier {
   lyrics: LyricLine[] = [];
   currentLyricIndex = 0;
 
-  // --- call media ---
-  peerConnection: RTCPeerConnection | null = null;
-  localStream: MediaStream | null = null;
-  remoteStream: MediaStream | null = null;
-  /** The local video view; set up by the call media part. */
-  localRenderer: unknown = null;
-  /** The peer's video view; set up by the call media part. */
-  remoteRenderer: unknown = null;
-  renderersReady = false;
-  /** Signalling frames that arrived before the peer connection could take them. */
-  pendingCallSignals: JsonRecord[] = [];
-
-  // --- dialogs and the call ---
+  // --- dialogs ---
   newMessagePopupShowing = false;
-  incomingDialogShowing = false;
-  callRoomId: string | null = null;
-  callPeerId: number | null = null;
-  inCall = false;
-  isRinging = false;
-  isAudioOnlyCall = false;
-  /** The record announcing the ringing incoming call. */
-  incomingCallData: JsonRecord | null = null;
-  callGeneration = 0;
-  incomingCallAt: Date | null = null;
-  handledCallRooms = new Set<string>();
 
   // --- live channel and polls ---
   socket: SocketLike | null = null;
   socketConnected = false;
   /** Frames queued while the live channel is not open. */
   pendingSocketMessages: JsonRecord[] = [];
-  callPollTimer: IntervalHandle | null = null;
   messagePollTimer: IntervalHandle | null = null;
 
   // --- private conversations ---
@@ -102,8 +84,6 @@ export class AppState extends ChangeNotifier {
   activePrivateChatPeerId: number | null = null;
   locallyReadPrivatePeers = new Set<number>();
   seenPolledMessageIds = new Set<number>();
-  /** Set while the call page's route is on the root navigator. */
-  callPageOpen = false;
 
   /**
    * Rises at every sign-in and sign-out. Chains that await the server compare it after each
@@ -165,6 +145,9 @@ export class AppState extends ChangeNotifier {
       } catch {
         // Sign-out goes on: the call state is cleared by endCall even when the server is not reached.
       }
+    } else if (this.isRinging) {
+      // A call still ringing is turned down, so no overlay outlives the account.
+      await this.rejectIncomingCall();
     }
     this._closeWebSocket();
     this._stopCallPolling();
@@ -278,40 +261,143 @@ export class AppState extends ChangeNotifier {
     return unread.takeLivePrivateMessages(this, peerId);
   }
 
-  // --- calls (the call flow fills these in) ---
+  // --- calls: the call flow owns the call's state, timers, connection and streams ---
 
-  /** Starts (or restarts) the incoming-call poll; the call flow fills it in. */
+  readonly calls: CallFlow = new CallFlow({
+    api: ApiService,
+    sendLiveFrame: (frame) => this.sendWSMessage(frame),
+    notify: () => this.notifyListeners(),
+    isSignedIn: () => this.isLoggedIn,
+    navigatorKey: appNavigatorKey,
+    buildCallPage: () => createElement(CallSessionPage, { appState: this }),
+  });
+
+  get peerConnection(): PeerConnectionLike | null {
+    return this.calls.peerConnection;
+  }
+  get localStream(): MediaStream | null {
+    return this.calls.localStream;
+  }
+  get remoteStream(): MediaStream | null {
+    return this.calls.remoteStream;
+  }
+  get localRenderer(): VideoRenderer {
+    return this.calls.localRenderer;
+  }
+  get remoteRenderer(): VideoRenderer {
+    return this.calls.remoteRenderer;
+  }
+  get renderersReady(): boolean {
+    return this.calls.renderersReady;
+  }
+  get pendingCallSignals(): JsonRecord[] {
+    return this.calls.pendingCallSignals;
+  }
+  get incomingDialogShowing(): boolean {
+    return this.calls.incomingDialogShowing;
+  }
+  get callRoomId(): string | null {
+    return this.calls.callRoomId;
+  }
+  set callRoomId(v: string | null) {
+    this.calls.callRoomId = v;
+  }
+  get callPeerId(): number | null {
+    return this.calls.callPeerId;
+  }
+  get inCall(): boolean {
+    return this.calls.inCall;
+  }
+  set inCall(v: boolean) {
+    this.calls.inCall = v;
+  }
+  get isRinging(): boolean {
+    return this.calls.isRinging;
+  }
+  get isAudioOnlyCall(): boolean {
+    return this.calls.isAudioOnlyCall;
+  }
+  /** The record announcing the ringing incoming call. */
+  get incomingCallData(): JsonRecord | null {
+    return this.calls.incomingCallData;
+  }
+  get callGeneration(): number {
+    return this.calls.callGeneration;
+  }
+  set callGeneration(v: number) {
+    this.calls.callGeneration = v;
+  }
+  get incomingCallAt(): Date | null {
+    return this.calls.incomingCallAt;
+  }
+  get handledCallRooms(): Set<string> {
+    return this.calls.handledCallRooms;
+  }
+  get callPollTimer(): IntervalHandle | null {
+    return this.calls.callPollTimer;
+  }
+  /** Set while the call page's route is on the root navigator. */
+  get callPageOpen(): boolean {
+    return this.calls.callPageOpen;
+  }
+
+  /** Starts (or restarts) the 4-second incoming-call poll. */
   _startCallPolling(): void {
-    this._stopCallPolling();
+    this.calls.startIncomingCallPolling();
   }
 
   _stopCallPolling(): void {
-    if (this.callPollTimer !== null) clearInterval(this.callPollTimer);
-    this.callPollTimer = null;
+    this.calls.stopIncomingCallPolling();
   }
 
-  /** Ends the running call; the call flow adds the hang-up, the media release and the server call. */
+  /** Places a call; fails with "Exception: …" texts (see CallFlow.startCall). */
+  startCall(targetUserId: number, audioOnly: boolean): Promise<void> {
+    return this.calls.startCall(targetUserId, audioOnly);
+  }
+
+  acceptIncomingCall(): Promise<void> {
+    return this.calls.acceptIncomingCall();
+  }
+
+  rejectIncomingCall(): Promise<void> {
+    return this.calls.rejectIncomingCall();
+  }
+
+  /** Hangs up: the call ends at once and the server is told. */
   endCall(): Promise<void> {
-    this.inCall = false;
-    return Promise.resolve();
+    return this.calls.endCall();
   }
 
-  // Live-channel call events; the call flow fills these in.
+  ensureCallPageVisible(): void {
+    this.calls.ensureCallPageVisible();
+  }
+
+  closeCallPageIfNeeded(): void {
+    this.calls.closeCallPageIfNeeded();
+  }
+
+  // Live-channel call events.
   _handleIncomingCall(message: JsonRecord): void {
-    void message;
+    this.calls.handleIncomingCall(message);
   }
 
-  _handleCallAccepted(): void {}
+  _handleCallAccepted(message?: JsonRecord): void {
+    this.calls.handleCallAccepted(message);
+  }
 
-  _handleCallRejected(): void {}
+  _handleCallRejected(message?: JsonRecord): void {
+    this.calls.handleCallRejected(message);
+  }
 
-  _handleCallEnded(): void {}
+  _handleCallEnded(message?: JsonRecord): void {
+    this.calls.handleCallEnded(message);
+  }
 
   /** A peer's signalling frame ("signal" handed on unchanged) and the sender's id, when given. */
   _handleCallSignal(signal: unknown, userId: number | null): void {
-    void signal;
-    void userId;
+    this.calls.handleCallSignal(signal, userId);
   }
+
 }
 
 let instance: AppState | null = null;
