@@ -149,6 +149,8 @@ export class CallFlow {
   /** Remote candidates waiting for the remote description. */
   private _waitingCandidates: RTCIceCandidateInit[] = [];
   private _answerPending = false;
+  /** The connection has its tracks and handlers: signals may reach it (until then they wait). */
+  private _connectionReady = false;
 
   constructor(options: CallFlowOptions) {
     this._options = options;
@@ -427,6 +429,7 @@ export class CallFlow {
     }
     const pc = this.peerConnection;
     this.peerConnection = null;
+    this._connectionReady = false;
     if (pc) {
       pc.onicecandidate = null;
       pc.ontrack = null;
@@ -604,6 +607,7 @@ export class CallFlow {
     const configuration = (this._options.configuration ?? (() => peerConnectionConfiguration()))();
     const previous = this.peerConnection;
     this.peerConnection = null;
+    this._connectionReady = false;
     try {
       previous?.close();
     } catch {
@@ -615,6 +619,8 @@ export class CallFlow {
       return;
     }
     this.peerConnection = pc;
+    this._connectionReady = false;
+    this._installHandlers(pc);
 
     const constraints = captureConstraints(this.isAudioOnlyCall);
     stopStream(this.localStream);
@@ -637,7 +643,7 @@ export class CallFlow {
       if (!this._isCurrent(generation, pc)) return;
     }
     this.localRenderer.srcObject = stream;
-    this._installHandlers(pc);
+    this._connectionReady = true;
     this._notify();
 
     // Signals that came while the connection did not exist are applied now, in order.
@@ -738,7 +744,7 @@ export class CallFlow {
     if (senderId !== null && senderId > 0 && !peerKnown) this.callPeerId = senderId;
     if (room !== null && room !== '' && this.callRoomId === null) this.callRoomId = room;
     const pc = this.peerConnection;
-    if (!pc) {
+    if (!pc || !this._connectionReady) {
       this.pendingCallSignals.push(copy);
       return;
     }
