@@ -193,7 +193,6 @@ describe('a call between two pages', () => {
       'both connections up with the peer\'s media',
       async () => {
         const [a, b] = [await callState(caller.page), await callState(callee.page)];
-        if (process.env.CALL_DEBUG) console.log(JSON.stringify([a, b]));
         return a.connection === 'connected' && b.connection === 'connected' && a.remoteTracks === 2 && b.remoteTracks === 2;
       },
       20000,
@@ -217,6 +216,43 @@ describe('a call between two pages', () => {
     }
     expect(requestsTo('/api/call/end', room!)).toHaveLength(1);
     expect(await caller.page.evaluate(() => (window as unknown as { __callError?: string }).__callError ?? null)).toBeNull();
+    noErrors(caller.log);
+    noErrors(callee.log);
+  });
+
+  it('a voice call: the peer\'s sound arrives, and the caller\'s back key hangs up on both sides', async () => {
+    const caller = await signedInPage(3);
+    const callee = await signedInPage(4);
+    await caller.page.evaluate(() => {
+      void window.__orvantaTest!.state().startCall(4, true).catch(() => undefined);
+    });
+    const overlay = callee.page.getByRole('alertdialog', { name: '来电邀请' });
+    await overlay.waitFor();
+    expect(await overlay.getByText('收到语音通话邀请').isVisible()).toBe(true);
+    await overlay.getByRole('button', { name: '接听' }).click();
+    await until(
+      'both connections up with the peer\'s sound',
+      async () => {
+        const [a, b] = [await callState(caller.page), await callState(callee.page)];
+        return a.connection === 'connected' && b.connection === 'connected' && a.remoteTracks === 1 && b.remoteTracks === 1;
+      },
+      20000,
+    );
+    for (const side of [caller.page, callee.page]) {
+      await side.getByRole('main', { name: '通话' }).getByText('语音通话连接中').waitFor();
+      // Voice only: one microphone track, no camera.
+      expect((await callState(side)).localLive).toBe(1);
+    }
+    const room = (await callState(caller.page)).room!;
+
+    await caller.page.goBack();
+    for (const side of [caller.page, callee.page]) {
+      await until('the call to end', async () => {
+        const s = await callState(side);
+        return !s.inCall && s.routes.length === 1 && s.localLive === 0;
+      });
+    }
+    expect(requestsTo('/api/call/end', room)).toHaveLength(1);
     noErrors(caller.log);
     noErrors(callee.log);
   });

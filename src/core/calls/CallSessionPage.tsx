@@ -123,7 +123,7 @@ export function CallSessionPage({ appState }: { appState: AppState }) {
           {local ? <RtcVideoView renderer={appState.localRenderer} mirror label="我的画面" /> : null}
         </div>
       ) : null}
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 48px)', display: 'flex', justifyContent: 'center' }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 64px)', display: 'flex', justifyContent: 'center' }}>
         {_callAction(CallEndRounded, callColors.hangUp, hangUp, '挂断')}
       </div>
     </div>
