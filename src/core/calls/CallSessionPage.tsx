@@ -7,7 +7,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CallRounded from '@mui/icons-material/CallRounded';
 import CallEndRounded from '@mui/icons-material/CallEndRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import type { AppState } from '../state/AppState';
+import type { JsonRecord } from './callFlow';
+import type { VideoRenderer } from './videoRenderer';
 import { useWillPop } from '../navigator/hooks';
 import { RtcVideoView, useRendererStream } from './RtcVideoView';
 import { callColors, callInviteText, recordNickname, RoundCallButton } from './callViews';
@@ -27,7 +28,22 @@ const pageStyle = {
   overflow: 'hidden',
 };
 
-export function CallSessionPage({ appState }: { appState: AppState }) {
+/** What the call page reads and calls of the app state (AppState is one). */
+export interface CallPageState {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly version: number;
+  readonly inCall: boolean;
+  readonly isRinging: boolean;
+  readonly isAudioOnlyCall: boolean;
+  readonly incomingCallData: JsonRecord | null;
+  readonly localRenderer: VideoRenderer;
+  readonly remoteRenderer: VideoRenderer;
+  rejectIncomingCall(): Promise<void>;
+  acceptIncomingCall(): Promise<void>;
+  endCall(): Promise<void>;
+}
+
+export function CallSessionPage({ appState }: { appState: CallPageState }) {
   useSyncExternalStore(appState.subscribe, () => appState.version, () => appState.version);
   const ringing = appState.isRinging;
   const audioOnly = appState.isAudioOnlyCall;
