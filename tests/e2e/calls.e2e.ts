@@ -3,10 +3,10 @@
 // caller's "call_ended" while ringing clears them too; and two pages signed in as two users place,
 // accept and hang up a real call over loopback through the stand-in server's call room.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startHarness, type Harness, type PageLog } from './harness';
-import { callRooms } from '../server/routes/callRoom';
+import { callRooms } from '../server/shared/callRoom';
 import { isoNow } from '../server/db';
 
 let h: Harness;
@@ -18,6 +18,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await h.close();
+});
+
+// Each journey starts from the seeded data.
+beforeEach(() => {
+  h.server.reset();
 });
 
 afterEach(async () => {

@@ -877,10 +877,10 @@ describe('the call page', () => {
 });
 
 describe('sign-out', () => {
-  it('stops the poll and turns a ringing call down', async () => {
+  it('stops the poll and turns a ringing call down', () => {
     const r = ringing();
     r.flow.startIncomingCallPolling();
-    await r.flow.signOut();
+    r.flow.endForSignOut();
     expect(r.flow.callPollTimer).toBeNull();
     expect(r.api.rejectCall).toHaveBeenCalledWith('room-7');
     expect(isIdle(r.flow)).toEqual(idle);

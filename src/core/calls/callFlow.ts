@@ -395,14 +395,14 @@ export class CallFlow {
    * Sends the reject request and ends the call locally at once; a request that fails does not
    * keep the call ringing (the server lets the room expire).
    */
-  private async _rejectAndClean(room: string): Promise<void> {
+  private async _rejectAndClean(room: string, options: { quiet?: boolean } = {}): Promise<void> {
     let request: Promise<boolean>;
     try {
       request = this._api.rejectCall(room);
     } catch (error) {
       request = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    await this.cleanupCall(false);
+    await this.cleanupCall(false, options);
     try {
       await request;
     } catch (error) {
@@ -418,9 +418,10 @@ export class CallFlow {
   /**
    * Ends the call, whatever its state: releases the connection, both streams and the views,
    * clears the ringing and call fields, closes the dialog and the call page. With notifyServer
-   * the room is ended on the server (not awaited; a failure is not shown).
+   * the room is ended on the server (not awaited; a failure is not shown). Quiet leaves telling
+   * the listeners to the caller (sign-out tells them once for everything it ended).
    */
-  cleanupCall(notifyServer: boolean): Promise<void> {
+  cleanupCall(notifyServer: boolean, options: { quiet?: boolean } = {}): Promise<void> {
     const room = this.callRoomId;
     this.callGeneration++;
     if (room) {
@@ -461,7 +462,7 @@ export class CallFlow {
     this.cameraOff = false;
     this._closeIncomingDialog();
     this.closeCallPageIfNeeded();
-    this._notify();
+    if (!options.quiet) this._notify();
     return Promise.resolve();
   }
 
@@ -484,11 +485,36 @@ export class CallFlow {
     for (const t of this.localStream?.getVideoTracks() ?? []) t.enabled = !this.cameraOff;
   }
 
-  /** Sign-out: stops the poll and ends a ringing or running call (the server is told). */
-  async signOut(): Promise<void> {
+  // ---- the signed-in session ------------------------------------------------------------
+
+  /**
+   * A sign-in began: the poll starts, and the end of the session's scope ends the call. The scope
+   * ends before the token goes, so the reject or end request still carries the session's token.
+   */
+  start(scope: { onDispose(teardown: () => void): () => void }): void {
+    this.startIncomingCallPolling();
+    scope.onDispose(() => this.endForSignOut());
+  }
+
+  /** The session ended: nothing of the account's may keep polling. */
+  reset(): void {
     this.stopIncomingCallPolling();
-    if (this.isRinging && !this.inCall) await this.rejectIncomingCall();
-    else if (this.inCall) await this.endCall();
+  }
+
+  /**
+   * Sign-out: stops the poll; a ringing call is turned down and a running one ended, the server
+   * told at once (the requests leave before this returns) and the call cleared locally. The
+   * sign-out tells the listeners itself.
+   */
+  endForSignOut(): void {
+    this.stopIncomingCallPolling();
+    const room = this.callRoomId;
+    if (this.isRinging && !this.inCall && room) {
+      this.handledCallRooms.add(room);
+      void this._rejectAndClean(room, { quiet: true });
+    } else if (!this.isIdle) {
+      void this.cleanupCall(true, { quiet: true });
+    }
   }
 
   // ---- live-channel call events -----------------------------------------------------------
