@@ -261,4 +261,28 @@ describe('a call between two pages', () => {
     noErrors(caller.log);
     noErrors(callee.log);
   });
+
+  it('signing out during a call ends it for the peer, the end request still signed as the caller', async () => {
+    const caller = await signedInPage(2);
+    const callee = await signedInPage(3);
+    await caller.page.evaluate(() => {
+      void window.__orvantaTest!.state().startCall(3, true).catch(() => undefined);
+    });
+    const overlay = callee.page.getByRole('alertdialog', { name: '来电邀请' });
+    await overlay.waitFor();
+    await overlay.getByRole('button', { name: '接听' }).click();
+    await until('both in the call', async () => (await callState(caller.page)).connection === 'connected' && (await callState(callee.page)).inCall, 20000);
+    const room = (await callState(caller.page)).room!;
+
+    await caller.page.evaluate(() => window.__orvantaTest!.state().logout());
+    await until('the peer to leave the call', async () => {
+      const s = await callState(callee.page);
+      return !s.inCall && s.routes.length === 1 && s.localLive === 0;
+    });
+    const ends = requestsTo('/api/call/end', room);
+    expect(ends).toHaveLength(1);
+    expect(ends[0].headers.authorization).toMatch(/^Bearer .+/);
+    expect((await callState(caller.page)).localLive).toBe(0);
+    noErrors(callee.log);
+  });
 });
