@@ -5,9 +5,10 @@
 // read (`appState.currentUser`, `appState.privateUnreadCounts`, ...) as getters.
 //
 // Sign-in and sign-out: everything a signed-in session starts belongs to one sign-in scope. Sign-out
-// and a change of account first end it, synchronously (socket closed, polls stopped, scheduled
-// dialogs cancelled, token cleared, the account's bookkeeping forgotten, listeners told), and only
-// then await the slow ends (the call's hang-up, the music's stop).
+// and a change of account first end it, synchronously (socket closed, polls stopped, a ringing or
+// running call turned down or ended while the token still signs the request, scheduled dialogs
+// cancelled, token cleared, the account's bookkeeping forgotten, listeners told), and only then
+// await the slow ends (the music's stop).
 
 import { ChangeNotifier } from './changeNotifier';
 import { Session, type EndedSession } from './session';
