@@ -70,6 +70,11 @@ type IntervalHandle = ReturnType<typeof setInterval>;
 
 const THEME_MODE_KEY = 'theme_mode';
 
+function storedThemeMode(): ThemeModeName {
+  const stored = preferences().getString(THEME_MODE_KEY);
+  return stored === 'light' || stored === 'dark' ? stored : 'system';
+}
+
 export class AppState extends ChangeNotifier {
   readonly session: Session;
   readonly liveChannel: LiveChannel;
@@ -80,7 +85,8 @@ export class AppState extends ChangeNotifier {
   private batchDepth = 0;
   private batchDirty = false;
 
-  themeMode: ThemeModeName = 'system';
+  /** The stored choice of the last run, so a user's dark or light mode stays across starts. */
+  themeMode: ThemeModeName = storedThemeMode();
 
   // --- music playback (the music part fills these in) ---
   /** The audio player; created by the music part on first use, so construction touches no DOM. */
