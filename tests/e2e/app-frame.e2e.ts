@@ -145,16 +145,14 @@ describe('app frame', () => {
     await page.getByRole('button', { name: '设置' }).click();
     await page.getByText('当前：跟随系统').waitFor();
 
-    await page.getByRole('button', { name: /主题模式/ }).click();
-    await page.getByRole('dialog', { name: '主题模式' }).getByRole('button', { name: '深色' }).click();
+    await page.getByRole('radio', { name: '深色模式' }).click();
     await page.getByText('当前：深色').waitFor();
     expect(await bodyColour()).toBe('rgb(15, 17, 23)');
     // The settings stay on top of the tab shell, which stays mounted below.
     expect(await page.getByRole('heading', { name: '设置', exact: true }).isVisible()).toBe(true);
     expect([await tabShell(page).count(), await tabShell(page, { includeHidden: true }).count()]).toEqual([0, 1]);
 
-    await page.getByRole('button', { name: /主题模式/ }).click();
-    await page.getByRole('dialog', { name: '主题模式' }).getByRole('button', { name: '跟随系统' }).click();
+    await page.getByRole('radio', { name: '跟随系统' }).click();
     await page.getByText('当前：跟随系统').waitFor();
     expect(await bodyColour()).toBe('rgb(246, 247, 251)');
     await page.emulateMedia({ colorScheme: 'dark' });
