@@ -11,14 +11,12 @@ import { preferences } from '../../platform/preferences';
 import { ApiService } from '../../api/ApiService';
 import * as liveChannel from '../live/liveChannel';
 import * as unread from '../live/unread';
+import { MusicPlayback } from '../music/musicPlayback';
+import type { LyricLine } from '../music/lyrics';
 
 export type ThemeModeName = 'light' | 'dark' | 'system';
 
-/** One timed lyric line: start in seconds from the beginning of the track, and its text. */
-export interface LyricLine {
-  time: number;
-  text: string;
-}
+export type { LyricLine } from '../music/lyrics';
 
 /** What sign-out needs of the audio player; the music part supplies the real one. */
 export interface AudioPlayerHandle {
@@ -42,21 +40,34 @@ export class AppState extends ChangeNotifier {
   isLoggedIn = false;
   themeMode: ThemeModeName = 'system';
 
-  // --- music playback ---
-  /** The audio player; created by the music part on first use, so construction touches no DOM. */
+  // --- music playback (core/music/musicPlayback.ts) ---
+  /** What sign-out stops; the music part sets it when it makes the player on first use. */
   audioPlayer: AudioPlayerHandle | null = null;
+  readonly music: MusicPlayback = new MusicPlayback({
+    notify: () => this.notifyListeners(),
+    onPlayerCreated: (player) => {
+      this.audioPlayer = player;
+    },
+  });
   /** The loaded track; the tab shell shows the mini player while it is set. */
-  currentMusic: Music | null = null;
-  isPlaying = false;
-  /** Playback position in seconds. */
-  position = 0;
-  /** Length of the loaded track in seconds. */
-  duration = 0;
-  /** 0 to 1. */
-  volume = 1.0;
-  isLooping = false;
-  lyrics: LyricLine[] = [];
-  currentLyricIndex = 0;
+  get currentMusic(): Music | null { return this.music.currentMusic; }
+  get isPlaying(): boolean { return this.music.isPlaying; }
+  /** Playback position in whole milliseconds. */
+  get position(): number { return this.music.position; }
+  /** Length of the loaded track in whole milliseconds; 0 while unknown. */
+  get duration(): number { return this.music.duration; }
+  /** As last set (the player clamps it to 0 … 1). */
+  get volume(): number { return this.music.volume; }
+  get isLooping(): boolean { return this.music.isLooping; }
+  get lyrics(): readonly LyricLine[] { return this.music.lyrics; }
+  get currentLyricIndex(): number { return this.music.currentLyricIndex; }
+  playMusic(music: Music): Promise<void> { return this.music.playMusic(music); }
+  pauseMusic(): Promise<void> { return this.music.pauseMusic(); }
+  resumeMusic(): Promise<void> { return this.music.resumeMusic(); }
+  /** Position in whole milliseconds. */
+  seekMusic(positionMs: number): Promise<void> { return this.music.seekMusic(positionMs); }
+  toggleLoop(): void { this.music.toggleLoop(); }
+  setVolume(volume: number): void { this.music.setVolume(volume); }
 
   // --- call media ---
   peerConnection: RTCPeerConnection | null = null;
@@ -155,7 +166,7 @@ export class AppState extends ChangeNotifier {
   /**
    * Leaves the signed-in state: ends a running call, closes the live channel, stops both polls,
    * forgets the token and the user (in memory and in the preferences store) and everything kept
-   * about the account's private conversations. The theme and the loaded track stay.
+   * about the account's private conversations. The theme and the loaded track stay; the music stops.
    */
   async logout(): Promise<void> {
     this.sessionGeneration++;
@@ -183,6 +194,7 @@ export class AppState extends ChangeNotifier {
     } catch {
       // A player that cannot stop does not keep the user signed in.
     }
+    this.music.stoppedBySignOut();
     this.notifyListeners();
   }
 
