@@ -33,7 +33,7 @@ function isMap(v: unknown): v is Record<string, unknown> {
 /** A JSON value as text: "" for none, objects as JSON. */
 function textOf(v: unknown): string {
   if (v === undefined || v === null) return '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v as string | number | boolean);
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
 /**
