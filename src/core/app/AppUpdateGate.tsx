@@ -33,7 +33,9 @@ function isMap(v: unknown): v is Record<string, unknown> {
 /** A JSON value as text: "" for none, objects as JSON. */
 function textOf(v: unknown): string {
   if (v === undefined || v === null) return '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v) ?? '';
 }
 
 /**
