@@ -79,3 +79,50 @@ export function pickImage(options: ImagePickOptions = {}): Promise<File | null> 
 export function setImagePickerForTests(picker: ImagePicker | null): void {
   imagePicker = picker ?? browserImagePicker;
 }
+
+export interface FilePickOptions {
+  /** Only files with these extensions (without the dot, e.g. "mp3"). */
+  extensions?: readonly string[];
+  /** A kind of file instead of a list of extensions. */
+  type?: 'any' | 'image' | 'video' | 'audio';
+}
+
+/** Opens the file picker for one file; null when the user cancels. The bytes are not read. */
+export type FilePicker = (options: FilePickOptions) => Promise<File | null>;
+
+/** The input's accept list for the options: the extensions, or the kind's media type. */
+export function acceptFor(options: FilePickOptions): string {
+  if (options.extensions && options.extensions.length > 0) {
+    return options.extensions.map((e) => `.${e.replace(/^\./, '').toLowerCase()}`).join(',');
+  }
+  switch (options.type) {
+    case 'image':
+      return 'image/*';
+    case 'video':
+      return 'video/*';
+    case 'audio':
+      return 'audio/*';
+    default:
+      return '';
+  }
+}
+
+const browserFilePicker: FilePicker = async (options) => {
+  const file = await chooseFile(acceptFor(options));
+  if (!file || !options.extensions || options.extensions.length === 0) return file;
+  // The accept list is only a hint to the chooser: a file of another kind counts as no choice.
+  const dot = file.name.lastIndexOf('.');
+  const ext = dot >= 0 ? file.name.slice(dot + 1).toLowerCase() : '';
+  return options.extensions.some((e) => e.replace(/^\./, '').toLowerCase() === ext) ? file : null;
+};
+
+let filePicker: FilePicker = browserFilePicker;
+
+/** Lets the user choose one file; null when nothing (or nothing of the allowed kinds) was chosen. */
+export function pickFile(options: FilePickOptions = {}): Promise<File | null> {
+  return filePicker(options);
+}
+
+export function setFilePickerForTests(picker: FilePicker | null): void {
+  filePicker = picker ?? browserFilePicker;
+}
