@@ -55,7 +55,7 @@ describe('mini-program square', () => {
     await opened.waitForLoadState('domcontentloaded');
     expect(opened.url()).toBe(`${h.server.url}/uploads/miniprograms/calc.html`);
     await opened.getByRole('heading', { name: '口算练习' }).waitFor();
-    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    expect(await opened.evaluate(() => window.opener === null)).toBe(true);
     const storage = await opened.evaluate(() => {
       try {
         return localStorage.getItem('token');

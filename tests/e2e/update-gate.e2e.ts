@@ -74,7 +74,7 @@ describe('update gate', () => {
     await dialog.getByRole('button', { name: '立即更新' }).click();
     const opened = await popup;
     expect(opened.url()).toBe(url);
-    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    expect(await opened.evaluate(() => window.opener === null)).toBe(true);
     await page.bringToFront();
     expect(await dialog.isVisible()).toBe(true);
   });
