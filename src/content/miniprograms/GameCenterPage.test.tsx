@@ -41,11 +41,17 @@ describe('GameCenterPage', () => {
     fireEvent.keyDown(screen.getByRole('searchbox', { name: '搜索小程序' }), { key: 'Enter' });
     expect(list).toHaveBeenLastCalledWith('口算');
 
-    await act(async () => second.resolve([{ id: 1, name: '口算练习' }]));
+    await act(async () => {
+      second.resolve([{ id: 1, name: '口算练习' }]);
+      await Promise.resolve();
+    });
     expect(screen.getByRole('button', { name: '口算练习' })).toBeInTheDocument();
     expect(screen.queryByLabelText('加载中')).toBeNull();
     // The earlier load answering late changes nothing.
-    await act(async () => first.resolve([{ id: 2, name: '数字合并' }]));
+    await act(async () => {
+      first.resolve([{ id: 2, name: '数字合并' }]);
+      await Promise.resolve();
+    });
     expect(screen.queryByRole('button', { name: '数字合并' })).toBeNull();
     expect(screen.getByRole('button', { name: '口算练习' })).toBeInTheDocument();
   });

@@ -87,7 +87,10 @@ describe('MusicDetailPage', () => {
     expect(screen.getByRole('button', { name: '播放音乐' })).toBeDisabled();
     await waitFor(() => expect(player.pending).toHaveLength(1));
     act(() => void nav.pop());
-    await act(async () => player.pending[0].resolve());
+    await act(async () => {
+      player.pending[0].resolve();
+      await Promise.resolve();
+    });
     expect(nav.stack.map((r) => r.name ?? null)).toEqual(['/']);
   });
 });
