@@ -28,7 +28,6 @@ import { smartImageUrl } from '../../models/urls';
 import { _formatDuration, lyricScrollMove, seekSliderModel, seekTargetMs } from './playerMath';
 
 const white70 = 'rgba(255, 255, 255, 0.7)';
-const SCROLL_MS = 280;
 
 // ---------------------------------------------------------------------------------------------
 // The seek bar and its labels: the only part that follows every position report.
@@ -151,7 +150,9 @@ export const _MusicVolumeSheet = MusicVolumeSheet;
 // ---------------------------------------------------------------------------------------------
 // Lyrics
 
-const LyricRow = memo(function LyricRow({ text, current }: { text: string; current: boolean }) {
+/** One line; it follows whether it is the current one by itself, so a change of line redraws two rows. */
+const LyricRow = memo(function LyricRow({ text, index }: { text: string; index: number }) {
+  const current = useAppState((s) => s.currentLyricIndex === index);
   const textStyle: CSSProperties = current
     ? {
         fontSize: 20,
@@ -181,7 +182,6 @@ const LyricRow = memo(function LyricRow({ text, current }: { text: string; curre
 
 function LyricPanel() {
   const lyrics = useAppState((s) => s.lyrics);
-  const index = useAppState((s) => s.currentLyricIndex);
   return (
     <section
       aria-label="歌词"
@@ -189,49 +189,38 @@ function LyricPanel() {
     >
       <h2 style={{ margin: '0 0 12px', color: '#FFFFFF', fontSize: 18, fontWeight: 700 }}>歌词</h2>
       {lyrics.map((line, i) => (
-        <LyricRow key={i} text={line.text} current={i === index} />
+        <LyricRow key={i} text={line.text} index={i} />
       ))}
     </section>
   );
 }
 
 /**
- * After every position report or change of line, one check: when the list is more than 24 px from
- * the current line's target offset, it glides there (280 ms, ease-out).
+ * After every position report or change of line, one check in the next frame: when the list is more
+ * than 24 px from the current line's target offset, it glides there with the browser's smooth
+ * scroll. It listens to AppState itself, so a report costs no render of its own.
  */
-function LyricScrollKeeper({ list }: { list: React.RefObject<HTMLDivElement | null> }) {
-  const position = useAppState((s) => s.position);
-  const index = useAppState((s) => s.currentLyricIndex);
-  const count = useAppState((s) => s.lyrics.length);
-  const animation = useRef<number | null>(null);
-
-  useEffect(
-    () => () => {
-      if (animation.current !== null) cancelAnimationFrame(animation.current);
-    },
-    [],
-  );
-
+function useLyricScrollKeeper(list: React.RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
+    const state = getAppState();
+    let frame: number | null = null;
+    const check = () => {
+      frame = null;
       const el = list.current;
-      if (!el || count === 0) return;
-      const target = lyricScrollMove(el.scrollTop, index);
-      if (target === null) return;
-      if (animation.current !== null) cancelAnimationFrame(animation.current);
-      const from = el.scrollTop;
-      const started = performance.now();
-      const step = (now: number) => {
-        const t = Math.min(1, (now - started) / SCROLL_MS);
-        const eased = 1 - Math.pow(1 - t, 3);
-        el.scrollTop = from + (target - from) * eased;
-        animation.current = t < 1 ? requestAnimationFrame(step) : null;
-      };
-      animation.current = requestAnimationFrame(step);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [list, position, index, count]);
-  return null;
+      if (!el || state.lyrics.length === 0) return;
+      const target = lyricScrollMove(el.scrollTop, state.currentLyricIndex);
+      if (target !== null) el.scrollTo({ top: target, behavior: 'smooth' });
+    };
+    const schedule = () => {
+      if (frame === null) frame = requestAnimationFrame(check);
+    };
+    schedule();
+    state.addListener(schedule);
+    return () => {
+      state.removeListener(schedule);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [list]);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -277,6 +266,7 @@ export function MusicPlayerPage() {
   const nav = useNavigator();
   const route = useRoute();
   const list = useRef<HTMLDivElement | null>(null);
+  useLyricScrollKeeper(list);
 
   const openSettings = useCallback(() => {
     void nav
@@ -338,7 +328,7 @@ export function MusicPlayerPage() {
             <PictureInPictureAltRounded />
           </IconButton>
         </header>
-        <div ref={list} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px' }}>
+        <div ref={list} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px', willChange: 'scroll-position' }}>
           <Artwork url={image} />
           <div style={{ textAlign: 'center', fontSize: 28, fontWeight: 800, color: '#FFFFFF', overflowWrap: 'anywhere' }}>
             {`《${music.name}》`}
@@ -358,7 +348,6 @@ export function MusicPlayerPage() {
           <div style={{ height: 40 }} />
         </div>
       </div>
-      <LyricScrollKeeper list={list} />
     </div>
   );
 }

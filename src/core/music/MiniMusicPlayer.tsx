@@ -15,7 +15,7 @@ import { getAppState } from '../state/AppState';
 import { useAppState } from '../state/useAppState';
 import { buildSmartImage } from '../views/images';
 import { smartImageUrl } from '../../models/urls';
-import { useNavigator } from '../navigator/hooks';
+import { useIsCurrentRoute, useNavigator } from '../navigator/hooks';
 import {
   MiniPlayerMode,
   miniPlayerDrawnOpacity,
@@ -34,9 +34,10 @@ const DOUBLE_TAP_MS = 300;
 const DOCKED_BOTTOM = 'calc(98px + env(safe-area-inset-bottom, 0px))';
 const FLOATING_TOP = 'calc(8px + env(safe-area-inset-top, 0px))';
 
-/** The thin progress line; the only part that follows every position report. */
+/** The thin progress line; the only part that follows every position report (while the shell is on top). */
 function MiniProgress() {
-  const value = useAppState((s) => miniPlayerProgress(s.position, s.duration));
+  const onTop = useIsCurrentRoute();
+  const value = useAppState((s) => (onTop ? miniPlayerProgress(s.position, s.duration) : -1));
   return (
     <LinearProgress
       variant="determinate"
