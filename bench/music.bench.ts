@@ -13,7 +13,7 @@ import { build } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type StandInServer } from '../tests/server/server';
 import { findChromium } from '../tests/e2e/harness';
-import { musicTable } from '../tests/server/routes/media';
+import { musicTable } from '../tests/server/shared/media';
 
 const REPORTS = 30;
 /** Longer than the list's 280 ms glide, so each report's work is done before the next. */

@@ -81,46 +81,35 @@ export function setImagePickerForTests(picker: ImagePicker | null): void {
 }
 
 export interface FilePickOptions {
-  /** Only files with these extensions (without the dot, e.g. "mp3"). */
+  /** File-name extensions offered, without the dot ("gif", "png"); none: any file. */
   extensions?: readonly string[];
-  /** A kind of file instead of a list of extensions. */
-  type?: 'any' | 'image' | 'video' | 'audio';
+  /** A media kind instead of extensions ("video/*"). */
+  accept?: string;
 }
 
-/** Opens the file picker for one file; null when the user cancels. The bytes are not read. */
+/** Opens the file picker for one file; null when the user cancels. */
 export type FilePicker = (options: FilePickOptions) => Promise<File | null>;
 
-/** The input's accept list for the options: the extensions, or the kind's media type. */
-export function acceptFor(options: FilePickOptions): string {
-  if (options.extensions && options.extensions.length > 0) {
-    return options.extensions.map((e) => `.${e.replace(/^\./, '').toLowerCase()}`).join(',');
-  }
-  switch (options.type) {
-    case 'image':
-      return 'image/*';
-    case 'video':
-      return 'video/*';
-    case 'audio':
-      return 'audio/*';
-    default:
-      return '';
-  }
-}
-
 const browserFilePicker: FilePicker = async (options) => {
-  const file = await chooseFile(acceptFor(options));
+  const accept = options.accept ?? (options.extensions ?? []).map((e) => `.${e}`).join(',');
+  const file = await chooseFile(accept);
   if (!file || !options.extensions || options.extensions.length === 0) return file;
-  // The accept list is only a hint to the chooser: a file of another kind counts as no choice.
+  // The browser offers the extensions; a file of another kind chosen through "all files" is refused.
   const dot = file.name.lastIndexOf('.');
   const ext = dot >= 0 ? file.name.slice(dot + 1).toLowerCase() : '';
-  return options.extensions.some((e) => e.replace(/^\./, '').toLowerCase() === ext) ? file : null;
+  return options.extensions.includes(ext) ? file : null;
 };
 
 let filePicker: FilePicker = browserFilePicker;
 
-/** Lets the user choose one file; null when nothing (or nothing of the allowed kinds) was chosen. */
+/** Lets the user choose one file, of the given extensions or media kind. */
 export function pickFile(options: FilePickOptions = {}): Promise<File | null> {
   return filePicker(options);
+}
+
+/** Lets the user choose one video file (any kind of video, no list of extensions). */
+export function pickVideo(): Promise<File | null> {
+  return filePicker({ accept: 'video/*' });
 }
 
 export function setFilePickerForTests(picker: FilePicker | null): void {

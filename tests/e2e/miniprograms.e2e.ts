@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { miniProgramTable } from '../server/routes/media';
+import { miniProgramTable } from '../server/shared/media';
 
 let h: Harness;
 

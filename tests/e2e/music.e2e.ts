@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { addStarsTrack, demoToneWav, musicTable } from '../server/routes/media';
+import { addStarsTrack, demoToneWav } from '../server/routes/media';
+import { musicTable } from '../server/shared/media';
 
 let h: Harness;
 

@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { appUpdateTable } from '../server/routes/settings';
+import { appUpdateTable } from '../server/shared/settings';
 
 let h: Harness;
 

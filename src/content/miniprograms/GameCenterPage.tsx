@@ -191,9 +191,9 @@ function UploadDialog({ onDone }: { onDone: () => void }) {
           pick({ extensions: ['html', 'htm'] }, setHtml),
         )}
         {row(<AccountCircleRounded aria-hidden="true" />, icon ? icon.name : '选择头像/图标', '后端字段：avatar', () =>
-          pick({ type: 'image' }, setIcon),
+          pick({ accept: 'image/*' }, setIcon),
         )}
-        {row(<ImageRounded aria-hidden="true" />, cover ? cover.name : '选择封面图', '后端字段：cover', () => pick({ type: 'image' }, setCover))}
+        {row(<ImageRounded aria-hidden="true" />, cover ? cover.name : '选择封面图', '后端字段：cover', () => pick({ accept: 'image/*' }, setCover))}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '12px 24px 20px' }}>
         <Button disabled={busy} onClick={() => route?.close()}>

@@ -1,6 +1,7 @@
-// Music playback for the screens: the mini player's placement and opacity notifiers, the lyric line
-// type and the parser. Playback itself is driven through AppState (playMusic, pauseMusic, ...).
+// Music: playback of one track at a time, its lyrics, and the mini player over the tab shell with
+// its placement and opacity notifiers. Screens drive playback through AppState (playMusic, ...).
 
+export { MiniMusicPlayer } from './MiniMusicPlayer';
 export {
   MiniPlayerMode,
   ValueNotifier,
