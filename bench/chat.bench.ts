@@ -10,7 +10,7 @@ import { build } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type StandInServer } from '../tests/server/server';
 import { findChromium } from '../tests/e2e/harness';
-import { messageTable } from '../tests/server/routes/messages';
+import { messageTable } from '../tests/server/shared/messages';
 
 const TOTAL = 2000;
 const PAGE = 50;
@@ -150,7 +150,13 @@ async function prependPage(page: Page): Promise<void> {
 
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'orvanta-chat-bench-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The build made for tests (production settings plus the test hook), so the page can open the chat.
+  process.env.ORVANTA_TEST_HOOK = '1';
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    delete process.env.ORVANTA_TEST_HOOK;
+  }
   const server = await startServer({ distDir: outDir });
   seed(server);
   const browser = await chromium.launch({
