@@ -116,8 +116,8 @@ export function MessageContent({ message }: { message: Message }) {
       return <ChatFileCard message={message} own={own} />;
     case MessageKind.emoji:
       return (
-        <span style={{ display: 'flex', padding: 8 }}>
-          <InsertEmoticon style={{ fontSize: 40, color: own ? '#FFFFFF' : '#F5A623' }} aria-label="表情" />
+        <span role="img" aria-label="表情" style={{ display: 'flex', padding: 8 }}>
+          <InsertEmoticon style={{ fontSize: 40, color: own ? '#FFFFFF' : '#F5A623' }} />
         </span>
       );
     case MessageKind.redPacket: {
