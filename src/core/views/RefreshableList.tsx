@@ -1,9 +1,12 @@
-// The refreshable list every list screen uses: pull down to refresh, load more at the far end, and a
-// controller the page tells when a refresh or a load finished and when there is no more data.
-// Feeds keep the newest at the top; chats keep it at the bottom, hold the reading position when
-// older rows are prepended, and follow new rows while the reader is at the bottom.
-// Rows are memoised by key: pass a stable `renderItem` (useCallback) and rows whose item did not
-// change are not rendered again.
+// The refreshable list every list screen uses: pull to refresh at the newest end, load more at the
+// far end, and a controller the page tells when a refresh or a load finished and when there is no
+// more data. Feeds keep the newest at the top (pull down at the top, load more at the bottom); chats
+// keep it at the bottom (pull up at the bottom, load more at the top), hold the reading position
+// when older rows are prepended, and follow new rows while the reader is at the bottom.
+// Rows are memoised by key and grouped in chunks: pass a stable `renderItem` (useCallback or a
+// module-level function) and rows whose item did not change are not rendered again, so a change
+// costs the rows it touches, however long the list. Long lists may also leave rows far off screen
+// unlaid-out (`offscreenRows="skip"`).
 
 import {
   memo,
