@@ -203,6 +203,18 @@ describe('paging', () => {
     expect(ids(session)).toEqual([10, 11, 20]);
   });
 
+  it('"清空聊天记录" empties the list on this device; a refresh brings the history back', async () => {
+    getMessages.mockResolvedValue([msg(1, 1), msg(2, 2)]);
+    session.start();
+    await flush();
+    const queries = getMessages.mock.calls.length;
+    session.clearHistory();
+    expect(ids(session)).toEqual([]);
+    expect(getMessages.mock.calls.length).toBe(queries);
+    await session.loadMessages({ refresh: true });
+    expect(ids(session)).toEqual([1, 2]);
+  });
+
   it('answers after the page went change nothing', async () => {
     const page = deferred<Message[]>();
     getMessages.mockReturnValueOnce(page.promise);
