@@ -31,13 +31,23 @@ export interface IceServerSetting {
   credential?: string;
 }
 
+const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+/** An entry a peer connection accepts: "urls" as one or more texts, user name and credential as texts. */
+function isIceServerSetting(e: unknown): e is IceServerSetting {
+  if (!e || typeof e !== 'object' || Array.isArray(e)) return false;
+  const { urls, username, credential } = e as Record<string, unknown>;
+  const urlsOk = isText(urls) || (Array.isArray(urls) && urls.length > 0 && urls.every(isText));
+  return urlsOk && (username === undefined || typeof username === 'string') && (credential === undefined || typeof credential === 'string');
+}
+
 /** ICE servers for calls: a JSON list in VITE_ICE_SERVERS; a bad or absent setting gives none. */
 export function iceServers(): IceServerSetting[] {
   const raw = (import.meta.env?.VITE_ICE_SERVERS ?? '').trim();
   if (!raw) return [];
   try {
     const v: unknown = JSON.parse(raw);
-    return Array.isArray(v) ? (v.filter((e) => e && typeof e === 'object') as IceServerSetting[]) : [];
+    return Array.isArray(v) ? v.filter(isIceServerSetting) : [];
   } catch {
     return [];
   }

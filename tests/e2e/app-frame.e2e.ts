@@ -63,10 +63,10 @@ const routeCases: [string, unknown, Check][] = [
   ['/privacy_settings', undefined, { heading: '隐私设置' }],
   ['/vip_center', undefined, { heading: '会员中心' }],
   ['/recharge', undefined, { heading: '充值' }],
-  ['/redpacket_cover_square', undefined, { heading: '红包封面' }],
-  ['/homepage_effect_shop', undefined, { heading: '主页特效' }],
-  ['/avatar_frame_shop', undefined, { heading: '头像框' }],
-  ['/post_card_frame_shop', undefined, { heading: '帖子边框' }],
+  ['/redpacket_cover_square', undefined, { heading: '红包封面广场' }],
+  ['/homepage_effect_shop', undefined, { heading: '主页特效商城' }],
+  ['/avatar_frame_shop', undefined, { heading: '头像框商城' }],
+  ['/post_card_frame_shop', undefined, { heading: '帖子边框商城' }],
   ['/creator_center', undefined, { heading: '创作者中心' }],
   ['/admin_panel', undefined, { heading: '管理员后台' }],
   ['/admin_login', undefined, { heading: '管理员登录' }],
@@ -80,7 +80,7 @@ const routeCases: [string, unknown, Check][] = [
   ['/followers', 8, { heading: '粉丝列表', text: '用户 ID：8' }],
   ['/following', 8, { heading: '关注列表', text: '用户 ID：8' }],
   ['/blacklist', undefined, { heading: '黑名单', text: '黑名单管理待接入' }],
-  ['/notice_list', undefined, { heading: '通知' }],
+  ['/notice_list', undefined, { heading: '系统消息' }],
   ['/game_center', undefined, { heading: '小程序' }],
   ['/novel_reader', undefined, { heading: '小说阅读', text: '小说阅读器待接入' }],
 ];
@@ -186,14 +186,12 @@ describe('app frame', () => {
     await page.getByRole('button', { name: '设置' }).click();
     await page.getByText('当前：跟随系统').waitFor();
 
-    await page.getByRole('button', { name: /主题模式/ }).click();
-    await page.getByRole('dialog', { name: '主题模式' }).getByRole('button', { name: '深色' }).click();
+    await page.getByRole('radio', { name: '深色模式' }).click();
     await page.getByText('当前：深色').waitFor();
     expect(await bodyColour()).toBe('rgb(15, 17, 23)');
     expect(await stackNames(page)).toEqual(['/main', '/settings']);
 
-    await page.getByRole('button', { name: /主题模式/ }).click();
-    await page.getByRole('dialog', { name: '主题模式' }).getByRole('button', { name: '跟随系统' }).click();
+    await page.getByRole('radio', { name: '跟随系统' }).click();
     await page.getByText('当前：跟随系统').waitFor();
     expect(await bodyColour()).toBe('rgb(246, 247, 251)');
     await page.emulateMedia({ colorScheme: 'dark' });

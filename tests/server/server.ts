@@ -272,6 +272,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StandInServ
       db.reset();
       // Route modules keep references to their tables from registration on: register them afresh.
       router = new Router();
+      live.clearClientFrameHandlers();
       registerAll(router, db, live);
     },
     close: async () => {

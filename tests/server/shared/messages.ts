@@ -55,6 +55,12 @@ function seedMessages(): MessageRow[] {
     m(3, 101, 1, 6, JSON.stringify({ packet_id: 2002, message: '周末快乐', amount: 600, count: 3 }), 140),
     m(1, 101, 1, 0, '报名+1', 130),
     m(3, 102, 1, 0, '本月读《额尔古纳河右岸》，周五晚上线上讨论', 100),
+    // More of user 1's notices: a comment, a favourite, a share, a plain text, one older than a week.
+    m(0, 1, 0, 7, JSON.stringify({ kind: 'post_comment', actor_user_id: 3, post_id: 1, content: '拍得真好看' }), 200, 0),
+    m(0, 1, 0, 7, JSON.stringify({ kind: 'post_favorite', actor_user_id: 4, post_id: 2 }), 160),
+    m(0, 1, 0, 8, JSON.stringify({ share: true, target_id: 2 }), 110, 0),
+    m(0, 1, 0, 0, '欢迎加入 Orvanta，记得完善你的个人资料。', 70),
+    m(0, 1, 0, 7, JSON.stringify({ kind: 'post_like', actor_user_id: 2, post_id: 2 }), 10 * 24 * 60),
   ];
 }
 
@@ -74,6 +80,21 @@ export function messageTable(db: Db): MessageRow[] {
 function fileSizeAt(db: Db, url: string): number | null {
   const id = Number(/^\/api\/file\/(\d+)\//.exec(url)?.[1] ?? NaN);
   return fileTable(db).get(id)?.bytes.length ?? null;
+}
+
+/** Stores a system notice (from peer 0) for a user, unread; a like, favourite or comment on their post. */
+export function addSystemNotice(db: Db, toUserId: number, notice: Record<string, unknown>): void {
+  messageTable(db).push({
+    id: db.nextId('message', 1000),
+    from_user_id: 0,
+    to_user_id: toUserId,
+    to_type: 0,
+    msg_type: 7,
+    content: JSON.stringify(notice),
+    status: 0,
+    created_at: isoNow(),
+    extra: null,
+  });
 }
 
 /** A message as the app reads it, seen by `viewerId`. */
