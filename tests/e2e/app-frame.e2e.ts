@@ -80,7 +80,7 @@ describe('app frame', () => {
 
     await page.getByRole('tab', { name: '我的' }).click();
     for (const [button, check] of [
-      ['私聊', { heading: '林晓', text: '对方 ID：1' }],
+      ['私聊', { heading: '林晓', button: '语音通话' }],
       ['粉丝', { heading: '粉丝列表', text: '用户 ID：1' }],
       ['关注', { heading: '关注列表', text: '用户 ID：1' }],
     ] as const) {

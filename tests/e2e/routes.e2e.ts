@@ -36,7 +36,7 @@ const routeCases: [string, unknown, Check][] = [
   ['/circle_detail', 4, { heading: '圈子详情', text: '圈子 ID：4' }],
   ['/circle_square', undefined, { heading: '圈子广场' }],
   ['/group_detail', '9', { heading: '群聊详情', text: '群 ID：9' }],
-  ['/chat', undefined, { heading: '聊天', text: '对方 ID：0' }],
+  ['/chat', undefined, { heading: '聊天', button: '语音通话' }],
   ['/group_chat', 15, { heading: '群聊15', text: '群 ID：15' }],
   ['/search', undefined, { heading: '搜索' }],
   ['/settings', undefined, { heading: '设置' }],
@@ -117,7 +117,7 @@ describe('named routes', () => {
     await page.evaluate(() =>
       window.__orvantaNavigate?.('/chat', window.__orvantaTest?.user({ user_id: 2, nickname: '周航' })),
     );
-    const chat = { heading: '周航', text: '对方 ID：2' };
+    const chat = { heading: '周航', button: '语音通话' };
     await expectShown(page, chat);
     await backToTabShell(page, chat);
 
