@@ -61,27 +61,35 @@ export function MessagePage() {
   const [conversations, setConversations] = useState<ChatConversation[]>([]);
   const [groups, setGroups] = useState<Group[]>([]);
 
-  const loadData = useCallback(async () => {
+  // Loads and applies the lists; only the latest load started applies its answer.
+  const fetchLists = useCallback(() => {
     const isLatest = gate.begin();
-    setLoading(true);
-    try {
-      const lists = await loadMessageLists();
-      if (!isLatest()) return;
-      setConversations(lists.conversations);
-      setGroups(lists.groups);
-      setFailed(false);
-    } catch {
-      if (!isLatest()) return;
-      setFailed(true);
-      AppToast.show('消息加载失败，请稍后重试', { error: true });
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
+    return loadMessageLists().then(
+      (lists) => {
+        if (!isLatest()) return;
+        setConversations(lists.conversations);
+        setGroups(lists.groups);
+        setFailed(false);
+        setLoading(false);
+      },
+      () => {
+        if (!isLatest()) return;
+        setFailed(true);
+        setLoading(false);
+        AppToast.show('消息加载失败，请稍后重试', { error: true });
+      },
+    );
   }, [gate]);
 
+  /** A reload: the lists give way to the progress indicator until it answers. */
+  const loadData = useCallback(() => {
+    setLoading(true);
+    return fetchLists();
+  }, [fetchLists]);
+
   useEffect(() => {
-    void loadData();
-  }, [loadData]);
+    void fetchLists();
+  }, [fetchLists]);
 
   const openConversation = useCallback(
     async (row: ChatConversation) => {
