@@ -60,6 +60,18 @@ export function groupById(db: Db, groupId: number): GroupRow | undefined {
   return groupTables(db).groups.find((g) => g.id === groupId);
 }
 
+const PREVIEW_BY_KIND: Record<number, string> = { 1: '[图片]', 2: '[语音]', 3: '[视频]', 4: '[文件]', 5: '[表情]', 6: '[红包]', 8: '[分享]' };
+
+/** The one-line preview of the group's newest message, or null before its first one. */
+export function lastGroupMessageText(db: Db, groupId: number): string | null {
+  // The message routes keep their table under this name; read it without importing them.
+  const rows = db.tables.get('messages') as { id: number; to_type: number; to_user_id: number; msg_type: number; content: string }[] | undefined;
+  let last: (typeof rows & object)[number] | undefined;
+  for (const m of rows ?? []) if (m.to_type === 1 && m.to_user_id === groupId && (!last || m.id > last.id)) last = m;
+  if (!last) return null;
+  return PREVIEW_BY_KIND[last.msg_type] ?? last.content;
+}
+
 /** A group as the app reads it, with the viewer's standing in it. */
 export function groupJson(db: Db, g: GroupRow, viewerId: number | null): Record<string, unknown> {
   const mine = viewerId === null ? undefined : memberOf(db, g.id, viewerId);
@@ -76,6 +88,7 @@ export function groupJson(db: Db, g: GroupRow, viewerId: number | null): Record<
     only_member: g.only_member,
     is_member: mine !== undefined,
     role: mine?.role ?? 0,
+    last_message: lastGroupMessageText(db, g.id),
     created_at: g.created_at,
   };
 }
