@@ -79,3 +79,19 @@ export function pickImage(options: ImagePickOptions = {}): Promise<File | null> 
 export function setImagePickerForTests(picker: ImagePicker | null): void {
   imagePicker = picker ?? browserImagePicker;
 }
+
+/** Opens the file chooser for one file of any type; null when the user cancels. */
+export type FilePicker = () => Promise<File | null>;
+
+const browserFilePicker: FilePicker = () => chooseFile('');
+
+let filePicker: FilePicker = browserFilePicker;
+
+/** Lets the user choose one file of any type; null when nothing was chosen. */
+export function pickFile(): Promise<File | null> {
+  return filePicker();
+}
+
+export function setFilePickerForTests(picker: FilePicker | null): void {
+  filePicker = picker ?? browserFilePicker;
+}

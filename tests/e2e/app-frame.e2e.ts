@@ -51,7 +51,7 @@ const routeCases: [string, unknown, Check][] = [
   ['/circle_detail', 4, { heading: '圈子详情', text: '圈子 ID：4' }],
   ['/circle_square', undefined, { heading: '圈子广场' }],
   ['/group_detail', '9', { heading: '群聊详情', text: '群 ID：9' }],
-  ['/chat', undefined, { heading: '聊天', text: '对方 ID：0' }],
+  ['/chat', undefined, { heading: '聊天', button: '语音通话' }],
   ['/group_chat', 15, { heading: '群聊15', text: '群 ID：15' }],
   ['/search', undefined, { heading: '搜索' }],
   ['/settings', undefined, { heading: '设置' }],
@@ -107,7 +107,7 @@ describe('app frame', () => {
     await page.evaluate(() =>
       window.__orvantaNavigate?.('/chat', window.__orvantaTest?.user({ user_id: 2, nickname: '周航' })),
     );
-    await expectShown(page, { heading: '周航', text: '对方 ID：2' });
+    await expectShown(page, { heading: '周航', button: '语音通话' });
     await backToHome(page);
 
     // An unknown name pushes nothing and is reported.
@@ -130,7 +130,7 @@ describe('app frame', () => {
 
     await page.getByRole('tab', { name: '我的' }).click();
     for (const [button, check] of [
-      ['私聊', { heading: '林晓', text: '对方 ID：1' }],
+      ['私聊', { heading: '林晓', button: '语音通话' }],
       ['粉丝', { heading: '粉丝列表', text: '用户 ID：1' }],
       ['关注', { heading: '关注列表', text: '用户 ID：1' }],
     ] as const) {

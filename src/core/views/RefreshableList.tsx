@@ -112,6 +112,11 @@ export interface RefreshableListProps<T> {
   gap?: number;
   /** Receives the scrolling element (for pages that scroll it themselves). */
   scrollRef?: (el: HTMLDivElement | null) => void;
+  /**
+   * Style of each row's box; keep it one constant object. Long lists may pass
+   * `{ contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' }` so rows off screen cost no layout.
+   */
+  rowStyle?: CSSProperties;
 }
 
 interface RowProps {
@@ -142,12 +147,14 @@ export function RefreshableList<T>({
   style,
   gap = 0,
   scrollRef,
+  rowStyle,
 }: RefreshableListProps<T>) {
   const [own] = useState(() => new RefreshController());
   const controller = useController(given ?? own);
   const box = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const pullStart = useRef<number | null>(null);
+  const pullRef = useRef(0);
   const handlers = useRef({ onRefresh, onLoadMore });
   useLayoutEffect(() => {
     handlers.current = { onRefresh, onLoadMore };
@@ -225,23 +232,47 @@ export function RefreshableList<T>({
     checkFarEnd();
   };
 
-  // Pull down at the top edge (touch or pointer) to refresh.
-  const onPointerDown = (e: React.PointerEvent) => {
-    if (!handlers.current.onRefresh || (box.current?.scrollTop ?? 0) > 0) return;
-    pullStart.current = e.clientY;
+  // Pull at the newest end to refresh: down at the top of a feed, up at the bottom of a chat. Touch
+  // events keep coming while the browser scrolls (pointer events would be cancelled), so touch pulls
+  // use them; a mouse or pen pulls through pointer events.
+  const atRefreshEdge = (): boolean => {
+    const el = box.current;
+    if (!el) return false;
+    return chat ? el.scrollHeight - el.clientHeight - el.scrollTop <= 1 : el.scrollTop <= 0;
   };
-  const onPointerMove = (e: React.PointerEvent) => {
+  const beginPull = (y: number) => {
+    if (!handlers.current.onRefresh || !atRefreshEdge()) return;
+    pullStart.current = y;
+  };
+  const movePull = (y: number) => {
     if (pullStart.current === null) return;
-    const d = e.clientY - pullStart.current;
-    setPull(d > 0 ? Math.min(PULL_MAX, d * 0.6) : 0);
+    const d = chat ? pullStart.current - y : y - pullStart.current;
+    const next = d > 0 ? Math.min(PULL_MAX, d * 0.6) : 0;
+    pullRef.current = next;
+    setPull(next);
   };
   const endPull = () => {
     if (pullStart.current === null) return;
     pullStart.current = null;
-    setPull((p) => {
-      if (p >= PULL_TRIGGER * 0.6) queueMicrotask(() => run('refreshing'));
-      return 0;
-    });
+    const reached = pullRef.current >= PULL_TRIGGER * 0.6;
+    pullRef.current = 0;
+    setPull(0);
+    if (reached) run('refreshing');
+  };
+  const onTouchStart = (e: React.TouchEvent) => {
+    if (e.touches.length === 1) beginPull(e.touches[0].clientY);
+  };
+  const onTouchMove = (e: React.TouchEvent) => {
+    if (e.touches.length === 1) movePull(e.touches[0].clientY);
+  };
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (e.pointerType !== 'touch') beginPull(e.clientY);
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    if (e.pointerType !== 'touch') movePull(e.clientY);
+  };
+  const onPointerEnd = (e: React.PointerEvent) => {
+    if (e.pointerType !== 'touch') endPull();
   };
 
   const setBox = (el: HTMLDivElement | null) => {
@@ -261,17 +292,36 @@ export function RefreshableList<T>({
       </Typography>
     ) : null;
 
+  const refreshRow =
+    controller.refreshing || pull > 0 ? (
+      <div
+        role="progressbar"
+        aria-label="刷新中"
+        style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: controller.refreshing ? 40 : pull, overflow: 'hidden' }}
+      >
+        <CircularProgress
+          size={22}
+          variant={controller.refreshing ? 'indeterminate' : 'determinate'}
+          value={Math.min(100, (pull / PULL_TRIGGER) * 100)}
+        />
+      </div>
+    ) : null;
+
   return (
     <div
       ref={setBox}
       aria-label={ariaLabel}
       aria-busy={controller.refreshing || controller.loading}
       onScroll={onScroll}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={endPull}
+      onTouchCancel={endPull}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={endPull}
-      onPointerCancel={endPull}
-      onPointerLeave={endPull}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onPointerLeave={onPointerEnd}
       style={{
         flex: 1,
         minHeight: 0,
@@ -281,15 +331,7 @@ export function RefreshableList<T>({
         ...style,
       }}
     >
-      {(controller.refreshing || pull > 0) && (
-        <div
-          role="progressbar"
-          aria-label="刷新中"
-          style={{ display: 'flex', justifyContent: 'center', padding: 8, height: controller.refreshing ? 40 : pull }}
-        >
-          <CircularProgress size={22} variant={controller.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_TRIGGER) * 100)} />
-        </div>
-      )}
+      {!chat && refreshRow}
       {header}
       {chat && (loadingRow ?? noMoreRow)}
       {items.length === 0 ? (
@@ -297,13 +339,14 @@ export function RefreshableList<T>({
       ) : (
         <div role="list" style={{ display: 'flex', flexDirection: 'column', gap }}>
           {items.map((item, index) => (
-            <div role="listitem" key={itemKey(item, index)}>
+            <div role="listitem" key={itemKey(item, index)} style={rowStyle}>
               <Row item={item} render={renderItem as RowProps['render']} />
             </div>
           ))}
         </div>
       )}
       {!chat && (loadingRow ?? noMoreRow)}
+      {chat && refreshRow}
     </div>
   );
 }
