@@ -131,9 +131,13 @@ describe('the private list', () => {
 
 describe('group management', () => {
   it('the owner sets an administrator and removes a member', async () => {
-    const { page, log } = await signedInPage(1, '/?e2e=1');
-    await page.evaluate(() => window.__orvantaNavigate?.('/group_detail', 101));
-    await page.getByRole('heading', { name: '周末徒步群' }).waitFor();
+    const { page, log } = await signedInPage(1);
+    await openMessagesTab(page);
+    await page.getByRole('tab', { name: '群聊' }).click();
+    await page.getByRole('button', { name: /周末徒步群/ }).click();
+    await page.getByRole('button', { name: '群菜单' }).click();
+    await page.getByRole('menuitem', { name: '群管理' }).click();
+    await page.getByRole('heading', { name: '群聊详情' }).waitFor();
     expect(await page.getByText('3 位成员 · 群号 100101').isVisible()).toBe(true);
     await page.getByRole('button', { name: '成员管理' }).click();
     const sheet = page.getByRole('dialog', { name: '成员管理' });
@@ -155,6 +159,51 @@ describe('group management', () => {
     expect(await members.getByText('周航').count()).toBe(0);
     expect(await members.getByRole('listitem').filter({ hasText: '陈雨' }).getByText('管理员').count()).toBe(1);
     expect(await page.getByText('2 人').isVisible()).toBe(true);
+    noErrors(log);
+  });
+});
+
+describe('a new group', () => {
+  it('is created from the messages tab, and takes a text and a red packet', async () => {
+    const { page, log } = await signedInPage(1);
+    await openMessagesTab(page);
+    await page.getByRole('button', { name: '创建群聊' }).click();
+    const dialog = page.getByRole('dialog', { name: '创建群聊' });
+    await dialog.getByRole('textbox', { name: '群名称' }).fill('夜跑小队');
+    await dialog.getByRole('textbox', { name: '群公告 (可选)' }).fill('每周三晚八点');
+    await dialog.getByRole('button', { name: '创建' }).click();
+    await page.getByText('创建成功').waitFor();
+
+    await page.getByRole('tab', { name: '群聊' }).click();
+    await page.getByRole('button', { name: /夜跑小队/ }).click();
+    await page.getByRole('heading', { name: '夜跑小队' }).waitFor();
+    const field = page.getByRole('textbox', { name: '发给群成员...' });
+    await field.fill('今晚八点西湖边见');
+    await page.getByRole('button', { name: '发送', exact: true }).click();
+    await page.getByText('今晚八点西湖边见').waitFor();
+    expect(await field.inputValue()).toBe('');
+    const group = h.server.db.tables.get('groups') as { groups: { id: number; name: string }[] };
+    const groupId = group.groups.find((g) => g.name === '夜跑小队')?.id ?? 0;
+    expect(groupId).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: '群菜单' }).click();
+    await page.getByRole('menuitem', { name: '发红包' }).click();
+    const sheet = page.getByRole('dialog', { name: '发送红包' });
+    await sheet.getByRole('textbox', { name: '金额（分）' }).fill('300');
+    await sheet.getByRole('textbox', { name: '数量' }).fill('3');
+    await sheet.getByRole('textbox', { name: '祝福语' }).fill('跑完喝奶茶');
+    await sheet.getByRole('button', { name: '发送红包' }).click();
+    await until('the red packet in the group', () =>
+      messageTable(h.server.db).some((m) => m.to_type === 1 && m.to_user_id === groupId && m.msg_type === 6),
+    );
+    const packet = messageTable(h.server.db).find((m) => m.to_type === 1 && m.to_user_id === groupId && m.msg_type === 6);
+    expect(JSON.parse(packet?.content ?? '{}')).toMatchObject({ message: '跑完喝奶茶', amount: 300, count: 3 });
+
+    // The group chat has no live updates: the packet shows after the next reload.
+    await until('the sheet to close', async () => (await page.getByRole('dialog').count()) === 0);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: /夜跑小队/ }).click();
+    await page.getByText('已发送红包').waitFor();
     noErrors(log);
   });
 });
