@@ -29,8 +29,9 @@ import { MessageConversationCard } from './MessageConversationCard';
 import { showCreateGroupDialog } from './CreateGroupDialog';
 import './conversations.css';
 
-/** Rows drawn at first, and added each time the reader nears the end of the drawn ones. */
-const ROWS_PER_STEP = 40;
+/** Rows drawn at first (a screen and a half), and added each time the reader nears the end of the drawn ones. */
+const FIRST_ROWS = 14;
+const ROWS_PER_STEP = 30;
 
 /** Room below the last row, clear of the tab bar. */
 const LIST_END_SPACE = 90;
@@ -180,7 +181,7 @@ function PrivateChatList({ conversations, failed, onRefresh, onOpen }: PrivateCh
   const counts = useAppState((s) => s.privateUnreadCounts);
   const locallyRead = useAppState((s) => s.locallyReadPrivatePeers);
   const rows = useMemo(() => overlayCache(conversations, cache, { counts, locallyRead }), [conversations, cache, counts, locallyRead]);
-  const [shown, setShown] = useState(ROWS_PER_STEP);
+  const [shown, setShown] = useState(FIRST_ROWS);
   const [controller] = useState(() => new RefreshController());
   const visible = useMemo(() => (rows.length > shown ? rows.slice(0, shown) : rows), [rows, shown]);
   const renderItem = useCallback(
