@@ -180,8 +180,9 @@ async function showGroupMenu(group: Group): Promise<void> {
 }
 
 function GroupTitle({ group }: { group: Group }) {
+  const dark = useTheme().palette.mode === 'dark';
   const fallback = (
-    <span style={{ width: 32, height: 32, borderRadius: 8, background: 'rgba(24, 58, 102, 0.12)', color: appColors.navy, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <span style={{ width: 32, height: 32, borderRadius: 8, background: dark ? 'rgba(143, 179, 227, 0.18)' : 'rgba(24, 58, 102, 0.12)', color: dark ? '#8FB3E3' : appColors.navy, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Groups style={{ fontSize: 20 }} aria-hidden />
     </span>
   );

@@ -1,7 +1,8 @@
 // One group: the header with joining and entering the chat, the announcement, the management panel
 // for those who may manage the group, and the searchable member list with per-member actions.
 
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useTheme } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -50,6 +51,7 @@ export async function loadGroupDetail(groupId: number): Promise<{ group: Group; 
 
 export function GroupDetailPage({ groupId }: { groupId: number }) {
   const nav = useNavigator();
+  const theme = useTheme();
   const gate = useLatestGate();
   const [group, setGroup] = useState<Group | null>(null);
   const [members, setMembers] = useState<User[]>([]);
@@ -146,7 +148,7 @@ export function GroupDetailPage({ groupId }: { groupId: number }) {
   const announcement = announcementText(group);
   return (
     <PageScaffold title="群聊详情">
-      <div className="orv-gd-body">
+      <div className={theme.palette.mode === 'dark' ? 'orv-gd-body orv-dark' : 'orv-gd-body'} style={{ '--orv-card': theme.orvanta.cardColor, color: theme.palette.text.primary } as CSSProperties}>
         <section className="orv-gd-header">
           <div className="orv-gd-pic">
             {buildSmartImage(avatar, { width: 84, height: 84, fit: 'cover', error: <Groups sx={{ fontSize: 40 }} aria-hidden="true" /> })}
