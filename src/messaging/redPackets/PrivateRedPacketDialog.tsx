@@ -198,8 +198,9 @@ export function PrivateRedPacketDialog({ peer, onClose }: { peer: User; onClose:
         <Button variant="text" onClick={onClose} sx={{ width: 'auto' }}>
           {PrivateRedPacketTexts.cancel}
         </Button>
-        <Button variant="text" disabled={busy} onClick={() => void submit()} sx={{ width: 'auto', color: '#E53935' }}>
-          {busy ? <CircularProgress size={18} aria-label="发送中" /> : created ? PrivateRedPacketTexts.retry : PrivateRedPacketTexts.submit}
+        <Button variant="text" disabled={busy}
+          aria-label={busy ? '发送中' : undefined} onClick={() => void submit()} sx={{ width: 'auto', color: '#E53935' }}>
+          {busy ? <CircularProgress size={18} aria-hidden /> : created ? PrivateRedPacketTexts.retry : PrivateRedPacketTexts.submit}
         </Button>
       </div>
     </Paper>

@@ -123,8 +123,9 @@ export function RedPacketSendDialog({ target }: RedPacketSendDialogProps) {
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
       />
       <TextField label={GroupRedPacketTexts.greetingLabel} value={greeting} disabled={locked} onChange={(e) => setGreeting(e.target.value)} />
-      <Button variant="contained" fullWidth disabled={busy} onClick={() => void submit()} sx={{ minHeight: 46 }}>
-        {busy ? <CircularProgress size={20} aria-label="发送中" /> : created ? GroupRedPacketTexts.retry : GroupRedPacketTexts.submit}
+      <Button variant="contained" fullWidth disabled={busy}
+          aria-label={busy ? '发送中' : undefined} onClick={() => void submit()} sx={{ minHeight: 46 }}>
+        {busy ? <CircularProgress size={20} aria-hidden /> : created ? GroupRedPacketTexts.retry : GroupRedPacketTexts.submit}
       </Button>
     </div>
   );
