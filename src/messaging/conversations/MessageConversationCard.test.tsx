@@ -154,3 +154,56 @@ describe('MessageConversationCard', () => {
     expect(players[0].released).toBe(true);
   });
 });
+
+describe('the effect video on and off screen', () => {
+  type Callback = (entries: { target: Element; isIntersecting: boolean }[]) => void;
+  let callback: Callback | null = null;
+  const observed = new Set<Element>();
+
+  beforeEach(() => {
+    callback = null;
+    observed.clear();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: Callback) {
+          callback = cb;
+        }
+        observe(el: Element) {
+          observed.add(el);
+        }
+        unobserve(el: Element) {
+          observed.delete(el);
+        }
+        disconnect() {}
+      },
+    );
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  const show = (visible: boolean) =>
+    act(async () => {
+      callback?.([...observed].map((target) => ({ target, isIntersecting: visible })));
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+
+  it('looks the effect up and plays it only while the card is on screen, and lets it go when the card leaves', async () => {
+    const lookup = vi.spyOn(ApiService, 'getHomepageEffectCurrent').mockResolvedValue({ success: true, data: { video_url: 'http://h/e.webm' } });
+    render(<MessageConversationCard conversation={conversation({ peerId: 5 })} onTap={() => undefined} />);
+    await flush();
+    expect(lookup).not.toHaveBeenCalled();
+    expect(players).toHaveLength(0);
+
+    await show(true);
+    expect(lookup).toHaveBeenCalledTimes(1);
+    expect(players.map((p) => [p.url, p.released])).toEqual([['http://h/e.webm', false]]);
+
+    await show(false);
+    expect(players[0].released).toBe(true);
+
+    await show(true);
+    expect(lookup).toHaveBeenCalledTimes(1);
+    expect(players.map((p) => p.released)).toEqual([true, false]);
+  });
+});

@@ -88,6 +88,7 @@ function useEffectUrl(peerId: number, rowUrl: string, onScreen: boolean): string
     if (rowUrl !== '' || peerId < 1 || !onScreen || asked.current === key) return;
     asked.current = key;
     let current = true;
+    let answered = false;
     void (async () => {
       let url = '';
       try {
@@ -96,11 +97,13 @@ function useEffectUrl(peerId: number, rowUrl: string, onScreen: boolean): string
       } catch {
         url = '';
       }
+      answered = true;
       if (current) setLooked({ key, url });
     })();
     return () => {
       current = false;
-      if (asked.current === key) asked.current = null;
+      // A lookup dropped before its answer is asked again when the card shows this row again.
+      if (!answered && asked.current === key) asked.current = null;
     };
   }, [key, peerId, rowUrl, onScreen]);
   if (rowUrl !== '') return rowUrl;

@@ -11,6 +11,7 @@ import { lightTheme } from '../../core/theme/theme';
 import { Group } from '../../models/group';
 import { Message } from '../../models/message';
 import { User } from '../../models/user';
+import { setImagePickerForTests } from '../../platform/pickers';
 import { GroupChatPage } from './GroupChatPage';
 
 const group = new Group({ id: 101, name: '周末徒步群' });
@@ -23,6 +24,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  setImagePickerForTests(null);
   setAppStateForTests(null);
   vi.restoreAllMocks();
 });
@@ -113,5 +115,30 @@ describe('GroupChatPage', () => {
     fireEvent.contextMenu(screen.getByText('周六爬山'));
     fireEvent.click(await screen.findByRole('menuitem', { name: '查看主页' }));
     expect(await screen.findByText('主页：2')).toBeInTheDocument();
+  });
+
+  it('picks a picture scaled to 1600 wide at quality 80, uploads it once per tap into the group, then reloads', async () => {
+    const get = vi.spyOn(ApiService, 'getMessages').mockResolvedValue(messages);
+    const picker = vi.fn().mockResolvedValue(new File(['x'], 'photo.jpg', { type: 'image/jpeg' }));
+    setImagePickerForTests(picker);
+    let answer!: (r: { success: true; data: unknown }) => void;
+    const upload = vi.spyOn(ApiService, 'sendFileMessage').mockImplementation(() => new Promise((r) => (answer = r)));
+    mount();
+    const button = await screen.findByRole('button', { name: '发送图片' });
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(1));
+    fireEvent.click(button);
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+    expect(picker).toHaveBeenCalledWith({ imageQuality: 80, maxWidth: 1600 });
+    expect(upload.mock.calls[0].slice(2)).toEqual([1, { toType: 1 }]);
+    expect(upload.mock.calls[0][0]).toBe(101);
+    expect(button).toBeDisabled();
+    fireEvent.click(button);
+    await act(async () => {
+      answer({ success: true, data: {} });
+      await Promise.resolve();
+    });
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(picker).toHaveBeenCalledTimes(1);
   });
 });
