@@ -1,19 +1,23 @@
 // The messages tab: the merged private list, opening a conversation, and managing a group's
 // members from its detail page.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startHarness, type Harness, type PageLog } from './harness';
 import { baseUser } from '../server/db';
-import { pairKey, socialTables } from '../server/routes/account';
-import { messageTable } from '../server/routes/messages';
-import { memberOf } from '../server/routes/groups';
+import { pairKey, socialTables } from '../server/shared/users';
+import { messageTable } from '../server/shared/messages';
+import { groupTables, memberOf } from '../server/shared/groups';
 
 let h: Harness;
 let contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   h = await startHarness();
+});
+
+beforeEach(() => {
+  h.server.reset();
   // A friend of 林晓 without any message between them.
   h.server.db.users.push(baseUser(21, '13800000021', '赵敏', { location: '南京' }));
   socialTables(h.server.db).friends.add(pairKey(1, 21));
@@ -182,8 +186,7 @@ describe('a new group', () => {
     await page.getByRole('button', { name: '发送', exact: true }).click();
     await page.getByText('今晚八点西湖边见').waitFor();
     expect(await field.inputValue()).toBe('');
-    const group = h.server.db.tables.get('groups') as { groups: { id: number; name: string }[] };
-    const groupId = group.groups.find((g) => g.name === '夜跑小队')?.id ?? 0;
+    const groupId = groupTables(h.server.db).groups.find((g) => g.name === '夜跑小队')?.id ?? 0;
     expect(groupId).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: '群菜单' }).click();

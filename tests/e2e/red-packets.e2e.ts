@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startHarness, type Harness, type PageLog } from './harness';
-import { redPacketTable } from '../server/routes/redPackets';
+import { redPacketTable } from '../server/shared/redPackets';
 
 let h: Harness;
 let contexts: BrowserContext[] = [];

@@ -13,7 +13,7 @@ import { apiBaseUrl } from '../../config';
 import { Message, MessageKind } from '../../models/message';
 import { RedPacketContent, ShareCardContent } from '../../models/messageContent';
 import { smartImageUrl } from '../../models/urls';
-import { parseRouteIntArg } from '../../core/app/routes';
+import { parseRouteIntArg } from '../../core/app/routeArgs';
 import { context } from '../../core/navigator/context';
 import { SmartImage, buildSmartImage } from '../../core/views/images';
 import { appColors } from '../../core/theme/theme';

@@ -5,7 +5,6 @@ import { Message } from '../../models/message';
 import { Timestamp } from '../../models/readers';
 import { User } from '../../models/user';
 import { AppState } from '../../core/state/AppState';
-import { handleNewMessage } from '../../core/live/unread';
 import { AppToast } from '../../core/views/AppToast';
 import { PrivateChatSession } from './PrivateChatSession';
 
@@ -63,7 +62,7 @@ let session: PrivateChatSession;
 
 beforeEach(() => {
   state = new AppState();
-  state.currentUser = new User({ id: ME, nickname: '林晓' });
+  state.session.currentUser = new User({ id: ME, nickname: '林晓' });
   calls = [];
   getMessages = vi.spyOn(ApiService, 'getMessages').mockImplementation(() => {
     calls.push('history');
@@ -89,7 +88,7 @@ afterEach(() => {
 
 describe('opening', () => {
   it('becomes the open chat, asks for the history first, and takes the effect video', async () => {
-    state.privateUnreadCounts = new Map([[PEER, 3]]);
+    state.unread.privateUnreadCounts = new Map([[PEER, 3]]);
     session.start();
     expect(state.activePrivateChatPeerId).toBe(PEER);
     expect(state.privateUnreadCounts.has(PEER)).toBe(false);
@@ -196,7 +195,7 @@ describe('paging', () => {
     const page = deferred<Message[]>();
     getMessages.mockReturnValueOnce(page.promise);
     const refresh = session.loadMessages({ refresh: true });
-    handleNewMessage(state, wire(20, 20));
+    state.unread.handleNewMessage(wire(20, 20));
     expect(ids(session)).toEqual([20]);
     page.resolve([msg(10, 10), msg(11, 11)]);
     await refresh;
@@ -221,8 +220,8 @@ describe('live messages', () => {
     session.start();
     await flush();
     markRead.mockClear();
-    handleNewMessage(state, wire(1, 1));
-    handleNewMessage(state, wire(2, 2));
+    state.unread.handleNewMessage(wire(1, 1));
+    state.unread.handleNewMessage(wire(2, 2));
     expect(ids(session)).toEqual([1, 2]);
     expect(state.livePrivateMessages.has(PEER)).toBe(false);
     expect(state.privateUnreadCounts.has(PEER)).toBe(false);
@@ -231,7 +230,7 @@ describe('live messages', () => {
   });
 
   it('merges messages pushed before the page opened at the first page load', async () => {
-    handleNewMessage(state, wire(30, 30));
+    state.unread.handleNewMessage(wire(30, 30));
     getMessages.mockResolvedValueOnce([msg(29, 29), msg(30, 30)]);
     session.start();
     await flush();
@@ -267,7 +266,7 @@ describe('sending text', () => {
     const answer = deferred<ApiResult>();
     sendMessage.mockReturnValueOnce(answer.promise);
     const sending = session.sendText('你好');
-    handleNewMessage(state, wire(500, 99, { from_user_id: ME, to_user_id: PEER, is_self: true, content: '你好' }));
+    state.unread.handleNewMessage(wire(500, 99, { from_user_id: ME, to_user_id: PEER, is_self: true, content: '你好' }));
     expect(ids(session)).toEqual([500]);
     answer.resolve(reply(500, '你好'));
     await sending;

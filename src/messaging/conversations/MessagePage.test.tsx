@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StrictMode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { ApiService } from '../../api';
 import { AppNavigator } from '../../core/navigator/AppNavigator';
@@ -19,7 +20,7 @@ let state: AppState;
 
 beforeEach(() => {
   state = new AppState();
-  state.currentUser = new User({ id: 1, nickname: '林晓' });
+  state.session.currentUser = new User({ id: 1, nickname: '林晓' });
   setAppStateForTests(state);
   vi.spyOn(ApiService, 'getHomepageEffectCurrent').mockResolvedValue({ success: false, message: '' });
 });
@@ -40,7 +41,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function mount() {
+function mount({ strict = false }: { strict?: boolean } = {}) {
   const opened: unknown[] = [];
   const nav = new AppNavigator({
     transitionMs: 0,
@@ -57,12 +58,14 @@ function mount() {
     },
   });
   appNavigatorKey.currentState = nav;
-  render(
+  const app = (
     <ThemeProvider theme={lightTheme()}>
       <ScaffoldMessenger />
       <NavigatorHost navigator={nav} />
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  // Strict mode, as the app runs it: effects are set up, torn down and set up again.
+  render(strict ? <StrictMode>{app}</StrictMode> : app);
   return { nav, opened };
 }
 
@@ -101,7 +104,7 @@ describe('MessagePage', () => {
     vi.spyOn(ApiService, 'getFriendList').mockResolvedValue([]);
     vi.spyOn(ApiService, 'getMyGroups').mockResolvedValue([]);
     const recent = vi.spyOn(ApiService, 'getRecentPrivateChats').mockResolvedValue([serverRow(4, '王磊', 3, 2)]);
-    state.privateUnreadCounts = new Map([[4, 5]]);
+    state.unread.privateUnreadCounts = new Map([[4, 5]]);
     const { nav, opened } = mount();
 
     const card = await screen.findByRole('button', { name: /王磊/ });
@@ -165,6 +168,24 @@ describe('MessagePage', () => {
     mount();
     fireEvent.click(await screen.findByRole('button', { name: '重试' }));
     expect(await screen.findByText('周航')).toBeInTheDocument();
+  });
+});
+
+describe('MessagePage in strict mode', () => {
+  it('shows its lists and reloads after a chat, though its effects ran twice', async () => {
+    vi.spyOn(ApiService, 'getFriendList').mockResolvedValue([]);
+    vi.spyOn(ApiService, 'getMyGroups').mockResolvedValue([]);
+    const recent = vi.spyOn(ApiService, 'getRecentPrivateChats').mockResolvedValue([serverRow(4, '王磊', 3)]);
+    const { nav } = mount({ strict: true });
+    fireEvent.click(await screen.findByRole('button', { name: /王磊/ }));
+    await screen.findByText('聊天页');
+    const before = recent.mock.calls.length;
+    await act(async () => {
+      nav.pop();
+      await Promise.resolve();
+    });
+    await vi.waitFor(() => expect(recent.mock.calls.length).toBe(before + 1));
+    expect(await screen.findByRole('button', { name: /王磊/ })).toBeInTheDocument();
   });
 });
 

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StrictMode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { ApiService } from '../../api';
 import { AppNavigator } from '../../core/navigator/AppNavigator';
@@ -18,7 +19,7 @@ const group = new Group({ id: 101, name: '周末徒步群' });
 
 beforeEach(() => {
   const state = new AppState();
-  state.currentUser = new User({ id: 1, nickname: '林晓' });
+  state.session.currentUser = new User({ id: 1, nickname: '林晓' });
   setAppStateForTests(state);
 });
 
@@ -29,15 +30,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mount() {
+function mount({ strict = false }: { strict?: boolean } = {}) {
   const nav = new AppNavigator({ transitionMs: 0, home: () => <GroupChatPage group={group} />, routes: { '/user_profile': (a) => <div>{`主页：${String(a)}`}</div> } });
   appNavigatorKey.currentState = nav;
-  render(
+  const app = (
     <ThemeProvider theme={lightTheme()}>
       <ScaffoldMessenger />
       <NavigatorHost navigator={nav} />
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  // Strict mode, as the app runs it: effects are set up, torn down and set up again.
+  render(strict ? <StrictMode>{app}</StrictMode> : app);
   return nav;
 }
 
@@ -69,7 +72,7 @@ describe('GroupChatPage', () => {
   it('puts a text whose send failed back into the empty field and tells why', async () => {
     vi.spyOn(ApiService, 'getMessages').mockResolvedValue(messages);
     vi.spyOn(ApiService, 'sendMessage').mockResolvedValue({ success: false, message: '你不是该群成员，无法发言' });
-    mount();
+    mount({ strict: true });
     const field = await screen.findByRole('textbox', { name: '发给群成员...' });
     fireEvent.change(field, { target: { value: '  大家好  ' } });
     fireEvent.click(screen.getByRole('button', { name: '发送' }));
@@ -123,9 +126,10 @@ describe('GroupChatPage', () => {
     setImagePickerForTests(picker);
     let answer!: (r: { success: true; data: unknown }) => void;
     const upload = vi.spyOn(ApiService, 'sendFileMessage').mockImplementation(() => new Promise((r) => (answer = r)));
-    mount();
+    mount({ strict: true });
     const button = await screen.findByRole('button', { name: '发送图片' });
-    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(1));
+    await screen.findByText('周六爬山');
+    const loads = get.mock.calls.length;
     fireEvent.click(button);
     await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
     expect(picker).toHaveBeenCalledWith({ imageQuality: 80, maxWidth: 1600 });
@@ -137,7 +141,8 @@ describe('GroupChatPage', () => {
       answer({ success: true, data: {} });
       await Promise.resolve();
     });
-    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+    // Strict mode sets the page up twice; the reload after the upload still applies.
+    await vi.waitFor(() => expect(get.mock.calls.length).toBe(loads + 1));
     expect(upload).toHaveBeenCalledTimes(1);
     expect(picker).toHaveBeenCalledTimes(1);
   });

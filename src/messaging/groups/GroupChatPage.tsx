@@ -206,7 +206,7 @@ export function GroupChatPage({ group }: { group: Group }) {
   const [session] = useState(() => new GroupChatSession(group));
   useSyncExternalStore(session.subscribe, () => session.version, () => session.version);
   useEffect(() => {
-    void session.loadMessages({ refresh: true });
+    void session.start();
     return () => session.dispose();
   }, [session]);
 

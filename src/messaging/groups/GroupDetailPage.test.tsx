@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StrictMode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { ApiService } from '../../api';
 import { AppNavigator } from '../../core/navigator/AppNavigator';
@@ -19,7 +20,7 @@ const me = new User({ id: 1, nickname: '林晓' });
 
 beforeEach(() => {
   state = new AppState();
-  state.currentUser = me;
+  state.session.currentUser = me;
   setAppStateForTests(state);
 });
 
@@ -35,19 +36,21 @@ function group(extra: ConstructorParameters<typeof Group>[0] = {}) {
   return new Group({ id: 101, name: '周末徒步群', ownerId: 1, memberCount: 4, groupNo: '100101', notice: '周六八点集合', ...extra });
 }
 
-function mount(groupId = 101) {
+function mount(groupId = 101, { strict = false }: { strict?: boolean } = {}) {
   const nav = new AppNavigator({
     transitionMs: 0,
     home: () => <GroupDetailPage groupId={groupId} />,
     routes: { '/group_chat': (a) => <div>{`群聊：${(a as Group).name}`}</div>, '/user_profile': (a) => <div>{`主页：${String(a)}`}</div> },
   });
   appNavigatorKey.currentState = nav;
-  render(
+  const app = (
     <ThemeProvider theme={lightTheme()}>
       <ScaffoldMessenger />
       <NavigatorHost navigator={nav} />
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  // Strict mode, as the app runs it: effects are set up, torn down and set up again.
+  render(strict ? <StrictMode>{app}</StrictMode> : app);
   return nav;
 }
 
@@ -129,7 +132,7 @@ describe('GroupDetailPage', () => {
       .spyOn(ApiService, 'joinGroup')
       .mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')))
       .mockImplementationOnce(() => new Promise((r) => (answer = r)));
-    state.currentUser = new User({ id: 5, nickname: '新人' });
+    state.session.currentUser = new User({ id: 5, nickname: '新人' });
     mount();
     fireEvent.click(await screen.findByRole('button', { name: '加入群聊' }));
     expect(await screen.findByText('操作失败')).toBeInTheDocument();
@@ -201,5 +204,18 @@ describe('GroupDetailPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     expect(await screen.findByText('已保存')).toBeInTheDocument();
     expect(update).toHaveBeenCalledWith(101, '', '周六八点集合');
+  });
+
+  it('loads and manages in strict mode, though its effects ran twice', async () => {
+    vi.spyOn(ApiService, 'getGroupInfo').mockResolvedValue(group());
+    const list = vi.spyOn(ApiService, 'getGroupMembers').mockResolvedValue(members);
+    vi.spyOn(ApiService, 'setGroupAdmin').mockResolvedValue(true);
+    mount(101, { strict: true });
+    fireEvent.click(await screen.findByRole('button', { name: /成员管理/ }));
+    const sheet = await screen.findByRole('dialog', { name: '成员管理' });
+    const before = list.mock.calls.length;
+    fireEvent.click(within(within(sheet).getByRole('group', { name: '周航' })).getByRole('button', { name: '设管理' }));
+    expect(await screen.findByText('已设为管理员')).toBeInTheDocument();
+    await vi.waitFor(() => expect(list.mock.calls.length).toBe(before + 1));
   });
 });

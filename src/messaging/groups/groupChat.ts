@@ -78,6 +78,12 @@ export class GroupChatSession extends ChangeNotifier {
     super();
   }
 
+  /** The page is shown (again): loads the newest page. */
+  start(): Promise<void> {
+    this.gate.revive();
+    return this.loadMessages({ refresh: true });
+  }
+
   /** The page went: answers that arrive later change nothing. */
   dispose(): void {
     this.gate.dispose();
