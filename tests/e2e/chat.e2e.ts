@@ -83,10 +83,13 @@ describe('two signed-in pages', () => {
     const a = await signedInPage(1);
     const b = await signedInPage(2);
     await openChat(b.page, 1);
-    await openChat(a.page, 2);
     // Opening the chat asks for the history before any other request of the page.
-    const firstOfPage = h.server.requests.filter((r) => ['/api/message/query', '/api/emoji/library', '/api/user/homepage-effects/current'].includes(r.path));
-    expect(firstOfPage.at(-3)?.path).toBe('/api/message/query');
+    const issued: string[] = [];
+    a.page.on('request', (r) => issued.push(new URL(r.url()).pathname));
+    await openChat(a.page, 2);
+    await until('the page loads', () => issued.includes('/api/emoji/library'));
+    const ofPage = issued.filter((p) => ['/api/message/query', '/api/emoji/library', '/api/user/homepage-effects/current'].includes(p));
+    expect(ofPage[0]).toBe('/api/message/query');
 
     const text = `七点老地方见 ${Date.now()}`;
     const answer = requestsOf(1, '/api/message/send').length;
@@ -159,6 +162,64 @@ describe('history', () => {
     expect(top?.y ?? 0).toBeGreaterThan(0);
     expect(top?.y ?? 1000).toBeLessThan(400);
     noErrors(log);
+  });
+});
+
+describe('the input controls and the menus', () => {
+  it('sends an emoji, a picture and a file, views the picture, clears the list and blocks the peer', async () => {
+    const { page, log } = await signedInPage(1);
+    await openChat(page, 4);
+    const sends = () => requestsOf(1, '/api/message/send');
+
+    // An emoji: the panel opens under the bar and stays open; the message comes back live.
+    await page.getByRole('button', { name: '表情', exact: true }).click();
+    const panel = page.getByRole('group', { name: '表情面板' });
+    await panel.getByRole('button').first().click();
+    await until('the emoji send', () => sends().some((r) => r.body.msg_type === 5));
+    await page.getByRole('img', { name: '表情' }).first().waitFor();
+    expect(await panel.isVisible()).toBe(true);
+    await page.getByRole('button', { name: '表情', exact: true }).click();
+    await panel.waitFor({ state: 'detached' });
+
+    // A picture through the gallery picker.
+    const picture = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '发送图片' }).click();
+    await (await picture).setFiles('tests/server/media/redpacket/lantern.png');
+    await page.getByRole('button', { name: '查看图片' }).last().click();
+    const close = page.getByRole('button', { name: '关闭' });
+    await close.waitFor();
+    await close.click();
+    await close.waitFor({ state: 'detached' });
+    expect(sends().at(-1)?.files.map((f) => f.name)).toEqual(['lantern.png']);
+
+    // A file through the more-options sheet: told, then the newest page again.
+    const file = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('button', { name: '发送文件' }).click();
+    await (await file).setFiles({ name: '会议纪要.txt', mimeType: 'text/plain', buffer: Buffer.from('周五十点') });
+    await page.getByRole('status').getByText('文件已发送').waitFor();
+    await page.getByRole('button', { name: /下载文件 会议纪要\.txt/ }).waitFor();
+
+    // The chat menu: clearing is local only; blocking asks the server.
+    await page.getByRole('button', { name: '聊天菜单' }).click();
+    await page.getByRole('button', { name: '清空聊天记录' }).click();
+    await page.getByRole('button', { name: /下载文件 会议纪要\.txt/ }).waitFor({ state: 'detached' });
+    expect(await page.locator('[aria-label="聊天记录"] [role="listitem"]').count()).toBe(0);
+    await page.getByRole('button', { name: '聊天菜单' }).click();
+    await page.getByRole('button', { name: '拉黑用户' }).click();
+    await page.getByRole('status').getByText('已拉黑该用户').waitFor();
+    noErrors(log);
+  });
+
+  it("plays the peer's homepage effect behind the chat and lets it go with the page", async () => {
+    const { page } = await signedInPage(2);
+    await openChat(page, 1);
+    await page.waitForFunction(() => {
+      const v = document.querySelector('video');
+      return !!v && !v.paused && v.muted && v.loop;
+    });
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.waitForFunction(() => document.querySelector('video') === null);
   });
 });
 

@@ -1,7 +1,7 @@
-// The readers of route arguments: what int or group a route's argument stands for. Kept apart from
-// the route table, so screens can read arguments without importing the table and its pages.
+// The int a route argument stands for, in a module of its own: screens read ids this way without
+// importing the route table (which loads every screen family).
 
-import { Group, Circle } from '../../models/group';
+import { Circle, Group } from '../../models/group';
 import { Post } from '../../models/post';
 
 function integerPart(n: number): number {
@@ -16,7 +16,7 @@ function parseDecimalInt(text: string): number {
   return Number.isSafeInteger(n) ? n + 0 : 0;
 }
 
-function isPlainMap(value: unknown): value is Record<string, unknown> {
+export function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
@@ -59,27 +59,3 @@ export function parseRouteIntArg(argument: unknown): number {
   return 0;
 }
 
-/** The group a route argument stands for: a group itself, a map read as a group, else a placeholder group by id. */
-export function parseRouteGroupArg(argument: unknown): Group {
-  if (argument instanceof Group) return argument;
-  if (argument instanceof Map) {
-    const copy: Record<string, unknown> = {};
-    for (const [k, v] of argument as Map<unknown, unknown>) copy[String(k)] = v;
-    return Group.fromJson(copy);
-  }
-  if (isPlainMap(argument)) return Group.fromJson(argument);
-  const id = parseRouteIntArg(argument);
-  return new Group({
-    id,
-    name: id >= 1 ? `群聊${id}` : '群聊',
-    avatar: '',
-    ownerId: 0,
-    notice: '',
-    memberCount: 0,
-    isMember: false,
-    myRole: 0,
-    lastMessage: null,
-    groupNo: null,
-    announcement: null,
-  });
-}

@@ -1,7 +1,7 @@
 // The named-route table and the readers of route arguments. Screens of the other subsystems are
 // loaded on first use, one module per subsystem folder, so the first screen downloads only the core.
 
-import { parseRouteGroupArg, parseRouteIntArg } from './routeArgs';
+import { Group } from '../../models/group';
 import { User } from '../../models/user';
 import type { RouteTable } from '../navigator/AppNavigator';
 import { LoginPage } from '../auth/LoginPage';
@@ -42,10 +42,36 @@ import {
   UserProfilePage,
   VipCenterPage,
 } from './lazyPages';
+import { isPlainMap, parseRouteIntArg } from './routeArgs';
 
 // ---- argument readers ----------------------------------------------------------------------
 
-export { parseRouteIntArg, parseRouteGroupArg } from './routeArgs';
+export { parseRouteIntArg };
+
+/** The group a route argument stands for: a group itself, a map read as a group, else a placeholder group by id. */
+export function parseRouteGroupArg(argument: unknown): Group {
+  if (argument instanceof Group) return argument;
+  if (argument instanceof Map) {
+    const copy: Record<string, unknown> = {};
+    for (const [k, v] of argument as Map<unknown, unknown>) copy[String(k)] = v;
+    return Group.fromJson(copy);
+  }
+  if (isPlainMap(argument)) return Group.fromJson(argument);
+  const id = parseRouteIntArg(argument);
+  return new Group({
+    id,
+    name: id >= 1 ? `群聊${id}` : '群聊',
+    avatar: '',
+    ownerId: 0,
+    notice: '',
+    memberCount: 0,
+    isMember: false,
+    myRole: 0,
+    lastMessage: null,
+    groupNo: null,
+    announcement: null,
+  });
+}
 
 /** The peer of a chat opened without one. */
 export function placeholderChatPeer(): User {

@@ -42,6 +42,57 @@ function ChatTitle({ peer }: { peer: User }) {
   );
 }
 
+/** The session's version: the parts that show its state re-render with it, the page frame does not. */
+function useSession(session: PrivateChatSession): void {
+  useSyncExternalStore(session.subscribe, () => session.version, () => session.version);
+}
+
+function ChatEffect({ session }: { session: PrivateChatSession }) {
+  const url = useSyncExternalStore(session.subscribe, () => session.effectUrl, () => session.effectUrl);
+  return <LoopingVideo url={url} opacity={EFFECT_OPACITY} />;
+}
+
+const listStyle = { paddingTop: 4, paddingBottom: 4 } as const;
+
+function ChatMessages({ session }: { session: PrivateChatSession }) {
+  useSession(session);
+  const theme = useTheme();
+  const refresh = useCallback(() => session.loadMessages({ refresh: true }), [session]);
+  const loadMore = useCallback(() => session.loadMessages(), [session]);
+  const empty =
+    session.firstLoad === 'failed' ? (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, paddingTop: 120, color: theme.palette.text.secondary }}>
+        <span>消息加载失败</span>
+        <Button variant="outlined" onClick={() => session.retryFirstLoad()} sx={{ width: 'auto' }}>
+          重试
+        </Button>
+      </div>
+    ) : null;
+  return (
+    <RefreshableList
+      order="chat"
+      ariaLabel="聊天记录"
+      items={session.messages}
+      itemKey={messageKey}
+      renderItem={renderMessage}
+      controller={session.refreshController}
+      onRefresh={refresh}
+      onLoadMore={loadMore}
+      empty={empty}
+      noMoreText={null}
+      offscreenRows="skip"
+      estimatedRowHeight={56}
+      style={listStyle}
+    />
+  );
+}
+
+function ChatEmojiPanel({ session }: { session: PrivateChatSession }) {
+  const emojis = useSyncExternalStore(session.subscribe, () => session.emojis, () => session.emojis);
+  const sendEmoji = useCallback((emoji: Emoji) => void session.sendEmoji(emoji), [session]);
+  return <EmojiPanel emojis={emojis} onPick={sendEmoji} />;
+}
+
 export function ChatPage({ peer }: { peer: User }) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
@@ -50,7 +101,6 @@ export function ChatPage({ peer }: { peer: User }) {
     session.start();
     return () => session.dispose();
   }, [session]);
-  useSyncExternalStore(session.subscribe, () => session.version, () => session.version);
   const [emojiOpen, setEmojiOpen] = useState(false);
 
   const sendText = useCallback((text: string) => void session.sendText(text), [session]);
@@ -70,9 +120,6 @@ export function ChatPage({ peer }: { peer: User }) {
       },
     });
   }, [session]);
-  const sendEmoji = useCallback((emoji: Emoji) => void session.sendEmoji(emoji), [session]);
-  const refresh = useCallback(() => session.loadMessages({ refresh: true }), [session]);
-  const loadMore = useCallback(() => session.loadMessages(), [session]);
 
   const actions = (
     <>
@@ -96,38 +143,16 @@ export function ChatPage({ peer }: { peer: User }) {
     </>
   );
 
-  const empty =
-    session.firstLoad === 'failed' ? (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, paddingTop: 120, color: theme.palette.text.secondary }}>
-        <span>消息加载失败</span>
-        <Button variant="outlined" onClick={() => session.retryFirstLoad()} sx={{ width: 'auto' }}>
-          重试
-        </Button>
-      </div>
-    ) : null;
-
   return (
     <PageScaffold title={<ChatTitle peer={peer} />} actions={actions} scrollBody={false}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: dark ? '#15171A' : '#F2F3F5' }}>
-        <LoopingVideo url={session.effectUrl} opacity={EFFECT_OPACITY} />
+        <ChatEffect session={session} />
         <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <RefreshableList
-            order="chat"
-            ariaLabel="聊天记录"
-            items={session.messages}
-            itemKey={messageKey}
-            renderItem={renderMessage}
-            controller={session.refreshController}
-            onRefresh={refresh}
-            onLoadMore={loadMore}
-            empty={empty}
-            noMoreText={null}
-            style={{ paddingTop: 4, paddingBottom: 4 }}
-          />
+          <ChatMessages session={session} />
         </div>
         <div style={{ position: 'relative' }}>
           <ChatInputBar onSendText={sendText} onToggleEmoji={toggleEmoji} onPickImage={pickAndSendImage} onMore={more} emojiOpen={emojiOpen} />
-          {emojiOpen && <EmojiPanel emojis={session.emojis} onPick={sendEmoji} />}
+          {emojiOpen && <ChatEmojiPanel session={session} />}
         </div>
       </div>
     </PageScaffold>

@@ -20,6 +20,7 @@ import { appColors } from '../../core/theme/theme';
 import { RedPacketMessageCard } from '../redPackets/RedPacketMessageCard';
 import { ChatFileCard } from './FileCard';
 import { openImageViewer } from './ImageViewer';
+import './chat.css';
 
 /**
  * The address of an image message: a content beginning with "http" as it is, a server path
@@ -101,12 +102,8 @@ export function ShareCard({ content, own }: { content: string; own: boolean }) {
 
 function BubbleText({ text, own }: { text: string; own: boolean }) {
   const theme = useTheme();
-  const color = own ? '#FFFFFF' : theme.palette.mode === 'dark' ? '#F1F3F5' : '#1A1A1A';
-  return (
-    <span style={{ display: 'block', padding: '9px 12px', fontSize: 15, lineHeight: 1.45, color, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-      {text}
-    </span>
-  );
+  const tone = own ? ' orv-own' : theme.palette.mode === 'dark' ? ' orv-dark' : '';
+  return <span className={`orv-chat-text${tone}`}>{text}</span>;
 }
 
 /** What the bubble holds; only the kind decides (a recalled message is drawn like any other). */
@@ -119,8 +116,8 @@ export function MessageContent({ message }: { message: Message }) {
       return <ChatFileCard message={message} own={own} />;
     case MessageKind.emoji:
       return (
-        <span style={{ display: 'flex', padding: 8 }}>
-          <InsertEmoticon style={{ fontSize: 40, color: own ? '#FFFFFF' : '#F5A623' }} aria-label="表情" />
+        <span role="img" aria-label="表情" style={{ display: 'flex', padding: 8 }}>
+          <InsertEmoticon style={{ fontSize: 40, color: own ? '#FFFFFF' : '#F5A623' }} />
         </span>
       );
     case MessageKind.redPacket: {
@@ -137,20 +134,8 @@ export function MessageContent({ message }: { message: Message }) {
 /** The bubble: navy for own messages, white (a dark grey in the dark theme) for the peer's. */
 export function ChatBubble({ own, children }: { own: boolean; children: ReactNode }) {
   const theme = useTheme();
-  const peerFill = theme.palette.mode === 'dark' ? '#2A2D31' : '#FFFFFF';
-  return (
-    <div
-      style={{
-        maxWidth: '100%',
-        minWidth: 0,
-        borderRadius: 16,
-        overflow: 'hidden',
-        background: own ? appColors.navy : peerFill,
-      }}
-    >
-      {children}
-    </div>
-  );
+  const tone = own ? ' orv-own' : theme.palette.mode === 'dark' ? ' orv-dark' : '';
+  return <div className={`orv-chat-bubble${tone}`}>{children}</div>;
 }
 
 /** The peer's avatar beside a row; a tap opens the sender's profile. */
@@ -161,11 +146,7 @@ export function ChatAvatar({ message }: { message: Message }) {
     void context.navigator.pushNamed('/user_profile', message.fromUserId).catch(() => undefined);
   };
   return (
-    <ButtonBase
-      aria-label={sender ? `${sender.displayName}的主页` : '用户主页'}
-      onClick={openProfile}
-      sx={{ width: 32, height: 32, borderRadius: '50%', overflow: 'hidden', flex: 'none', background: '#E4E7EB' }}
-    >
+    <button type="button" aria-label={sender ? `${sender.displayName}的主页` : '用户主页'} onClick={openProfile} className="orv-chat-avatar">
       {sender && url !== '' ? (
         <SmartImage
           url={url}
@@ -177,7 +158,7 @@ export function ChatAvatar({ message }: { message: Message }) {
       ) : sender ? (
         <Person style={{ fontSize: 16, color: appColors.personIcon }} aria-hidden />
       ) : null}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -185,17 +166,9 @@ export function ChatAvatar({ message }: { message: Message }) {
 export const ChatMessageRow = memo(function ChatMessageRow({ message }: { message: Message }) {
   const own = message.isSelf;
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        justifyContent: own ? 'flex-end' : 'flex-start',
-        gap: 8,
-        padding: '6px 12px',
-      }}
-    >
+    <div className={own ? 'orv-chat-row orv-own' : 'orv-chat-row'}>
       {!own && <ChatAvatar message={message} />}
-      <div style={{ minWidth: 0, maxWidth: 'calc(100% - 80px)', display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start' }}>
+      <div className="orv-chat-slot">
         <ChatBubble own={own}>
           <MessageContent message={message} />
         </ChatBubble>

@@ -62,7 +62,7 @@ let session: PrivateChatSession;
 
 beforeEach(() => {
   state = new AppState();
-  state.session.currentUser = new User({ id: ME, nickname: '林晓' });
+  state.session.begin(new User({ id: ME, nickname: '林晓' }), 'tok');
   calls = [];
   getMessages = vi.spyOn(ApiService, 'getMessages').mockImplementation(() => {
     calls.push('history');
@@ -84,6 +84,7 @@ beforeEach(() => {
 
 afterEach(() => {
   session.dispose();
+  state.session.scope?.dispose();
 });
 
 describe('opening', () => {

@@ -143,6 +143,7 @@ export function PrivateRedPacketDialog({ peer, onClose }: { peer: User; onClose:
       <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 600 }}>{PrivateRedPacketTexts.title}</h2>
       <div style={{ maxHeight: '60vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 12 }}>
         <TextField
+          variant="outlined"
           value={amount}
           onChange={(e) => setAmount(e.target.value)}
           placeholder={PrivateRedPacketTexts.amountHint}
@@ -153,6 +154,7 @@ export function PrivateRedPacketDialog({ peer, onClose }: { peer: User; onClose:
           }}
         />
         <TextField
+          variant="outlined"
           value={count}
           onChange={(e) => setCount(e.target.value)}
           placeholder={PrivateRedPacketTexts.countHint}
@@ -160,6 +162,7 @@ export function PrivateRedPacketDialog({ peer, onClose }: { peer: User; onClose:
           slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': PrivateRedPacketTexts.countHint } }}
         />
         <TextField
+          variant="outlined"
           value={greeting}
           onChange={(e) => setGreeting(e.target.value)}
           placeholder={PrivateRedPacketTexts.greetingHint}

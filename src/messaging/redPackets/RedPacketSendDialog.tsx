@@ -32,6 +32,27 @@ export const GroupRedPacketTexts = {
   invalid: '请输入正确的红包金额和数量',
 } as const;
 
+/**
+ * How far the on-screen keyboard covers the bottom of the page, in pixels: the part of the layout
+ * viewport below the visual viewport. 0 where the browser does not tell.
+ */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!vv) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    update();
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
 export interface RedPacketSendDialogProps {
   /** Stands for the group: its id is the group's id, its nickname the group's name. */
   target: User;
@@ -47,6 +68,7 @@ export function RedPacketSendDialog({ target }: RedPacketSendDialogProps) {
   const [sender] = useState(() => new RedPacketSender());
   const running = useRef(false);
   const mounted = useRef(true);
+  const keyboard = useKeyboardInset();
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -95,7 +117,17 @@ export function RedPacketSendDialog({ target }: RedPacketSendDialogProps) {
   };
   const locked = busy || created;
   return (
-    <div style={{ padding: '16px 20px calc(20px + env(safe-area-inset-bottom, 0px))', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 14 }}>
+    <div
+      style={{
+        padding: '16px 20px calc(20px + env(safe-area-inset-bottom, 0px))',
+        marginBottom: keyboard,
+        transition: 'margin-bottom 180ms ease-out',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 14,
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>{GroupRedPacketTexts.title}</h2>
         <IconButton aria-label="关闭" onClick={close}>

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { ApiService } from '../../api/ApiService';
 import type { ApiResult } from '../../api/frame';
 import { User } from '../../models/user';
+import { RedPacketCover } from '../../models/media';
 import { AppNavigator } from '../../core/navigator/AppNavigator';
 import { appNavigatorKey } from '../../core/navigator/keys';
 import { ScaffoldMessengerState, appScaffoldMessengerKey } from '../../core/views/AppToast';
@@ -277,6 +278,29 @@ describe('the private dialog', () => {
     expect(create).toHaveBeenCalledTimes(2);
     expect(send.mock.calls.map((c) => c[0])).toEqual(['{"packet_id":3006,"type":"redpacket"}', '{"packet_id":3006,"type":"redpacket"}']);
     expect(onClose).toHaveBeenCalled();
+  });
+});
+
+describe('the private dialog\'s covers', () => {
+  it('are asked for once per opening, and the chosen one goes with the packet', async () => {
+    const covers = vi.spyOn(ApiService, 'getRedPacketCovers').mockResolvedValue([
+      new RedPacketCover({ id: 1, name: '福运', image: '/uploads/redpacket/fortune.png' }),
+      new RedPacketCover({ id: 2, name: '灯笼', image: '/uploads/redpacket/lantern.png' }),
+    ]);
+    create.mockResolvedValueOnce({ success: false, message: null });
+    render(<PrivateRedPacketDialog peer={new User({ id: 2, nickname: '周航' })} onClose={() => undefined} />);
+    await act(() => Promise.resolve());
+    fireEvent.click(screen.getByRole('button', { name: '封面 灯笼' }));
+    fireEvent.click(screen.getByText('拼手气'));
+    fireEvent.click(screen.getByText('普通红包'));
+    expect(screen.getByRole('button', { name: '封面 灯笼' })).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.change(screen.getByLabelText('总金额 (元)'), { target: { value: '1.5' } });
+    fireEvent.change(screen.getByLabelText('红包个数'), { target: { value: '3' } });
+    fireEvent.click(screen.getByRole('button', { name: '塞钱进红包' }));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(covers).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledWith(150, 3, '', { type: 0, coverId: 2 });
+    expect(snack()).toBe('发送失败');
   });
 });
 

@@ -96,8 +96,7 @@ export function messageJson(db: Db, row: MessageRow, viewerId: number | null): R
 /**
  * Stores a message and pushes it to the receiver's live channel ("new_message"), or to every
  * other member of the group ("new_group_message"). The sender gets the stored copy in the reply,
- * and a private message also on the sender's own live channel (as its own, "is_self" true), so
- * the sender's other pages and an open chat learn of it.
+ * and a private message also on its own live channel.
  */
 export function deliverMessage(db: Db, live: LiveHub, fields: Omit<MessageRow, 'id' | 'status' | 'created_at'>): MessageRow {
   const row: MessageRow = { ...fields, id: db.nextId('message', 1000), status: 0, created_at: isoNow() };
@@ -108,6 +107,8 @@ export function deliverMessage(db: Db, live: LiveHub, fields: Omit<MessageRow, '
     }
   } else {
     live.push(row.to_user_id, { type: 'new_message', message: messageJson(db, row, row.to_user_id) });
+    // The sender's own live channel gets its copy too ("is_self" true), so its other pages and an
+    // open chat learn of it.
     if (row.from_user_id > 0 && row.from_user_id !== row.to_user_id) {
       live.push(row.from_user_id, { type: 'new_message', message: messageJson(db, row, row.from_user_id) });
     }
