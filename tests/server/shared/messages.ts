@@ -222,3 +222,13 @@ const emojiKey = tableKey<EmojiRow[]>('emoji', () => [
 export function emojiTable(db: Db): EmojiRow[] {
   return db.table(emojiKey);
 }
+
+const GROUP_PREVIEW_BY_KIND: Record<number, string> = { 1: '[图片]', 2: '[语音]', 3: '[视频]', 4: '[文件]', 5: '[表情]', 6: '[红包]', 8: '[分享]' };
+
+/** The one-line preview of a group's newest message, or null before its first one. */
+export function lastGroupMessageText(db: Db, groupId: number): string | null {
+  let last: MessageRow | undefined;
+  for (const m of messageTable(db)) if (m.to_type === 1 && m.to_user_id === groupId && (!last || m.id > last.id)) last = m;
+  if (!last) return null;
+  return GROUP_PREVIEW_BY_KIND[last.msg_type] ?? last.content;
+}
