@@ -6,7 +6,7 @@ import { Music } from '../../models/media';
 import { Post, PostMedia } from '../../models/post';
 import { smartImageUrl, smartMediaUrl } from '../../models/urls';
 import { User } from '../../models/user';
-import { deferred, mountScreen, snackText } from '../social/testMount';
+import { deferred, mountScreen, settle, snackText } from '../social/testMount';
 import { ShareSelectPage, ShareSheet } from '.';
 import { derivedResourceType, shareCardValues } from './shareCard';
 
@@ -62,7 +62,7 @@ describe('share flow', () => {
     fireEvent.click(screen.getByText('摄影群'));
     expect(toGroup).toHaveBeenCalledTimes(1);
     expect(toGroup).toHaveBeenCalledWith(11, 'post', 3, '周末骑行', '', '环湖一圈');
-    await act(async () => d.resolve(true));
+    await settle(() => d.resolve(true));
     expect(snackText()).toBe('已分享到群聊');
     expect(screen.queryByText('摄影群')).toBeNull();
     expect(screen.getByRole('button', { name: '打开分享面板' })).toBeInTheDocument();
@@ -75,7 +75,7 @@ describe('share flow', () => {
     const toFriend = vi.spyOn(ApiService, 'shareToFriend').mockImplementation(answer);
     openPanel();
     fireEvent.click(await screen.findByText('周航'));
-    await act(async () => undefined);
+    await settle();
     expect(toFriend).toHaveBeenCalledWith(2, 'post', 3, '周末骑行', '', '环湖一圈');
     expect(snackText()).toBe('分享失败');
     expect(screen.queryByText('周航') !== null).toBe(stays);

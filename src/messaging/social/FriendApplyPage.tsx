@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { inlineButton } from './styles';
 import { FrontendExtraApi, type JsonMap } from '../../api';
 import { AppToast } from '../../core/views/AppToast';
 import { PageScaffold } from '../../core/views/PageScaffold';
@@ -74,10 +75,10 @@ export function FriendApplyPage() {
                     {view.note}
                   </Typography>
                 </div>
-                <Button variant="outlined" size="small" disabled={busy} onClick={() => void answer(index, view.applyId, false)}>
+                <Button variant="outlined" size="small" sx={inlineButton} disabled={busy} onClick={() => void answer(index, view.applyId, false)}>
                   拒绝
                 </Button>
-                <Button variant="contained" size="small" disabled={busy} onClick={() => void answer(index, view.applyId, true)}>
+                <Button variant="contained" size="small" sx={inlineButton} disabled={busy} onClick={() => void answer(index, view.applyId, true)}>
                   通过
                 </Button>
               </Card>

@@ -8,6 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { inlineButton } from './styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import PersonAddAlt from '@mui/icons-material/PersonAddAlt';
 import Refresh from '@mui/icons-material/Refresh';
@@ -92,12 +93,13 @@ export function FriendHubSection({ searchController, friends, onRefresh }: Frien
             }}
             sx={{
               flex: 1,
+              minWidth: 0,
               // Fields are filled with the card's own colour; on the card the field takes the page's tone to stay visible.
               '& .MuiFilledInput-root, & .MuiFilledInput-root:hover, & .MuiFilledInput-root.Mui-focused': { bgcolor: 'background.default' },
             }}
             slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': '输入用户ID', enterKeyHint: 'search' } }}
           />
-          <Button variant="contained" disabled={searching} onClick={() => void search()}>
+          <Button variant="contained" sx={{ ...inlineButton, minHeight: 48 }} disabled={searching} onClick={() => void search()}>
             搜索
           </Button>
         </div>
@@ -120,7 +122,7 @@ export function FriendHubSection({ searchController, friends, onRefresh }: Frien
                     ID: {u.id}
                   </Typography>
                 </div>
-                <Button variant="contained" size="small" disabled={adding.has(u.id)} onClick={() => void add(u.id)}>
+                <Button variant="contained" size="small" sx={inlineButton} disabled={adding.has(u.id)} onClick={() => void add(u.id)}>
                   添加
                 </Button>
               </div>

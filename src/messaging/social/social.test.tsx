@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, FrontendExtraApi } from '../../api';
 import { TextEditingController } from '../../core/views/TextEditingController';
@@ -8,7 +8,7 @@ import { FriendHubSection } from './FriendHubSection';
 import { FollowUsersPage } from './FollowUsersPage';
 import { SearchPage } from './SearchPage';
 import { readFriendApply, readSearchResults } from './records';
-import { deferred, mountScreen, snackText } from './testMount';
+import { deferred, mountScreen, settle, snackText } from './testMount';
 
 afterEach(() => {
   cleanup();
@@ -76,7 +76,7 @@ describe('FriendHubSection', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(add).toHaveBeenCalledTimes(1);
-    await act(async () => d.reject(new TypeError('Failed to fetch')));
+    await settle(() => d.reject(new TypeError('Failed to fetch')));
     expect(snackText()).toBe('发送失败');
   });
 
@@ -87,7 +87,7 @@ describe('FriendHubSection', () => {
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
     expect(search).toHaveBeenCalledWith('12');
     expect(screen.getByRole('button', { name: '搜索' })).toBeDisabled();
-    await act(async () => d.resolve([]));
+    await settle(() => d.resolve([]));
     expect(screen.getByRole('button', { name: '搜索' })).toBeEnabled();
     fireEvent.click(screen.getByText('周航'));
     await screen.findByText('聊天页');
@@ -108,7 +108,7 @@ describe('FriendApplyPage', () => {
     expect(screen.getByRole('button', { name: '拒绝' })).toBeDisabled();
     expect(accept).toHaveBeenCalledTimes(1);
     expect(accept).toHaveBeenCalledWith('31');
-    await act(async () => d.resolve(false));
+    await settle(() => d.resolve(false));
     expect(snackText()).toBe('操作失败');
     await waitFor(() => expect(screen.queryByText('王磊')).toBeNull());
     expect(applies).toHaveBeenCalledTimes(2);
@@ -156,8 +156,8 @@ describe('SearchPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
     type('新');
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
-    await act(async () => second.resolve({ success: true, data: { users: [], posts: [{ post_id: 2, title: '新帖' }] } }));
-    await act(async () => first.resolve({ success: true, data: { users: [{ user_id: 1, nickname: '旧人' }] } }));
+    await settle(() => second.resolve({ success: true, data: { users: [], posts: [{ post_id: 2, title: '新帖' }] } }));
+    await settle(() => first.resolve({ success: true, data: { users: [{ user_id: 1, nickname: '旧人' }] } }));
     expect(screen.getByText('新帖')).toBeInTheDocument();
     expect(screen.queryByText('旧人')).toBeNull();
     expect(screen.queryByText('用户')).toBeNull();

@@ -1,7 +1,7 @@
 // Test helper: a screen mounted on a navigator of its own, with the theme and the root messenger.
 
 import type { ReactNode } from 'react';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppNavigator, type RouteTable } from '../../core/navigator/AppNavigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
@@ -33,4 +33,12 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** Runs `fn` (settling a deferred answer) and lets the screen take it in. */
+export async function settle(fn: () => void = () => undefined): Promise<void> {
+  await act(async () => {
+    fn();
+    await new Promise((r) => setTimeout(r, 0));
+  });
 }

@@ -7,6 +7,7 @@ import type { Db } from '../db';
 import { isoNow } from '../db';
 import { fail, intOf, ok, strOf, type Envelope, type RequestContext, type Router, type UploadedFile } from '../router';
 import { requireUser, storeFile, userJsonById } from './account';
+import { shareCounters } from './social';
 
 export interface MusicRow {
   id: number;
@@ -184,6 +185,10 @@ function tooLarge(...files: Array<UploadedFile | undefined>): Envelope | null {
 
 export function register(router: Router, db: Db): void {
   const music = musicTable(db);
+  shareCounters(db).push((resourceType, resourceId) => {
+    const track = resourceType === 'music' ? music.find((m) => m.id === resourceId) : undefined;
+    if (track) track.shares += 1;
+  });
   const videos = videoTable(db);
   const minis = miniProgramTable(db);
   gameTable(db);

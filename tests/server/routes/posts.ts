@@ -8,7 +8,7 @@ import { requireUser, socialTables, storeFile, userJsonById } from './account';
 import { circlePostCounter, findCircle, isCircleMember, isMuted } from './circles';
 import { musicTable } from './media';
 import { wornPostCardFrame } from './shop';
-import { postSearchSources } from './social';
+import { postSearchSources, shareCounters } from './social';
 
 export interface PostMediaRow {
   url: string;
@@ -177,6 +177,11 @@ export function register(router: Router, db: Db): void {
   const comments = commentTable(db);
   circlePostCounter(db).count = (circleId) => posts.filter((p) => p.circle_id === circleId && p.status === 1).length;
   for (const user of db.users) user.post_count = posts.filter((p) => p.user_id === user.id && p.status === 1).length;
+
+  shareCounters(db).push((resourceType, resourceId) => {
+    const post = resourceType === 'post' ? posts.find((p) => p.id === resourceId) : undefined;
+    if (post) post.shares += 1;
+  });
 
   postSearchSources(db).push((keyword, viewerId) => {
     const k = keyword.trim().toLowerCase();
