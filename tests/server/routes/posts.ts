@@ -93,6 +93,9 @@ export function commentTable(db: Db): CommentRow[] {
     { id: 4, post_id: 1, user_id: 4, parent_id: 0, content: '收藏了，周末去拍', created_at: isoNow(-600), likes: new Set() },
     { id: 5, post_id: 3, user_id: 1, parent_id: 0, content: '地址求分享！', created_at: isoNow(-20_000), likes: new Set() },
     { id: 6, post_id: 3, user_id: 3, parent_id: 5, content: '老城区人民路 18 号', created_at: isoNow(-19_000), likes: new Set() },
+    { id: 7, post_id: 1, user_id: 2, parent_id: 2, content: '@林晓 手机都能拍成这样，太厉害了', created_at: isoNow(-2200), likes: new Set([3]) },
+    { id: 8, post_id: 1, user_id: 1, parent_id: 7, content: '运气好，刚好赶上了', created_at: isoNow(-2000), likes: new Set() },
+    { id: 9, post_id: 3, user_id: 2, parent_id: 6, content: '记下了，周末就去', created_at: isoNow(-18_000), likes: new Set([1]) },
   ]);
 }
 
@@ -154,17 +157,6 @@ function commentJson(db: Db, c: CommentRow, viewerId: number | null, replies: un
   };
 }
 
-/** The top-level comment a reply belongs to (replies are shown one level deep). */
-function rootOf(comments: CommentRow[], c: CommentRow): number {
-  let current = c;
-  for (let guard = 0; current.parent_id !== 0 && guard < 50; guard++) {
-    const parent = comments.find((p) => p.id === current.parent_id);
-    if (!parent) break;
-    current = parent;
-  }
-  return current.id;
-}
-
 /** A text the forbidden-word list blocks for a scope, set by the admin module; null when none does. */
 export function contentGuard(db: Db): { blocked: (scope: string, text: string) => string | null } {
   return db.table('contentGuard', () => ({ blocked: (_scope: string, _text: string): string | null => null }));
@@ -216,14 +208,17 @@ export function register(router: Router, db: Db): void {
     const page = Math.max(1, intOf(ctx.query.get('page'), 1));
     const limit = Math.min(100, Math.max(1, intOf(ctx.query.get('limit'), 50)));
     const ofPost = comments.filter((c) => c.post_id === post.id);
-    const top = ofPost.filter((c) => c.parent_id === 0).sort((a, b) => a.created_at.localeCompare(b.created_at));
-    const list = top.slice((page - 1) * limit, page * limit).map((c) => {
-      const replies = ofPost
-        .filter((r) => r.parent_id !== 0 && rootOf(ofPost, r) === c.id)
-        .sort((a, b) => a.created_at.localeCompare(b.created_at))
-        .map((r) => commentJson(db, r, ctx.userId));
-      return commentJson(db, c, ctx.userId, replies);
-    });
+    const byTime = (a: CommentRow, b: CommentRow) => a.created_at.localeCompare(b.created_at) || a.id - b.id;
+    const top = ofPost.filter((c) => c.parent_id === 0).sort(byTime);
+    // Replies nest under the comment they answer, to any depth.
+    const thread = (c: CommentRow, depth: number): Record<string, unknown> =>
+      commentJson(
+        db,
+        c,
+        ctx.userId,
+        depth > 50 ? [] : ofPost.filter((r) => r.parent_id === c.id).sort(byTime).map((r) => thread(r, depth + 1)),
+      );
+    const list = top.slice((page - 1) * limit, page * limit).map((c) => thread(c, 0));
     return ok({ list, total: top.length });
   });
 
@@ -278,7 +273,7 @@ export function register(router: Router, db: Db): void {
     const title = strOf(ctx.body.title).trim();
     const content = strOf(ctx.body.content).trim();
     const files = ctx.files.filter((f) => f.field === 'media' && f.size > 0);
-    if (content === '' && files.length === 0) return fail('请填写内容或添加图片');
+    if (title === '' && content === '' && files.length === 0) return fail('请填写标题、内容或添加图片');
     if ([...title].length > 50) return fail('标题不能超过 50 个字');
     if (files.length > MAX_MEDIA) return fail(`最多 ${MAX_MEDIA} 个图片或视频`);
     const word = contentGuard(db).blocked('post', `${title}\n${content}`);
