@@ -326,7 +326,8 @@ export function PostDetailPage({ postId }: { postId: number }) {
       setReplyTo(null);
       await load();
       const el = scrollRef.current;
-      if (el && gate.alive) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+      // Not every engine scrolls elements by call (the test DOM does not).
+      if (el && gate.alive && typeof el.scrollTo === 'function') el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
       return;
     }
     const message = result && typeof result.message === 'string' && result.message !== '' ? result.message : '评论失败';
