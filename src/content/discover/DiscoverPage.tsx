@@ -216,7 +216,7 @@ export function DiscoverPage() {
         </div>
       ) : (
         <RefreshableList
-          ariaLabel="发现"
+          ariaLabel="发现页内容"
           items={posts}
           itemKey={postKey}
           renderItem={renderPost}
