@@ -42,7 +42,6 @@ async function signedInPage(userId = 1): Promise<Page> {
 
 const navigate = (page: Page, name: string, args?: unknown) => page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, args] as const);
 const seen = (method: string, path: string) => h.server.requests.filter((r) => r.method === method && r.path === path);
-const top = (page: Page) => page.evaluate(() => window.__orvantaTest?.routes().at(-1));
 const picture = (name: string) => resolve('tests/server/media/posts', name);
 
 /** Pulls a list down from its top edge, as a finger would. */

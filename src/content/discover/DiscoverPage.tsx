@@ -1,17 +1,16 @@
 // The discover tab: circle search, the joined circles, the featured circles and the hot posts.
 // A keystroke filters the circles only: the post cards are not drawn again.
 
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import ModeCommentOutlined from '@mui/icons-material/ModeCommentOutlined';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
-import Search from '@mui/icons-material/Search';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
 import { ApiService } from '../../api';
@@ -27,6 +26,7 @@ import type { Circle } from '../../models/group';
 import type { Post } from '../../models/post';
 import { smartImageUrl, smartMediaUrl } from '../../models/urls';
 import { formatTimeAgo } from '../posts/relativeTime';
+import './discover.css';
 
 /** The circles a keyword matches: by name, description or the id in decimal, case-sensitive; all for none. */
 export function filterCircles(circles: readonly Circle[], keyword: string): Circle[] {
@@ -42,77 +42,90 @@ export function featurePages(circles: readonly Circle[]): Circle[][] {
   return Array.from({ length: count }, (_, i) => shown.slice(3 * i, 3 * i + 3));
 }
 
+/** A joined circle's tile; the same circle is not drawn again while the keyword changes. */
+const JoinedTile = memo(function JoinedTile({ circle, onOpen }: { circle: Circle; onOpen: (c: Circle) => void }) {
+  return (
+    <button type="button" className="orv-disc-tile" onClick={() => onOpen(circle)}>
+      <SmartImage url={smartImageUrl(circle.avatar)} width={72} height={72} fit="contain" borderRadius={14} />
+      <span className="orv-disc-tile-name">{circle.name}</span>
+    </button>
+  );
+});
+
+const FeatureCell = memo(function FeatureCell({ circle, onOpen }: { circle: Circle; onOpen: (c: Circle) => void }) {
+  return (
+    <button type="button" className="orv-disc-cell" onClick={() => onOpen(circle)}>
+      <SmartImage url={smartImageUrl(circle.avatar)} width={38} height={38} borderRadius={8} />
+      <span className="orv-disc-cell-name">{circle.name}</span>
+    </button>
+  );
+});
+
 const CircleSections = memo(function CircleSections({ controller, circles }: { controller: TextEditingController; circles: readonly Circle[] }) {
   const nav = useNavigator();
+  const theme = useTheme();
   const keyword = useControllerText(controller);
   const matching = filterCircles(circles, keyword);
   const joined = matching.filter((c) => c.isMember);
-  const open = (c: Circle) => void nav.pushNamed('/circle_detail', c.id);
+  const open = useCallback((c: Circle) => void nav.pushNamed('/circle_detail', c.id), [nav]);
+  const vars = {
+    '--orv-d-card': theme.palette.background.paper,
+    '--orv-d-text': theme.palette.text.primary,
+    '--orv-d-muted': theme.palette.text.secondary,
+  } as CSSProperties;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '12px 16px 0' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, height: 44, borderRadius: 99, bgcolor: 'background.paper' }}>
-        <Search sx={{ color: 'text.secondary' }} aria-hidden="true" />
-        <InputBase
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '12px 16px 0', ...vars }}>
+      <label className="orv-disc-search">
+        <SearchIcon />
+        <input
+          type="text"
           value={keyword}
           onChange={(e) => controller.setText(e.target.value)}
           placeholder="搜索圈子"
-          inputProps={{ 'aria-label': '搜索圈子', enterKeyHint: 'search' }}
-          sx={{ flex: 1 }}
+          aria-label="搜索圈子"
+          enterKeyHint="search"
         />
-      </Box>
+      </label>
       {joined.length > 0 && (
         <section aria-label="我加入的圈子">
-          <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', marginBottom: 8 }}>
-            <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
-              我加入的圈子
-            </Typography>
-            <Typography variant="body2" color="text.secondary">
-              全部 ›
-            </Typography>
+          <div className="orv-disc-head" style={{ marginBottom: 8 }}>
+            <h2>我加入的圈子</h2>
+            <span>全部 ›</span>
           </div>
-          <div className="orv-scroll" style={{ display: 'flex', gap: 10, height: 106, overflowX: 'auto', overflowY: 'hidden' }}>
+          <div className="orv-disc-strip orv-scroll">
             {joined.map((c) => (
-              <ButtonBase key={c.id} onClick={() => open(c)} sx={{ width: 88, flex: 'none', flexDirection: 'column', gap: 0.5, justifyContent: 'flex-start' }}>
-                <SmartImage url={smartImageUrl(c.avatar)} width={72} height={72} fit="contain" borderRadius={14} />
-                <Typography variant="body2" noWrap sx={{ width: '100%', textAlign: 'center' }}>
-                  {c.name}
-                </Typography>
-              </ButtonBase>
+              <JoinedTile key={c.id} circle={c} onOpen={open} />
             ))}
           </div>
         </section>
       )}
-      <div role="list" aria-label="推荐圈子" className="orv-scroll" style={{ display: 'flex', gap: 12, height: 170, overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory' }}>
+      <div role="list" aria-label="推荐圈子" className="orv-disc-pages orv-scroll">
         {featurePages(matching).map((page, i) => (
-          <Box
-            role="listitem"
-            key={i}
-            sx={{ width: 420, maxWidth: 'calc(100vw - 32px)', flex: 'none', borderRadius: 4, bgcolor: 'background.paper', p: 1.5, scrollSnapAlign: 'start', boxSizing: 'border-box' }}
-          >
-            <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}>
+          <div role="listitem" key={i} className="orv-disc-page">
+            <div className="orv-disc-grid">
               {page.map((c) => (
-                <ButtonBase key={c.id} onClick={() => open(c)} sx={{ aspectRatio: '2.2', gap: 1, justifyContent: 'flex-start', borderRadius: 2, textAlign: 'left' }}>
-                  <SmartImage url={smartImageUrl(c.avatar)} width={38} height={38} borderRadius={8} />
-                  <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', minWidth: 0 }}>
-                    {c.name}
-                  </Typography>
-                </ButtonBase>
+                <FeatureCell key={c.id} circle={c} onOpen={open} />
               ))}
             </div>
-          </Box>
+          </div>
         ))}
       </div>
-      <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-          热门动态
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          真实数据推荐
-        </Typography>
+      <div className="orv-disc-head">
+        <h2 style={{ fontSize: 20 }}>热门动态</h2>
+        <span>真实数据推荐</span>
       </div>
     </div>
   );
 });
+
+/** The search icon, drawn without the icon library's styling machinery. */
+function SearchIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true" style={{ fill: 'currentColor', flex: 'none' }}>
+      <path d="M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14" />
+    </svg>
+  );
+}
 
 function SourceChip({ text }: { text: string }) {
   return (

@@ -1,23 +1,21 @@
 // The comment section of the post page: nested comment cards, likes that live on this page only, the
 // reply target and the input bar at the bottom of the page.
 
-import { memo, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
+import { useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
-import Favorite from '@mui/icons-material/Favorite';
-import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
-import Person from '@mui/icons-material/Person';
 import { ChangeNotifier } from '../../core/state/changeNotifier';
 import { SmartImage } from '../../core/views/images';
 import { TextEditingController, useControllerText } from '../../core/views/TextEditingController';
 import type { Comment } from '../../models/post';
 import { smartImageUrl } from '../../models/urls';
 import { formatPostTime } from './relativeTime';
+import './comments.css';
 
 export const likeRed = '#FF3B30';
 export const actionGrey = '#6C757D';
@@ -90,17 +88,26 @@ export interface CommentActions {
   openAuthor(comment: Comment): void;
 }
 
+const personPath = 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4';
+const heartPath = 'm12 21.35-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54z';
+const heartOutlinePath =
+  'M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3m-4.4 15.55-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05';
+
+function Icon({ path, size = 22 }: { path: string; size?: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path d={path} />
+    </svg>
+  );
+}
+
 function CommentAvatar({ comment, onTap }: { comment: Comment; onTap: () => void }) {
   const url = smartImageUrl(comment.user?.avatar ?? '');
-  const fallback = (
-    <Box sx={{ width: 38, height: 38, borderRadius: 2, bgcolor: 'action.hover', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Person sx={{ color: actionGrey, fontSize: 22 }} aria-hidden="true" />
-    </Box>
-  );
+  const fallback = <Icon path={personPath} />;
   return (
-    <ButtonBase aria-label="查看主页" onClick={onTap} sx={{ borderRadius: 2, flex: 'none', alignSelf: 'flex-start' }}>
+    <button type="button" className="orv-comment-avatar" aria-label="查看主页" onClick={onTap}>
       {url === '' ? fallback : <SmartImage url={url} width={38} height={38} borderRadius={8} error={fallback} />}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -114,52 +121,40 @@ function CommentCardView({ comment, depth, actions }: CommentCardProps) {
   useSyncExternalStore(actions.likes.subscribe, () => actions.likes.snapshot(comment.id), () => actions.likes.snapshot(comment.id));
   const liked = actions.likes.has(comment.id) || comment.isLiked;
   const likes = actions.likes.likesOf(comment);
-  const colour = liked ? likeRed : actionGrey;
+  const name = comment.user?.displayName ?? '用户';
+  // A reply lies inside its parent's card, 16 further in at each level.
   return (
-    <Box
-      role="article"
-      aria-label={`${comment.user?.displayName ?? '用户'}的评论`}
-      data-depth={depth}
-      sx={
-        depth === 0
-          ? { ml: 2, mt: 1, mr: 2, p: 1.5, borderRadius: 3, bgcolor: 'background.paper', boxShadow: '0 1px 3px rgba(0,0,0,0.06)' }
-          : // A reply lies inside its parent's card, 16 further in at each level; the parent's own
-            // padding already keeps it off the right edge.
-            { ml: 2, mt: 1, p: 1.25, borderRadius: 3, bgcolor: 'action.hover' }
-      }
-    >
-      <div style={{ display: 'flex', gap: 10 }}>
+    <div className="orv-comment" role="article" aria-label={`${name}的评论`} data-depth={depth}>
+      <div className="orv-comment-row">
         <CommentAvatar comment={comment} onTap={() => actions.openAuthor(comment)} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-            <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0 }} noWrap>
-              {comment.user?.displayName ?? '用户'}
-            </Typography>
-            <Typography variant="caption" color="text.secondary" sx={{ flex: 'none' }}>
-              {formatPostTime(comment.createdAt)}
-            </Typography>
+        <div className="orv-comment-body">
+          <div className="orv-comment-head">
+            <span className="orv-comment-name">{name}</span>
+            <span className="orv-comment-time">{formatPostTime(comment.createdAt)}</span>
           </div>
-          <Typography sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word', mt: 0.5 }}>{comment.content}</Typography>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
-            <Button size="small" variant="text" onClick={() => actions.reply(comment)} sx={{ minWidth: 0, px: 1 }}>
+          <p className="orv-comment-text">{comment.content}</p>
+          <div className="orv-comment-actions">
+            <button type="button" className="orv-comment-btn orv-comment-reply-btn" onClick={() => actions.reply(comment)}>
               回复
-            </Button>
-            <ButtonBase
+            </button>
+            <button
+              type="button"
+              className="orv-comment-btn"
               aria-label={liked ? '取消点赞评论' : '点赞评论'}
               aria-pressed={liked}
               onClick={() => actions.likes.toggle(comment)}
-              sx={{ gap: 0.5, px: 1, py: 0.5, borderRadius: 4, color: colour }}
+              style={{ color: liked ? likeRed : actionGrey }}
             >
-              {liked ? <Favorite sx={{ fontSize: 18 }} /> : <FavoriteBorder sx={{ fontSize: 18 }} />}
-              <span style={{ fontSize: 13 }}>{likes}</span>
-            </ButtonBase>
+              <Icon path={liked ? heartPath : heartOutlinePath} size={18} />
+              <span>{likes}</span>
+            </button>
           </div>
         </div>
       </div>
       {comment.replies.map((r) => (
         <CommentCard key={r.id} comment={r} depth={depth + 1} actions={actions} />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -169,9 +164,44 @@ export const CommentCard = memo(
   (a, b) => a.depth === b.depth && a.actions === b.actions && sameComment(a.comment, b.comment),
 );
 
+/** Comments in a thread, the thread's own included. */
+function threadSize(c: Comment): number {
+  let n = 1;
+  for (const r of c.replies) n += threadSize(r);
+  return n;
+}
+
+/** How many threads make up about `budget` comments, from `start` on (at least one). */
+function threadsWithin(comments: readonly Comment[], start: number, budget: number): number {
+  let end = start;
+  let used = 0;
+  while (end < comments.length && (end === start || used + threadSize(comments[end]) <= budget)) used += threadSize(comments[end++]);
+  return end;
+}
+
+/** Comments drawn in the first frame; the rest follow a slice per task, so the page shows at once. */
+const FIRST_SLICE = 40;
+const NEXT_SLICE = 80;
+
 export function CommentSection({ comments, actions }: { comments: readonly Comment[]; actions: CommentActions }) {
+  const theme = useTheme();
+  const [drawn, setDrawn] = useState(() => threadsWithin(comments, 0, FIRST_SLICE));
+  const count = Math.min(comments.length, Math.max(drawn, threadsWithin(comments, 0, FIRST_SLICE)));
+  useEffect(() => {
+    if (count >= comments.length) return;
+    const t = setTimeout(() => setDrawn(threadsWithin(comments, count, NEXT_SLICE)), 0);
+    return () => clearTimeout(t);
+  }, [comments, count]);
+  const dark = theme.palette.mode === 'dark';
+  const vars = {
+    '--orv-c-card': theme.palette.background.paper,
+    '--orv-c-reply': dark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.04)',
+    '--orv-c-text': theme.palette.text.primary,
+    '--orv-c-muted': theme.palette.text.secondary,
+    '--orv-c-primary': theme.palette.primary.main,
+  } as CSSProperties;
   return (
-    <section aria-label="评论" style={{ paddingBottom: 8 }}>
+    <section aria-label="评论" style={{ paddingBottom: 8, ...vars }}>
       <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, px: 2, pt: 2 }}>
         评论 {comments.length}
       </Typography>
@@ -180,7 +210,7 @@ export function CommentSection({ comments, actions }: { comments: readonly Comme
           还没有评论，来抢个沙发吧
         </Typography>
       ) : (
-        comments.map((c) => <CommentCard key={c.id} comment={c} depth={0} actions={actions} />)
+        comments.slice(0, count).map((c) => <CommentCard key={c.id} comment={c} depth={0} actions={actions} />)
       )}
     </section>
   );

@@ -249,14 +249,9 @@ export function PostDetailPage({ postId }: { postId: number }) {
   }, [load]);
 
   const post = loaded?.post ?? null;
-  const postRef = useRef(post);
-  useEffect(() => {
-    postRef.current = post;
-  }, [post]);
-
   const toggle = useCallback(
     async (kind: 'like' | 'favourite') => {
-      const p = postRef.current;
+      const p = post;
       if (!p) return;
       let ok: boolean;
       try {
@@ -275,18 +270,17 @@ export function PostDetailPage({ postId }: { postId: number }) {
         return { ...old, flags };
       });
     },
-    [gate],
+    [gate, post],
   );
   const onLike = useCallback(() => void toggle('like'), [toggle]);
   const onFavourite = useCallback(() => void toggle('favourite'), [toggle]);
 
   const onAuthor = useCallback(() => {
-    const p = postRef.current;
-    if (!p) return;
-    const id = p.user && p.user.id >= 1 ? p.user.id : p.userId;
+    if (!post) return;
+    const id = post.user && post.user.id >= 1 ? post.user.id : post.userId;
     if (id < 1) AppToast.show('没有拿到用户ID，无法打开主页', { error: true });
     else void nav.pushNamed('/user_profile', id);
-  }, [nav]);
+  }, [nav, post]);
 
   const onOpenMedia = useCallback((m: PostMedia) => openMediaPreview(nav, m), [nav]);
 
