@@ -14,8 +14,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type StandInServer } from '../tests/server/server';
 import { findChromium } from '../tests/e2e/harness';
 import { isoNow } from '../tests/server/db';
-import { circleTable } from '../tests/server/routes/circles';
-import { commentTable, postTable, type PostRow } from '../tests/server/routes/posts';
+import { circleTable } from '../tests/server/shared/circles';
+import { commentTable, postTable, type PostRow } from '../tests/server/shared/posts';
 
 const ME = 1;
 const POST_ID = 900;
@@ -177,7 +177,7 @@ async function discoverKeystrokes(browser: Browser, server: StandInServer): Prom
   await page.getByRole('heading', { name: '热门动态' }).waitFor();
   await sleep(500);
   const posts = await page.getByLabel('发现页内容').getByRole('list').last().getByRole('listitem').count();
-  const circles = server.db.table<unknown[]>('circles', () => []).length;
+  const circles = circleTable(server.db).length;
   console.log(`  discover shows ${posts} posts over ${circles} circles`);
   await field.focus();
   const longest: number[] = [];

@@ -4,6 +4,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
+import { socialTables } from '../server/shared/users';
+import { shareTable } from '../server/shared/social';
 
 let h: Harness;
 let contexts: BrowserContext[] = [];
@@ -76,7 +78,7 @@ describe('follows and search', () => {
     const page = await signedInPage(1);
     await navigate(page, '/followers', { user_id: 1 });
     await page.getByRole('heading', { name: '粉丝列表' }).waitFor();
-    const followers = h.server.db.table<{ follows: { follower: number; followee: number }[] }>('social', () => ({ follows: [] })).follows;
+    const followers = socialTables(h.server.db).follows;
     const names = followers.filter((f) => f.followee === 1).map((f) => h.server.db.user(f.follower)?.nickname ?? '');
     expect(names.length).toBeGreaterThan(0);
     const list = page.getByRole('list', { name: '粉丝列表' });
@@ -132,7 +134,7 @@ describe('sharing', () => {
     // The select page stays under the closed sheet.
     await page.getByRole('button', { name: '打开分享面板' }).waitFor();
 
-    const shares = h.server.db.table<{ to_type: number; to_id: number }[]>('shares', () => []);
+    const shares = shareTable(h.server.db);
     expect(shares.map((s) => [s.to_type, s.to_id])).toEqual([
       [0, 2],
       [1, 101],

@@ -225,7 +225,7 @@ export function DiscoverPage() {
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', pt: 'env(safe-area-inset-top, 0px)' }}>
       {loading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="加载中" />
+          <CircularProgress aria-label="正在加载" />
         </div>
       ) : (
         <RefreshableList

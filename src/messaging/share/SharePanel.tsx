@@ -199,7 +199,7 @@ export function SharePanel({ resource, resourceType }: SharePanelProps) {
   if (loading) {
     body = (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-        <CircularProgress aria-label="加载中" />
+        <CircularProgress aria-label="正在加载" />
       </div>
     );
   } else if (failed) {

@@ -59,7 +59,7 @@ export function FollowUsersPage({ title, mode, userId }: FollowUsersPageProps) {
   if (loading) {
     body = (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-        <CircularProgress aria-label="加载中" />
+        <CircularProgress aria-label="正在加载" />
       </div>
     );
   } else if (failed) {

@@ -57,7 +57,7 @@ export function FriendApplyPage() {
     <PageScaffold title="好友申请">
       {loading ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-          <CircularProgress aria-label="加载中" />
+          <CircularProgress aria-label="正在加载" />
         </div>
       ) : (
         <div role="list" aria-label="好友申请" style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 12 }}>

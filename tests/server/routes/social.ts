@@ -3,90 +3,10 @@
 import type { Db } from '../db';
 import { isoNow } from '../db';
 import { fail, intOf, ok, strOf, type RequestContext, type Router } from '../router';
-import { areFriends, friendIds, pairKey, requireUser, socialTables, userJson, userJsonById } from './account';
-import { privacyOf } from './settings';
-
-export interface FriendApply {
-  id: number;
-  from_user_id: number;
-  to_user_id: number;
-  message: string;
-  /** 0 pending, 1 accepted, 2 rejected. */
-  status: number;
-  created_at: string;
-}
-
-export function applyTable(db: Db): FriendApply[] {
-  return db.table<FriendApply[]>('friendApplies', () => [
-    { id: 1, from_user_id: 4, to_user_id: 1, message: '你好，我是王磊，想和你交流摄影', status: 0, created_at: isoNow(-3 * 3600) },
-  ]);
-}
-
-export function blacklistTable(db: Db): { user_id: number; blocked_user_id: number }[] {
-  return db.table('blacklist', () => [] as { user_id: number; blocked_user_id: number }[]);
-}
-
-/** Whether `userId` has blocked `otherId`. */
-export function hasBlocked(db: Db, userId: number, otherId: number): boolean {
-  return blacklistTable(db).some((b) => b.user_id === userId && b.blocked_user_id === otherId);
-}
-
-/**
- * Extra sources of the search path's "posts": a module that keeps posts adds a function here
- * (keyword, viewer) → post objects, and the search answers with their concatenation.
- */
-export type PostSearch = (keyword: string, viewerId: number | null) => unknown[];
-
-export function postSearchSources(db: Db): PostSearch[] {
-  return db.table('postSearchSources', () => [] as PostSearch[]);
-}
-
-/** One card shared to a friend or into a group. */
-export interface ShareRecord {
-  from_user_id: number;
-  /** 0 a friend, 1 a group. */
-  to_type: number;
-  to_id: number;
-  resource_type: string;
-  resource_id: number;
-  created_at: string;
-}
-
-export function shareTable(db: Db): ShareRecord[] {
-  return db.table('shares', () => [] as ShareRecord[]);
-}
-
-/** Modules that count shares of their resources (posts, tracks) add a function here. */
-export function shareCounters(db: Db): ((resourceType: string, resourceId: number) => void)[] {
-  return db.table('shareCounters', () => [] as ((resourceType: string, resourceId: number) => void)[]);
-}
-
-export function recordShare(db: Db, share: Omit<ShareRecord, 'created_at'>): void {
-  shareTable(db).push({ ...share, created_at: isoNow() });
-  for (const count of shareCounters(db)) count(share.resource_type, share.resource_id);
-}
-
-/** The share a kind-8 message's content announces, if it is one. */
-export function shareOfContent(content: string): { resource_type: string; resource_id: number } | null {
-  try {
-    const card = JSON.parse(content) as Record<string, unknown>;
-    const resourceType = strOf(card.resource_type);
-    const resourceId = intOf(card.resource_id);
-    return resourceType !== '' && resourceId > 0 ? { resource_type: resourceType, resource_id: resourceId } : null;
-  } catch {
-    return null;
-  }
-}
-
-function paging(query: URLSearchParams, defaultLimit: number): { page: number; limit: number } {
-  const page = Math.max(1, intOf(query.get('page'), 1));
-  const limit = Math.min(200, Math.max(1, intOf(query.get('limit'), defaultLimit)));
-  return { page, limit };
-}
-
-function pageOf<T>(items: T[], page: number, limit: number): T[] {
-  return items.slice((page - 1) * limit, page * limit);
-}
+import { areFriends, friendIds, pairKey, socialTables, userJson, userJsonById } from '../shared/users';
+import { requireUser } from '../shared/auth';
+import { privacyOf } from '../shared/settings';
+import { type FriendApply, applyTable, blacklistTable, hasBlocked, postSearchSources, paging, pageOf } from '../shared/social';
 
 export function register(router: Router, db: Db): void {
   applyTable(db);
