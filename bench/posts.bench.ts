@@ -147,7 +147,7 @@ function busyUntilPainted(events: TraceEvent[], part: string): number {
     .reduce((sum, t) => sum + t.ms, 0);
 }
 
-async function postPage(browser: Browser, server: StandInServer): Promise<[number, number]> {
+async function postPage(browser: Browser, server: StandInServer, round: number): Promise<[number, number]> {
   const page = await signedIn(browser, server);
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await page.evaluate((id) => window.__orvantaNavigate?.('/post_detail', id), POST_ID);
@@ -158,10 +158,10 @@ async function postPage(browser: Browser, server: StandInServer): Promise<[numbe
 
   // A reply in the first thread (a 51st top-level comment would fall outside the first page of 50).
   await page.getByRole('button', { name: '回复', exact: true }).first().click();
-  await page.getByRole('textbox').last().fill('新的看法');
+  await page.getByRole('textbox').last().fill(`新的看法 ${round}`);
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await page.getByRole('button', { name: '发送' }).click();
-  await page.getByText('新的看法').waitFor();
+  await page.getByText(`新的看法 ${round}`).waitFor();
   await sleep(400);
   const second = parse(await browser.stopTracing());
   const reload = busyUntilPainted(second, '/api/comments');
@@ -208,7 +208,7 @@ export async function run(): Promise<void> {
   try {
     // Three rounds each; the median is the figure (the machine may be shared), every round is shown.
     const rounds: [number, number][] = [];
-    for (let i = 0; i < ROUNDS; i++) rounds.push(await postPage(browser, server));
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await postPage(browser, server, i + 1));
     const shown = median(rounds.map((r) => r[0]));
     const reload = median(rounds.map((r) => r[1]));
     const list = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(', ');
