@@ -9,7 +9,7 @@ import { areFriends, userJsonById } from './users';
 import { fileTable, fileUrl, storeFile } from './files';
 import { groupById, memberIds, memberOf } from './groups';
 import { privacyOf } from './settings';
-import { hasBlocked } from './social';
+import { hasBlocked, recordShare, shareOfContent } from './social';
 
 export interface MessageRow {
   id: number;
@@ -178,6 +178,8 @@ export function sendJson(ctx: RequestContext, me: number): Envelope {
   const refusal = checkCanSend(db, me, to, toType);
   if (refusal) return refusal;
   const row = deliverMessage(db, live, { from_user_id: me, to_user_id: to, to_type: toType, msg_type: kind, content, extra: null });
+  const share = kind === 8 ? shareOfContent(content) : null;
+  if (share) recordShare(db, { from_user_id: me, to_type: toType, to_id: to, ...share });
   return ok(messageJson(db, row, me), '发送成功');
 }
 
