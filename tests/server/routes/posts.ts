@@ -85,6 +85,14 @@ export function postTable(db: Db): PostRow[] {
   ]);
 }
 
+/** Adds a published post (for tests): in circle 1 by user 2, older than every seeded post unless told. */
+export function addPublishedPost(db: Db, fields: Partial<PostRow> = {}): PostRow {
+  const id = db.nextId('post', 100);
+  const row: PostRow = { ...seedPost(id, 2, 1, 24 * 365 + id, `帖子${id}`, `第 ${id} 条帖子的内容`, []), ...fields };
+  postTable(db).push(row);
+  return row;
+}
+
 export function commentTable(db: Db): CommentRow[] {
   return db.table<CommentRow[]>('comments', () => [
     { id: 1, post_id: 1, user_id: 2, parent_id: 0, content: '太美了，用的什么相机？', created_at: isoNow(-3000), likes: new Set([1]) },
