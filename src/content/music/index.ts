@@ -1,3 +1,4 @@
 // The music screens, loaded together on first use.
 
 export { MusicPlayerPage, CreateMusicPage, MusicDetailPage } from './placeholders';
+export { MusicSquareCard, type MusicSquareCardProps } from './MusicSquareCard';

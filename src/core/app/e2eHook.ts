@@ -7,6 +7,7 @@
 //   window.__orvantaTest.user(json)              a User record, for routes that take one ("/chat")
 //   window.__orvantaTest.toast(text, error)      AppToast.show
 //   window.__orvantaTest.routes()                names of the routes on the stack, bottom first
+//   window.__orvantaTest.routeArguments()        the arguments of the routes on the stack, bottom first
 //   window.__orvantaTest.state()                 the AppState itself, for measurements that read its counts
 
 import { getAppState, type AppState } from '../state/AppState';
@@ -23,6 +24,7 @@ declare global {
       user(json: Record<string, unknown>): User;
       toast(text: string, error?: boolean): void;
       routes(): (string | null)[];
+      routeArguments(): unknown[];
       state(): AppState;
     };
   }
@@ -48,6 +50,7 @@ export function installE2eHook(navigator: AppNavigator): void {
     user: (json) => User.fromJson(json),
     toast: (text, error) => AppToast.show(text, { error: error ?? false }),
     routes: () => navigator.stack.map((r) => r.name ?? null),
+    routeArguments: () => navigator.stack.map((r) => r.settings.arguments),
     state: () => getAppState(),
   };
 }
