@@ -79,3 +79,18 @@ export function pickImage(options: ImagePickOptions = {}): Promise<File | null> 
 export function setImagePickerForTests(picker: ImagePicker | null): void {
   imagePicker = picker ?? browserImagePicker;
 }
+
+/** Opens the gallery for one video; null when the user cancels. */
+export type VideoPicker = () => Promise<File | null>;
+
+const browserVideoPicker: VideoPicker = () => chooseFile('video/*');
+let videoPicker: VideoPicker = browserVideoPicker;
+
+/** Lets the user choose one video from the gallery; null when nothing was chosen. */
+export function pickVideo(): Promise<File | null> {
+  return videoPicker();
+}
+
+export function setVideoPickerForTests(picker: VideoPicker | null): void {
+  videoPicker = picker ?? browserVideoPicker;
+}

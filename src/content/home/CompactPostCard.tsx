@@ -1,7 +1,7 @@
 // The compact post card of the home feed: author with frame and VIP badge, time, title, content,
 // tags, figures and cover, over the author's homepage effect and the post's card frame.
 
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
@@ -21,6 +21,7 @@ import { UserHomepageEffectLayer } from '../video';
 import { MetricIcon } from './MetricIcon';
 import { SoftTag } from './SoftTag';
 import { relativeTime } from './relativeTime';
+import { useNearScreen } from './useNearScreen';
 
 const RADIUS = 18;
 
@@ -88,18 +89,22 @@ function FrameLayers({ image }: { image: string }): ReactNode {
 export interface CompactPostCardProps {
   post: Post;
   onOpen: (post: Post) => void;
-  /** Holds the author's effect video; the feed gives it only to cards on or near the screen. */
+  /** Whether the card may hold its author's effect video (it does so only while on or near the screen). */
   showEffect?: boolean;
 }
 
 export const CompactPostCard = memo(function CompactPostCard({ post, onOpen, showEffect = true }: CompactPostCardProps) {
   const v = compactPostCardValues(post);
   const author = post.user;
+  const box = useRef<HTMLElement | null>(null);
+  // Cards scrolled away release their effect's player; coming back loads it again.
+  const near = useNearScreen(box);
   const grey = '#6C757D';
   const coverWidth = Math.min((typeof window !== 'undefined' ? window.innerWidth : 390) * 0.78, 320);
   const coverHeight = Math.min(coverWidth * 0.66, 210);
   return (
     <article
+      ref={box}
       aria-label={v.title}
       style={{
         position: 'relative',
@@ -111,7 +116,7 @@ export const CompactPostCard = memo(function CompactPostCard({ post, onOpen, sho
         color: '#111827',
       }}
     >
-      {post.userId > 0 && showEffect && <UserHomepageEffectLayer userId={post.userId} borderRadius={RADIUS} opacity={0.2} />}
+      {post.userId > 0 && showEffect && near && <UserHomepageEffectLayer userId={post.userId} borderRadius={RADIUS} opacity={0.2} />}
       {v.frameImage && <FrameLayers image={v.frameImage} />}
       <ButtonBase
         onClick={() => onOpen(post)}

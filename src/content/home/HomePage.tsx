@@ -160,14 +160,23 @@ export function HomePage() {
         bodyStyle={{ display: 'flex', flexDirection: 'column', minHeight: 0, background: 'transparent' }}
       >
         <CategoryChips value={category} onChoose={setCategory} />
-        <div className="orv-home-body">{body}</div>
+        <div className="orv-home-body">
+          {body}
+          {Action && (
+            // Over the video pager it sits at the top, clear of the player's controls.
+            <Fab
+              variant="extended"
+              color="primary"
+              size={category === 'videos' ? 'medium' : 'large'}
+              className={category === 'videos' ? 'orv-home-fab orv-home-fab-top' : 'orv-home-fab'}
+              onClick={() => void runAction(Action.kind).catch(() => undefined)}
+            >
+              <Action.icon sx={{ mr: 1 }} aria-hidden />
+              {Action.label}
+            </Fab>
+          )}
+        </div>
       </PageScaffold>
-      {Action && (
-        <Fab variant="extended" color="primary" className="orv-home-fab" onClick={() => void runAction(Action.kind).catch(() => undefined)}>
-          <Action.icon sx={{ mr: 1 }} aria-hidden />
-          {Action.label}
-        </Fab>
-      )}
     </div>
   );
 }
