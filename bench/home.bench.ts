@@ -2,8 +2,8 @@
 // - start-up with every reply held 300 ms: whether the five start-up requests all reached the
 //   server before the first reply, and the spread of their arrival (target under 30 ms);
 // - the home tab tapped until the first post card is painted, replies at once (under 300 ms);
-// - scrolling a feed of 200 posts: longest main-thread task (under 50 ms), most cards mounted
-//   (under 20), most effect videos alive;
+// - scrolling a feed of 200 posts, every author wearing a homepage effect: longest main-thread
+//   task (under 50 ms), most cards mounted (under 20), most <video> elements alive (at most 6);
 // - swiping through 200 feed videos: most pages and <video> elements mounted (target 3), videos
 //   playing at each rest (exactly 1), longest task (under 50 ms).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +15,7 @@ import { startServer, type StandInServer } from '../tests/server/server';
 import { findChromium } from '../tests/e2e/harness';
 import { addPublishedPost } from '../tests/server/routes/posts';
 import { addPublishedVideo } from '../tests/server/routes/media';
+import { shopTables } from '../tests/server/routes/shop';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const STARTUP = [/^\/api\/circle\/list\?page=1&limit=12$/, /^\/api\/circle\/list\?page=1&limit=20$/, /^\/api\/recommend\/videos\?page=1/, /^\/api\/music\/list/, /^\/api\/friend\/list/];
@@ -121,10 +122,7 @@ async function longFeed(server: StandInServer, browser: Browser): Promise<void> 
     stale = count === lastCount ? stale + 1 : 0;
     lastCount = count;
   }
-  const feedLength = await page.evaluate(() => {
-    const w = window as unknown as { __orvantaFeedLength?: number };
-    return w.__orvantaFeedLength ?? -1;
-  });
+  const feedLength = await page.evaluate(() => Number(document.querySelector('[aria-label="帖子"] [role="list"]')?.getAttribute('data-items') ?? -1));
   const m = await most(page);
   console.log(`  long feed: scrolled to ${lastCount} px${feedLength >= 0 ? ` (${feedLength} posts)` : ''}; most cards mounted ${m.cards} (target < 20); most <video> alive ${m.videos} (at most 6); longest task ${await longest(page)} (target < 50 ms)`);
   await close();
@@ -142,7 +140,9 @@ async function videoSwipes(server: StandInServer, browser: Browser): Promise<voi
   await watchCounts(page, { pages: '[aria-roledescription="视频页"]', videos: 'video' });
   const playingAtRest: number[] = [];
   let reached = 0;
+  let last = 0;
   for (let i = 1; i < 200; i++) {
+    last = i;
     const total = await pager.evaluate((el, n) => {
       el.scrollTo({ top: n * el.clientHeight });
       return Math.round(el.scrollHeight / el.clientHeight);
@@ -160,6 +160,7 @@ async function videoSwipes(server: StandInServer, browser: Browser): Promise<voi
     }
   }
   const m = await most(page);
+  console.log(`  swiped to video ${last + 1}`);
   console.log(`  200 videos: most pages mounted ${m.pages} (at most 3); most <video> alive ${m.videos} (target 3); playing at each rest ${JSON.stringify(playingAtRest)} (exactly 1); longest task ${await longest(page)} (target < 50 ms)`);
   await close();
 }
@@ -168,7 +169,10 @@ export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'orvanta-home-bench-'));
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await startServer({ distDir: outDir, uploadsDir: resolve('tests/server/media') });
-  for (let i = 0; i < 200; i++) addPublishedPost(server.db, { circle_id: 1 + (i % 4), user_id: 1 + (i % 4), media: i % 3 === 0 ? [{ url: '/uploads/posts/lake.png', media_type: 1, thumbnail_url: '', sort: 0 }] : [] });
+  // The merged feed keeps 20 of each page it reads from the circles: 300 posts make a feed of 200 and more.
+  for (let i = 0; i < 300; i++) addPublishedPost(server.db, { circle_id: 1 + (i % 4), user_id: 1 + (i % 4), media: i % 3 === 0 ? [{ url: '/uploads/posts/lake.png', media_type: 1, thumbnail_url: '', sort: 0 }] : [] });
+  // Every author of the long feed wears a homepage effect.
+  for (const id of [1, 2, 3, 4]) shopTables(server.db).effectHoldings.worn.set(id, 1);
   for (let i = 0; i < 200; i++) addPublishedVideo(server.db, { play_url: i % 2 ? '/uploads/videos/sea.webm' : '/uploads/videos/sunrise.webm' });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
   try {

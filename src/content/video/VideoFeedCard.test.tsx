@@ -69,7 +69,7 @@ describe('VideoFeedCard', () => {
     render(<VideoFeedCard item={item(1)} />);
     await act(() => Promise.resolve());
     await act(() => Promise.resolve());
-    const surface = screen.getByLabelText('视频');
+    const surface = screen.getByLabelText('视频画面');
     fireEvent.pointerDown(surface, { clientX: 100, clientY: 300, pointerType: 'touch', button: 0 });
     act(() => void vi.advanceTimersByTime(HOLD_MS + 10));
     expect(fake.last().speed).toBe(2);

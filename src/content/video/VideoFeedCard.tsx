@@ -100,7 +100,7 @@ function PlayingMedia({ player, active }: { player: VideoPlayer; active: boolean
       <div
         className="orv-video-press"
         tabIndex={0}
-        aria-label="视频"
+        aria-label="视频画面"
         {...press}
         onClick={() => quietly(state.playing ? player.pause() : player.play())}
       >

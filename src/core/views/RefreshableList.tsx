@@ -383,7 +383,7 @@ export function RefreshableList<T>({
           const overscan = windowing.overscan ?? range.height;
           const w = visibleWindow(heights, range.top - overscan, range.top + range.height + overscan);
           return (
-            <div ref={listRef} role="list" style={{ paddingTop: w.before, paddingBottom: w.after }}>
+            <div ref={listRef} role="list" data-items={items.length} style={{ paddingTop: w.before, paddingBottom: w.after }}>
               {items.slice(w.start, w.end).map((item, i) => (
                 <MeasuredRow
                   key={keys[w.start + i]}
