@@ -13,9 +13,9 @@ import { build } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type StandInServer } from '../tests/server/server';
 import { findChromium } from '../tests/e2e/harness';
-import { addPublishedPost } from '../tests/server/routes/posts';
-import { addPublishedVideo } from '../tests/server/routes/media';
-import { shopTables } from '../tests/server/routes/shop';
+import { addPublishedPost } from '../tests/server/shared/posts';
+import { addPublishedVideo } from '../tests/server/shared/media';
+import { shopTables } from '../tests/server/shared/shop';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const STARTUP = [/^\/api\/circle\/list\?page=1&limit=12$/, /^\/api\/circle\/list\?page=1&limit=20$/, /^\/api\/recommend\/videos\?page=1/, /^\/api\/music\/list/, /^\/api\/friend\/list/];

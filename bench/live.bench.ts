@@ -169,8 +169,14 @@ async function burst(server: StandInServer, browser: Browser, perFrame: number):
 
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'orvanta-live-bench-'));
-  // The production build of the app itself; the page is opened with the test hook to read AppState.
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The app's build made for tests (production settings plus the test hook, ORVANTA_TEST_HOOK=1), so
+  // the page can read AppState.
+  process.env.ORVANTA_TEST_HOOK = '1';
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    delete process.env.ORVANTA_TEST_HOOK;
+  }
   const server = await startServer({ distDir: outDir });
   const browser = await chromium.launch({
     executablePath: findChromium(),

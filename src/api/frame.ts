@@ -11,8 +11,10 @@ import { httpFetch } from '../platform/http';
 // ---------------------------------------------------------------------------------------------
 // Shapes
 
-/** A JSON object read from the server: string keys, any JSON values. */
-export type JsonMap = Record<string, unknown>;
+import type { JsonMap } from '../models/readers';
+
+/** A JSON object read from the server: string keys, any JSON values (defined with the readers). */
+export type { JsonMap };
 
 /** The server's reply envelope {"code", "data", "message"}: always a JSON object. */
 export type ApiReply = JsonMap;

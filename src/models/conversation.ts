@@ -19,7 +19,8 @@ import {
 import { smartMediaUrl } from './urls';
 import { readHomepageEffectVideoUrl } from './effects';
 import { User } from './user';
-import { Message, previewFromMessage } from './message';
+import { Message } from './message';
+import { previewFromMessage } from './messagePreview';
 
 export interface ChatConversationInit {
   peerId: number;

@@ -9,4 +9,5 @@ export * from './media';
 export * from './post';
 export * from './message';
 export * from './messageContent';
+export * from './messagePreview';
 export * from './conversation';

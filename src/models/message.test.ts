@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Message, MessageKind, MessageStatus, TargetKind, previewFromMessage } from './message';
+import { Message, MessageKind, MessageStatus, TargetKind } from './message';
+import { previewFromMessage } from './messagePreview';
 import { FormatError, Timestamp } from './readers';
 import { User } from './user';
 

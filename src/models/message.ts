@@ -1,5 +1,5 @@
-// One chat or system message, the kinds of message and target, and the
-// one-line preview the conversation list shows for a message.
+// One chat or system message and the kinds of message and target. The one-line
+// preview of a message is in messagePreview.ts.
 
 import {
   FormatError,
@@ -11,12 +11,9 @@ import {
   readStrictMap,
   readStrictString,
   readStrictTimestamp,
-  trimUnicode,
   type JsonMap,
 } from './readers';
-import { safeBaseName } from './urls';
 import { User, type UserJson } from './user';
-import { ChatFileInfo } from './messageContent';
 
 /** The values of `Message.msgType` (JSON "msg_type"). */
 export const MessageKind = {
@@ -47,21 +44,6 @@ export const MessageStatus = {
   recalled: 2,
 } as const;
 export type MessageStatus = (typeof MessageStatus)[keyof typeof MessageStatus];
-
-/** The texts of the one-line message preview. */
-export const MessagePreviewText = {
-  image: '[图片]',
-  voice: '[语音]',
-  video: '[视频]',
-  /** Followed by the file's name. */
-  filePrefix: '[文件] ',
-  emoji: '[表情]',
-  redPacket: '[红包]',
-  share: '[分享]',
-  recalled: '消息已撤回',
-  /** For a text (or notice, or unknown kind) whose content is blank. */
-  emptyText: '你收到一条新消息',
-} as const;
 
 export interface MessageInit {
   id?: number;
@@ -178,53 +160,5 @@ export class Message {
       direction: this.direction,
       extra: this.extra === null ? null : { ...this.extra },
     };
-  }
-}
-
-/** True when the content is a JSON object written as text. */
-function isJsonObjectText(text: string): boolean {
-  if (!text.startsWith('{') || !text.endsWith('}')) return false;
-  try {
-    return isJsonMap(JSON.parse(text));
-  } catch {
-    return false;
-  }
-}
-
-function filePreview(message: Message): string {
-  // A file message may carry a JSON description instead of a path: show the
-  // file's name, not a fragment of the JSON.
-  const name = isJsonObjectText(trimUnicode(message.content))
-    ? ChatFileInfo.fromMessage(message).name
-    : safeBaseName(message.content, { fallback: '' });
-  return trimUnicode(`${MessagePreviewText.filePrefix}${name}`);
-}
-
-function textPreview(content: string): string {
-  const trimmed = trimUnicode(content);
-  return trimmed !== '' ? trimmed : MessagePreviewText.emptyText;
-}
-
-/** The one-line preview of a message: "消息已撤回" for a recalled one, otherwise by its kind. */
-export function previewFromMessage(message: Message): string {
-  if (message.status === MessageStatus.recalled) return MessagePreviewText.recalled;
-  switch (message.msgType) {
-    case MessageKind.image:
-      return MessagePreviewText.image;
-    case MessageKind.voice:
-      return MessagePreviewText.voice;
-    case MessageKind.video:
-      return MessagePreviewText.video;
-    case MessageKind.file:
-      return filePreview(message);
-    case MessageKind.emoji:
-      return MessagePreviewText.emoji;
-    case MessageKind.redPacket:
-      return MessagePreviewText.redPacket;
-    case MessageKind.share:
-      return MessagePreviewText.share;
-    default:
-      // Text, notices and kinds this app does not know.
-      return textPreview(message.content);
   }
 }

@@ -4,7 +4,7 @@
 // Routes that no screen opens yet are pushed through the test hook that the app installs only for
 // "?e2e=1" (src/core/app/e2eHook.ts); the signed-in state is set the same way until sign-in is driven here.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 
@@ -16,6 +16,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await h?.close();
+});
+
+// Each journey starts from the seeded data.
+beforeEach(() => {
+  h.server.reset();
 });
 
 const me = { user_id: 1, nickname: '林晓', avatar: '', level: 3 };
@@ -99,7 +104,7 @@ describe('app frame', () => {
     for (const [name, arg, check] of routeCases) {
       await page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, arg] as const);
       await expectShown(page, check);
-      expect(await stackNames(page)).toEqual(['/', name]);
+      expect(await stackNames(page)).toEqual(['/main', name]);
       await backToHome(page);
       await expectGone(page, check);
     }
@@ -113,7 +118,7 @@ describe('app frame', () => {
     // An unknown name pushes nothing and is reported.
     await page.evaluate(() => window.__orvantaNavigate?.('/nowhere'));
     await page.waitForTimeout(100);
-    expect(await stackNames(page)).toEqual(['/']);
+    expect(await stackNames(page)).toEqual(['/main']);
     expect(log.errors.some((e) => e.includes('/nowhere'))).toBe(true);
   }, 120_000);
 
@@ -185,7 +190,7 @@ describe('app frame', () => {
     await page.getByRole('dialog', { name: '主题模式' }).getByRole('button', { name: '深色' }).click();
     await page.getByText('当前：深色').waitFor();
     expect(await bodyColour()).toBe('rgb(15, 17, 23)');
-    expect(await stackNames(page)).toEqual(['/', '/settings']);
+    expect(await stackNames(page)).toEqual(['/main', '/settings']);
 
     await page.getByRole('button', { name: /主题模式/ }).click();
     await page.getByRole('dialog', { name: '主题模式' }).getByRole('button', { name: '跟随系统' }).click();

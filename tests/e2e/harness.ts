@@ -1,10 +1,14 @@
-// Browser-test harness: a fresh stand-in server serving dist/ and a headless Chromium per test file.
+// Browser-test harness: a fresh stand-in server serving the build made for tests and a headless
+// Chromium per test file.
 
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type StandInServer } from '../server/server';
+
+/** Where the journeys' set-up puts the build made for tests (see buildForTests.ts). */
+export const testBuildDir = 'dist-e2e';
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -38,8 +42,8 @@ export interface Harness {
 }
 
 export async function startHarness(): Promise<Harness> {
-  const dist = resolve('dist');
-  if (!existsSync(resolve(dist, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first.');
+  const dist = resolve(testBuildDir);
+  if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`${testBuildDir}/ is missing: the journeys' set-up builds it.`);
   const server = await startServer({ distDir: dist, uploadsDir: resolve('tests/server/media') });
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -109,12 +109,10 @@ describe('home tab', () => {
     await chip(page, '圈子').click();
     const circles = page.getByRole('list');
     await circles.getByRole('listitem').first().waitFor();
-    const firstCircle = h.server.db.table<{ id: number; name: string }[]>('circles', () => []);
-    expect(firstCircle.length).toBeGreaterThan(0);
+    const listed = (await (await fetch(`${h.server.url}/api/circle/list?page=1&limit=12`)).json()) as { data: { list: { circle_id: number }[] } };
     await circles.getByRole('listitem').first().getByRole('button', { name: '进入' }).click();
     await page.waitForFunction(() => window.__orvantaTest?.routes().at(-1) === '/circle_detail');
-    const circleId = await topArgument(page);
-    expect(typeof circleId).toBe('number');
+    expect(await topArgument(page)).toBe(listed.data.list[0].circle_id);
     await page.evaluate(() => history.back());
     await page.waitForFunction(() => window.__orvantaTest?.routes().length === 1);
 

@@ -1,7 +1,7 @@
 // Receiving live messages: the unread badge on the "消息" tab, the new-message dialog and its
 // actions, and the message poll's de-duplication.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startHarness, type Harness, type PageLog } from './harness';
 
@@ -14,6 +14,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await h.close();
+});
+
+// Each journey starts from the seeded data.
+beforeEach(() => {
+  h.server.reset();
 });
 
 afterEach(async () => {

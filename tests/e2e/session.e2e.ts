@@ -14,7 +14,7 @@ afterAll(async () => {
   await h?.close();
 });
 beforeEach(() => {
-  h.server.clearFaults();
+  h.server.reset();
 });
 
 /** A tiny valid PNG (one white pixel), for the avatar picker. */

@@ -1,7 +1,7 @@
 // Start-up: the splash gives way to the first screen; a page that fails to build shows the quiet
 // placeholder and leaves the app usable; nothing escapes as an uncaught error.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 
@@ -13,6 +13,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await h?.close();
+});
+
+// Each journey starts from the seeded data.
+beforeEach(() => {
+  h.server.reset();
 });
 
 /** Uncaught exceptions and "Uncaught" console lines of a page. */
@@ -62,10 +67,10 @@ describe('start-up', () => {
     ] as const) {
       await page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, arg] as const);
       await page.getByText('页面暂时不可用，请返回重试').waitFor();
-      expect(await stackNames(page)).toEqual(['/', name]);
+      expect(await stackNames(page)).toEqual(['/main', name]);
       await page.evaluate(() => history.back());
       await page.getByText('页面暂时不可用，请返回重试').waitFor({ state: 'detached' });
-      expect(await stackNames(page)).toEqual(['/']);
+      expect(await stackNames(page)).toEqual(['/main']);
     }
 
     // The failed page keeps its own back button on screen.
@@ -73,7 +78,7 @@ describe('start-up', () => {
     await page.getByText('页面暂时不可用，请返回重试').waitFor();
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByText('页面暂时不可用，请返回重试').waitFor({ state: 'detached' });
-    expect(await stackNames(page)).toEqual(['/']);
+    expect(await stackNames(page)).toEqual(['/main']);
 
     // The navigator is still usable: the same route with a good argument opens, and the tabs answer.
     await page.evaluate(() => window.__orvantaNavigate?.('/create_post', 3));

@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startHarness, type Harness } from './harness';
-import { addPublishedVideo } from '../server/routes/media';
+import { addPublishedVideo } from '../server/shared/media';
 import { isoNow } from '../server/db';
 
 let h: Harness;
@@ -90,7 +90,7 @@ describe('video feed', () => {
     const first = videoPage(page, 1);
     await expect.poll(async () => (await first.locator('video').count()) === 1 && !(await videoState(first)).paused).toBe(true);
     // The covered page is inert, out of reach of role queries: hold on to its video element.
-    const video = (await first.locator('video').elementHandle())!;
+    const video = (await first.locator('video').elementHandle());
     const paused = () => video.evaluate((v: HTMLVideoElement) => v.paused);
     await page.getByRole('button', { name: '搜索' }).click();
     await page.waitForFunction(() => window.__orvantaTest?.routes().at(-1) === '/search');

@@ -28,15 +28,37 @@ export function isoNow(offsetSeconds = 0): string {
   return new Date(Date.now() + offsetSeconds * 1000).toISOString();
 }
 
+/**
+ * A table's typed key: each table is declared once, by the module that owns its rows, with the
+ * seed a fresh server starts from. Tables are seeded on first use.
+ */
+export interface TableKey<T> {
+  readonly name: string;
+  readonly seed: (db: Db) => T;
+}
+
+export function tableKey<T>(name: string, seed: (db: Db) => T): TableKey<T> {
+  return { name, seed };
+}
+
 export class Db {
   users: UserRow[] = [];
   /** token → user id */
   tokens = new Map<string, number>();
-  /** Free-form tables that route modules keep for themselves. */
-  tables = new Map<string, unknown>();
+  /** The route modules' tables, by key, seeded on first use. */
+  private tables = new Map<TableKey<unknown>, unknown>();
   private seq = new Map<string, number>();
 
   constructor() {
+    seedUsers(this);
+  }
+
+  /** Back to the seeded data: every table, account, token and id sequence starts afresh. */
+  reset(): void {
+    this.users = [];
+    this.tokens.clear();
+    this.tables.clear();
+    this.seq.clear();
     seedUsers(this);
   }
 
@@ -46,10 +68,15 @@ export class Db {
     return n;
   }
 
-  /** A module's own table, created on first use. */
-  table<T>(name: string, create: () => T): T {
-    if (!this.tables.has(name)) this.tables.set(name, create());
-    return this.tables.get(name) as T;
+  /** A table, seeded on first use. */
+  table<T>(key: TableKey<T>): T {
+    if (!this.tables.has(key)) this.tables.set(key, key.seed(this));
+    return this.tables.get(key) as T;
+  }
+
+  /** Whether a table has been used (and so seeded) yet. */
+  hasTable(key: TableKey<unknown>): boolean {
+    return this.tables.has(key);
   }
 
   user(id: number): UserRow | undefined {

@@ -45,6 +45,11 @@ export interface StandInServer {
   /** Programs a delay, a canned reply or a dropped connection. */
   addFault(f: Fault): void;
   clearFaults(): void;
+  /**
+   * Back to a fresh server: the seeded data (every table, account and token), no faults, no
+   * recorded requests, no live connections. Browser journeys call it before each journey.
+   */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -156,7 +161,7 @@ export interface ServerOptions {
 export async function startServer(opts: ServerOptions = {}): Promise<StandInServer> {
   const db = new Db();
   const live = new LiveHub();
-  const router = new Router();
+  let router = new Router();
   registerAll(router, db, live);
   let faults: Fault[] = [];
   const requests: RecordedRequest[] = [];
@@ -291,11 +296,22 @@ export async function startServer(opts: ServerOptions = {}): Promise<StandInServ
     port,
     db,
     live,
-    router,
+    get router() {
+      return router;
+    },
     requests,
     addFault: (f) => faults.push({ ...f }),
     clearFaults: () => {
       faults = [];
+    },
+    reset: () => {
+      faults = [];
+      requests.length = 0;
+      live.closeAll();
+      db.reset();
+      // Route modules keep references to their tables from registration on: register them afresh.
+      router = new Router();
+      registerAll(router, db, live);
     },
     close: async () => {
       live.closeAll();

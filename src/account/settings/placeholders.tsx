@@ -7,7 +7,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { getAppState, type ThemeModeName } from '../../core/state/AppState';
 import { useAppState } from '../../core/state/useAppState';
-import { useNavigator, useRoute } from '../../core/navigator/hooks';
+import { useNavigator } from '../../core/navigator/hooks';
 import { PlaceholderPage } from '../../core/views/PlaceholderPage';
 
 const themeModeText: Record<ThemeModeName, string> = {
@@ -24,7 +24,6 @@ const themeChoices: readonly { mode: ThemeModeName; label: string }[] = [
 
 export function SettingsPage() {
   const nav = useNavigator();
-  const route = useRoute();
   const themeMode = useAppState((s) => s.themeMode);
 
   const chooseTheme = async () => {
@@ -44,9 +43,8 @@ export function SettingsPage() {
   };
 
   const signOut = async () => {
+    // The app root lands on the sign-in page.
     await getAppState().logout();
-    // Only while this page is still shown: the sign-in page replaces the whole stack.
-    if (route?.isActive) void nav.pushNamedAndRemoveUntil('/login', () => false);
   };
 
   return (

@@ -119,7 +119,7 @@ describe('HomePage frame', () => {
 
   it('the shop shows the signed-in user\'s balance on the wallet card', async () => {
     stubLists();
-    const s = getAppState();
+    const s = getAppState().session;
     const before = s.currentUser;
     s.currentUser = new User({ id: 1, nickname: '林晓', balance: 880 });
     try {

@@ -1,11 +1,14 @@
 // The root view: the app's themes, the one root navigator with the route table and the
 // sign-in-dependent home page, the update gate around it, the incoming-call overlay above it and
 // the root messenger for snack bars.
+//
+// Where a sign-in or a sign-out lands is decided here and nowhere else: when the signed-in state
+// changes, the whole stack is replaced with "/main" or "/login". Pages only call login() and logout().
 
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import type { AppState } from '../state/AppState';
+import { getAppState, type AppState } from '../state/AppState';
 import { useAppState } from '../state/useAppState';
 import { AppNavigator } from '../navigator/AppNavigator';
 import { NavigatorHost } from '../navigator/NavigatorHost';
@@ -18,10 +21,24 @@ import { LoginPage } from '../auth/LoginPage';
 import { MainPage } from '../shell/MainPage';
 import '../views/appFrame.css';
 
-/** The home route: the tab shell while signed in, the sign-in page otherwise. */
+/**
+ * The home route: the tab shell when the app starts signed in, the sign-in page otherwise. It does
+ * not follow later changes: the landing below replaces the whole stack then.
+ */
 function HomeRoute() {
-  const signedIn = useAppState((s) => s.isLoggedIn);
+  const [signedIn] = useState(() => getAppState().isLoggedIn);
   return signedIn ? <MainPage /> : <LoginPage />;
+}
+
+/** Replaces the whole stack with "/main" or "/login" whenever the signed-in state changes. */
+export function useSignInLanding(navigator: AppNavigator): void {
+  const signedIn = useAppState((s) => s.isLoggedIn);
+  const landed = useRef(signedIn);
+  useEffect(() => {
+    if (landed.current === signedIn) return;
+    landed.current = signedIn;
+    void navigator.pushNamedAndRemoveUntil(signedIn ? '/main' : '/login', () => false);
+  }, [navigator, signedIn]);
 }
 
 const renderHome = () => <HomeRoute />;
@@ -41,6 +58,7 @@ export function MyApp(_props: { appState: AppState }) {
   _setCurrentTheme(theme);
   const [navigator] = useState(() => new AppNavigator({ home: renderHome, routes: buildRouteTable() }));
   const ringing = useAppState((s) => s.isRinging && s.incomingCallData !== null);
+  useSignInLanding(navigator);
 
   useEffect(() => {
     document.title = 'Orvanta';
@@ -51,7 +69,8 @@ export function MyApp(_props: { appState: AppState }) {
   }, [theme]);
 
   useEffect(() => {
-    if (!isE2eSession()) return;
+    // A production build has no test hook at all: the constant is false there and the import goes.
+    if (!__ORVANTA_TEST_HOOK__ || !isE2eSession()) return;
     void import('./e2eHook').then((m) => m.installE2eHook(navigator));
   }, [navigator]);
 

@@ -1,5 +1,6 @@
-// A small hook for browser tests, installed only when the page is opened with "?e2e=1": it reaches
-// routes no screen opens yet and sets the signed-in state until the sign-in flow exists.
+// A small hook for browser tests, only in builds made for tests (ORVANTA_TEST_HOOK=1 at build time)
+// and installed only when the page is opened with "?e2e=1": it reaches routes no screen opens yet
+// and sets the signed-in state until the sign-in flow exists.
 //
 //   window.__orvantaNavigate(name, args)         pushes a named route (same as a screen's pushNamed)
 //   window.__orvantaTest.signInAs(userJson)      sets currentUser / token / isLoggedIn and notifies
@@ -37,14 +38,13 @@ export function installE2eHook(navigator: AppNavigator): void {
   window.__orvantaTest = {
     signInAs(userJson) {
       const s = getAppState();
-      s.currentUser = User.fromJson(userJson);
-      s.token = 'e2e';
-      s.isLoggedIn = true;
+      // The session only: no live channel, no polls.
+      s.session.begin(User.fromJson(userJson), 'e2e');
       s.notifyListeners();
     },
     setUnread(entries) {
       const s = getAppState();
-      s.privateUnreadCounts = new Map(entries);
+      s.unread.privateUnreadCounts = new Map(entries);
       s.notifyListeners();
     },
     user: (json) => User.fromJson(json),

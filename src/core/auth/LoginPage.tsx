@@ -1,5 +1,6 @@
 // The sign-in page: a phone number with a password, or an e-mail address with a one-time code.
-// On success the user and the token go to AppState.login and the tab shell replaces the whole stack.
+// On success the user and the token go to AppState.login; the app root then replaces the whole stack
+// with the tab shell.
 
 import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
@@ -109,8 +110,6 @@ export function LoginPage() {
       if (result.success && isMap(result.data)) {
         const { user, token } = _readLoginReply(result.data);
         await context.appState.login(user, token);
-        if (!isShown()) return;
-        void context.navigator.pushNamedAndRemoveUntil('/main', () => false);
       } else {
         showPlainSnackBar((!result.success ? result.message : null) ?? '登录失败');
       }

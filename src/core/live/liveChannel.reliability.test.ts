@@ -8,7 +8,7 @@ import { WebSocket } from 'ws';
 import { AppState } from '../state/AppState';
 import { User } from '../../models/user';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';
-import { _setReconnectDelayForTests, closeWebSocket, initWebSocket } from './liveChannel';
+import { _setReconnectDelayForTests } from './liveChannel';
 import { startServer, type StandInServer } from '../../../tests/server/server';
 
 /** The `ws` client seen through the app's socket adapter. */
@@ -91,10 +91,8 @@ function message(id: number) {
 describe('live channel under repeated server-side closes', () => {
   it('reconnects after each of ten closes and keeps every delivered message exactly once', async () => {
     const state = new AppState();
-    state.currentUser = new User({ id: ME, nickname: '林晓' });
-    state.isLoggedIn = true;
-    state.token = server.db.issueToken(ME);
-    initWebSocket(state);
+    state.session.begin(new User({ id: ME, nickname: '林晓' }), server.db.issueToken(ME));
+    state.liveChannel.connect();
     await until('the first connection', () => server.live.openCount(ME) === 1 && state.socketConnected);
 
     const delivered: number[] = [];
@@ -137,7 +135,7 @@ describe('live channel under repeated server-side closes', () => {
     expect(server.live.openCount(ME)).toBe(1);
     expect(opened).toBe(11); // the first connection and one per close, no more
 
-    closeWebSocket(state);
+    state.liveChannel.close();
     await until('the close to reach the server', () => server.live.openCount(ME) === 0);
     await sleep(100);
     expect(server.live.openCount(ME)).toBe(0);

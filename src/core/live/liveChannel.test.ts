@@ -5,14 +5,7 @@ import { FrontendExtraApi } from '../../api/FrontendExtraApi';
 import { User } from '../../models/user';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';
 import { wsUrl } from '../../config';
-import {
-  _handleWSMessage,
-  _sendPendingMessages,
-  closeWebSocket,
-  initWebSocket,
-  liveChannelUrl,
-  sendWSMessage,
-} from './liveChannel';
+import { liveChannelUrl } from './liveChannel';
 
 /** A socket under the test's control: `open`, `receive`, `fail` and `end` act as the server would. */
 class FakeSocket implements SocketLike {
@@ -70,9 +63,7 @@ let state: AppState;
 
 function signedIn(token = 'tok-1'): AppState {
   const s = new AppState();
-  s.token = token;
-  s.isLoggedIn = true;
-  s.currentUser = new User({ id: 1, nickname: '林晓' });
+  s.session.begin(new User({ id: 1, nickname: '林晓' }), token);
   return s;
 }
 
@@ -113,28 +104,28 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  closeWebSocket(state);
+  state.liveChannel.close();
   setSocketFactory(null);
   vi.useRealTimers();
 });
 
 describe('connection', () => {
   it('carries the token percent-encoded as the "token" query value and nothing else', () => {
-    state.token = 'a b&c=d/é';
-    initWebSocket(state);
+    state.session.token = 'a b&c=d/é';
+    state.liveChannel.connect();
     expect(last().url).toBe(`${wsUrl()}?token=a%20b%26c%3Dd%2F%C3%A9`);
     expect(liveChannelUrl('x')).toBe(`${wsUrl()}?token=x`);
   });
 
   it('opens nothing without a token, and never retries', () => {
-    state.token = '';
-    initWebSocket(state);
+    state.session.token = '';
+    state.liveChannel.connect();
     vi.advanceTimersByTime(60_000);
     expect(sockets).toHaveLength(0);
   });
 
   it('becomes the socket and connected only once established', () => {
-    initWebSocket(state);
+    state.liveChannel.connect();
     expect(state.socket).toBeNull();
     expect(state.socketConnected).toBe(false);
     last().open();
@@ -146,7 +137,7 @@ describe('connection', () => {
     ['an error followed by the end of the stream', (s: FakeSocket) => s.fail()],
     ['the end of the stream', (s: FakeSocket) => s.end()],
   ])('retries once, exactly 5 s after %s', (_name, breakIt) => {
-    initWebSocket(state);
+    state.liveChannel.connect();
     last().open();
     breakIt(last());
     expect(state.socketConnected).toBe(false);
@@ -159,24 +150,24 @@ describe('connection', () => {
   });
 
   it('keeps trying every 5 s while the server is down, and stops at sign-out', () => {
-    initWebSocket(state);
+    state.liveChannel.connect();
     for (let i = 1; i <= 4; i++) {
       last().fail();
       vi.advanceTimersByTime(5000);
       expect(sockets).toHaveLength(i + 1);
     }
     last().fail(); // a retry is now pending
-    closeWebSocket(state);
-    state.token = '';
+    state.liveChannel.close();
+    state.session.token = '';
     vi.advanceTimersByTime(60_000);
     expect(sockets).toHaveLength(5);
   });
 
   it('schedules nothing for a connection the app closed or replaced', () => {
-    initWebSocket(state);
+    state.liveChannel.connect();
     const first = last();
     first.open();
-    initWebSocket(state); // a new sign-in replaces the connection
+    state.liveChannel.connect(); // a new sign-in replaces the connection
     expect(first.closedByClient).toBe(true);
     const second = last();
     second.open();
@@ -186,7 +177,7 @@ describe('connection', () => {
     expect(state.socket).toBe(second);
     expect(state.socketConnected).toBe(true);
 
-    closeWebSocket(state);
+    state.liveChannel.close();
     expect(second.closedByClient).toBe(true);
     expect(state.socketConnected).toBe(false);
     vi.advanceTimersByTime(60_000);
@@ -194,18 +185,18 @@ describe('connection', () => {
   });
 
   it('a reconnection pending when the app reconnects itself does not open a second connection', () => {
-    initWebSocket(state);
+    state.liveChannel.connect();
     last().fail();
-    initWebSocket(state); // e.g. signing in again during the wait
+    state.liveChannel.connect(); // e.g. signing in again during the wait
     vi.advanceTimersByTime(60_000);
     expect(sockets).toHaveLength(2);
   });
 
   it('closes an attempt that completes after sign-out and does not take it', () => {
-    initWebSocket(state);
+    state.liveChannel.connect();
     const attempt = last();
-    closeWebSocket(state);
-    state.token = '';
+    state.liveChannel.close();
+    state.session.token = '';
     attempt.readyState = 0; // the server answers the upgrade anyway
     attempt.closedByClient = false;
     attempt.open();
@@ -215,19 +206,40 @@ describe('connection', () => {
   });
 
   it('ignores frames of a replaced connection', () => {
-    initWebSocket(state);
+    state.liveChannel.connect();
     const first = last();
     first.open();
-    initWebSocket(state);
+    state.liveChannel.connect();
     first.receive(messageFrame(5));
     expect(state.privateUnreadCounts.size).toBe(0);
+  });
+
+  it.each([
+    ['an established connection', (s: FakeSocket) => s.open()],
+    ['an attempt still connecting', () => undefined],
+    ['a pending retry', (s: FakeSocket) => s.fail()],
+  ])('ending the sign-in scope closes %s and nothing reopens', (_name, prepare) => {
+    state.liveChannel.connect();
+    const first = last();
+    prepare(first);
+    state.session.scope?.dispose();
+    expect(first.readyState).toBe(3);
+    expect(state.socketConnected).toBe(false);
+    first.readyState = 0;
+    first.open(); // a late answer of the upgrade
+    first.receive(messageFrame(61));
+    vi.advanceTimersByTime(60_000);
+    expect(sockets).toHaveLength(1);
+    expect(state.privateUnreadCounts.size).toBe(0);
+    state.liveChannel.connect(); // no scope, no connection
+    expect(sockets).toHaveLength(1);
   });
 
   it('gives up without retrying when the attempt cannot even start', () => {
     setSocketFactory(() => {
       throw new SyntaxError('bad URL');
     });
-    initWebSocket(state);
+    state.liveChannel.connect();
     vi.advanceTimersByTime(60_000);
     expect(state.socketConnected).toBe(false);
   });
@@ -237,28 +249,28 @@ describe('send queue', () => {
   const msg = (seq: number, extra: Record<string, unknown> = {}) => ({ type: 'note', seq, ...extra });
 
   it('sends one compact JSON text frame when connected', () => {
-    initWebSocket(state);
+    state.liveChannel.connect();
     last().open();
-    sendWSMessage(state, { type: 'call_signal', to_user_id: 2, signal: { type: 'offer' } });
+    state.sendWSMessage({ type: 'call_signal', to_user_id: 2, signal: { type: 'offer' } });
     expect(last().sent).toEqual(['{"type":"call_signal","to_user_id":2,"signal":{"type":"offer"}}']);
   });
 
   it('queues copies while down and flushes them in order on the next connection, before later sends', () => {
     const original = msg(1);
-    sendWSMessage(state, original);
+    state.sendWSMessage(original);
     original.seq = 99; // the queue keeps its own copy
-    initWebSocket(state);
-    sendWSMessage(state, msg(2)); // still connecting
+    state.liveChannel.connect();
+    state.sendWSMessage(msg(2)); // still connecting
     expect(state.pendingSocketMessages).toHaveLength(2);
     last().open();
-    sendWSMessage(state, msg(3));
+    state.sendWSMessage(msg(3));
     expect(last().sentTypes()).toEqual([1, 2, 3]);
     expect(state.pendingSocketMessages).toEqual([]);
   });
 
   it('keeps the rest of the queue in order when the connection goes away mid-flush', () => {
-    for (let i = 1; i <= 4; i++) sendWSMessage(state, msg(i));
-    initWebSocket(state);
+    for (let i = 1; i <= 4; i++) state.sendWSMessage(msg(i));
+    state.liveChannel.connect();
     const s = last();
     const send = s.send.bind(s);
     s.send = (data: string) => {
@@ -275,10 +287,10 @@ describe('send queue', () => {
   });
 
   it('does not lose a message sent while the connection is closing', () => {
-    initWebSocket(state);
+    state.liveChannel.connect();
     last().open();
     last().readyState = 2;
-    sendWSMessage(state, msg(1));
+    state.sendWSMessage(msg(1));
     expect(last().sent).toEqual([]);
     expect(state.pendingSocketMessages.map((m) => m.seq)).toEqual([1]);
   });
@@ -286,29 +298,29 @@ describe('send queue', () => {
   it('drops queued call signals of a call that ended, keeps those of the current call', () => {
     state.callGeneration = 3;
     state.callRoomId = 'room-a';
-    sendWSMessage(state, { type: 'call_signal', to_user_id: 2, signal: { type: 'candidate', room_id: 'room-a' }, seq: 1 });
-    sendWSMessage(state, msg(2));
+    state.sendWSMessage({ type: 'call_signal', to_user_id: 2, signal: { type: 'candidate', room_id: 'room-a' }, seq: 1 });
+    state.sendWSMessage(msg(2));
     // The call ends and another starts before the channel is back.
     state.callGeneration = 5;
     state.callRoomId = 'room-b';
-    sendWSMessage(state, { type: 'call_signal', to_user_id: 3, signal: { type: 'offer', room_id: 'room-b' }, seq: 3 });
-    initWebSocket(state);
+    state.sendWSMessage({ type: 'call_signal', to_user_id: 3, signal: { type: 'offer', room_id: 'room-b' }, seq: 3 });
+    state.liveChannel.connect();
     last().open();
     expect(last().sentTypes()).toEqual([2, 3]);
   });
 
   it('drops a queued call signal whose room is no longer the call room', () => {
     state.callRoomId = null;
-    state.pendingSocketMessages = [{ type: 'call_signal', signal: { room_id: 'gone' }, seq: 1 }];
-    initWebSocket(state);
+    state.liveChannel.pendingSocketMessages = [{ type: 'call_signal', signal: { room_id: 'gone' }, seq: 1 }];
+    state.liveChannel.connect();
     last().open();
     expect(last().sent).toEqual([]);
   });
 
   it('flushing with nothing queued sends nothing', () => {
-    initWebSocket(state);
+    state.liveChannel.connect();
     last().open();
-    _sendPendingMessages(state);
+    state.liveChannel._sendPendingMessages();
     expect(last().sent).toEqual([]);
   });
 });
@@ -325,20 +337,20 @@ describe('frames', () => {
 
   it('a "pong" changes nothing and notifies nobody', () => {
     const before = state.version;
-    _handleWSMessage(state, '{"type":"pong"}');
+    state.liveChannel.handleFrame('{"type":"pong"}');
     expect(state.version).toBe(before);
     expect(errorLines()).toEqual([]);
   });
 
   it('handles every line of a frame in order, skipping blank lines and trimming blanks', () => {
-    _handleWSMessage(state, `  ${messageFrame(11)}  \n\n \r\n\t${messageFrame(12)}\r\n`);
+    state.liveChannel.handleFrame(`  ${messageFrame(11)}  \n\n \r\n\t${messageFrame(12)}\r\n`);
     expect(state.livePrivateMessages.get(7)?.map((m) => m.id)).toEqual([11, 12]);
     expect(state.privateUnreadCounts.get(7)).toBe(2);
     expect(errorLines()).toEqual([]);
   });
 
   it('a junk line costs only itself: one error line, and the next line is still handled', () => {
-    _handleWSMessage(state, `not json\n${messageFrame(21)}`);
+    state.liveChannel.handleFrame(`not json\n${messageFrame(21)}`);
     expect(errorLines()).toHaveLength(1);
     expect(state.privateUnreadCounts.get(7)).toBe(1);
   });
@@ -350,7 +362,7 @@ describe('frames', () => {
     ['a message that does not parse', '{"type":"new_message","message":{"id":"7"}}'],
     ['a "user_id" given as text', '{"type":"call_signal","signal":{},"user_id":"12"}'],
   ])('drops %s with one "WS message error: " line', (_name, frame) => {
-    _handleWSMessage(state, frame);
+    state.liveChannel.handleFrame(frame);
     expect(errorLines()).toHaveLength(1);
     expect(state.privateUnreadCounts.size).toBe(0);
   });
@@ -358,7 +370,7 @@ describe('frames', () => {
   it('tells listeners once for a frame of many messages', () => {
     const listener = vi.fn();
     state.addListener(listener);
-    _handleWSMessage(state, [1, 2, 3, 4, 5].map((i) => messageFrame(30 + i)).join('\n'));
+    state.liveChannel.handleFrame([1, 2, 3, 4, 5].map((i) => messageFrame(30 + i)).join('\n'));
     expect(listener).toHaveBeenCalledTimes(1);
     expect(state.privateUnreadCounts.get(7)).toBe(5);
   });
@@ -370,8 +382,7 @@ describe('frames', () => {
     const ended = vi.spyOn(state, '_handleCallEnded');
     const signal = vi.spyOn(state, '_handleCallSignal');
     const call = { type: 'incoming_call', room_id: 'r1', caller_id: 7 };
-    _handleWSMessage(
-      state,
+    state.liveChannel.handleFrame(
       [
         JSON.stringify(call),
         '{"type":"call_accepted"}',
@@ -400,13 +411,13 @@ describe('frames', () => {
     vi.spyOn(state, '_handleCallEnded').mockImplementation(() => {
       throw new Error('boom');
     });
-    _handleWSMessage(state, `{"type":"call_ended"}\n${messageFrame(41)}`);
+    state.liveChannel.handleFrame(`{"type":"call_ended"}\n${messageFrame(41)}`);
     expect(errorLines()).toEqual(['WS message error: Error: boom']);
     expect(state.privateUnreadCounts.get(7)).toBe(1);
   });
 
   it('reaches the handlers from a received socket frame', () => {
-    initWebSocket(state);
+    state.liveChannel.connect();
     last().open();
     last().receive(messageFrame(51));
     expect(state.privateUnreadCounts.get(7)).toBe(1);

@@ -7,7 +7,8 @@
 //   limit; an error followed by the end of the stream still schedules a single retry;
 // - a connection the app closed itself (sign-out, replacement) schedules nothing: every socket
 //   belongs to one generation of the channel, and events of an older generation are ignored;
-// - an attempt that completes after sign-out is closed at once.
+// - the socket and the retry timer belong to the sign-in scope: ending the scope closes the one
+//   and cancels the other, and an attempt that completes after sign-out is closed at once.
 // Frames are JSON objects, one per line; each line is handled on its own, so a malformed line
 // costs only itself ("WS message error: " on the debug console).
 //
@@ -15,10 +16,10 @@
 // soon as a connection is established. A queued call signal whose call has ended meanwhile is
 // dropped instead of reaching a peer that has moved on.
 
-import type { AppState, JsonRecord } from '../state/AppState';
+import type { JsonMap } from '../../models/readers';
 import { wsUrl } from '../../config';
 import { openSocket, type SocketLike } from '../../platform/socket';
-import { batchNotifications, handleNewMessage } from './unread';
+import type { SignInScope } from '../state/signInScope';
 
 /** Delay before reconnecting after a failed or ended connection. */
 export const RECONNECT_DELAY_MS = 5000;
@@ -30,28 +31,30 @@ export function _setReconnectDelayForTests(ms: number | null): void {
   reconnectDelayMs = ms ?? RECONNECT_DELAY_MS;
 }
 
-/** What the channel keeps per AppState besides the fields of the state itself. */
-interface ChannelInternals {
-  /** Rises whenever the app opens or closes a connection; older sockets' events are ignored. */
-  generation: number;
-  /** The attempt that has not been established yet, if any. */
-  connecting: SocketLike | null;
-  retryTimer: ReturnType<typeof setTimeout> | null;
+/** Where the channel hands the call events it receives; the call flow answers them. */
+export interface CallFrameHandlers {
+  incomingCall(message: JsonMap): void;
+  callAccepted(): void;
+  callRejected(): void;
+  callEnded(): void;
+  /** A peer's signalling frame ("signal" handed on unchanged) and the sender's id, when given. */
+  callSignal(signal: unknown, userId: number | null): void;
 }
 
-const internals = new WeakMap<AppState, ChannelInternals>();
-
-function channel(state: AppState): ChannelInternals {
-  let ch = internals.get(state);
-  if (!ch) {
-    ch = { generation: 0, connecting: null, retryTimer: null };
-    internals.set(state, ch);
-  }
-  return ch;
+/** What the channel needs of the rest of the app; AppState hands it over. */
+export interface LiveChannelHost {
+  /** The signed-in session's token ('' while signed out). */
+  token(): string;
+  /** The signed-in session's scope: the socket and the retry timer belong to it. */
+  scope(): SignInScope | null;
+  /** Runs work with notifications held back, telling listeners once at the end. */
+  batch(work: () => void): void;
+  /** A pushed message ("new_message", "new_group_message"); throws when it does not parse. */
+  onNewMessage(body: JsonMap): void;
+  calls: CallFrameHandlers;
+  /** The running call, so a queued signal of an ended call is dropped. */
+  callContext(): { generation: number; roomId: string | null };
 }
-
-/** The call generation a queued call signal was sent in. */
-const queuedCallGeneration = new WeakMap<JsonRecord, number>();
 
 const OPEN = 1;
 
@@ -71,138 +74,6 @@ function closeQuietly(socket: SocketLike | null): void {
   }
 }
 
-function cancelRetry(ch: ChannelInternals): void {
-  if (ch.retryTimer !== null) clearTimeout(ch.retryTimer);
-  ch.retryTimer = null;
-}
-
-function scheduleReconnect(state: AppState, ch: ChannelInternals): void {
-  state.socketConnected = false;
-  if (ch.retryTimer !== null) return;
-  ch.retryTimer = setTimeout(() => {
-    ch.retryTimer = null;
-    initWebSocket(state);
-  }, reconnectDelayMs);
-}
-
-/**
- * Opens (or reopens) the live channel for the current token. Without a token nothing is opened
- * and nothing is retried.
- */
-export function initWebSocket(state: AppState): void {
-  if (!state.token) return;
-  const ch = channel(state);
-  const generation = ++ch.generation;
-  cancelRetry(ch);
-  closeQuietly(ch.connecting);
-  ch.connecting = null;
-  closeQuietly(state.socket);
-  state.socketConnected = false;
-
-  let socket: SocketLike;
-  try {
-    socket = openSocket(liveChannelUrl(state.token));
-  } catch {
-    // The attempt could not even start (a malformed address, say): nothing to retry.
-    state.socketConnected = false;
-    return;
-  }
-  ch.connecting = socket;
-
-  let failed = false;
-  const fail = () => {
-    if (failed || generation !== ch.generation) return;
-    failed = true;
-    if (ch.connecting === socket) ch.connecting = null;
-    closeQuietly(socket);
-    scheduleReconnect(state, ch);
-  };
-
-  socket.onopen = () => {
-    if (generation !== ch.generation || !state.token) {
-      closeQuietly(socket);
-      return;
-    }
-    ch.connecting = null;
-    state.socket = socket;
-    state.socketConnected = true;
-    try {
-      _sendPendingMessages(state);
-    } catch (error) {
-      console.debug(`WS message error: ${String(error)}`);
-      fail();
-    }
-  };
-  socket.onmessage = (event: MessageEvent) => {
-    if (generation !== ch.generation || failed) return;
-    _handleWSMessage(state, event.data);
-  };
-  socket.onerror = fail;
-  socket.onclose = fail;
-}
-
-/** Closes the connection (and any attempt or pending retry); no reconnection follows. */
-export function closeWebSocket(state: AppState): void {
-  const ch = channel(state);
-  ch.generation++;
-  cancelRetry(ch);
-  closeQuietly(ch.connecting);
-  ch.connecting = null;
-  // The field keeps the closed connection.
-  closeQuietly(state.socket);
-  state.socketConnected = false;
-}
-
-function isOpen(state: AppState): boolean {
-  const socket = state.socket;
-  return socket !== null && state.socketConnected && socket.readyState === OPEN;
-}
-
-/**
- * Sends one message as one text frame, or queues a copy of it while no connection is established
- * (a connection that is already closing counts as none, so nothing is lost in the gap before its
- * close event).
- */
-export function sendWSMessage(state: AppState, message: JsonRecord): void {
-  if (isOpen(state)) {
-    const text = JSON.stringify(message);
-    try {
-      (state.socket as SocketLike).send(text);
-      return;
-    } catch {
-      // Fall through: the connection went away under us; the message waits for the next one.
-    }
-  }
-  const copy: JsonRecord = { ...message };
-  if (copy.type === 'call_signal') {
-    queuedCallGeneration.set(copy, queuedCallGeneration.get(message) ?? state.callGeneration);
-  }
-  state.pendingSocketMessages.push(copy);
-}
-
-/** A queued call signal of a call that has ended (or been replaced) since it was queued. */
-function isStaleCallSignal(state: AppState, message: JsonRecord): boolean {
-  if (message.type !== 'call_signal') return false;
-  const generation = queuedCallGeneration.get(message);
-  if (generation !== undefined && generation !== state.callGeneration) return true;
-  const signal = message.signal;
-  if (signal && typeof signal === 'object' && !Array.isArray(signal)) {
-    const room = (signal as JsonRecord).room_id;
-    if (typeof room === 'string' && room !== state.callRoomId) return true;
-  }
-  return false;
-}
-
-/** Sends the queue, in order, after a connection has been established. */
-export function _sendPendingMessages(state: AppState): void {
-  const queued = state.pendingSocketMessages;
-  state.pendingSocketMessages = [];
-  for (const message of queued) {
-    if (isStaleCallSignal(state, message)) continue;
-    sendWSMessage(state, message);
-  }
-}
-
 function frameText(frame: unknown): string {
   if (typeof frame === 'string') return frame;
   if (frame instanceof ArrayBuffer) return new TextDecoder().decode(frame);
@@ -210,75 +81,243 @@ function frameText(frame: unknown): string {
   return String(frame);
 }
 
-function isRecord(value: unknown): value is JsonRecord {
+function isRecord(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function dispatch(state: AppState, message: JsonRecord): void {
-  switch (message.type) {
-    case 'new_message':
-    case 'new_group_message': {
-      const body = message.message;
-      if (!isRecord(body)) throw new TypeError(`"message" of "${String(message.type)}" is not an object`);
-      handleNewMessage(state, body);
-      return;
-    }
-    case 'incoming_call':
-      state._handleIncomingCall(message);
-      return;
-    case 'call_accepted':
-      state._handleCallAccepted();
-      return;
-    case 'call_rejected':
-      state._handleCallRejected();
-      return;
-    case 'call_ended':
-      state._handleCallEnded();
-      return;
-    case 'call_signal': {
-      const rawId = message.user_id;
-      let userId: number | null = null;
-      if (typeof rawId === 'number') userId = Math.trunc(rawId);
-      else if (rawId !== undefined && rawId !== null) throw new TypeError('"user_id" of "call_signal" is not a number');
-      state._handleCallSignal(message.signal, userId);
-      return;
-    }
-    default:
-      // "friend_online", "friend_offline", "mention", "pong" and unknown kinds carry nothing for us.
-      return;
-  }
-}
+export class LiveChannel {
+  /** The established connection (kept, closed, after the channel was closed). */
+  socket: SocketLike | null = null;
+  socketConnected = false;
+  /** Frames queued while the live channel is not open. */
+  pendingSocketMessages: JsonMap[] = [];
 
-function handleLine(state: AppState, text: string): void {
-  try {
-    const decoded: unknown = JSON.parse(text);
-    if (!isRecord(decoded)) throw new TypeError('a live-channel message is not a JSON object');
-    dispatch(state, decoded);
-  } catch (error) {
-    console.debug(`WS message error: ${String(error)}`);
-  }
-}
+  /** Rises whenever the app opens or closes a connection; older sockets' events are ignored. */
+  private generation = 0;
+  /** The attempt that has not been established yet, if any. */
+  private connecting: SocketLike | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryScope: SignInScope | null = null;
+  /** The scope whose end closes the channel, and how to stop listening to it. */
+  private closeWithScope: { scope: SignInScope; unregister: () => void } | null = null;
+  /** The call generation a queued call signal was sent in. */
+  private readonly queuedCallGeneration = new WeakMap<JsonMap, number>();
 
-/**
- * Parses and dispatches one received frame: one JSON object, or several separated by line feeds
- * (blank lines skipped, blanks around each trimmed). Listeners are told once per frame.
- */
-export function _handleWSMessage(state: AppState, frame: unknown): void {
-  batchNotifications(state, () => {
-    let text: string;
+  constructor(private readonly host: LiveChannelHost) {}
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) this.retryScope?.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retryScope = null;
+  }
+
+  private scheduleReconnect(scope: SignInScope): void {
+    this.socketConnected = false;
+    if (this.retryTimer !== null) return;
+    this.retryScope = scope;
+    this.retryTimer = scope.setTimeout(() => {
+      this.retryTimer = null;
+      this.retryScope = null;
+      this.connect();
+    }, reconnectDelayMs);
+  }
+
+  /**
+   * Opens (or reopens) the live channel for the current token, inside the session's scope: ending
+   * the scope closes it. Without a token or a scope nothing is opened and nothing is retried.
+   */
+  connect(): void {
+    const token = this.host.token();
+    const scope = this.host.scope();
+    if (!token || !scope || scope.disposed) return;
+    const generation = ++this.generation;
+    this.cancelRetry();
+    closeQuietly(this.connecting);
+    this.connecting = null;
+    closeQuietly(this.socket);
+    this.socketConnected = false;
+
+    let socket: SocketLike;
     try {
-      text = frameText(frame);
+      socket = openSocket(liveChannelUrl(token));
+    } catch {
+      // The attempt could not even start (a malformed address, say): nothing to retry.
+      this.socketConnected = false;
+      return;
+    }
+    this.connecting = socket;
+    if (this.closeWithScope?.scope !== scope) {
+      this.closeWithScope?.unregister();
+      this.closeWithScope = { scope, unregister: scope.onDispose(() => this.close()) };
+    }
+    const current = () => generation === this.generation && !scope.disposed;
+
+    let failed = false;
+    const fail = () => {
+      if (failed || !current()) return;
+      failed = true;
+      if (this.connecting === socket) this.connecting = null;
+      closeQuietly(socket);
+      this.scheduleReconnect(scope);
+    };
+
+    socket.onopen = () => {
+      if (!current() || !this.host.token()) {
+        closeQuietly(socket);
+        return;
+      }
+      this.connecting = null;
+      this.socket = socket;
+      this.socketConnected = true;
+      try {
+        this._sendPendingMessages();
+      } catch (error) {
+        console.debug(`WS message error: ${String(error)}`);
+        fail();
+      }
+    };
+    socket.onmessage = (event: MessageEvent) => {
+      if (!current() || failed) return;
+      this.handleFrame(event.data);
+    };
+    socket.onerror = fail;
+    socket.onclose = fail;
+  }
+
+  /** Closes the connection (and any attempt or pending retry); no reconnection follows. */
+  close(): void {
+    this.generation++;
+    this.cancelRetry();
+    closeQuietly(this.connecting);
+    this.connecting = null;
+    // The field keeps the closed connection.
+    closeQuietly(this.socket);
+    this.socketConnected = false;
+  }
+
+  /** Forgets the send queue (a sign-out: nothing of the old account goes out on the next connection). */
+  reset(): void {
+    this.pendingSocketMessages = [];
+  }
+
+  private isOpen(): boolean {
+    const socket = this.socket;
+    return socket !== null && this.socketConnected && socket.readyState === OPEN;
+  }
+
+  /**
+   * Sends one message as one text frame, or queues a copy of it while no connection is established
+   * (a connection that is already closing counts as none, so nothing is lost in the gap before its
+   * close event).
+   */
+  send(message: JsonMap): void {
+    if (this.isOpen()) {
+      const text = JSON.stringify(message);
+      try {
+        (this.socket as SocketLike).send(text);
+        return;
+      } catch {
+        // Fall through: the connection went away under us; the message waits for the next one.
+      }
+    }
+    const copy: JsonMap = { ...message };
+    if (copy.type === 'call_signal') {
+      this.queuedCallGeneration.set(copy, this.queuedCallGeneration.get(message) ?? this.host.callContext().generation);
+    }
+    this.pendingSocketMessages.push(copy);
+  }
+
+  /** A queued call signal of a call that has ended (or been replaced) since it was queued. */
+  private isStaleCallSignal(message: JsonMap): boolean {
+    if (message.type !== 'call_signal') return false;
+    const call = this.host.callContext();
+    const generation = this.queuedCallGeneration.get(message);
+    if (generation !== undefined && generation !== call.generation) return true;
+    const signal = message.signal;
+    if (signal && typeof signal === 'object' && !Array.isArray(signal)) {
+      const room = (signal as JsonMap).room_id;
+      if (typeof room === 'string' && room !== call.roomId) return true;
+    }
+    return false;
+  }
+
+  /** Sends the queue, in order, after a connection has been established. */
+  _sendPendingMessages(): void {
+    const queued = this.pendingSocketMessages;
+    this.pendingSocketMessages = [];
+    for (const message of queued) {
+      if (this.isStaleCallSignal(message)) continue;
+      this.send(message);
+    }
+  }
+
+  private dispatch(message: JsonMap): void {
+    const calls = this.host.calls;
+    switch (message.type) {
+      case 'new_message':
+      case 'new_group_message': {
+        const body = message.message;
+        if (!isRecord(body)) throw new TypeError(`"message" of "${String(message.type)}" is not an object`);
+        this.host.onNewMessage(body);
+        return;
+      }
+      case 'incoming_call':
+        calls.incomingCall(message);
+        return;
+      case 'call_accepted':
+        calls.callAccepted();
+        return;
+      case 'call_rejected':
+        calls.callRejected();
+        return;
+      case 'call_ended':
+        calls.callEnded();
+        return;
+      case 'call_signal': {
+        const rawId = message.user_id;
+        let userId: number | null = null;
+        if (typeof rawId === 'number') userId = Math.trunc(rawId);
+        else if (rawId !== undefined && rawId !== null) throw new TypeError('"user_id" of "call_signal" is not a number');
+        calls.callSignal(message.signal, userId);
+        return;
+      }
+      default:
+        // "friend_online", "friend_offline", "mention", "pong" and unknown kinds carry nothing for us.
+        return;
+    }
+  }
+
+  private handleLine(text: string): void {
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (!isRecord(decoded)) throw new TypeError('a live-channel message is not a JSON object');
+      this.dispatch(decoded);
     } catch (error) {
       console.debug(`WS message error: ${String(error)}`);
-      return;
     }
-    if (!text.includes('\n')) {
-      handleLine(state, text);
-      return;
-    }
-    for (const line of text.split('\n')) {
-      const trimmed = line.trim();
-      if (trimmed !== '') handleLine(state, trimmed);
-    }
-  });
+  }
+
+  /**
+   * Parses and dispatches one received frame: one JSON object, or several separated by line feeds
+   * (blank lines skipped, blanks around each trimmed). Listeners are told once per frame.
+   */
+  handleFrame(frame: unknown): void {
+    this.host.batch(() => {
+      let text: string;
+      try {
+        text = frameText(frame);
+      } catch (error) {
+        console.debug(`WS message error: ${String(error)}`);
+        return;
+      }
+      if (!text.includes('\n')) {
+        this.handleLine(text);
+        return;
+      }
+      for (const line of text.split('\n')) {
+        const trimmed = line.trim();
+        if (trimmed !== '') this.handleLine(trimmed);
+      }
+    });
+  }
 }

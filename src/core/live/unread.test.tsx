@@ -11,17 +11,8 @@ import { Timestamp } from '../../models/readers';
 import { User } from '../../models/user';
 import { AppNavigator } from '../navigator/AppNavigator';
 import { appNavigatorKey } from '../navigator/keys';
-import {
-  _showNewMessagePopup,
-  clearPrivateUnread,
-  handleNewMessage,
-  resetPrivateBookkeeping,
-  setActivePrivateChatPeer,
-  startMessagePolling,
-  stopMessagePolling,
-  takeLivePrivateMessages,
-  upsertPrivateConversationFromMessage,
-} from './unread';
+import { _showNewMessagePopup, attachNewMessageDialogs } from './NewMessageDialogHost';
+import { SEEN_ID_LIMIT, placeRow } from './unread';
 
 const ME = 1;
 let state: AppState;
@@ -29,6 +20,14 @@ let markRead: MockInstance<typeof ApiService.markMessagesRead>;
 let checkNew: MockInstance<typeof FrontendExtraApi.checkNewMessage>;
 let nav: AppNavigator;
 let second = 0;
+let detachDialogs: () => void;
+
+/** Starts the message poll in the session's scope. */
+function startPoll(): void {
+  const scope = state.session.scope;
+  if (!scope) throw new Error('not signed in');
+  state.messagePoll.start(scope);
+}
 
 function json(fields: Record<string, unknown> = {}): Record<string, unknown> {
   second++;
@@ -61,9 +60,8 @@ function dialogs() {
 beforeEach(() => {
   vi.useFakeTimers();
   state = new AppState();
-  state.currentUser = new User({ id: ME, nickname: '林晓' });
-  state.token = 'tok';
-  state.isLoggedIn = true;
+  state.session.begin(new User({ id: ME, nickname: '林晓' }), 'tok');
+  detachDialogs = attachNewMessageDialogs(state);
   markRead = vi.spyOn(ApiService, 'markMessagesRead').mockResolvedValue(true);
   checkNew = vi.spyOn(FrontendExtraApi, 'checkNewMessage').mockResolvedValue({ success: false, message: null });
   nav = new AppNavigator({ routes: { '/chat': () => null } });
@@ -71,16 +69,18 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  stopMessagePolling(state);
+  detachDialogs();
+  state.session.scope?.dispose();
+  state.messagePoll.stop();
   appNavigatorKey.currentState = null;
   vi.useRealTimers();
 });
 
 describe('a pushed private message', () => {
   it('from peer 7 with no chat open: counted, buffered, row on top with its count, dialog', async () => {
-    upsertPrivateConversationFromMessage(state, Message.fromJson(json({ from_user_id: 3, content: 'older' })), null);
-    state.locallyReadPrivatePeers = new Set([7]);
-    handleNewMessage(state, json({ sender: sender(7, '周航'), content: '在吗' }));
+    state.unread.upsertPrivateConversationFromMessage(Message.fromJson(json({ from_user_id: 3, content: 'older' })), null);
+    state.unread.locallyReadPrivatePeers = new Set([7]);
+    state.unread.handleNewMessage(json({ sender: sender(7, '周航'), content: '在吗' }));
 
     expect(state.privateUnreadCounts.get(7)).toBe(1);
     expect(state.locallyReadPrivatePeers.has(7)).toBe(false);
@@ -93,8 +93,8 @@ describe('a pushed private message', () => {
   });
 
   it('from the open chat: not counted, marked read on the server, row badge 0, no dialog', async () => {
-    setActivePrivateChatPeer(state, 7);
-    handleNewMessage(state, json({ id: 555 }));
+    state.unread.setActivePrivateChatPeer(7);
+    state.unread.handleNewMessage(json({ id: 555 }));
     expect(state.privateUnreadCounts.has(7)).toBe(false);
     expect(markRead).toHaveBeenCalledWith(7, [555]);
     expect(state.privateConversations[0].unread).toBe(0);
@@ -108,7 +108,7 @@ describe('a pushed private message', () => {
     ['an own message echoed by the server', json({ from_user_id: ME, to_user_id: 9, is_self: true, content: '好的' }), 9, '好的'],
     ['an own message without the own flag', json({ from_user_id: ME, to_user_id: 9, content: '收到' }), 9, '收到'],
   ])('%s is buffered and updates the row but raises no count and no dialog', async (_name, message, peer, preview) => {
-    handleNewMessage(state, message);
+    state.unread.handleNewMessage(message);
     expect(state.privateUnreadCounts.size).toBe(0);
     expect(state.livePrivateMessages.get(peer)).toHaveLength(1);
     expect(state.livePrivateMessages.has(ME)).toBe(false);
@@ -118,14 +118,14 @@ describe('a pushed private message', () => {
   });
 
   it('a message without a usable peer is neither counted, buffered nor cached', () => {
-    handleNewMessage(state, json({ from_user_id: 0 }));
+    state.unread.handleNewMessage(json({ from_user_id: 0 }));
     expect(state.privateUnreadCounts.size).toBe(0);
     expect(state.livePrivateMessages.size).toBe(0);
     expect(state.privateConversations).toEqual([]);
   });
 
   it('a message that does not parse throws and changes nothing', () => {
-    expect(() => handleNewMessage(state, { id: '5' })).toThrow();
+    expect(() => state.unread.handleNewMessage({ id: '5' })).toThrow();
     expect(state.version).toBe(0);
   });
 
@@ -135,7 +135,7 @@ describe('a pushed private message', () => {
     const buffers = state.livePrivateMessages;
     const listener = vi.fn();
     state.addListener(listener);
-    handleNewMessage(state, json());
+    state.unread.handleNewMessage(json());
     expect(listener).toHaveBeenCalledTimes(1);
     expect(state.privateUnreadCounts).not.toBe(counts);
     expect(state.privateConversations).not.toBe(rows);
@@ -145,11 +145,11 @@ describe('a pushed private message', () => {
 
 describe('group messages', () => {
   it('are not counted, buffered or cached; they raise a dialog unless the sender\'s private chat is open', async () => {
-    setActivePrivateChatPeer(state, 7);
-    handleNewMessage(state, json({ to_type: 1, to_user_id: 50 }));
+    state.unread.setActivePrivateChatPeer(7);
+    state.unread.handleNewMessage(json({ to_type: 1, to_user_id: 50 }));
     await nextFrames();
     expect(dialogs()).toHaveLength(0);
-    handleNewMessage(state, json({ to_type: 1, to_user_id: 50, from_user_id: 8 }));
+    state.unread.handleNewMessage(json({ to_type: 1, to_user_id: 50, from_user_id: 8 }));
     await nextFrames();
     expect(dialogs()).toHaveLength(1);
     expect(state.privateUnreadCounts.size).toBe(0);
@@ -160,23 +160,23 @@ describe('group messages', () => {
 
 describe('the conversation cache', () => {
   it('titles a row "用户" + id without a sender, and keeps it against a later "用户…" name', () => {
-    handleNewMessage(state, json());
+    state.unread.handleNewMessage(json());
     expect(state.privateConversations[0].title).toBe('用户7');
-    handleNewMessage(state, json({ sender: sender(7, '') }));
+    state.unread.handleNewMessage(json({ sender: sender(7, '') }));
     expect(state.privateConversations[0].title).toBe('用户7');
-    handleNewMessage(state, json({ sender: sender(7, '用户小七') }));
+    state.unread.handleNewMessage(json({ sender: sender(7, '用户小七') }));
     expect(state.privateConversations[0].title).toBe('用户7');
-    handleNewMessage(state, json({ sender: sender(7, '周航') }));
+    state.unread.handleNewMessage(json({ sender: sender(7, '周航') }));
     expect(state.privateConversations[0].title).toBe('周航');
   });
 
   it('keeps one row per peer, newest first, and keeps the friend flag and the record it knew', () => {
     const peer = new User({ id: 7, nickname: '周航', avatar: '/a/7.png' });
-    state.privateConversations = [
+    state.unread.privateConversations = [
       new ChatConversation({ peerId: 7, title: '周航', preview: 'x', time: Timestamp.fromDate(new Date(0)), isFriend: true, user: peer, avatar: '/a/7.png' }),
     ];
-    handleNewMessage(state, json({ from_user_id: 3 }));
-    handleNewMessage(state, json());
+    state.unread.handleNewMessage(json({ from_user_id: 3 }));
+    state.unread.handleNewMessage(json());
     expect(state.privateConversations.map((r) => r.peerId)).toEqual([7, 3]);
     const row = state.privateConversations[0];
     expect([row.isFriend, row.user, row.avatar]).toEqual([true, peer, '/a/7.png']);
@@ -189,42 +189,42 @@ describe('the conversation cache', () => {
     ['an existing row keeps its own when the peer has no count', 3, undefined, 3],
   ])('an update that was not counted: %s', (_name, rowUnread, count, expected) => {
     if (rowUnread !== undefined) {
-      state.privateConversations = [
+      state.unread.privateConversations = [
         new ChatConversation({ peerId: 7, title: 't', preview: 'p', time: Timestamp.fromDate(new Date(0)), unread: rowUnread }),
       ];
     }
-    if (count !== undefined) state.privateUnreadCounts = new Map([[7, count]]);
-    upsertPrivateConversationFromMessage(state, Message.fromJson(json()), null);
+    if (count !== undefined) state.unread.privateUnreadCounts = new Map([[7, count]]);
+    state.unread.upsertPrivateConversationFromMessage(Message.fromJson(json()), null);
     expect(state.privateConversations[0].unread).toBe(expected);
   });
 
   it('a quiet peer\'s update drops its count and keeps the row\'s unread', () => {
-    state.privateConversations = [
+    state.unread.privateConversations = [
       new ChatConversation({ peerId: 7, title: 't', preview: 'p', time: Timestamp.fromDate(new Date(0)), unread: 2 }),
     ];
-    state.privateUnreadCounts = new Map([[7, 4]]);
-    state.locallyReadPrivatePeers = new Set([7]);
-    upsertPrivateConversationFromMessage(state, Message.fromJson(json()), null, { incrementUnread: true });
+    state.unread.privateUnreadCounts = new Map([[7, 4]]);
+    state.unread.locallyReadPrivatePeers = new Set([7]);
+    state.unread.upsertPrivateConversationFromMessage(Message.fromJson(json()), null, { incrementUnread: true });
     expect(state.privateUnreadCounts.has(7)).toBe(false);
     expect(state.privateConversations[0].unread).toBe(2);
   });
 
   it('takes no row for the signed-in user nor for a group message', () => {
-    upsertPrivateConversationFromMessage(state, Message.fromJson(json({ from_user_id: ME, to_user_id: ME, is_self: true })), null);
-    upsertPrivateConversationFromMessage(state, Message.fromJson(json({ from_user_id: 7, to_user_id: ME, is_self: true })), null);
-    upsertPrivateConversationFromMessage(state, Message.fromJson(json({ to_type: 1 })), null);
-    upsertPrivateConversationFromMessage(state, Message.fromJson(json({ from_user_id: 3 })), null);
+    state.unread.upsertPrivateConversationFromMessage(Message.fromJson(json({ from_user_id: ME, to_user_id: ME, is_self: true })), null);
+    state.unread.upsertPrivateConversationFromMessage(Message.fromJson(json({ from_user_id: 7, to_user_id: ME, is_self: true })), null);
+    state.unread.upsertPrivateConversationFromMessage(Message.fromJson(json({ to_type: 1 })), null);
+    state.unread.upsertPrivateConversationFromMessage(Message.fromJson(json({ from_user_id: 3 })), null);
     expect(state.privateConversations.map((r) => r.peerId)).toEqual([3]);
   });
 });
 
 describe('read state', () => {
   it('clearPrivateUnread marks the peer read, drops its count and zeroes only its rows', () => {
-    handleNewMessage(state, json());
-    handleNewMessage(state, json({ from_user_id: 3 }));
+    state.unread.handleNewMessage(json());
+    state.unread.handleNewMessage(json({ from_user_id: 3 }));
     const listener = vi.fn();
     state.addListener(listener);
-    clearPrivateUnread(state, 7, { notify: false });
+    state.unread.clearPrivateUnread(7, { notify: false });
     expect(listener).not.toHaveBeenCalled();
     expect(state.locallyReadPrivatePeers.has(7)).toBe(true);
     expect(state.privateUnreadCounts.has(7)).toBe(false);
@@ -232,47 +232,78 @@ describe('read state', () => {
       [3, 1],
       [7, 0],
     ]);
-    clearPrivateUnread(state, 3);
+    state.unread.clearPrivateUnread(3);
     expect(listener).toHaveBeenCalledTimes(1);
-    clearPrivateUnread(state, 0);
+    state.unread.clearPrivateUnread(0);
     expect(state.locallyReadPrivatePeers.has(0)).toBe(false);
   });
 
   it('a locally read peer counts again with its next incoming unread live message', () => {
-    clearPrivateUnread(state, 7);
-    handleNewMessage(state, json());
+    state.unread.clearPrivateUnread(7);
+    state.unread.handleNewMessage(json());
     expect(state.privateUnreadCounts.get(7)).toBe(1);
     expect(state.locallyReadPrivatePeers.has(7)).toBe(false);
   });
 
   it('setActivePrivateChatPeer with 0 stores none and clears nothing', () => {
-    handleNewMessage(state, json());
-    setActivePrivateChatPeer(state, 0);
+    state.unread.handleNewMessage(json());
+    state.unread.setActivePrivateChatPeer(0);
     expect(state.activePrivateChatPeerId).toBeNull();
     expect(state.privateUnreadCounts.get(7)).toBe(1);
-    setActivePrivateChatPeer(state, 7);
+    state.unread.setActivePrivateChatPeer(7);
     expect(state.activePrivateChatPeerId).toBe(7);
     expect(state.privateUnreadCounts.has(7)).toBe(false);
   });
 
   it('takeLivePrivateMessages hands over the buffer once, and an empty list when there is none', () => {
-    expect(takeLivePrivateMessages(state, 7)).toEqual([]);
-    handleNewMessage(state, json({ id: 1 }));
-    handleNewMessage(state, json({ id: 2 }));
-    expect(takeLivePrivateMessages(state, 7).map((m) => m.id)).toEqual([1, 2]);
-    expect(takeLivePrivateMessages(state, 7)).toEqual([]);
+    expect(state.unread.takeLivePrivateMessages(7)).toEqual([]);
+    state.unread.handleNewMessage(json({ id: 1 }));
+    state.unread.handleNewMessage(json({ id: 2 }));
+    expect(state.unread.takeLivePrivateMessages(7).map((m) => m.id)).toEqual([1, 2]);
+    expect(state.unread.takeLivePrivateMessages(7)).toEqual([]);
   });
 
-  it('resetPrivateBookkeeping forgets everything kept about the account', () => {
-    handleNewMessage(state, json());
-    setActivePrivateChatPeer(state, 3);
-    state.pendingSocketMessages = [{ type: 'call_signal' }];
-    resetPrivateBookkeeping(state);
+  it('reset forgets everything kept about the account', () => {
+    state.unread.handleNewMessage(json());
+    state.unread.setActivePrivateChatPeer(3);
+    state.unread.reset();
     expect(state.privateUnreadCounts.size + state.livePrivateMessages.size + state.locallyReadPrivatePeers.size).toBe(0);
     expect(state.seenPolledMessageIds.size).toBe(0);
     expect(state.privateConversations).toEqual([]);
-    expect(state.pendingSocketMessages).toEqual([]);
     expect(state.activePrivateChatPeerId).toBeNull();
+  });
+
+  it('remembers at most the newest counted ids, in the same set, the oldest going first', () => {
+    const seen = state.seenPolledMessageIds;
+    state.unread.handleNewMessage(json({ id: 1 }));
+    for (let id = 2; id <= SEEN_ID_LIMIT + 1; id++) state.unread.markSeen(id);
+    expect(state.seenPolledMessageIds).toBe(seen);
+    expect(seen.size).toBe(SEEN_ID_LIMIT);
+    expect([seen.has(1), seen.has(2), seen.has(SEEN_ID_LIMIT + 1)]).toEqual([false, true, true]);
+    // A forgotten id counts again; a remembered one does not.
+    state.unread.handleNewMessage(json({ id: SEEN_ID_LIMIT + 1 }));
+    state.unread.handleNewMessage(json({ id: 1 }));
+    expect(state.privateUnreadCounts.get(7)).toBe(2);
+  });
+});
+
+describe('placing a row', () => {
+  const row = (peerId: number, second: number) =>
+    new ChatConversation({ peerId, title: `t${peerId}`, preview: '', time: Timestamp.fromDate(new Date(second * 1000)) });
+  const peers = (rows: ChatConversation[]) => rows.map((r) => r.peerId);
+
+  it.each([
+    ['a new newest row goes on top', [row(1, 9), row(2, 5)], 2, row(3, 10), [3, 1, 2]],
+    ['a new older row goes to its place', [row(1, 9), row(2, 5)], 2, row(3, 7), [1, 3, 2]],
+    ['a new row of equal time goes after the rows of that time', [row(1, 9), row(2, 9)], 2, row(3, 9), [1, 2, 3]],
+    ['an updated row moves up', [row(1, 9), row(2, 5), row(3, 1)], 2, row(3, 10), [3, 1, 2]],
+    ['an updated row of equal time keeps its place among equals', [row(1, 9), row(2, 9), row(3, 9)], 1, row(2, 9), [1, 2, 3]],
+    ['an updated row moves down when its time went back', [row(1, 9), row(2, 5)], 0, row(1, 1), [2, 1]],
+    ['rows out of order are sorted once', [row(1, 1), row(2, 9)], 2, row(3, 5), [2, 3, 1]],
+  ])('%s', (_name, rows, index, placed, expected) => {
+    const before = [...rows];
+    expect(peers(placeRow(rows, index, placed))).toEqual(expected);
+    expect(rows).toEqual(before);
   });
 });
 
@@ -286,12 +317,12 @@ describe('the message poll', () => {
   }
 
   it('starts only when signed in, first ticks after 5 s, and a restart replaces the running poll', async () => {
-    state.isLoggedIn = false;
-    startMessagePolling(state);
+    state.session.isLoggedIn = false;
+    startPoll();
     expect(state.messagePollTimer).toBeNull();
-    state.isLoggedIn = true;
-    startMessagePolling(state);
-    startMessagePolling(state);
+    state.session.isLoggedIn = true;
+    startPoll();
+    startPoll();
     await vi.advanceTimersByTimeAsync(4999);
     expect(checkNew).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -302,7 +333,7 @@ describe('the message poll', () => {
 
   it('counts a reported message once however often it is reported', async () => {
     answer({ id: 900, from_user_id: 7 });
-    startMessagePolling(state);
+    startPoll();
     const listener = vi.fn();
     state.addListener(listener);
     await tick();
@@ -319,7 +350,7 @@ describe('the message poll', () => {
     ['"user_id" as the sender', { id: 901, user_id: 7 }],
   ])('reads the id and sender from %s', async (_name, data) => {
     answer(data);
-    startMessagePolling(state);
+    startPoll();
     await tick();
     expect(state.privateUnreadCounts.get(7)).toBe(1);
     expect(state.seenPolledMessageIds.has(901)).toBe(true);
@@ -327,18 +358,18 @@ describe('the message poll', () => {
 
   it('a message without an id is counted at every tick', async () => {
     answer({ from_user_id: 7 });
-    startMessagePolling(state);
+    startPoll();
     await tick();
     await tick();
     expect(state.privateUnreadCounts.get(7)).toBe(2);
   });
 
   it('a message of the open chat\'s peer clears its count without notifying and marks it read', async () => {
-    state.privateUnreadCounts = new Map([[7, 3]]);
-    setActivePrivateChatPeer(state, 7);
-    state.privateUnreadCounts = new Map([[7, 3]]);
+    state.unread.privateUnreadCounts = new Map([[7, 3]]);
+    state.unread.setActivePrivateChatPeer(7);
+    state.unread.privateUnreadCounts = new Map([[7, 3]]);
     answer({ id: 902, from_user_id: 7 });
-    startMessagePolling(state);
+    startPoll();
     const listener = vi.fn();
     state.addListener(listener);
     await tick();
@@ -349,7 +380,7 @@ describe('the message poll', () => {
 
   it('neither buffers, caches nor opens a dialog', async () => {
     answer({ id: 903, from_user_id: 7, content: 'x' });
-    startMessagePolling(state);
+    startPoll();
     await tick();
     await nextFrames();
     expect(state.livePrivateMessages.size).toBe(0);
@@ -365,7 +396,7 @@ describe('the message poll', () => {
     ['no sender', { success: true, data: { id: 5 } }],
   ])('%s changes nothing', async (_name, result) => {
     checkNew.mockResolvedValue(result as ApiResult);
-    startMessagePolling(state);
+    startPoll();
     await tick();
     expect(state.privateUnreadCounts.size).toBe(0);
     expect(state.version).toBe(0);
@@ -374,19 +405,34 @@ describe('the message poll', () => {
   it('a tick that fails does not stop the next one', async () => {
     checkNew.mockRejectedValueOnce(new Error('down'));
     answer({ id: 904, from_user_id: 7 });
-    startMessagePolling(state);
+    startPoll();
     await tick();
     await tick();
     expect(state.privateUnreadCounts.get(7)).toBe(1);
   });
 
+  it('starts no request while one is unanswered, and polls again once it is', async () => {
+    let resolve!: (r: ApiResult) => void;
+    checkNew.mockReturnValueOnce(new Promise<ApiResult>((r) => (resolve = r)));
+    startPoll();
+    await tick();
+    await tick();
+    await tick();
+    expect(checkNew).toHaveBeenCalledTimes(1);
+    resolve({ success: true, data: { id: 906, from_user_id: 7 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.privateUnreadCounts.get(7)).toBe(1);
+    await tick();
+    expect(checkNew).toHaveBeenCalledTimes(2);
+  });
+
   it('drops an answer that arrives after sign-out', async () => {
     let resolve!: (r: ApiResult) => void;
     checkNew.mockReturnValue(new Promise<ApiResult>((r) => (resolve = r)));
-    startMessagePolling(state);
+    startPoll();
     await tick();
-    stopMessagePolling(state);
-    state.isLoggedIn = false;
+    state.messagePoll.stop();
+    state.session.isLoggedIn = false;
     resolve({ success: true, data: { id: 905, from_user_id: 7 } });
     await vi.advanceTimersByTimeAsync(0);
     expect(state.privateUnreadCounts.size).toBe(0);
@@ -395,21 +441,21 @@ describe('the message poll', () => {
 
 describe('one message by both paths', () => {
   it('live first: the poll does not count it again', async () => {
-    handleNewMessage(state, json({ id: 950 }));
+    state.unread.handleNewMessage(json({ id: 950 }));
     checkNew.mockResolvedValue({ success: true, data: { id: 950, from_user_id: 7 } });
-    startMessagePolling(state);
+    startPoll();
     await vi.advanceTimersByTimeAsync(5000);
     expect(state.privateUnreadCounts.get(7)).toBe(1);
   });
 
   it('poll first: the live copy is buffered and shown but not counted again; its row shows the count', async () => {
-    state.privateConversations = [
+    state.unread.privateConversations = [
       new ChatConversation({ peerId: 7, title: '周航', preview: 'old', time: Timestamp.fromDate(new Date(0)), unread: 0 }),
     ];
     checkNew.mockResolvedValue({ success: true, data: { id: 951, from_user_id: 7 } });
-    startMessagePolling(state);
+    startPoll();
     await vi.advanceTimersByTimeAsync(5000);
-    handleNewMessage(state, json({ id: 951 }));
+    state.unread.handleNewMessage(json({ id: 951 }));
     expect(state.privateUnreadCounts.get(7)).toBe(1);
     expect(state.privateConversations[0].unread).toBe(1);
     expect(state.livePrivateMessages.get(7)).toHaveLength(1);
@@ -417,17 +463,17 @@ describe('one message by both paths', () => {
 
   it('the same live message twice is counted once', () => {
     const m = json({ id: 952 });
-    handleNewMessage(state, m);
-    handleNewMessage(state, m);
+    state.unread.handleNewMessage(m);
+    state.unread.handleNewMessage(m);
     expect(state.privateUnreadCounts.get(7)).toBe(1);
   });
 });
 
 describe('the new-message dialog', () => {
   it('opens at most one: a second message while it is open gets none, now or later', async () => {
-    handleNewMessage(state, json({ sender: sender(7, '周航') }));
+    state.unread.handleNewMessage(json({ sender: sender(7, '周航') }));
     await nextFrames();
-    handleNewMessage(state, json({ from_user_id: 8 }));
+    state.unread.handleNewMessage(json({ from_user_id: 8 }));
     await nextFrames();
     expect(dialogs()).toHaveLength(1);
     expect(state.newMessagePopupShowing).toBe(true);
@@ -445,6 +491,26 @@ describe('the new-message dialog', () => {
   ])('does not open for %s', async (_name, message) => {
     await _showNewMessagePopup(state, Message.fromJson(message));
     expect(dialogs()).toHaveLength(0);
+  });
+
+  it('sign-out while a message\'s dialog is scheduled opens none', async () => {
+    state.unread.handleNewMessage(json({ sender: sender(7, '周航') }));
+    void state.logout();
+    await nextFrames();
+    expect(dialogs()).toHaveLength(0);
+    expect(state.newMessagePopupShowing).toBe(false);
+  });
+
+  it('"查看" after sign-out opens no chat', async () => {
+    vi.useRealTimers();
+    const user = userEvent.setup();
+    const shown = _showNewMessagePopup(state, Message.fromJson(json({ sender: sender(7, '周航') })));
+    const view = render(<>{dialogs()[0].build()}</>);
+    await state.logout();
+    await user.click(screen.getByRole('button', { name: '查看' }));
+    await shown;
+    view.unmount();
+    expect(nav.stack.map((r) => r.name)).not.toContain('/chat');
   });
 
   it('does nothing before the root navigator exists', async () => {

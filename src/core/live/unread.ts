@@ -1,369 +1,355 @@
 // The bookkeeping of private conversations between the server's answers: unread counts per peer,
 // the cached conversation rows of the message list, the messages the live channel pushed per peer
-// (until the chat page takes them), the peers read on this device, and the 5-second poll of
-// "/api/message/check-new" that covers what the live channel missed. Also the new-message dialog.
+// (until the chat page takes them), the peers read on this device, and the ids already counted.
 //
-// The maps, sets and lists of AppState that live here are replaced, never changed in place, so a
-// selector hook (`useAppState(s => s.privateUnreadCounts)`) sees every change by identity.
+// The maps and lists screens select (`privateUnreadCounts`, `privateConversations`,
+// `livePrivateMessages`, `locallyReadPrivatePeers`) are replaced when they change, so a selector
+// hook sees every change by identity. The work per message does not grow with the session: the
+// seen-id set is changed in place and keeps only the newest ids, a peer's live buffer grows in place
+// (the map holding the buffers is replaced; a list read from an earlier map may grow with it), and a
+// row moves to its place instead of a re-sort.
 //
 // A message is counted once whichever way it arrives: the ids the live channel counts (or marks
-// read) join the poll's seen set, and a live message whose id the poll already counted is buffered
-// and shown but not counted again.
+// read) join the seen set, and a live message whose id the poll already counted is buffered and
+// shown but not counted again.
 //
 // A peer is quiet while its chat is open or while it is read locally; a quiet peer's new messages
 // are marked read instead of counted.
+//
+// The new-message dialog is not shown from here: a pushed message that wants one is handed, after
+// the next frame and only while its sign-in scope lasts, to the listeners of `onNewMessageDialog`
+// (the dialog host in the tab shell).
 
-import { createElement } from 'react';
-import type { AppState } from '../state/AppState';
 import { ApiService } from '../../api/ApiService';
-import { FrontendExtraApi } from '../../api/FrontendExtraApi';
 import { ChatConversation } from '../../models/conversation';
 import { Message, MessageStatus, TargetKind } from '../../models/message';
-import { _readFlexibleInt, isJsonMap } from '../../models/readers';
 import type { User } from '../../models/user';
-import { appNavigatorKey } from '../navigator/keys';
-import {
-  NewMessageDialog,
-  newMessageDialogPeer,
-  newMessageDialogTitle,
-  type NewMessageDialogResult,
-} from './NewMessageDialog';
+import type { SignInScope } from '../state/signInScope';
 
-/** Period of the message poll. */
-export const MESSAGE_POLL_INTERVAL_MS = 5000;
+/** How many counted message ids are remembered; the oldest go first. */
+export const SEEN_ID_LIMIT = 5000;
 
-// ---- notification batching ------------------------------------------------------------------
-
-const batches = new WeakMap<AppState, { depth: number; dirty: boolean }>();
-
-function notify(state: AppState): void {
-  const batch = batches.get(state);
-  if (batch && batch.depth > 0) {
-    batch.dirty = true;
-    return;
-  }
-  state.notifyListeners();
+/** What the unread part needs of the rest of the app; AppState hands it over. */
+export interface UnreadHost {
+  /** The signed-in user's id (0 while signed out). */
+  myId(): number;
+  /** Tells listeners (held back while a batch runs). */
+  notify(): void;
+  /** Runs work with notifications held back, telling listeners once at the end. */
+  batch(work: () => void): void;
+  /** The signed-in session's scope: scheduled dialogs belong to it. */
+  scope(): SignInScope | null;
 }
 
-/**
- * Runs `work` with this module's notifications held back and tells listeners once at the end
- * (when anything asked to notify). The live channel wraps each received frame in it, so a frame of
- * many messages costs one rebuild.
- */
-export function batchNotifications<T>(state: AppState, work: () => T): T {
-  let batch = batches.get(state);
-  if (!batch) {
-    batch = { depth: 0, dirty: false };
-    batches.set(state, batch);
-  }
-  batch.depth++;
-  try {
-    return work();
-  } finally {
-    batch.depth--;
-    if (batch.depth === 0 && batch.dirty) {
-      batch.dirty = false;
-      state.notifyListeners();
-    }
-  }
-}
-
-// ---- small helpers --------------------------------------------------------------------------
-
-function myId(state: AppState): number {
-  return state.currentUser?.id ?? 0;
-}
-
-/** An own message: marked as such by the server, or sent from the signed-in user's id. */
-function isOwn(state: AppState, m: Message): boolean {
-  const me = myId(state);
-  return m.isSelf || (me > 0 && m.fromUserId === me);
-}
-
-function isQuiet(state: AppState, peerId: number): boolean {
-  return peerId === state.activePrivateChatPeerId || state.locallyReadPrivatePeers.has(peerId);
-}
-
-function withCount(state: AppState, peerId: number, count: number): void {
-  const next = new Map(state.privateUnreadCounts);
-  next.set(peerId, count);
-  state.privateUnreadCounts = next;
-}
-
-function withoutCount(state: AppState, peerId: number): void {
-  if (!state.privateUnreadCounts.has(peerId)) return;
-  const next = new Map(state.privateUnreadCounts);
-  next.delete(peerId);
-  state.privateUnreadCounts = next;
-}
-
-function markSeen(state: AppState, messageId: number): void {
-  if (messageId <= 0 || state.seenPolledMessageIds.has(messageId)) return;
-  const next = new Set(state.seenPolledMessageIds);
-  next.add(messageId);
-  state.seenPolledMessageIds = next;
-}
+export type NewMessageDialogListener = (message: Message) => void;
 
 /** Sends a read mark without waiting; a transport failure reaches the app's asynchronous-error filter. */
 function sendReadMark(peerId: number, messageId: number): void {
   void ApiService.markMessagesRead(peerId, [messageId]);
 }
 
-/** Calls `callback` once the frame after the current one has been drawn. */
-function afterNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => {
-      setTimeout(callback, 0);
-    });
-  } else {
-    setTimeout(callback, 16);
-  }
-}
+export class UnreadCounts {
+  /** Unread private messages per peer id; the messages tab shows their sum. */
+  privateUnreadCounts = new Map<number, number>();
+  /** Cached private conversation rows, newest first. */
+  privateConversations: ChatConversation[] = [];
+  /** Messages pushed by the live channel per peer id, until the chat page takes them. */
+  livePrivateMessages = new Map<number, Message[]>();
+  activePrivateChatPeerId: number | null = null;
+  locallyReadPrivatePeers = new Set<number>();
+  /** Ids already counted or marked read, at most SEEN_ID_LIMIT of them. */
+  readonly seenPolledMessageIds = new Set<number>();
+  /** The seen ids in the order they came, a ring: the oldest is overwritten first. */
+  private readonly seenOrder: number[] = [];
+  private seenNext = 0;
+  /** Set by the dialog host while the new-message dialog is open. */
+  newMessagePopupShowing = false;
 
-// ---- messages pushed by the live channel ------------------------------------------------------
+  private readonly dialogListeners = new Set<NewMessageDialogListener>();
 
-/**
- * A message pushed by the live channel ("new_message" or "new_group_message"). A private message is
- * buffered under its peer, counted when it is incoming, unread and its chat is not open (marked
- * read when its chat is open), and puts its peer's row on top of the cache. Every incoming unread
- * message whose sender's chat is not open raises the new-message dialog after the next frame.
- * A message that does not parse throws (the live channel logs it).
- */
-export function handleNewMessage(state: AppState, json: unknown): void {
-  const m = Message.fromJson(json);
-  const own = isOwn(state, m);
-  const incomingUnread = !own && m.status === MessageStatus.unread;
-  batchNotifications(state, () => {
-    if (m.toType === TargetKind.private) {
-      const peer = own ? m.toUserId : m.fromUserId;
-      if (peer > 0) {
-        const open = peer === state.activePrivateChatPeerId;
-        const buffers = new Map(state.livePrivateMessages);
-        buffers.set(peer, [...(buffers.get(peer) ?? []), m]);
-        state.livePrivateMessages = buffers;
+  constructor(private readonly host: UnreadHost) {}
 
-        const unreadHere = incomingUnread && !open;
-        if (unreadHere) {
-          // The poll may have counted this very message already (or marked it read).
-          const seen = m.id > 0 && state.seenPolledMessageIds.has(m.id);
-          if (!seen) {
-            withCount(state, peer, (state.privateUnreadCounts.get(peer) ?? 0) + 1);
-            markSeen(state, m.id);
-            clearLocallyReadPrivatePeer(state, peer);
-          }
-        } else if (open) {
-          clearPrivateUnread(state, peer, { notify: false });
-          if (!own && m.id > 0) {
-            markSeen(state, m.id);
-            sendReadMark(peer, m.id);
-          }
-        }
-        // The row shows the peer's count, which already holds a copy the poll counted first.
-        upsertPrivateConversationFromMessage(state, m, m.sender, { incrementUnread: unreadHere });
-      }
-    }
-    if (incomingUnread && m.fromUserId !== state.activePrivateChatPeerId) {
-      afterNextFrame(() => {
-        void _showNewMessagePopup(state, m);
-      });
-    }
-    notify(state);
-  });
-}
+  // ---- small helpers ------------------------------------------------------------------------
 
-// ---- the conversation cache -----------------------------------------------------------------
-
-/**
- * Inserts or updates the peer's cached row from a private message, keeping the cache newest first.
- * The row's unread count follows the peer's count: nothing for a quiet peer, the count itself when
- * the message was just counted, otherwise never more than the count.
- */
-export function upsertPrivateConversationFromMessage(
-  state: AppState,
-  m: Message,
-  user: User | null,
-  options: { incrementUnread?: boolean } = {},
-): void {
-  if (m.toType !== TargetKind.private) return;
-  const me = myId(state);
-  const peer = m.isSelf || m.fromUserId === me ? m.toUserId : m.fromUserId;
-  if (peer <= 0 || peer === me) return;
-
-  const rows = state.privateConversations;
-  const index = rows.findIndex((r) => r.peerId === peer && r.targetType === TargetKind.private);
-  const existing = index >= 0 ? rows[index] : null;
-  const count = state.privateUnreadCounts.get(peer);
-
-  let unread: number;
-  if (isQuiet(state, peer)) {
-    withoutCount(state, peer);
-    unread = existing?.unread ?? 0;
-  } else if (options.incrementUnread) {
-    unread = count ?? 0;
-  } else if (!existing) {
-    unread = count ?? 0;
-  } else {
-    unread = count === undefined ? existing.unread : Math.min(existing.unread, count);
+  /** An own message: marked as such by the server, or sent from the signed-in user's id. */
+  isOwn(m: Message): boolean {
+    const me = this.host.myId();
+    return m.isSelf || (me > 0 && m.fromUserId === me);
   }
 
-  const rowUser = user ?? existing?.user ?? null;
-  const fresh = ChatConversation.fromMessage(m, me, existing?.isFriend ?? false, rowUser, unread);
-  const next = [...rows];
-  if (!existing) {
-    next.push(fresh);
-  } else {
-    next[index] = existing.copyWith(unread, {
-      user: fresh.user ?? existing.user,
-      title: fresh.title.startsWith('用户') ? existing.title : fresh.title,
-      avatar: fresh.avatar !== '' ? fresh.avatar : existing.avatar,
-      preview: fresh.preview,
-      time: fresh.time,
-    });
+  /** A peer whose chat is open or who was read on this device: its messages are marked read, not counted. */
+  isQuiet(peerId: number): boolean {
+    return peerId === this.activePrivateChatPeerId || this.locallyReadPrivatePeers.has(peerId);
   }
-  next.sort((a, b) => b.time.compareTo(a.time));
-  state.privateConversations = next;
-  notify(state);
-}
 
-// ---- read state -----------------------------------------------------------------------------
-
-/** The user has read the peer's messages: the peer becomes locally read and its counts go. */
-export function clearPrivateUnread(state: AppState, peerId: number, options: { notify?: boolean } = {}): void {
-  if (peerId <= 0) return;
-  if (!state.locallyReadPrivatePeers.has(peerId)) {
-    const read = new Set(state.locallyReadPrivatePeers);
-    read.add(peerId);
-    state.locallyReadPrivatePeers = read;
+  private withCount(peerId: number, count: number): void {
+    const next = new Map(this.privateUnreadCounts);
+    next.set(peerId, count);
+    this.privateUnreadCounts = next;
   }
-  withoutCount(state, peerId);
-  const rows = state.privateConversations;
-  if (rows.some((r) => r.peerId === peerId && r.targetType === TargetKind.private && r.unread !== 0)) {
-    state.privateConversations = rows.map((r) =>
-      r.peerId === peerId && r.targetType === TargetKind.private && r.unread !== 0 ? r.copyWith(0) : r,
-    );
+
+  private withoutCount(peerId: number): void {
+    if (!this.privateUnreadCounts.has(peerId)) return;
+    const next = new Map(this.privateUnreadCounts);
+    next.delete(peerId);
+    this.privateUnreadCounts = next;
   }
-  if (options.notify ?? true) notify(state);
-}
 
-/** Forgets the peer's locally-read mark (its next messages count again). No notification. */
-export function clearLocallyReadPrivatePeer(state: AppState, peerId: number): void {
-  if (peerId <= 0 || !state.locallyReadPrivatePeers.has(peerId)) return;
-  const read = new Set(state.locallyReadPrivatePeers);
-  read.delete(peerId);
-  state.locallyReadPrivatePeers = read;
-}
+  hasSeen(messageId: number): boolean {
+    return messageId > 0 && this.seenPolledMessageIds.has(messageId);
+  }
 
-export function isPrivatePeerLocallyRead(state: AppState, peerId: number): boolean {
-  return state.locallyReadPrivatePeers.has(peerId);
-}
-
-/** The private chat page opens (its peer's id) or closes (null; an id below 1 counts as null). No notification. */
-export function setActivePrivateChatPeer(state: AppState, peerId: number | null): void {
-  const peer = peerId !== null && peerId >= 1 ? peerId : null;
-  state.activePrivateChatPeerId = peer;
-  if (peer !== null) clearPrivateUnread(state, peer, { notify: false });
-}
-
-/** Hands over and forgets the messages buffered for the peer (a new list, empty when none). No notification. */
-export function takeLivePrivateMessages(state: AppState, peerId: number): Message[] {
-  const list = state.livePrivateMessages.get(peerId);
-  if (list === undefined) return [];
-  const buffers = new Map(state.livePrivateMessages);
-  buffers.delete(peerId);
-  state.livePrivateMessages = buffers;
-  return [...list];
-}
-
-/**
- * Forgets everything kept about one account's private conversations: counts, cached rows, live
- * buffers, the locally-read and seen sets, the open chat and the live channel's send queue.
- */
-export function resetPrivateBookkeeping(state: AppState): void {
-  state.privateUnreadCounts = new Map();
-  state.privateConversations = [];
-  state.livePrivateMessages = new Map();
-  state.activePrivateChatPeerId = null;
-  state.locallyReadPrivatePeers = new Set();
-  state.seenPolledMessageIds = new Set();
-  state.pendingSocketMessages = [];
-}
-
-// ---- the message poll -----------------------------------------------------------------------
-
-/** Starts (or restarts) the 5-second message poll while signed in; the first tick comes after 5 seconds. */
-export function startMessagePolling(state: AppState): void {
-  stopMessagePolling(state);
-  if (!state.isLoggedIn) return;
-  const timer: ReturnType<typeof setInterval> = setInterval(() => {
-    void pollTick(state, timer);
-  }, MESSAGE_POLL_INTERVAL_MS);
-  state.messagePollTimer = timer;
-}
-
-export function stopMessagePolling(state: AppState): void {
-  if (state.messagePollTimer !== null) clearInterval(state.messagePollTimer);
-  state.messagePollTimer = null;
-}
-
-/**
- * One poll: the server's newest unread message counts for its sender once, unless the sender is
- * quiet, in which case it is marked read. An answer that arrives after the poll was stopped or
- * restarted (sign-out, another sign-in) is dropped. Failures are ignored; the next tick runs.
- */
-async function pollTick(state: AppState, timer: ReturnType<typeof setInterval>): Promise<void> {
-  try {
-    if (!state.isLoggedIn) return;
-    const result = await FrontendExtraApi.checkNewMessage();
-    if (state.messagePollTimer !== timer || !state.isLoggedIn) return;
-    if (!result.success || result.data === null || result.data === undefined) return;
-    const data = result.data;
-    if (!isJsonMap(data)) return;
-    const id = _readFlexibleInt(data, ['id', 'message_id', 'msg_id']);
-    const senderRecord = data.sender;
-    const fallback = isJsonMap(senderRecord) ? _readFlexibleInt(senderRecord, ['user_id', 'id']) : 0;
-    const sender = _readFlexibleInt(data, ['from_user_id', 'sender_id', 'user_id'], { fallback });
-    if (sender <= 0) return;
-    if (!isQuiet(state, sender)) {
-      if (id > 0) {
-        if (state.seenPolledMessageIds.has(id)) return;
-        markSeen(state, id);
-      }
-      withCount(state, sender, Math.max(1, (state.privateUnreadCounts.get(sender) ?? 0) + 1));
-      notify(state);
+  /** Remembers a counted id, in place; past the limit the oldest is forgotten. */
+  markSeen(messageId: number): void {
+    const seen = this.seenPolledMessageIds;
+    if (messageId <= 0 || seen.has(messageId)) return;
+    if (this.seenOrder.length < SEEN_ID_LIMIT) {
+      this.seenOrder.push(messageId);
     } else {
-      clearPrivateUnread(state, sender, { notify: false });
+      // The ring is full: the slot to take holds the oldest id.
+      seen.delete(this.seenOrder[this.seenNext]);
+      this.seenOrder[this.seenNext] = messageId;
+      this.seenNext = (this.seenNext + 1) % SEEN_ID_LIMIT;
+    }
+    seen.add(messageId);
+  }
+
+  // ---- messages pushed by the live channel ----------------------------------------------------
+
+  /**
+   * A message pushed by the live channel ("new_message" or "new_group_message"). A private message is
+   * buffered under its peer, counted when it is incoming, unread and its chat is not open (marked
+   * read when its chat is open), and puts its peer's row on top of the cache. Every incoming unread
+   * message whose sender's chat is not open asks for the new-message dialog after the next frame.
+   * A message that does not parse throws (the live channel logs it).
+   */
+  handleNewMessage(json: unknown): void {
+    const m = Message.fromJson(json);
+    const own = this.isOwn(m);
+    const incomingUnread = !own && m.status === MessageStatus.unread;
+    this.host.batch(() => {
+      if (m.toType === TargetKind.private) {
+        const peer = own ? m.toUserId : m.fromUserId;
+        if (peer > 0) {
+          const open = peer === this.activePrivateChatPeerId;
+          this.buffer(peer, m);
+
+          const unreadHere = incomingUnread && !open;
+          if (unreadHere) {
+            // The poll may have counted this very message already (or marked it read).
+            if (!this.hasSeen(m.id)) {
+              this.withCount(peer, (this.privateUnreadCounts.get(peer) ?? 0) + 1);
+              this.markSeen(m.id);
+              this.clearLocallyReadPrivatePeer(peer);
+            }
+          } else if (open) {
+            this.clearPrivateUnread(peer, { notify: false });
+            if (!own && m.id > 0) {
+              this.markSeen(m.id);
+              sendReadMark(peer, m.id);
+            }
+          }
+          // The row shows the peer's count, which already holds a copy the poll counted first.
+          this.upsertPrivateConversationFromMessage(m, m.sender, { incrementUnread: unreadHere });
+        }
+      }
+      if (incomingUnread && m.fromUserId !== this.activePrivateChatPeerId) this.askForDialog(m);
+      this.host.notify();
+    });
+  }
+
+  /** Adds a message to its peer's buffer (in place) and replaces the map, so selectors see it. */
+  private buffer(peer: number, m: Message): void {
+    const buffers = new Map(this.livePrivateMessages);
+    const list = buffers.get(peer);
+    if (list) list.push(m);
+    else buffers.set(peer, [m]);
+    this.livePrivateMessages = buffers;
+  }
+
+  // ---- the new-message dialog -----------------------------------------------------------------
+
+  /**
+   * Listens for messages that want the new-message dialog; returns the unsubscribe. Each is handed
+   * over after the next frame has been drawn, unless the sign-in scope ended meanwhile.
+   */
+  onNewMessageDialog(listener: NewMessageDialogListener): () => void {
+    this.dialogListeners.add(listener);
+    return () => this.dialogListeners.delete(listener);
+  }
+
+  private askForDialog(m: Message): void {
+    const scope = this.host.scope();
+    if (!scope || this.dialogListeners.size === 0) return;
+    scope.afterNextFrame(() => {
+      for (const listener of [...this.dialogListeners]) listener(m);
+    });
+  }
+
+  // ---- the conversation cache -----------------------------------------------------------------
+
+  /**
+   * Inserts or updates the peer's cached row from a private message, keeping the cache newest first.
+   * The row's unread count follows the peer's count: nothing for a quiet peer, the count itself when
+   * the message was just counted, otherwise never more than the count.
+   */
+  upsertPrivateConversationFromMessage(m: Message, user: User | null, options: { incrementUnread?: boolean } = {}): void {
+    if (m.toType !== TargetKind.private) return;
+    const me = this.host.myId();
+    const peer = m.isSelf || m.fromUserId === me ? m.toUserId : m.fromUserId;
+    if (peer <= 0 || peer === me) return;
+
+    const rows = this.privateConversations;
+    const index = rows.findIndex((r) => r.peerId === peer && r.targetType === TargetKind.private);
+    const existing = index >= 0 ? rows[index] : null;
+    const count = this.privateUnreadCounts.get(peer);
+
+    let unread: number;
+    if (this.isQuiet(peer)) {
+      this.withoutCount(peer);
+      unread = existing?.unread ?? 0;
+    } else if (options.incrementUnread) {
+      unread = count ?? 0;
+    } else if (!existing) {
+      unread = count ?? 0;
+    } else {
+      unread = count === undefined ? existing.unread : Math.min(existing.unread, count);
+    }
+
+    const rowUser = user ?? existing?.user ?? null;
+    const fresh = ChatConversation.fromMessage(m, me, existing?.isFriend ?? false, rowUser, unread);
+    const row = !existing
+      ? fresh
+      : existing.copyWith(unread, {
+          user: fresh.user ?? existing.user,
+          title: fresh.title.startsWith('用户') ? existing.title : fresh.title,
+          avatar: fresh.avatar !== '' ? fresh.avatar : existing.avatar,
+          preview: fresh.preview,
+          time: fresh.time,
+        });
+    this.privateConversations = placeRow(rows, index >= 0 ? index : rows.length, row);
+    this.host.notify();
+  }
+
+  // ---- read state -----------------------------------------------------------------------------
+
+  /** The user has read the peer's messages: the peer becomes locally read and its counts go. */
+  clearPrivateUnread(peerId: number, options: { notify?: boolean } = {}): void {
+    if (peerId <= 0) return;
+    if (!this.locallyReadPrivatePeers.has(peerId)) {
+      const read = new Set(this.locallyReadPrivatePeers);
+      read.add(peerId);
+      this.locallyReadPrivatePeers = read;
+    }
+    this.withoutCount(peerId);
+    const rows = this.privateConversations;
+    if (rows.some((r) => r.peerId === peerId && r.targetType === TargetKind.private && r.unread !== 0)) {
+      this.privateConversations = rows.map((r) =>
+        r.peerId === peerId && r.targetType === TargetKind.private && r.unread !== 0 ? r.copyWith(0) : r,
+      );
+    }
+    if (options.notify ?? true) this.host.notify();
+  }
+
+  /** Forgets the peer's locally-read mark (its next messages count again). No notification. */
+  clearLocallyReadPrivatePeer(peerId: number): void {
+    if (peerId <= 0 || !this.locallyReadPrivatePeers.has(peerId)) return;
+    const read = new Set(this.locallyReadPrivatePeers);
+    read.delete(peerId);
+    this.locallyReadPrivatePeers = read;
+  }
+
+  isPrivatePeerLocallyRead(peerId: number): boolean {
+    return this.locallyReadPrivatePeers.has(peerId);
+  }
+
+  /** The private chat page opens (its peer's id) or closes (null; an id below 1 counts as null). No notification. */
+  setActivePrivateChatPeer(peerId: number | null): void {
+    const peer = peerId !== null && peerId >= 1 ? peerId : null;
+    this.activePrivateChatPeerId = peer;
+    if (peer !== null) this.clearPrivateUnread(peer, { notify: false });
+  }
+
+  /** Hands over and forgets the messages buffered for the peer (a new list, empty when none). No notification. */
+  takeLivePrivateMessages(peerId: number): Message[] {
+    const list = this.livePrivateMessages.get(peerId);
+    if (list === undefined) return [];
+    const buffers = new Map(this.livePrivateMessages);
+    buffers.delete(peerId);
+    this.livePrivateMessages = buffers;
+    return [...list];
+  }
+
+  // ---- what the message poll reports ----------------------------------------------------------
+
+  /**
+   * The poll's newest unread message (its id, 0 when unknown, and its sender): counted once for the
+   * sender unless the sender is quiet, in which case it is marked read.
+   */
+  applyPolledMessage(id: number, sender: number): void {
+    if (sender <= 0) return;
+    if (!this.isQuiet(sender)) {
       if (id > 0) {
-        markSeen(state, id);
+        if (this.hasSeen(id)) return;
+        this.markSeen(id);
+      }
+      this.withCount(sender, Math.max(1, (this.privateUnreadCounts.get(sender) ?? 0) + 1));
+      this.host.notify();
+    } else {
+      this.clearPrivateUnread(sender, { notify: false });
+      if (id > 0) {
+        this.markSeen(id);
         sendReadMark(sender, id);
       }
     }
-  } catch {
-    // A failed tick changes nothing.
+  }
+
+  /**
+   * Forgets everything kept about one account's private conversations: counts, cached rows, live
+   * buffers, the locally-read and seen sets, the open chat. No notification.
+   */
+  reset(): void {
+    this.privateUnreadCounts = new Map();
+    this.privateConversations = [];
+    this.livePrivateMessages = new Map();
+    this.activePrivateChatPeerId = null;
+    this.locallyReadPrivatePeers = new Set();
+    this.seenPolledMessageIds.clear();
+    this.seenOrder.length = 0;
+    this.seenNext = 0;
   }
 }
 
-// ---- the new-message dialog -----------------------------------------------------------------
-
 /**
- * Opens the new-message dialog for a message on the root navigator, unless one is open already (no
- * queue: such a message gets no dialog), the message has no sender id or is the user's own, or the
- * navigator is not mounted yet. "查看" then opens the private chat with the sender.
+ * The rows with `row` in the place of the row at `index` (index = length: a new row), moved to where
+ * its time puts it in a list kept newest first; rows of equal time keep their order. A list that is
+ * not in order (rows handed in from elsewhere) is sorted once.
  */
-export async function _showNewMessagePopup(state: AppState, m: Message): Promise<void> {
-  if (state.newMessagePopupShowing || m.fromUserId === 0 || isOwn(state, m)) return;
-  const navigator = appNavigatorKey.currentState;
-  if (!navigator) return;
-  state.newMessagePopupShowing = true;
-  let result: NewMessageDialogResult | undefined;
-  try {
-    result = await navigator.showDialog<NewMessageDialogResult>(
-      (route) => createElement(NewMessageDialog, { message: m, onClose: (r) => route.close(r) }),
-      { barrierDismissible: true, label: newMessageDialogTitle(m) },
-    );
-  } finally {
-    state.newMessagePopupShowing = false;
+export function placeRow(rows: readonly ChatConversation[], index: number, row: ChatConversation): ChatConversation[] {
+  const next: ChatConversation[] = [];
+  let placed = false;
+  let ordered = true;
+  let previous: ChatConversation | null = null;
+  for (let j = 0; j < rows.length; j++) {
+    if (j === index) continue;
+    const r = rows[j];
+    if (previous !== null && previous.time.compareTo(r.time) < 0) ordered = false;
+    previous = r;
+    if (!placed) {
+      const order = row.time.compareTo(r.time);
+      if (order > 0 || (order === 0 && j > index)) {
+        next.push(row);
+        placed = true;
+      }
+    }
+    next.push(r);
   }
-  if (result === 'view') {
-    void navigator.pushNamed('/chat', newMessageDialogPeer(m));
+  if (!placed) next.push(row);
+  if (!ordered) {
+    const all = rows.map((r, j) => (j === index ? row : r));
+    if (index >= rows.length) all.push(row);
+    all.sort((a, b) => b.time.compareTo(a.time));
+    return all;
   }
+  return next;
 }

@@ -31,7 +31,7 @@ function mount(theme: Theme = lightTheme()) {
 
 function setCounts(entries: [number, number][]) {
   act(() => {
-    state.privateUnreadCounts = new Map(entries);
+    state.unread.privateUnreadCounts = new Map(entries);
     state.notifyListeners();
   });
 }

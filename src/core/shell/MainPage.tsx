@@ -1,5 +1,6 @@
 // The signed-in home screen: one of four tabs above a rounded bottom bar, with the unread badge on
-// the messages tab, and the call overlay and the mini music player laid over everything.
+// the messages tab, and the call overlay and the mini music player laid over everything. It also
+// hosts the new-message dialog, so none opens while signed out.
 
 import { Suspense, useEffect, useId, useState, type ComponentType } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,6 +20,8 @@ import { appColors } from '../theme/theme';
 import { DiscoverPage, HomePage, MessagePage, ProfilePage, prefetchTabPages } from '../app/lazyPages';
 import { MainCallOverlay } from '../calls/MainCallOverlay';
 import { MiniMusicPlayer } from '../music/MiniMusicPlayer';
+import { NewMessageDialogHost } from '../live/NewMessageDialogHost';
+import { getAppState } from '../state/AppState';
 import './MainPage.css';
 
 interface TabItem {
@@ -131,6 +134,7 @@ export function MainPage() {
       {/* Both lay themselves out over the shell (absolutely placed); the mini player lies above the call overlay. */}
       {showCallOverlay ? <MainCallOverlay /> : null}
       {showMiniPlayer ? <MiniMusicPlayer /> : null}
+      <NewMessageDialogHost appState={getAppState()} />
     </div>
   );
 }

@@ -1,16 +1,30 @@
-// The one app-wide state object. Sign-in, live channel, unread counts, calls and music live in
-// their own files under core/ and are wired in here.
+// The one app-wide state object. It owns nothing itself but the theme: it composes the parts that
+// own their state (the session and its sign-in scope, the live channel, the unread counts and the
+// conversation cache, the message poll; the call flow and the music player join through
+// `addSignedInPart`), hands each part what it needs of the others, and keeps the names screens
+// read (`appState.currentUser`, `appState.privateUnreadCounts`, ...) as getters.
+//
+// Sign-in and sign-out: everything a signed-in session starts belongs to one sign-in scope. Sign-out
+// and a change of account first end it, synchronously (socket closed, polls stopped, scheduled
+// dialogs cancelled, token cleared, the account's bookkeeping forgotten, listeners told), and only
+// then await the slow ends (the call's hang-up, the music's stop).
 
 import { ChangeNotifier } from './changeNotifier';
+import { Session, type EndedSession } from './session';
+import type { SignInScope } from './signInScope';
 import { User } from '../../models/user';
 import type { Music } from '../../models/media';
 import type { Message } from '../../models/message';
 import type { ChatConversation } from '../../models/conversation';
+import type { JsonMap } from '../../models/readers';
 import type { SocketLike } from '../../platform/socket';
 import { preferences } from '../../platform/preferences';
-import { ApiService } from '../../api/ApiService';
-import * as liveChannel from '../live/liveChannel';
-import * as unread from '../live/unread';
+import { LiveChannel } from '../live/liveChannel';
+import { UnreadCounts } from '../live/unread';
+import { MessagePoll } from '../live/messagePoll';
+
+export type { EndedSession } from './session';
+export type { SignInScope } from './signInScope';
 
 export type ThemeModeName = 'light' | 'dark' | 'system';
 
@@ -26,23 +40,41 @@ export interface AudioPlayerHandle {
 }
 
 /** A string-keyed JSON map as it travels on the live channel and in call signalling. */
-export type JsonRecord = Record<string, unknown>;
+export type JsonRecord = JsonMap;
+
+/**
+ * A part that lives with the signed-in session (the call flow, the music player). Register it once
+ * with `appState.addSignedInPart(part)`:
+ * - `start(scope)` runs at every sign-in, after the live channel and the message poll started;
+ *   timers, sockets, frame callbacks and abort controllers registered on the scope end with it;
+ * - `reset()` runs at sign-out and at a change of account, synchronously, right after the scope
+ *   was disposed: forget what belongs to the account;
+ * - `settle(ended)` is awaited after sign-out has taken effect (end the call, stop the music), with
+ *   the user and token of the session that ended; a failure does not keep anyone signed in.
+ */
+export interface SignedInPart {
+  start?(scope: SignInScope): void;
+  reset?(): void;
+  settle?(ended: EndedSession): Promise<void> | void;
+}
 
 type IntervalHandle = ReturnType<typeof setInterval>;
 
-/** The preferences keys of the sign-in and the theme. */
-const TOKEN_KEY = 'token';
-const USER_KEY = 'user';
 const THEME_MODE_KEY = 'theme_mode';
 
 export class AppState extends ChangeNotifier {
-  // --- sign-in and theme ---
-  currentUser: User | null = null;
-  token = '';
-  isLoggedIn = false;
+  readonly session: Session;
+  readonly liveChannel: LiveChannel;
+  readonly unread: UnreadCounts;
+  readonly messagePoll: MessagePoll;
+  private readonly signedInParts = new Set<SignedInPart>();
+
+  private batchDepth = 0;
+  private batchDirty = false;
+
   themeMode: ThemeModeName = 'system';
 
-  // --- music playback ---
+  // --- music playback (the music part fills these in) ---
   /** The audio player; created by the music part on first use, so construction touches no DOM. */
   audioPlayer: AudioPlayerHandle | null = null;
   /** The loaded track; the tab shell shows the mini player while it is set. */
@@ -58,7 +90,7 @@ export class AppState extends ChangeNotifier {
   lyrics: LyricLine[] = [];
   currentLyricIndex = 0;
 
-  // --- call media ---
+  // --- the call (the call flow fills these in) ---
   peerConnection: RTCPeerConnection | null = null;
   localStream: MediaStream | null = null;
   remoteStream: MediaStream | null = null;
@@ -69,9 +101,6 @@ export class AppState extends ChangeNotifier {
   renderersReady = false;
   /** Signalling frames that arrived before the peer connection could take them. */
   pendingCallSignals: JsonRecord[] = [];
-
-  // --- dialogs and the call ---
-  newMessagePopupShowing = false;
   incomingDialogShowing = false;
   callRoomId: string | null = null;
   callPeerId: number | null = null;
@@ -83,33 +112,126 @@ export class AppState extends ChangeNotifier {
   callGeneration = 0;
   incomingCallAt: Date | null = null;
   handledCallRooms = new Set<string>();
-
-  // --- live channel and polls ---
-  socket: SocketLike | null = null;
-  socketConnected = false;
-  /** Frames queued while the live channel is not open. */
-  pendingSocketMessages: JsonRecord[] = [];
   callPollTimer: IntervalHandle | null = null;
-  messagePollTimer: IntervalHandle | null = null;
-
-  // --- private conversations ---
-  /** Unread private messages per peer id; the messages tab shows their sum. */
-  privateUnreadCounts = new Map<number, number>();
-  /** Cached private conversation rows, newest first. */
-  privateConversations: ChatConversation[] = [];
-  /** Messages pushed by the live channel per peer id, until the chat page takes them. */
-  livePrivateMessages = new Map<number, Message[]>();
-  activePrivateChatPeerId: number | null = null;
-  locallyReadPrivatePeers = new Set<number>();
-  seenPolledMessageIds = new Set<number>();
   /** Set while the call page's route is on the root navigator. */
   callPageOpen = false;
 
+  constructor() {
+    super();
+    const notify = () => this.notify();
+    const batch = (work: () => void) => this.batch(work);
+    const scope = () => this.session.scope;
+    this.session = new Session(notify);
+    this.unread = new UnreadCounts({ myId: () => this.session.currentUser?.id ?? 0, notify, batch, scope });
+    this.liveChannel = new LiveChannel({
+      token: () => this.session.token,
+      scope,
+      batch,
+      onNewMessage: (body) => this.unread.handleNewMessage(body),
+      calls: {
+        incomingCall: (m) => this._handleIncomingCall(m),
+        callAccepted: () => this._handleCallAccepted(),
+        callRejected: () => this._handleCallRejected(),
+        callEnded: () => this._handleCallEnded(),
+        callSignal: (signal, userId) => this._handleCallSignal(signal, userId),
+      },
+      callContext: () => ({ generation: this.callGeneration, roomId: this.callRoomId }),
+    });
+    this.messagePoll = new MessagePoll({
+      isLoggedIn: () => this.session.isLoggedIn,
+      onPolledMessage: (id, sender) => this.unread.applyPolledMessage(id, sender),
+    });
+  }
+
+  // --- notifications ---
+
+  /** Tells listeners, or, while a batch runs, once at its end. */
+  notify(): void {
+    if (this.batchDepth > 0) {
+      this.batchDirty = true;
+      return;
+    }
+    this.notifyListeners();
+  }
+
   /**
-   * Rises at every sign-in and sign-out. Chains that await the server compare it after each
-   * await and drop their answer when it changed, so a late reply never reaches another session.
+   * Runs `work` with notifications held back and tells listeners once at the end (when anything
+   * asked to notify). The live channel wraps each received frame in it, so a frame of many messages
+   * costs one rebuild.
    */
-  sessionGeneration = 0;
+  batch<T>(work: () => T): T {
+    this.batchDepth++;
+    try {
+      return work();
+    } finally {
+      this.batchDepth--;
+      if (this.batchDepth === 0 && this.batchDirty) {
+        this.batchDirty = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  // --- what screens read ---
+
+  get currentUser(): User | null {
+    return this.session.currentUser;
+  }
+  get token(): string {
+    return this.session.token;
+  }
+  get isLoggedIn(): boolean {
+    return this.session.isLoggedIn;
+  }
+  /** Rises at every sign-in and sign-out; chains that await compare it after each await. */
+  get sessionGeneration(): number {
+    return this.session.generation;
+  }
+  /** The signed-in session's scope, null while signed out. */
+  get scope(): SignInScope | null {
+    return this.session.scope;
+  }
+
+  get socket(): SocketLike | null {
+    return this.liveChannel.socket;
+  }
+  get socketConnected(): boolean {
+    return this.liveChannel.socketConnected;
+  }
+  get pendingSocketMessages(): JsonRecord[] {
+    return this.liveChannel.pendingSocketMessages;
+  }
+
+  get privateUnreadCounts(): Map<number, number> {
+    return this.unread.privateUnreadCounts;
+  }
+  get privateConversations(): ChatConversation[] {
+    return this.unread.privateConversations;
+  }
+  get livePrivateMessages(): Map<number, Message[]> {
+    return this.unread.livePrivateMessages;
+  }
+  get activePrivateChatPeerId(): number | null {
+    return this.unread.activePrivateChatPeerId;
+  }
+  get locallyReadPrivatePeers(): Set<number> {
+    return this.unread.locallyReadPrivatePeers;
+  }
+  get seenPolledMessageIds(): Set<number> {
+    return this.unread.seenPolledMessageIds;
+  }
+  get newMessagePopupShowing(): boolean {
+    return this.unread.newMessagePopupShowing;
+  }
+  get messagePollTimer(): IntervalHandle | null {
+    return this.messagePoll.messagePollTimer;
+  }
+
+  /** Adds a part that starts with every sign-in and ends with every sign-out; returns the removal. */
+  addSignedInPart(part: SignedInPart): () => void {
+    this.signedInParts.add(part);
+    return () => this.signedInParts.delete(part);
+  }
 
   // --- sign-in ---
 
@@ -120,31 +242,32 @@ export class AppState extends ChangeNotifier {
    * decoding, a record that does not parse) or a stored user that does not read signs out.
    */
   async tryAutoLogin(): Promise<boolean> {
-    const prefs = preferences();
-    const token = prefs.getString(TOKEN_KEY);
-    const userText = prefs.getString(USER_KEY);
-    if (!token || userText === null) return false;
-    const session = ++this.sessionGeneration;
+    const stored = this.session.stored();
+    if (!stored) return false;
+    let generation = -1;
     try {
-      const user = User.fromJson(JSON.parse(userText));
-      this._enterSignedIn(user, token);
+      const user = User.fromJson(JSON.parse(stored.userText));
+      this._enterSignedIn(user, stored.token);
+      generation = this.session.generation;
       this.notifyListeners();
       await this.refreshUserInfo({ saveLocal: true });
-      return session === this.sessionGeneration;
+      return generation === this.session.generation;
     } catch {
-      if (session === this.sessionGeneration) await this.logout();
+      if (generation === -1 || generation === this.session.generation) await this.logout();
       return false;
     }
   }
 
-  /** Enters the signed-in state after a successful sign-in and stores it for the next start. */
+  /**
+   * Enters the signed-in state after a successful sign-in and stores it for the next start. A
+   * session of another sign-in still running is ended first, as a sign-out would.
+   */
   async login(user: User, token: string): Promise<void> {
-    this.sessionGeneration++;
+    const ended = this.session.isLoggedIn ? this._endSession() : null;
     this._enterSignedIn(user, token);
-    const prefs = preferences();
-    prefs.setString(TOKEN_KEY, token);
-    prefs.setString(USER_KEY, JSON.stringify(user.toJson()));
+    this.session.store(user, token);
     this.notifyListeners();
+    if (ended) await this._settle(ended);
     try {
       await this.refreshUserInfo({ saveLocal: true });
     } catch {
@@ -153,12 +276,39 @@ export class AppState extends ChangeNotifier {
   }
 
   /**
-   * Leaves the signed-in state: ends a running call, closes the live channel, stops both polls,
-   * forgets the token and the user (in memory and in the preferences store) and everything kept
-   * about the account's private conversations. The theme and the loaded track stay.
+   * Leaves the signed-in state. First, synchronously: the sign-in scope ends (live channel closed,
+   * both polls stopped, scheduled dialogs cancelled, droppable requests aborted), the token and the
+   * user go (in memory and in the preferences store) with everything kept about the account's
+   * private conversations, and listeners are told. Then a running call is ended and the player
+   * stopped. The theme and the loaded track stay.
    */
   async logout(): Promise<void> {
-    this.sessionGeneration++;
+    const ended = this._endSession();
+    this.notifyListeners();
+    await this._settle(ended);
+    this.notifyListeners();
+  }
+
+  /** The synchronous half of a sign-out. */
+  private _endSession(): EndedSession {
+    const ended = this.session.end();
+    this.messagePoll.stop();
+    this.liveChannel.close();
+    this._stopCallPolling();
+    this.liveChannel.reset();
+    this.unread.reset();
+    for (const part of [...this.signedInParts]) {
+      try {
+        part.reset?.();
+      } catch (error) {
+        console.error(error);
+      }
+    }
+    return ended;
+  }
+
+  /** The slow half of a sign-out: the call's end, the player's stop, the parts' own ends. */
+  private async _settle(ended: EndedSession): Promise<void> {
     if (this.inCall) {
       try {
         await this.endCall();
@@ -166,24 +316,18 @@ export class AppState extends ChangeNotifier {
         // Sign-out goes on: the call state is cleared by endCall even when the server is not reached.
       }
     }
-    this._closeWebSocket();
-    this._stopCallPolling();
-    this._stopMessagePolling();
-    this.currentUser = null;
-    this.token = '';
-    this.isLoggedIn = false;
-    this.socketConnected = false;
-    ApiService.clearToken();
-    const prefs = preferences();
-    prefs.remove(TOKEN_KEY);
-    prefs.remove(USER_KEY);
-    unread.resetPrivateBookkeeping(this);
     try {
       await this.audioPlayer?.stop();
     } catch {
       // A player that cannot stop does not keep the user signed in.
     }
-    this.notifyListeners();
+    for (const part of [...this.signedInParts]) {
+      try {
+        await part.settle?.(ended);
+      } catch {
+        // Neither does any other part.
+      }
+    }
   }
 
   /**
@@ -191,17 +335,8 @@ export class AppState extends ChangeNotifier {
    * Transport and decoding failures reach the caller; an unsuccessful reply changes nothing.
    * An answer that arrives after a sign-out or a change of account is dropped.
    */
-  async refreshUserInfo(options: { saveLocal?: boolean } = {}): Promise<void> {
-    const user = this.currentUser;
-    if (!user) return;
-    const session = this.sessionGeneration;
-    const result = await ApiService.getUserInfo(user.id);
-    if (session !== this.sessionGeneration || this.currentUser?.id !== user.id) return;
-    if (!result.success || result.data === undefined || result.data === null) return;
-    const fresh = User.fromJson(result.data);
-    this.currentUser = fresh;
-    if (options.saveLocal) preferences().setString(USER_KEY, JSON.stringify(fresh.toJson()));
-    this.notifyListeners();
+  refreshUserInfo(options: { saveLocal?: boolean } = {}): Promise<void> {
+    return this.session.refreshUserInfo(options);
   }
 
   /** Chooses light, dark or following the system; stored under "theme_mode", then listeners are told. */
@@ -213,69 +348,48 @@ export class AppState extends ChangeNotifier {
   }
 
   private _enterSignedIn(user: User, token: string): void {
-    this.currentUser = user;
-    this.token = token;
-    this.isLoggedIn = true;
-    ApiService.setToken(token);
-    this._initWebSocket();
+    const scope = this.session.begin(user, token);
+    this.liveChannel.connect();
     this._startCallPolling();
-    this._startMessagePolling();
+    this.messagePoll.start(scope);
+    for (const part of [...this.signedInParts]) part.start?.(scope);
   }
 
   // --- live channel ---
 
-  /** Opens (or reopens) the live channel for the signed-in user. */
-  _initWebSocket(): void {
-    liveChannel.initWebSocket(this);
-  }
-
-  /** Closes the live channel's connection, without reconnecting. */
-  _closeWebSocket(): void {
-    liveChannel.closeWebSocket(this);
-  }
-
   /** Sends one frame on the live channel (queued while it is not open). */
   sendWSMessage(message: JsonRecord): void {
-    liveChannel.sendWSMessage(this, message);
+    this.liveChannel.send(message);
   }
 
-  // --- unread counts, conversation cache, message poll ---
-
-  /** Starts (or restarts) the message poll. */
-  _startMessagePolling(): void {
-    unread.startMessagePolling(this);
-  }
-
-  _stopMessagePolling(): void {
-    unread.stopMessagePolling(this);
-  }
+  // --- unread counts and the conversation cache ---
 
   /** Inserts or updates the peer's cached conversation row from a message. */
   upsertPrivateConversationFromMessage(message: Message, user: User | null, options: { incrementUnread?: boolean } = {}): void {
-    unread.upsertPrivateConversationFromMessage(this, message, user, options);
+    this.unread.upsertPrivateConversationFromMessage(message, user, options);
   }
 
   /** The user has read the peer's messages. */
   clearPrivateUnread(peerId: number, options: { notify?: boolean } = {}): void {
-    unread.clearPrivateUnread(this, peerId, options);
+    this.unread.clearPrivateUnread(peerId, options);
   }
 
   clearLocallyReadPrivatePeer(peerId: number): void {
-    unread.clearLocallyReadPrivatePeer(this, peerId);
+    this.unread.clearLocallyReadPrivatePeer(peerId);
   }
 
   isPrivatePeerLocallyRead(peerId: number): boolean {
-    return unread.isPrivatePeerLocallyRead(this, peerId);
+    return this.unread.isPrivatePeerLocallyRead(peerId);
   }
 
   /** The private chat page opens (its peer's id) or closes (null). */
   setActivePrivateChatPeer(peerId: number | null): void {
-    unread.setActivePrivateChatPeer(this, peerId);
+    this.unread.setActivePrivateChatPeer(peerId);
   }
 
   /** Hands over and forgets the messages buffered for the peer. */
   takeLivePrivateMessages(peerId: number): Message[] {
-    return unread.takeLivePrivateMessages(this, peerId);
+    return this.unread.takeLivePrivateMessages(peerId);
   }
 
   // --- calls (the call flow fills these in) ---

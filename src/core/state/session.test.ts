@@ -236,17 +236,17 @@ describe('logout', () => {
     expect(state.pendingSocketMessages).toEqual([]);
     expect(state.messagePollTimer).toBeNull();
     expect(state.callPollTimer).toBeNull();
-    expect(seen.count).toBe(1);
+    expect(seen.count).toBe(2); // at once, and after the call and the player ended
   });
 
-  it('ends a running call before closing the live channel, and finishes when the hang-up fails', async () => {
+  it('ends the session first, then the running call and the player, and finishes when the hang-up fails', async () => {
     const order: string[] = [];
     state.inCall = true;
     vi.spyOn(state, 'endCall').mockImplementation(() => {
-      order.push('endCall');
+      order.push(`endCall signed-in=${state.isLoggedIn}`);
       return Promise.reject(new Error('no server'));
     });
-    vi.spyOn(state, '_closeWebSocket').mockImplementation(() => {
+    vi.spyOn(state.liveChannel, 'close').mockImplementation(() => {
       order.push('close');
     });
     const stop = vi.fn(() => {
@@ -256,8 +256,62 @@ describe('logout', () => {
 
     await state.logout();
 
-    expect(order).toEqual(['endCall', 'close', 'stopAudio']);
+    expect(order).toEqual(['close', 'endCall signed-in=false', 'stopAudio']);
     expect(state.isLoggedIn).toBe(false);
+  });
+
+  it('frames that arrive during a slow call end change nothing, and nothing the session started runs on', async () => {
+    const sockets: SocketLike[] = [];
+    setSocketFactory(() => {
+      const s = fakeSocket();
+      sockets.push(s);
+      return s;
+    });
+    onUserInfo({ json: { code: 1 } });
+    await state.login(new User({ id: 1, nickname: '林晓' }), 'tok-1');
+    const socket = sockets[0];
+    (socket as { readyState: number }).readyState = 1;
+    socket.onopen?.(new Event('open'));
+    state.setActivePrivateChatPeer(7); // a frame of the open chat would send a read mark
+    let endCall!: () => void;
+    state.inCall = true;
+    vi.spyOn(state, 'endCall').mockReturnValue(new Promise<void>((r) => (endCall = r)));
+    const seen = countNotifications(state);
+
+    const signingOut = state.logout();
+    expect(seen.count).toBe(1); // told at once, before the call has ended
+    expect(state.isLoggedIn).toBe(false);
+    const frame = (id: number, from: number) =>
+      JSON.stringify({
+        type: 'new_message',
+        message: { id, from_user_id: from, to_user_id: 1, to_type: 0, content: 'x', status: 0, created_at: '2026-03-01T10:00:00Z' },
+      });
+    socket.onmessage?.({ data: frame(500, 7) } as MessageEvent);
+    socket.onmessage?.({ data: frame(501, 8) } as MessageEvent);
+    endCall();
+    await signingOut;
+
+    expect(state.privateUnreadCounts.size).toBe(0);
+    expect(state.livePrivateMessages.size).toBe(0);
+    expect(state.privateConversations).toEqual([]);
+    expect(server.to('/api/message/status')).toHaveLength(0);
+    expect(state.scope).toBeNull();
+  });
+
+  it('a sign-in to another account ends the previous session first', async () => {
+    onUserInfo({ json: { code: 1 } });
+    await state.login(new User({ id: 1, nickname: '甲' }), 'tok-1');
+    const firstScope = state.scope;
+    state.privateUnreadCounts.set(2, 3);
+    state.pendingSocketMessages.push({ type: 'ping' });
+
+    await state.login(new User({ id: 2, nickname: '乙' }), 'tok-2');
+
+    expect(firstScope?.disposed).toBe(true);
+    expect(state.scope?.disposed).toBe(false);
+    expect(state.privateUnreadCounts.size).toBe(0);
+    expect(state.pendingSocketMessages).toEqual([]);
+    expect([state.currentUser?.id, state.token, prefs.getString('token')]).toEqual([2, 'tok-2', 'tok-2']);
   });
 });
 

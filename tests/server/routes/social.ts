@@ -3,53 +3,10 @@
 import type { Db } from '../db';
 import { isoNow } from '../db';
 import { fail, intOf, ok, strOf, type RequestContext, type Router } from '../router';
-import { areFriends, friendIds, pairKey, requireUser, socialTables, userJson, userJsonById } from './account';
-import { privacyOf } from './settings';
-
-export interface FriendApply {
-  id: number;
-  from_user_id: number;
-  to_user_id: number;
-  message: string;
-  /** 0 pending, 1 accepted, 2 rejected. */
-  status: number;
-  created_at: string;
-}
-
-export function applyTable(db: Db): FriendApply[] {
-  return db.table<FriendApply[]>('friendApplies', () => [
-    { id: 1, from_user_id: 4, to_user_id: 1, message: '你好，我是王磊，想和你交流摄影', status: 0, created_at: isoNow(-3 * 3600) },
-  ]);
-}
-
-export function blacklistTable(db: Db): { user_id: number; blocked_user_id: number }[] {
-  return db.table('blacklist', () => [] as { user_id: number; blocked_user_id: number }[]);
-}
-
-/** Whether `userId` has blocked `otherId`. */
-export function hasBlocked(db: Db, userId: number, otherId: number): boolean {
-  return blacklistTable(db).some((b) => b.user_id === userId && b.blocked_user_id === otherId);
-}
-
-/**
- * Extra sources of the search path's "posts": a module that keeps posts adds a function here
- * (keyword, viewer) → post objects, and the search answers with their concatenation.
- */
-export type PostSearch = (keyword: string, viewerId: number | null) => unknown[];
-
-export function postSearchSources(db: Db): PostSearch[] {
-  return db.table('postSearchSources', () => [] as PostSearch[]);
-}
-
-function paging(query: URLSearchParams, defaultLimit: number): { page: number; limit: number } {
-  const page = Math.max(1, intOf(query.get('page'), 1));
-  const limit = Math.min(200, Math.max(1, intOf(query.get('limit'), defaultLimit)));
-  return { page, limit };
-}
-
-function pageOf<T>(items: T[], page: number, limit: number): T[] {
-  return items.slice((page - 1) * limit, page * limit);
-}
+import { areFriends, friendIds, pairKey, socialTables, userJson, userJsonById } from '../shared/users';
+import { requireUser } from '../shared/auth';
+import { privacyOf } from '../shared/settings';
+import { type FriendApply, applyTable, blacklistTable, hasBlocked, postSearchSources, paging, pageOf } from '../shared/social';
 
 export function register(router: Router, db: Db): void {
   applyTable(db);

@@ -1,0 +1,102 @@
+// Start-up at 4x CPU slowdown (Chrome DevTools Protocol Emulation.setCPUThrottlingRate), production
+// build served by the stand-in server, headless Chromium at 390x844: the time from navigation until
+// the first screen is visible (the sign-in page for a new user, the tab shell for a returning one)
+// and the longest main-thread task until then. Median of several runs each.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { chromium, type Browser } from 'playwright-core';
+import { startServer, type StandInServer } from '../tests/server/server';
+import { findChromium } from '../tests/e2e/harness';
+
+const RUNS = 7;
+const SLOWDOWN = 4;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+interface Startup {
+  shownMs: number;
+  longestTaskMs: number;
+}
+
+async function startOnce(server: StandInServer, browser: Browser, returning: boolean): Promise<Startup> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: server.url,
+  });
+  try {
+    if (returning) {
+      const token = server.db.issueToken(1);
+      const user = JSON.stringify({ user_id: 1, nickname: '林晓', avatar: '', bio: null, gender: 2, birthday: null, location: '杭州' });
+      await context.addInitScript(
+        ([t, u]) => {
+          localStorage.setItem('token', t);
+          localStorage.setItem('user', u);
+        },
+        [token, user] as const,
+      );
+    }
+    // From the first script on: every long task, and the frame in which the first screen appeared.
+    // (A text, so the bundler adds no helpers the page does not have.)
+    const selector = returning ? '[role="tablist"]' : 'form[aria-label="登录"]';
+    await context.addInitScript(`
+      window.__tasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__tasks.push(e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+      const check = () => {
+        if (document.querySelector('${selector}')) window.__shownAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    `);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    await page.goto('/', { waitUntil: 'commit' });
+    const target = returning ? page.getByRole('tab', { name: '首页' }) : page.getByRole('button', { name: '登录', exact: true });
+    await target.waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined);
+    await page.waitForTimeout(300); // long tasks are reported after they end
+    const shownMs = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
+    return { shownMs, longestTaskMs: Math.max(0, ...tasks) };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'orvanta-startup-bench-'));
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await startServer({ distDir: outDir });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    for (const returning of [false, true]) {
+      const runs: Startup[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await startOnce(server, browser, returning));
+      const shown = median(runs.map((r) => r.shownMs));
+      const longest = median(runs.map((r) => r.longestTaskMs));
+      console.log(
+        `  ${returning ? 'tab shell (returning user)' : 'sign-in page (new user)  '}: first screen after ${shown.toFixed(0)} ms, ` +
+          `longest task ${longest.toFixed(0)} ms (median of ${RUNS}, ${SLOWDOWN}x CPU slowdown)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

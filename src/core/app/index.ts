@@ -1,0 +1,8 @@
+// The app's root: MyApp (themes, the root navigator, the update gate, where sign-in and sign-out
+// land), the named-route table and its argument readers, the lazily loaded page table (one chunk per
+// screen family), the error filters, the failed-build view and the browser-test hook.
+
+export { MyApp, useSignInLanding } from './MyApp';
+export { buildRouteTable, routeNames, parseRouteIntArg, parseRouteGroupArg, placeholderChatPeer, RouteArgumentError } from './routes';
+export { prefetchTabPages } from './lazyPages';
+export { installErrorFilters, reportFrameworkError } from './errorFilters';

@@ -1,0 +1,99 @@
+// Where a sign-in and a sign-out land: the app root replaces the whole stack, once, whatever the
+// pages do meanwhile and however slowly the server answers.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ApiService } from '../../api/ApiService';
+import { FrontendExtraApi } from '../../api/FrontendExtraApi';
+import type { ApiResult } from '../../api/frame';
+import { User } from '../../models/user';
+import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
+import { setSocketFactory, type SocketLike } from '../../platform/socket';
+import { AppState, setAppStateForTests } from '../state/AppState';
+import { appNavigatorKey } from '../navigator/keys';
+import { MyApp } from './MyApp';
+
+let state: AppState;
+
+function quietSocket(): SocketLike {
+  return { send: () => undefined, close: () => undefined, readyState: 0, onopen: null, onmessage: null, onerror: null, onclose: null };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const stackNames = () => appNavigatorKey.currentState?.stack.map((r) => r.name) ?? [];
+const me = new User({ id: 1, nickname: '林晓' });
+
+beforeEach(() => {
+  setPreferencesStore(new MemoryPreferences());
+  setSocketFactory(quietSocket);
+  vi.spyOn(FrontendExtraApi, 'checkNewMessage').mockResolvedValue({ success: false, message: null });
+  state = new AppState();
+  setAppStateForTests(state);
+});
+
+afterEach(async () => {
+  cleanup();
+  await state.logout();
+  setAppStateForTests(null);
+  setSocketFactory(null);
+  vi.restoreAllMocks();
+});
+
+describe('sign-in landing', () => {
+  it('a slow user refresh after sign-in keeps the tab the user chose: one tab shell, stack ["/main"]', async () => {
+    const refresh = deferred<ApiResult>();
+    vi.spyOn(ApiService, 'getUserInfo').mockReturnValue(refresh.promise);
+    const user = userEvent.setup();
+    render(<MyApp appState={state} />);
+    expect(await screen.findByRole('button', { name: '登录' })).toBeInTheDocument();
+
+    let signingIn!: Promise<void>;
+    act(() => {
+      signingIn = state.login(me, 'tok-1');
+    });
+    await waitFor(() => expect(stackNames()).toEqual(['/main']));
+    await user.click(await screen.findByRole('tab', { name: '消息' }));
+
+    await act(async () => {
+      refresh.resolve({ success: true, data: { user_id: 1, nickname: '林晓（新）' } });
+      await signingIn;
+    });
+
+    expect(stackNames()).toEqual(['/main']);
+    expect(screen.getAllByRole('tablist')).toHaveLength(1);
+    expect(screen.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('leaving settings during a slow sign-out still lands on "/login"', async () => {
+    vi.spyOn(ApiService, 'getUserInfo').mockResolvedValue({ success: false, message: null });
+    await state.login(me, 'tok-1');
+    const hangUp = deferred<void>();
+    state.inCall = true;
+    vi.spyOn(state, 'endCall').mockReturnValue(hangUp.promise);
+    const user = userEvent.setup();
+    render(<MyApp appState={state} />);
+    await screen.findByRole('tab', { name: '我的' });
+    act(() => {
+      void appNavigatorKey.currentState?.pushNamed('/settings');
+    });
+    await user.click(await screen.findByRole('button', { name: '退出登录' }));
+    act(() => {
+      void appNavigatorKey.currentState?.maybePop();
+    });
+
+    await act(async () => {
+      hangUp.resolve();
+      await Promise.resolve();
+    });
+
+    await waitFor(() => expect(stackNames()).toEqual(['/login']));
+    expect(state.isLoggedIn).toBe(false);
+    expect(await screen.findByRole('button', { name: '登录' })).toBeInTheDocument();
+  });
+});

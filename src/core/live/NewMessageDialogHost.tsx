@@ -1,0 +1,53 @@
+// The host of the new-message dialog: it listens to the unread part and opens the dialog on the root
+// navigator for each message that asks for one. It lives in the tab shell, so no dialog opens while
+// signed out; "查看" opens the chat only while the session that raised the dialog lasts.
+
+import { createElement, useEffect } from 'react';
+import type { AppState } from '../state/AppState';
+import type { Message } from '../../models/message';
+import { appNavigatorKey } from '../navigator/keys';
+import {
+  NewMessageDialog,
+  newMessageDialogPeer,
+  newMessageDialogTitle,
+  type NewMessageDialogResult,
+} from './NewMessageDialog';
+
+/**
+ * Opens the new-message dialog for a message on the root navigator, unless one is open already (no
+ * queue: such a message gets no dialog), nobody is signed in, the message has no sender id or is the
+ * user's own, or the navigator is not mounted yet. "查看" then opens the private chat with the sender.
+ */
+export async function _showNewMessagePopup(state: AppState, m: Message): Promise<void> {
+  const unread = state.unread;
+  if (unread.newMessagePopupShowing || !state.isLoggedIn || m.fromUserId === 0 || unread.isOwn(m)) return;
+  const navigator = appNavigatorKey.currentState;
+  if (!navigator) return;
+  const generation = state.sessionGeneration;
+  unread.newMessagePopupShowing = true;
+  let result: NewMessageDialogResult | undefined;
+  try {
+    result = await navigator.showDialog<NewMessageDialogResult>(
+      (route) => createElement(NewMessageDialog, { message: m, onClose: (r) => route.close(r) }),
+      { barrierDismissible: true, label: newMessageDialogTitle(m) },
+    );
+  } finally {
+    unread.newMessagePopupShowing = false;
+  }
+  if (result === 'view' && generation === state.sessionGeneration && state.isLoggedIn) {
+    void navigator.pushNamed('/chat', newMessageDialogPeer(m));
+  }
+}
+
+/** Shows the dialog for every message the unread part hands over; returns the unsubscribe. */
+export function attachNewMessageDialogs(state: AppState): () => void {
+  return state.unread.onNewMessageDialog((m) => {
+    void _showNewMessagePopup(state, m);
+  });
+}
+
+/** Mounted by the tab shell; renders nothing. */
+export function NewMessageDialogHost({ appState }: { appState: AppState }) {
+  useEffect(() => attachNewMessageDialogs(appState), [appState]);
+  return null;
+}
