@@ -99,6 +99,17 @@ describe('home tab', () => {
         expect(await page.getByRole('button', { name: label, exact: true }).count(), `${name}: ${label}`).toBe(label === action ? 1 : 0);
       }
     }
+    await page.getByRole('button', { name: '发帖', exact: true }).click();
+    await expectPushed(page, '/create_post', undefined);
+    await chip(page, '音乐').click();
+    await page.getByRole('button', { name: '上传音乐', exact: true }).click();
+    await expectPushed(page, '/music_upload', undefined);
+    // "创建圈子" opens the quick creation sheet over the page.
+    await chip(page, '圈子').click();
+    await page.getByRole('button', { name: '创建圈子', exact: true }).click();
+    await page.waitForFunction(() => window.__orvantaTest?.routes().length === 2);
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => window.__orvantaTest?.routes().length === 1);
   });
 
   it('opens posts, circles, shop tiles and the mini-program square with their arguments', async () => {
