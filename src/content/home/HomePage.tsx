@@ -169,6 +169,7 @@ export function HomePage() {
               color="primary"
               size={category === 'videos' ? 'medium' : 'large'}
               className={category === 'videos' ? 'orv-home-fab orv-home-fab-top' : 'orv-home-fab'}
+              sx={{ bgcolor: '#183A66', color: '#FFFFFF', '&:hover': { bgcolor: '#0F2A4D' } }}
               onClick={() => void runAction(Action.kind).catch(() => undefined)}
             >
               <Action.icon sx={{ mr: 1 }} aria-hidden />
