@@ -4,7 +4,7 @@ import { FrontendExtraApi } from '../../api';
 import { AppNavigator } from '../../core/navigator/AppNavigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import { AppToast } from '../../core/views/AppToast';
-import { setImagePickerForTests, setVideoPickerForTests } from '../../platform/pickers';
+import { setFilePickerForTests, setImagePickerForTests } from '../../platform/pickers';
 import { ThemeProvider } from '@mui/material/styles';
 import { lightTheme } from '../../core/theme/theme';
 import { VideoComposerPage } from './VideoComposerPage';
@@ -16,13 +16,13 @@ let toasts: [string, boolean][];
 beforeEach(() => {
   toasts = [];
   vi.spyOn(AppToast, 'show').mockImplementation((text, options) => void toasts.push([text, options?.error ?? false]));
-  setVideoPickerForTests(() => Promise.resolve(video));
+  setFilePickerForTests((options) => Promise.resolve(options.accept === 'video/*' ? video : null));
   setImagePickerForTests(() => Promise.resolve(cover));
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  setVideoPickerForTests(null);
+  setFilePickerForTests(null);
   setImagePickerForTests(null);
 });
 
@@ -104,7 +104,7 @@ describe('VideoComposerPage', () => {
   });
 
   it('a cancelled pick changes nothing', async () => {
-    setVideoPickerForTests(() => Promise.resolve(null));
+    setFilePickerForTests(() => Promise.resolve(null));
     open();
     fireEvent.click(screen.getByRole('button', { name: '选择视频' }));
     await act(() => Promise.resolve());
