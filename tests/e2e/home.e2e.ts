@@ -76,8 +76,7 @@ describe('home tab', () => {
     await page.getByRole('article', { name: '今天配速 5 分 30，继续加油！' }).waitFor();
     await until('the start-up requests', () => startupQueries.every((q) => startupSeen(from).includes(q)));
     expect(await page.getByRole('heading', { name: '首页' }).count()).toBe(1);
-    // (The stand-in server has no default avatar picture: its 404 is no fault of the page.)
-    expect(log.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    expect(log.errors).toEqual([]);
   });
 
   it('gives each category its title, subtitle and action button', async () => {

@@ -67,7 +67,10 @@ function CategoryChips({ value, onChoose }: { value: HomePrimaryCategory; onChoo
         const chosen = c.value === value;
         const Icon = c.icon;
         return (
-          <button key={c.value} type="button" aria-pressed={chosen} className={chosen ? 'orv-home-chip orv-home-chip-on' : 'orv-home-chip'} onClick={() => onChoose(c.value)}>
+          <button key={c.value} type="button" aria-pressed={chosen} className={chosen ? 'orv-home-chip orv-home-chip-on' : 'orv-home-chip'} onClick={(e) => {
+              onChoose(c.value);
+              e.currentTarget.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+            }}>
             <Icon sx={{ fontSize: 18 }} aria-hidden />
             <span>{c.label}</span>
           </button>
