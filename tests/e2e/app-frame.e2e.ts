@@ -69,6 +69,8 @@ function messagesFrom(to: number, from: number, count: number) {
 describe('app frame', () => {
   it('screens open their routes by tapping: profile buttons, the search action, the friend hub', async () => {
     const { page } = await h.signedInPage(LIN_XIAO);
+    // The friend hub is the home page's "好友" category.
+    await page.getByRole('toolbar', { name: '分类' }).getByRole('button', { name: '好友', exact: true }).click();
     await page.getByRole('button', { name: '好友申请' }).click();
     await expectShown(page, { heading: '好友申请' });
     await page.getByRole('button', { name: '返回' }).click();
