@@ -59,7 +59,7 @@ describe('recharge', () => {
     const url = new URL(pay.url());
     expect([...url.searchParams.keys()]).toEqual(['channel', 'order_no', 'amount']);
     expect(url.searchParams.get('channel')).toBe('wxpay');
-    expect(await pay.evaluate(() => window.opener)).toBeNull();
+    expect(await pay.evaluate(() => window.opener === null)).toBe(true);
     await pay.getByRole('button', { name: '完成支付' }).click();
     await pay.getByText('已到账 1280 积分。').waitFor();
     await pay.close();
