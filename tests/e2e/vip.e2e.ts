@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { pushRoute, snackShown as message, startHarness, until, type Harness } from './harness';
 
 let h: Harness;
 
@@ -18,26 +18,11 @@ beforeEach(() => {
   h.server.reset();
 });
 
-async function until(what: string, test: () => boolean | Promise<boolean>, timeoutMs = 8000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-const requestsTo = (path: string) => h.server.requests.filter((r) => r.path === path);
-const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
+const requestsTo = (path: string) => h.requestsTo(path);
 
 async function open(route: string): Promise<Page> {
-  const { page } = await h.newPage();
-  await page.goto('/?e2e=1');
-  const form = page.getByRole('form', { name: '登录' });
-  await form.getByPlaceholder('手机号').fill('13800000002');
-  await form.getByPlaceholder('密码').fill('orvanta123');
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  await page.evaluate((r) => window.__orvantaNavigate?.(r), route);
+  const { page } = await h.signedInPage('13800000002', { path: '/?e2e=1' });
+  await pushRoute(page, route);
   return page;
 }
 
@@ -64,7 +49,7 @@ describe('recharge', () => {
     await pay.getByText('已到账 1280 积分。').waitFor();
     await pay.close();
 
-    await page.evaluate(() => window.__orvantaNavigate?.('/vip_center'));
+    await pushRoute(page, '/vip_center');
     await page.getByText('积分 1280', { exact: true }).waitFor();
   });
 
