@@ -1,7 +1,10 @@
 // Build settings, read once. Everything else asks this module.
 
-function trimSlash(s: string): string {
-  return s.replace(/\/+$/, '');
+/** The text without its trailing slashes. */
+export function trimTrailingSlashes(s: string): string {
+  let end = s.length;
+  while (end > 0 && s.charCodeAt(end - 1) === 0x2f) end--;
+  return s.slice(0, end);
 }
 
 function pageOrigin(): string {
@@ -14,7 +17,7 @@ function pageOrigin(): string {
 /** Scheme, host and optional port of the server; no trailing slash. Defaults to the page's own origin. */
 export function apiBaseUrl(): string {
   const v = (import.meta.env?.VITE_API_BASE_URL ?? '').trim();
-  return v ? trimSlash(v) : pageOrigin();
+  return v ? trimTrailingSlashes(v) : pageOrigin();
 }
 
 /** The live-channel URL: the setting, or the API host at "/ws" with ws:// or wss:// after the API's scheme. */
