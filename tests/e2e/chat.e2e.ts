@@ -222,8 +222,10 @@ describe('the input controls and the menus', () => {
       const v = document.querySelector('video');
       return !!v && !v.paused && v.muted && v.loop;
     });
+    // (The home feed below may show effects of its own once uncovered: follow the chat's video itself.)
+    const effect = await page.evaluateHandle(() => document.querySelector('video'));
     await page.getByRole('button', { name: '返回' }).click();
-    await page.waitForFunction(() => document.querySelector('video') === null);
+    await page.waitForFunction((v) => !v?.isConnected, effect);
   });
 });
 
