@@ -8,6 +8,7 @@ import { isoNow } from '../db';
 import { fail, intOf, ok, strOf, type RawReply, type RequestContext, type Router } from '../router';
 import { requireUser } from '../shared/auth';
 import { storeFile } from '../shared/files';
+import { shareCounters } from '../shared/social';
 import { type MusicRow, type VideoRow, type MiniProgramRow, musicTable, videoTable, miniProgramTable, gameTable, musicJson, videoJson, miniProgramJson, paging, fileOf, tooLarge } from '../shared/media';
 
 /** The generated demo track: 24 s, a timed line every 2 s. */
@@ -83,6 +84,10 @@ export function addStarsTrack(db: Db): MusicRow {
 
 export function register(router: Router, db: Db): void {
   const music = musicTable(db);
+  shareCounters(db).push((resourceType, resourceId) => {
+    const track = resourceType === 'music' ? music.find((m) => m.id === resourceId) : undefined;
+    if (track) track.shares += 1;
+  });
   const videos = videoTable(db);
   const minis = miniProgramTable(db);
   gameTable(db);
