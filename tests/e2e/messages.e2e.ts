@@ -76,7 +76,7 @@ async function tabBadge(page: Page): Promise<string> {
   const describedBy = await tab.getAttribute('aria-describedby');
   if (!describedBy) return '';
   const text = (await page.locator(`[id="${describedBy}"]`).textContent()) ?? '';
-  return /(\d+\+?)条未读/.exec(text)?.[1] ?? '';
+  return /^(\d+\+?)条未读$/.exec(text.trim())?.[1] ?? '';
 }
 
 function noErrors(log: PageLog): void {
@@ -98,7 +98,7 @@ describe('the private list', () => {
     const last = cards.last();
     expect(await last.textContent()).toContain('赵敏');
     expect(await last.textContent()).toContain('点击开始聊天');
-    expect(await last.textContent()).not.toMatch(/刚刚|分钟前|昨天|\d+:\d\d|\d+-\d+/);
+    expect(await last.textContent()).not.toMatch(/刚刚|分钟前|昨天|\d:\d\d|\d-\d/);
     // Friends are not marked as temporary; 王磊 (not a friend) is.
     expect(await cards.filter({ hasText: '周航' }).textContent()).not.toContain('临时会话');
     expect(await cards.filter({ hasText: '王磊' }).textContent()).toContain('临时会话');
