@@ -39,6 +39,9 @@ type Check = { heading?: string; button?: string; text?: string };
 
 /** Waits until a page's own text has left the screen (its exit has played). */
 async function expectGone(page: Page, check: Check) {
+  if (check.heading) {
+    await page.getByRole('heading', { name: check.heading, exact: true, includeHidden: true }).waitFor({ state: 'detached' });
+  }
   if (check.text) await page.getByText(check.text, { exact: true }).waitFor({ state: 'detached' });
 }
 
@@ -78,14 +81,14 @@ describe('app frame', () => {
 
     await page.getByRole('tab', { name: '消息' }).click();
     await page.getByRole('button', { name: '搜索' }).click();
-    await expectShown(page, { heading: '搜索' });
+    await expectShown(page, { text: '输入关键词搜索' });
     await page.getByRole('button', { name: '返回' }).click();
 
     await page.getByRole('tab', { name: '我的' }).click();
     for (const [button, check] of [
       ['私聊', { heading: '林晓', button: '语音通话' }],
-      ['粉丝', { heading: '粉丝列表', text: '用户 ID：1' }],
-      ['关注', { heading: '关注列表', text: '用户 ID：1' }],
+      ['粉丝', { heading: '粉丝列表' }],
+      ['关注', { heading: '关注列表' }],
     ] as const) {
       await page.getByRole('button', { name: button, exact: true }).click();
       await expectShown(page, check);
@@ -116,7 +119,7 @@ describe('app frame', () => {
     expect(await messages.textContent()).toContain('99+');
 
     for (const [tab, heading] of [
-      ['发现', '发现'],
+      ['发现', '热门动态'],
       ['消息', '消息'],
       ['我的', '我的'],
       ['首页', '首页'],
@@ -124,7 +127,7 @@ describe('app frame', () => {
       await page.getByRole('tab', { name: tab }).click();
       await page.getByRole('heading', { name: heading, exact: true }).waitFor();
       expect(await page.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true');
-      expect(await page.getByRole('tabpanel').getByRole('heading', { level: 1 }).count()).toBe(1);
+      expect(await page.getByRole('tabpanel', { includeHidden: true }).count()).toBe(1);
     }
 
     // Signing out forgets the counts: the next account starts without a badge.

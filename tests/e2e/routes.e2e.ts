@@ -31,14 +31,14 @@ const routeCases: [string, unknown, Check][] = [
   ['/main', undefined, { tab: '首页' }],
   ['/profile', undefined, { heading: '我的' }],
   ['/user_profile', 7, { heading: '个人主页', text: '用户 ID：7' }],
-  ['/post_detail', { post_id: '12' }, { heading: '帖子详情', text: '帖子 ID：12' }],
-  ['/create_post', undefined, { heading: '发布', text: '未选择圈子' }],
-  ['/circle_detail', 4, { heading: '圈子详情', text: '圈子 ID：4' }],
+  ['/post_detail', { post_id: '12' }, { heading: '帖子详情' }],
+  ['/create_post', undefined, { heading: '发布帖子' }],
+  ['/circle_detail', 4, { heading: '音乐人' }],
   ['/circle_square', undefined, { heading: '圈子广场' }],
   ['/group_detail', '9', { heading: '群聊详情', text: '0 位成员 · 群号 --' }],
   ['/chat', undefined, { heading: '聊天', button: '语音通话' }],
   ['/group_chat', 15, { heading: '群聊15', button: '群菜单' }],
-  ['/search', undefined, { heading: '搜索' }],
+  ['/search', undefined, { text: '输入关键词搜索' }],
   ['/settings', undefined, { heading: '设置' }],
   ['/privacy_settings', undefined, { heading: '隐私设置' }],
   ['/vip_center', undefined, { heading: '会员中心' }],
@@ -50,15 +50,15 @@ const routeCases: [string, unknown, Check][] = [
   ['/creator_center', undefined, { heading: '创作者中心' }],
   ['/admin_panel', undefined, { heading: '管理员后台' }],
   ['/admin_login', undefined, { heading: '管理员登录' }],
-  ['/circle_manage', 6, { heading: '圈子管理', text: '圈子 ID：6' }],
+  ['/circle_manage', 6, { heading: '圈子管理' }],
   ['/forbidden_words', undefined, { heading: '违禁词管理' }],
   ['/music_player', undefined, { heading: '音乐播放器', text: '暂无播放中的音乐' }],
   ['/music_upload', undefined, { heading: '上传音乐', button: '发布音乐' }],
   ['/music_detail', 3, { heading: '音乐详情', text: '没有找到这首音乐' }],
   ['/share_select', undefined, { heading: '选择分享对象' }],
   ['/friend_apply', undefined, { heading: '好友申请' }],
-  ['/followers', 8, { heading: '粉丝列表', text: '用户 ID：8' }],
-  ['/following', 8, { heading: '关注列表', text: '用户 ID：8' }],
+  ['/followers', 8, { heading: '粉丝列表' }],
+  ['/following', 8, { heading: '关注列表' }],
   ['/blacklist', undefined, { heading: '黑名单', text: '黑名单管理待接入' }],
   ['/notice_list', undefined, { heading: '系统消息' }],
   ['/game_center', undefined, { heading: '小程序广场' }],
@@ -126,8 +126,8 @@ describe('named routes', () => {
     await reported;
     // A known route pushed after it is the one back leaves: nothing lies between it and the tab shell.
     await navigate(page, '/search');
-    await expectShown(page, { heading: '搜索' });
-    await backToTabShell(page, { heading: '搜索' });
+    await expectShown(page, { text: '输入关键词搜索' });
+    await backToTabShell(page, { text: '输入关键词搜索' });
     expect(log.errors.some((e) => e.includes('/nowhere'))).toBe(true);
   });
 });
