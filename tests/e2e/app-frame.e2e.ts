@@ -49,6 +49,7 @@ async function expectShown(page: Page, check: Check) {
   if (check.heading) await page.getByRole('heading', { name: check.heading, exact: true }).waitFor();
   if (check.button) await page.getByRole('button', { name: check.button, exact: true }).waitFor();
   if (check.text) await page.getByText(check.text, { exact: true }).waitFor();
+  if (check.button) await page.getByRole('button', { name: check.button, exact: true }).waitFor();
 }
 
 let nextMessageId = 9000;
