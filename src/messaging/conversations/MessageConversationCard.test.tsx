@@ -76,10 +76,6 @@ beforeEach(() => {
       isPlaying: true,
       position: 0,
       duration: 3,
-      playbackSpeed: 1,
-      isMuted: true,
-      enterFullscreen: () => Promise.resolve(),
-      subscribe: () => () => undefined,
       release() {
         p.released = true;
       },
