@@ -36,8 +36,6 @@ beforeEach(() => {
   setPreferencesStore(new MemoryPreferences());
   setSocketFactory(quietSocket);
   vi.spyOn(FrontendExtraApi, 'checkNewMessage').mockResolvedValue({ success: false, message: null });
-  // The update gate asks once per start; no server answers here.
-  vi.spyOn(ApiService, 'checkAppUpdate').mockResolvedValue({ success: false, message: null });
   state = new AppState();
   setAppStateForTests(state);
 });
