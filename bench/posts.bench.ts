@@ -197,7 +197,13 @@ async function discoverKeystrokes(browser: Browser, server: StandInServer): Prom
 
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'orvanta-posts-bench-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // Production settings plus the test hook (ORVANTA_TEST_HOOK=1), to open pages by route.
+  process.env.ORVANTA_TEST_HOOK = '1';
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    delete process.env.ORVANTA_TEST_HOOK;
+  }
   const server = await startServer({ distDir: outDir });
   seed(server);
   const browser = await chromium.launch({
