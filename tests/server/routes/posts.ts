@@ -10,6 +10,7 @@ import { storeFile } from '../shared/files';
 import { circlePostCounter, findCircle, isMuted } from '../shared/circles';
 import { musicTable } from '../shared/media';
 import { postSearchSources, shareCounters } from '../shared/social';
+import { addSystemNotice } from '../shared/messages';
 import { type PostMediaRow, type PostRow, type CommentRow, seedPost, postTable, commentTable, findPost, visible, postJson, commentJson, contentGuard, MAX_MEDIA } from '../shared/posts';
 
 export function register(router: Router, db: Db): void {
@@ -84,6 +85,7 @@ export function register(router: Router, db: Db): void {
     if (parentId !== 0 && !comments.some((c) => c.id === parentId && c.post_id === post.id)) return fail('回复的评论不存在', 404);
     const row: CommentRow = { id: db.nextId('comment', 100), post_id: post.id, user_id: me, parent_id: parentId, content, created_at: isoNow(), likes: new Set() };
     comments.push(row);
+    if (post.user_id !== me) addSystemNotice(db, post.user_id, { kind: 'post_comment', actor_user_id: me, post_id: post.id, content });
     return ok(commentJson(db, row, me), '评论成功');
   });
 
@@ -96,6 +98,7 @@ export function register(router: Router, db: Db): void {
     const liked = !post.likes.has(me);
     if (liked) post.likes.add(me);
     else post.likes.delete(me);
+    if (liked && post.user_id !== me) addSystemNotice(db, post.user_id, { kind: 'post_like', actor_user_id: me, post_id: post.id });
     return ok({ liked, likes: post.likes.size }, liked ? '已点赞' : '已取消点赞');
   });
 
@@ -107,6 +110,7 @@ export function register(router: Router, db: Db): void {
     const favorited = !post.favorites.has(me);
     if (favorited) post.favorites.add(me);
     else post.favorites.delete(me);
+    if (favorited && post.user_id !== me) addSystemNotice(db, post.user_id, { kind: 'post_favorite', actor_user_id: me, post_id: post.id });
     return ok({ favorited, favorites: post.favorites.size }, favorited ? '已收藏' : '已取消收藏');
   });
 
