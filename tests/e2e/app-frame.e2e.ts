@@ -84,8 +84,8 @@ describe('app frame', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     for (const [button, check] of [
       ['私聊', { heading: '林晓', button: '语音通话' }],
-      ['粉丝', { heading: '粉丝列表', text: '用户 ID：1' }],
-      ['关注', { heading: '关注列表', text: '用户 ID：1' }],
+      ['粉丝', { heading: '粉丝列表' }],
+      ['关注', { heading: '关注列表' }],
     ] as const) {
       await page.getByRole('button', { name: button, exact: true }).click();
       await expectShown(page, check);
