@@ -35,7 +35,7 @@ const ZHOU_HANG = '13800000002';
 const tabShell = (page: Page, opts: { includeHidden?: boolean } = {}) =>
   page.getByRole('navigation', { name: '主导航', ...opts });
 
-type Check = { heading?: string; text?: string };
+type Check = { heading?: string; text?: string; button?: string };
 
 /** Waits until a page's own text has left the screen (its exit has played). */
 async function expectGone(page: Page, check: Check) {
@@ -45,6 +45,7 @@ async function expectGone(page: Page, check: Check) {
 async function expectShown(page: Page, check: Check) {
   if (check.heading) await page.getByRole('heading', { name: check.heading, exact: true }).waitFor();
   if (check.text) await page.getByText(check.text, { exact: true }).waitFor();
+  if (check.button) await page.getByRole('button', { name: check.button, exact: true }).waitFor();
 }
 
 let nextMessageId = 9000;

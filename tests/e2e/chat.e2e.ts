@@ -69,7 +69,7 @@ async function badgeText(page: Page): Promise<string> {
   const describedBy = await tab.getAttribute('aria-describedby');
   if (!describedBy) return '';
   const text = (await page.locator(`[id="${describedBy}"]`).textContent()) ?? '';
-  return /(\d+\+?)条未读/.exec(text)?.[1] ?? '';
+  return /^(\d+\+?)条未读$/.exec(text.trim())?.[1] ?? '';
 }
 
 function noErrors(log: PageLog): void {

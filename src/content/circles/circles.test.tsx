@@ -97,7 +97,7 @@ describe('circle invitation', () => {
     expect(await inviteCircleUser(6, 2)).toEqual({ ok: true });
     const [url, init] = fetch.mock.calls[0] as [string, RequestInit];
     expect(url).toBe(`${ApiService.baseUrl}/api/circle/invite`);
-    expect(JSON.parse(String(init.body))).toEqual({ circle_id: 6, user_ids: [2] });
+    expect(JSON.parse(init.body as string)).toEqual({ circle_id: 6, user_ids: [2] });
     expect((init.headers as Record<string, string>).Authorization).toBe(`Bearer ${ApiService.token}`);
   });
 
