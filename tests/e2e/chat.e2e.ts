@@ -69,7 +69,11 @@ async function badgeText(page: Page): Promise<string> {
   const describedBy = await tab.getAttribute('aria-describedby');
   if (!describedBy) return '';
   const text = (await page.locator(`[id="${describedBy}"]`).textContent()) ?? '';
-  return /^(\d+\+?)条未读$/.exec(text.trim())?.[1] ?? '';
+  // The digits (and a "+") just before "条未读".
+  const at = text.indexOf('条未读');
+  let start = at;
+  while (start > 0 && '0123456789+'.includes(text[start - 1])) start--;
+  return at < 0 ? '' : text.slice(start, at);
 }
 
 function noErrors(log: PageLog): void {
