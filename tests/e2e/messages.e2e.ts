@@ -3,7 +3,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startHarness, type Harness, type PageLog } from './harness';
+import { startHarness, unreadBadge, until, type Harness, type PageLog } from './harness';
 import { baseUser } from '../server/db';
 import { pairKey, socialTables } from '../server/shared/users';
 import { messageTable } from '../server/shared/messages';
@@ -35,16 +35,6 @@ afterEach(async () => {
   contexts = [];
 });
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what: string, test: () => boolean | Promise<boolean>, timeoutMs = 8000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
-
 function storedSignIn(userId: number): Record<string, string> {
   const row = h.server.db.user(userId);
   if (!row) throw new Error(`no seeded user ${userId}`);
@@ -69,18 +59,6 @@ async function sendAs(from: number, to: number, content: string): Promise<void> 
     body: JSON.stringify({ to_user_id: to, to_type: 0, msg_type: 0, content }),
   });
   expect(((await reply.json()) as { code: number }).code).toBe(0);
-}
-
-async function tabBadge(page: Page): Promise<string> {
-  const tab = page.getByRole('tab', { name: '消息', includeHidden: true });
-  const describedBy = await tab.getAttribute('aria-describedby');
-  if (!describedBy) return '';
-  const text = (await page.locator(`[id="${describedBy}"]`).textContent()) ?? '';
-  // The digits (and a "+") just before "条未读".
-  const at = text.indexOf('条未读');
-  let start = at;
-  while (start > 0 && '0123456789+'.includes(text[start - 1])) start--;
-  return at < 0 ? '' : text.slice(start, at);
 }
 
 function noErrors(log: PageLog): void {
@@ -115,7 +93,7 @@ describe('the private list', () => {
     await page.getByRole('button', { name: /陈雨/ }).waitFor();
     await sendAs(3, 1, '周五读书会别忘了');
     await sendAs(2, 1, '明早七点跑步');
-    await until('tab badge 2', async () => (await tabBadge(page)) === '2');
+    await until('tab badge 2', async () => (await unreadBadge(page)) === '2');
     // The first message raised the new-message dialog; later ones raise none.
     await page.getByRole('dialog', { name: '陈雨' }).getByRole('button', { name: '稍后' }).click();
     await until('the dialog to close', async () => (await page.getByRole('dialog').count()) === 0);
@@ -127,7 +105,7 @@ describe('the private list', () => {
     expect(first).toContain('周航');
 
     await chen.click();
-    await until('tab badge 1', async () => (await tabBadge(page)) === '1');
+    await until('tab badge 1', async () => (await unreadBadge(page)) === '1');
     await page.getByRole('button', { name: '返回' }).click();
     const back = page.getByRole('button', { name: /陈雨/ });
     await back.waitFor();

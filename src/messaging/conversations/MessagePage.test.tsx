@@ -234,6 +234,6 @@ describe('the create-group dialog', () => {
     });
     expect(await screen.findByText('创建失败')).toBeInTheDocument();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: '创建' })).toBeEnabled();
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: '创建' })).toBeEnabled());
   });
 });

@@ -138,6 +138,7 @@ describe('GroupDetailPage', () => {
     expect(await screen.findByText('操作失败')).toBeInTheDocument();
 
     const button = screen.getByRole('button', { name: '加入群聊' });
+    await vi.waitFor(() => expect(button).toBeEnabled());
     fireEvent.click(button);
     fireEvent.click(button);
     expect(join).toHaveBeenCalledTimes(2);
