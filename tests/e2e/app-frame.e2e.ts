@@ -80,14 +80,14 @@ describe('app frame', () => {
 
     await page.getByRole('tab', { name: '我的' }).click();
     for (const [button, check] of [
-      ['私聊', { heading: '林晓', text: '对方 ID：1' }],
-      ['粉丝', { heading: '粉丝列表', text: '用户 ID：1' }],
-      ['关注', { heading: '关注列表', text: '用户 ID：1' }],
+      ['创作者中心', { heading: '创作者中心', text: '创作者数据总览' }],
+      ['粉丝 3', { heading: '粉丝列表', text: '用户 ID：1' }],
+      ['关注 2', { heading: '关注列表', text: '用户 ID：1' }],
     ] as const) {
       await page.getByRole('button', { name: button, exact: true }).click();
       await expectShown(page, check);
       await page.getByRole('button', { name: '返回' }).click();
-      await page.getByRole('heading', { name: '我的' }).waitFor();
+      await page.getByRole('heading', { name: '林晓' }).waitFor();
       await expectGone(page, check);
     }
   });
@@ -115,7 +115,7 @@ describe('app frame', () => {
     for (const [tab, heading] of [
       ['发现', '发现'],
       ['消息', '消息'],
-      ['我的', '我的'],
+      ['我的', '周航'],
       ['首页', '首页'],
     ] as const) {
       await page.getByRole('tab', { name: tab }).click();
@@ -162,7 +162,7 @@ describe('app frame', () => {
 
     // Back lands on the profile tab the settings were opened from.
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByRole('heading', { name: '我的' }).waitFor();
+    await page.getByRole('heading', { name: '林晓' }).waitFor();
     expect(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
   });
 
