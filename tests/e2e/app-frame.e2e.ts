@@ -35,7 +35,7 @@ const ZHOU_HANG = '13800000002';
 const tabShell = (page: Page, opts: { includeHidden?: boolean } = {}) =>
   page.getByRole('navigation', { name: '主导航', ...opts });
 
-type Check = { heading?: string; text?: string };
+type Check = { heading?: string; text?: string; button?: string };
 
 /** Waits until a page's own text has left the screen (its exit has played). */
 async function expectGone(page: Page, check: Check) {
@@ -45,6 +45,7 @@ async function expectGone(page: Page, check: Check) {
 async function expectShown(page: Page, check: Check) {
   if (check.heading) await page.getByRole('heading', { name: check.heading, exact: true }).waitFor();
   if (check.text) await page.getByText(check.text, { exact: true }).waitFor();
+  if (check.button) await page.getByRole('button', { name: check.button, exact: true }).waitFor();
 }
 
 let nextMessageId = 9000;
@@ -69,6 +70,8 @@ function messagesFrom(to: number, from: number, count: number) {
 describe('app frame', () => {
   it('screens open their routes by tapping: profile buttons, the search action, the friend hub', async () => {
     const { page } = await h.signedInPage(LIN_XIAO);
+    // The friend hub is the home page's "好友" category.
+    await page.getByRole('toolbar', { name: '分类' }).getByRole('button', { name: '好友', exact: true }).click();
     await page.getByRole('button', { name: '好友申请' }).click();
     await expectShown(page, { heading: '好友申请' });
     await page.getByRole('button', { name: '返回' }).click();

@@ -103,7 +103,7 @@ describe('receiving a live message', () => {
     const dialog = page.getByRole('dialog', { name: '林晓' });
     await dialog.waitFor();
     await dialog.getByRole('button', { name: '查看' }).click();
-    await page.getByText('对方 ID：1').waitFor();
+    await page.getByRole('button', { name: '语音通话' }).waitFor();
     expect(await page.getByRole('heading', { name: '林晓' }).isVisible()).toBe(true);
     expect(await page.getByRole('dialog').count()).toBe(0);
     noErrors(log);
@@ -116,7 +116,7 @@ describe('receiving a live message', () => {
     await dialog.waitFor();
     expect(await dialog.getByText('你收到一条新消息').isVisible()).toBe(true);
     await dialog.getByRole('button', { name: '查看' }).click();
-    await page.getByText('对方 ID：4').waitFor();
+    await page.getByRole('button', { name: '语音通话' }).waitFor();
     expect(await page.getByRole('heading', { name: '聊天' }).isVisible()).toBe(true);
   });
 });

@@ -35,9 +35,9 @@ const routeCases: [string, unknown, Check][] = [
   ['/create_post', undefined, { heading: '发布', text: '未选择圈子' }],
   ['/circle_detail', 4, { heading: '圈子详情', text: '圈子 ID：4' }],
   ['/circle_square', undefined, { heading: '圈子广场' }],
-  ['/group_detail', '9', { heading: '群聊详情', text: '群 ID：9' }],
-  ['/chat', undefined, { heading: '聊天', text: '对方 ID：0' }],
-  ['/group_chat', 15, { heading: '群聊15', text: '群 ID：15' }],
+  ['/group_detail', '9', { heading: '群聊详情', text: '0 位成员 · 群号 --' }],
+  ['/chat', undefined, { heading: '聊天', button: '语音通话' }],
+  ['/group_chat', 15, { heading: '群聊15', button: '群菜单' }],
   ['/search', undefined, { heading: '搜索' }],
   ['/settings', undefined, { heading: '设置' }],
   ['/privacy_settings', undefined, { heading: '隐私设置' }],
@@ -52,16 +52,16 @@ const routeCases: [string, unknown, Check][] = [
   ['/admin_login', undefined, { heading: '管理员登录' }],
   ['/circle_manage', 6, { heading: '圈子管理', text: '圈子 ID：6' }],
   ['/forbidden_words', undefined, { heading: '违禁词管理' }],
-  ['/music_player', undefined, { heading: '音乐播放页' }],
-  ['/music_upload', undefined, { heading: '发布音乐' }],
-  ['/music_detail', 3, { heading: '音乐详情', text: '音乐 ID：3' }],
+  ['/music_player', undefined, { heading: '音乐播放器', text: '暂无播放中的音乐' }],
+  ['/music_upload', undefined, { heading: '上传音乐', button: '发布音乐' }],
+  ['/music_detail', 3, { heading: '音乐详情', text: '没有找到这首音乐' }],
   ['/share_select', undefined, { heading: '选择分享对象' }],
   ['/friend_apply', undefined, { heading: '好友申请' }],
   ['/followers', 8, { heading: '粉丝列表', text: '用户 ID：8' }],
   ['/following', 8, { heading: '关注列表', text: '用户 ID：8' }],
   ['/blacklist', undefined, { heading: '黑名单', text: '黑名单管理待接入' }],
   ['/notice_list', undefined, { heading: '系统消息' }],
-  ['/game_center', undefined, { heading: '小程序' }],
+  ['/game_center', undefined, { heading: '小程序广场' }],
   ['/novel_reader', undefined, { heading: '小说阅读', text: '小说阅读器待接入' }],
 ];
 
@@ -117,7 +117,7 @@ describe('named routes', () => {
     await page.evaluate(() =>
       window.__orvantaNavigate?.('/chat', window.__orvantaTest?.user({ user_id: 2, nickname: '周航' })),
     );
-    const chat = { heading: '周航', text: '对方 ID：2' };
+    const chat = { heading: '周航', button: '语音通话' };
     await expectShown(page, chat);
     await backToTabShell(page, chat);
 

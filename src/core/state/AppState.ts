@@ -30,17 +30,15 @@ import { appNavigatorKey } from '../navigator/keys';
 import { CallFlow } from '../calls/callFlow';
 import { CallSessionPage } from '../calls/CallSessionPage';
 import type { VideoRenderer } from '../calls/videoRenderer';
+import { MusicPlayback } from '../music/musicPlayback';
+import type { LyricLine } from '../music/lyrics';
 
 export type { EndedSession } from './session';
 export type { SignInScope } from './signInScope';
 
 export type ThemeModeName = 'light' | 'dark' | 'system';
 
-/** One timed lyric line: start in seconds from the beginning of the track, and its text. */
-export interface LyricLine {
-  time: number;
-  text: string;
-}
+export type { LyricLine } from '../music/lyrics';
 
 /** What sign-out needs of the audio player; the music part supplies the real one. */
 export interface AudioPlayerHandle {
@@ -88,21 +86,34 @@ export class AppState extends ChangeNotifier {
   /** The stored choice of the last run, so a user's dark or light mode stays across starts. */
   themeMode: ThemeModeName = storedThemeMode();
 
-  // --- music playback (the music part fills these in) ---
-  /** The audio player; created by the music part on first use, so construction touches no DOM. */
+  // --- music playback (core/music/musicPlayback.ts) ---
+  /** What sign-out stops; the music part sets it when it makes the player on first use. */
   audioPlayer: AudioPlayerHandle | null = null;
+  readonly music: MusicPlayback = new MusicPlayback({
+    notify: () => this.notify(),
+    onPlayerCreated: (player) => {
+      this.audioPlayer = player;
+    },
+  });
   /** The loaded track; the tab shell shows the mini player while it is set. */
-  currentMusic: Music | null = null;
-  isPlaying = false;
-  /** Playback position in seconds. */
-  position = 0;
-  /** Length of the loaded track in seconds. */
-  duration = 0;
-  /** 0 to 1. */
-  volume = 1.0;
-  isLooping = false;
-  lyrics: LyricLine[] = [];
-  currentLyricIndex = 0;
+  get currentMusic(): Music | null { return this.music.currentMusic; }
+  get isPlaying(): boolean { return this.music.isPlaying; }
+  /** Playback position in whole milliseconds. */
+  get position(): number { return this.music.position; }
+  /** Length of the loaded track in whole milliseconds; 0 while unknown. */
+  get duration(): number { return this.music.duration; }
+  /** As last set (the player clamps it to 0 … 1). */
+  get volume(): number { return this.music.volume; }
+  get isLooping(): boolean { return this.music.isLooping; }
+  get lyrics(): readonly LyricLine[] { return this.music.lyrics; }
+  get currentLyricIndex(): number { return this.music.currentLyricIndex; }
+  playMusic(music: Music): Promise<void> { return this.music.playMusic(music); }
+  pauseMusic(): Promise<void> { return this.music.pauseMusic(); }
+  resumeMusic(): Promise<void> { return this.music.resumeMusic(); }
+  /** Position in whole milliseconds. */
+  seekMusic(positionMs: number): Promise<void> { return this.music.seekMusic(positionMs); }
+  toggleLoop(): void { this.music.toggleLoop(); }
+  setVolume(volume: number): void { this.music.setVolume(volume); }
 
   constructor() {
     super();
@@ -131,6 +142,8 @@ export class AppState extends ChangeNotifier {
     });
     // The call flow starts its poll with every sign-in and ends a ringing or running call with it.
     this.addSignedInPart(this.calls);
+    // Sign-out stops the music: nothing plays from the moment it takes effect (the player's stop follows).
+    this.addSignedInPart({ reset: () => this.music.stoppedBySignOut() });
   }
 
   // --- notifications ---

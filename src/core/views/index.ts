@@ -30,3 +30,4 @@ export { LatestGate, useLatestGate } from './latest';
 export { BusyButton, KeyedBusy, useBusyAction, useKeyBusy, useKeyedBusy, type BusyButtonProps } from './busy';
 export { RefreshableList, RefreshController, type RefreshableListProps } from './RefreshableList';
 export { LoopingVideo, useLoopingVideo, type LoopingVideoProps, type LoopingVideoState } from './loopingVideo';
+export { ZoomableImage, zoomBounds, clampOffset, type ZoomBounds, type ZoomableImageProps } from './ZoomableImage';

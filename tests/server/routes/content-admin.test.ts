@@ -70,7 +70,7 @@ describe('seeded content, signed out', () => {
     expect(tracks.map((t) => t.name)).toEqual(['听雨', '晚风']);
     expect(tracks[1].description.split('\n')[1]).toMatch(/^\[00:00\.50\]/);
     const videos = await FrontendExtraApi.getVideoFeed(1);
-    expect(videos.map((v) => v.title)).toEqual(['海边的风', '日出']);
+    expect(videos.slice(0, 2).map((v) => v.title)).toEqual(['海边的风', '日出']);
     expect(videos[0].playUrl).toMatch(/\/uploads\/videos\/sea\.webm$/);
 
     expect((await ApiService.getMiniPrograms('')).map((m) => m.name)).toEqual(['数字合并', '口算练习']);

@@ -9,15 +9,20 @@ import { socialTables } from '../shared/users';
 import { storeFile } from '../shared/files';
 import { circlePostCounter, findCircle, isMuted } from '../shared/circles';
 import { musicTable } from '../shared/media';
-import { postSearchSources } from '../shared/social';
+import { postSearchSources, shareCounters } from '../shared/social';
 import { addSystemNotice } from '../shared/messages';
-import { type PostMediaRow, type PostRow, type CommentRow, seedPost, postTable, commentTable, findPost, visible, postJson, commentJson, rootOf, contentGuard, MAX_MEDIA } from '../shared/posts';
+import { type PostMediaRow, type PostRow, type CommentRow, seedPost, postTable, commentTable, findPost, visible, postJson, commentJson, contentGuard, MAX_MEDIA } from '../shared/posts';
 
 export function register(router: Router, db: Db): void {
   const posts = postTable(db);
   const comments = commentTable(db);
   circlePostCounter(db).count = (circleId) => posts.filter((p) => p.circle_id === circleId && p.status === 1).length;
   for (const user of db.users) user.post_count = posts.filter((p) => p.user_id === user.id && p.status === 1).length;
+
+  shareCounters(db).push((resourceType, resourceId) => {
+    const post = resourceType === 'post' ? posts.find((p) => p.id === resourceId) : undefined;
+    if (post) post.shares += 1;
+  });
 
   postSearchSources(db).push((keyword, viewerId) => {
     const k = keyword.trim().toLowerCase();
@@ -52,14 +57,17 @@ export function register(router: Router, db: Db): void {
     const page = Math.max(1, intOf(ctx.query.get('page'), 1));
     const limit = Math.min(100, Math.max(1, intOf(ctx.query.get('limit'), 50)));
     const ofPost = comments.filter((c) => c.post_id === post.id);
-    const top = ofPost.filter((c) => c.parent_id === 0).sort((a, b) => a.created_at.localeCompare(b.created_at));
-    const list = top.slice((page - 1) * limit, page * limit).map((c) => {
-      const replies = ofPost
-        .filter((r) => r.parent_id !== 0 && rootOf(ofPost, r) === c.id)
-        .sort((a, b) => a.created_at.localeCompare(b.created_at))
-        .map((r) => commentJson(db, r, ctx.userId));
-      return commentJson(db, c, ctx.userId, replies);
-    });
+    const byTime = (a: CommentRow, b: CommentRow) => a.created_at.localeCompare(b.created_at) || a.id - b.id;
+    const top = ofPost.filter((c) => c.parent_id === 0).sort(byTime);
+    // Replies nest under the comment they answer, to any depth.
+    const thread = (c: CommentRow, depth: number): Record<string, unknown> =>
+      commentJson(
+        db,
+        c,
+        ctx.userId,
+        depth > 50 ? [] : ofPost.filter((r) => r.parent_id === c.id).sort(byTime).map((r) => thread(r, depth + 1)),
+      );
+    const list = top.slice((page - 1) * limit, page * limit).map((c) => thread(c, 0));
     return ok({ list, total: top.length });
   });
 
@@ -117,7 +125,7 @@ export function register(router: Router, db: Db): void {
     const title = strOf(ctx.body.title).trim();
     const content = strOf(ctx.body.content).trim();
     const files = ctx.files.filter((f) => f.field === 'media' && f.size > 0);
-    if (content === '' && files.length === 0) return fail('请填写内容或添加图片');
+    if (title === '' && content === '' && files.length === 0) return fail('请填写标题、内容或添加图片');
     if ([...title].length > 50) return fail('标题不能超过 50 个字');
     if (files.length > MAX_MEDIA) return fail(`最多 ${MAX_MEDIA} 个图片或视频`);
     const word = contentGuard(db).blocked('post', `${title}\n${content}`);

@@ -9,7 +9,7 @@ import { areFriends, userJsonById } from './users';
 import { fileTable, fileUrl, storeFile } from './files';
 import { groupById, memberIds, memberOf } from './groups';
 import { privacyOf } from './settings';
-import { hasBlocked } from './social';
+import { hasBlocked, recordShare, shareOfContent } from './social';
 
 export interface MessageRow {
   id: number;
@@ -116,7 +116,8 @@ export function messageJson(db: Db, row: MessageRow, viewerId: number | null): R
 
 /**
  * Stores a message and pushes it to the receiver's live channel ("new_message"), or to every
- * other member of the group ("new_group_message"). The sender gets the stored copy in the reply.
+ * other member of the group ("new_group_message"). The sender gets the stored copy in the reply,
+ * and a private message also on its own live channel.
  */
 export function deliverMessage(db: Db, live: LiveHub, fields: Omit<MessageRow, 'id' | 'status' | 'created_at'>): MessageRow {
   const row: MessageRow = { ...fields, id: db.nextId('message', 1000), status: 0, created_at: isoNow() };
@@ -127,6 +128,11 @@ export function deliverMessage(db: Db, live: LiveHub, fields: Omit<MessageRow, '
     }
   } else {
     live.push(row.to_user_id, { type: 'new_message', message: messageJson(db, row, row.to_user_id) });
+    // The sender's own live channel gets its copy too ("is_self" true), so its other pages and an
+    // open chat learn of it.
+    if (row.from_user_id > 0 && row.from_user_id !== row.to_user_id) {
+      live.push(row.from_user_id, { type: 'new_message', message: messageJson(db, row, row.from_user_id) });
+    }
   }
   return row;
 }
@@ -172,6 +178,8 @@ export function sendJson(ctx: RequestContext, me: number): Envelope {
   const refusal = checkCanSend(db, me, to, toType);
   if (refusal) return refusal;
   const row = deliverMessage(db, live, { from_user_id: me, to_user_id: to, to_type: toType, msg_type: kind, content, extra: null });
+  const share = kind === 8 ? shareOfContent(content) : null;
+  if (share) recordShare(db, { from_user_id: me, to_type: toType, to_id: to, ...share });
   return ok(messageJson(db, row, me), '发送成功');
 }
 
@@ -215,4 +223,14 @@ const emojiKey = tableKey<EmojiRow[]>('emoji', () => [
 
 export function emojiTable(db: Db): EmojiRow[] {
   return db.table(emojiKey);
+}
+
+const GROUP_PREVIEW_BY_KIND: Record<number, string> = { 1: '[图片]', 2: '[语音]', 3: '[视频]', 4: '[文件]', 5: '[表情]', 6: '[红包]', 8: '[分享]' };
+
+/** The one-line preview of a group's newest message, or null before its first one. */
+export function lastGroupMessageText(db: Db, groupId: number): string | null {
+  let last: MessageRow | undefined;
+  for (const m of messageTable(db)) if (m.to_type === 1 && m.to_user_id === groupId && (!last || m.id > last.id)) last = m;
+  if (!last) return null;
+  return GROUP_PREVIEW_BY_KIND[last.msg_type] ?? last.content;
 }
