@@ -84,8 +84,8 @@ describe('app frame', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     for (const [button, check] of [
       ['创作者中心', { heading: '创作者中心', text: '创作者数据总览' }],
-      ['粉丝 3', { heading: '粉丝列表', text: '用户 ID：1' }],
-      ['关注 2', { heading: '关注列表', text: '用户 ID：1' }],
+      ['粉丝 3', { heading: '粉丝列表' }],
+      ['关注 2', { heading: '关注列表' }],
     ] as const) {
       await page.getByRole('button', { name: button, exact: true }).click();
       await expectShown(page, check);

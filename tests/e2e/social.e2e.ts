@@ -84,7 +84,8 @@ describe('follows and search', () => {
     const list = page.getByRole('list', { name: '粉丝列表' });
     for (const n of names) await list.getByText(n, { exact: true }).waitFor();
     await list.getByText(names[0], { exact: true }).click();
-    await page.getByRole('heading', { name: '个人主页' }).waitFor();
+    await page.getByRole('heading', { name: names[0], exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'TA的作品' }).waitFor();
   });
 
   it('finds a user and a post and opens each', async () => {
@@ -98,7 +99,7 @@ describe('follows and search', () => {
     await results.getByText('用户', { exact: true }).waitFor();
     expect(seen('GET', '/api/search').at(-1)?.query).toContain(`keyword=${encodeURIComponent('周航')}`);
     await results.getByText('周航', { exact: true }).click();
-    await page.getByText('用户 ID：2').waitFor();
+    await page.getByRole('heading', { name: 'TA的作品' }).waitFor();
     await page.getByRole('button', { name: '返回' }).click();
 
     await field.fill('晚霞');

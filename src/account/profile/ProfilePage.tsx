@@ -269,7 +269,8 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
       bio: u?.bio ?? '',
       rule: 'profile',
       afterSave: async () => {
-        await getAppState().refreshUserInfo();
+        // A failed user refresh still reloads the page: the save went through.
+        await getAppState().refreshUserInfo().catch(() => undefined);
         await loadUser();
       },
       isShown: shown,
