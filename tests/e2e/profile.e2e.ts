@@ -96,6 +96,10 @@ describe('profile', () => {
     await page.getByRole('heading', { name: '王磊', exact: true }).waitFor();
     await page.getByRole('heading', { name: 'TA的作品' }).waitFor();
     await page.getByRole('button', { name: '粉丝 0' }).waitFor();
+    // Without a background of their own, the default picture.
+    await until('the default background to load', () =>
+      page.evaluate(() => [...document.images].some((i) => i.src.endsWith('/uploads/backgrounds/default_bg.jpg') && i.naturalWidth > 0)),
+    );
 
     await page.getByRole('button', { name: '关注', exact: true }).dblclick();
     await page.getByRole('button', { name: '已关注', exact: true }).waitFor();
