@@ -406,6 +406,8 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
     </IconButton>
   );
   const tileWidth = (Math.min(window.innerWidth, 480) - 64) / 4;
+  // Outlined buttons read on the dark page in a lighter blue.
+  const outlined = dark ? { color: '#8FB3E8', borderColor: 'rgba(143,179,232,0.5)' } : {};
 
   const header = (
     <Box>
@@ -477,22 +479,27 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
       <Box sx={{ display: 'flex', gap: 1.5, px: 2, pb: 1.5 }}>
         {own ? (
           <>
-            <Button variant="outlined" startIcon={<BarChart />} sx={{ flex: 1 }} onClick={() => void nav.pushNamed('/creator_center')}>
+            <Button variant="outlined" startIcon={<BarChart />} sx={{ flex: 1, ...outlined }} onClick={() => void nav.pushNamed('/creator_center')}>
               创作者中心
             </Button>
-            <Button variant="outlined" startIcon={<Edit />} sx={{ flex: 1 }} onClick={openEditor}>
+            <Button variant="outlined" startIcon={<Edit />} sx={{ flex: 1, ...outlined }} onClick={openEditor}>
               编辑资料
             </Button>
           </>
         ) : (
           <>
-            <Button variant="contained" disabled={followBusy} sx={{ flex: 1 }} onClick={toggleFollow}>
+            <Button
+              variant="contained"
+              disabled={followBusy}
+              sx={{ flex: 1, ...(dark ? { bgcolor: appColors.darkPrimary, color: '#fff' } : {}) }}
+              onClick={toggleFollow}
+            >
               {user.isFollowing ? '已关注' : '关注'}
             </Button>
-            <Button variant="outlined" sx={{ flex: 1 }} onClick={() => void nav.pushNamed('/chat', user)}>
+            <Button variant="outlined" sx={{ flex: 1, ...outlined }} onClick={() => void nav.pushNamed('/chat', user)}>
               私聊
             </Button>
-            <Button variant="outlined" sx={{ flex: 1 }} onClick={() => showCallSheet(user)}>
+            <Button variant="outlined" sx={{ flex: 1, ...outlined }} onClick={() => showCallSheet(user)}>
               音视频
             </Button>
           </>
@@ -506,7 +513,7 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
             onClick={() => void nav.pushNamed(link.route)}
             sx={{ width: tileWidth, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, borderRadius: '12px', py: 0.5 }}
           >
-            <Box sx={{ width: 42, height: 42, borderRadius: '12px', bgcolor: 'rgba(24,58,102,0.12)', color: dark ? '#8FB3E8' : appColors.navy, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Box sx={{ width: 42, height: 42, borderRadius: '12px', bgcolor: dark ? 'rgba(143,179,232,0.16)' : 'rgba(24,58,102,0.12)', color: dark ? '#8FB3E8' : appColors.navy, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               {link.icon}
             </Box>
             <Typography variant="caption" noWrap sx={{ maxWidth: '100%' }}>
