@@ -42,7 +42,7 @@ const routeCases: [string, unknown, Check][] = [
   ['/settings', undefined, { heading: '设置' }],
   ['/privacy_settings', undefined, { heading: '隐私设置' }],
   ['/vip_center', undefined, { heading: '会员中心' }],
-  ['/recharge', undefined, { heading: '充值' }],
+  ['/recharge', undefined, { heading: '充值中心' }],
   ['/redpacket_cover_square', undefined, { heading: '红包封面广场' }],
   ['/homepage_effect_shop', undefined, { heading: '主页特效商城' }],
   ['/avatar_frame_shop', undefined, { heading: '头像框商城' }],

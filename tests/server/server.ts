@@ -131,6 +131,10 @@ async function parseBody(
     }
     return { body, files };
   }
+  if (type.includes('application/x-www-form-urlencoded')) {
+    // The demo payment page's own form.
+    return { body: Object.fromEntries(new URLSearchParams(raw.toString('utf8'))), files: [] };
+  }
   try {
     const v = JSON.parse(raw.toString('utf8')) as unknown;
     return { body: v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}, files: [] };

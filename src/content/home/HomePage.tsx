@@ -105,7 +105,9 @@ export function HomePage() {
   let body: ReactNode;
   switch (category) {
     case 'posts':
-      body = <PostsBody posts={feeds.posts} loadingPosts={feeds.loadingPosts} controller={pullController} onRefresh={refreshPosts} onLoadMore={morePosts} />;
+      body = (
+        <PostsBody posts={feeds.posts} loadingPosts={feeds.loadingPosts} controller={pullController} onRefresh={refreshPosts} onLoadMore={morePosts} covered={covered} />
+      );
       break;
     case 'videos':
       body = (

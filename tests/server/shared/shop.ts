@@ -73,7 +73,7 @@ export interface ShopTables {
   effectHoldings: Holdings;
   covers: RedPacketCoverRow[];
   packages: VipPackageRow[];
-  orders: { order_no: string; user_id: number; kind: 'vip' | 'recharge'; package_id: number; amount: number; pay_type: string; created_at: string }[];
+  orders: { order_no: string; user_id: number; kind: 'vip' | 'recharge'; package_id: number; amount: number; pay_type: string; created_at: string; paid?: boolean }[];
 }
 
 const holdings = (owned: Array<[number, number[]]>, worn: Array<[number, number]>): Holdings => ({

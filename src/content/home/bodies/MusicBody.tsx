@@ -11,11 +11,6 @@ import { MusicSquareCard } from '../../music';
 import { pushRoute } from '../navigation';
 import { EndRoom, listBodyStyle } from './listStyle';
 
-/** Plays (or pauses, or resumes) a track through the app-wide player. */
-function playMusic(music: Music): Promise<void> | undefined {
-  const state = getAppState() as unknown as { playMusic?: (music: Music) => Promise<void> };
-  return state.playMusic?.(music);
-}
 
 function UploadBox() {
   return (
@@ -43,7 +38,8 @@ export function MusicBody({ musicList, controller, onRefresh, isShown }: MusicBo
     if (pending.current) return;
     pending.current = true;
     try {
-      await playMusic(music);
+      // Plays the track, or pauses or resumes it when it is the one loaded.
+      await getAppState().playMusic(music);
     } catch {
       return;
     } finally {

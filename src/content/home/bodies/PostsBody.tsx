@@ -14,12 +14,14 @@ export interface PostsBodyProps {
   controller: RefreshController;
   onRefresh: () => Promise<unknown>;
   onLoadMore: () => Promise<unknown>;
+  /** A route covers the home page: the cards let their effect videos go until it is uncovered. */
+  covered?: boolean;
 }
 
 const openPost = (post: Post) => pushRoute('/post_detail', post.id);
 
-export function PostsBody({ posts, loadingPosts, controller, onRefresh, onLoadMore }: PostsBodyProps) {
-  const renderPost = useCallback((post: Post) => <CompactPostCard post={post} onOpen={openPost} />, []);
+export function PostsBody({ posts, loadingPosts, controller, onRefresh, onLoadMore, covered = false }: PostsBodyProps) {
+  const renderPost = useCallback((post: Post) => <CompactPostCard post={post} onOpen={openPost} showEffect={!covered} />, [covered]);
   return (
     <RefreshableList
       ariaLabel="帖子"
