@@ -78,7 +78,7 @@ describe('app frame', () => {
 
     await page.getByRole('tab', { name: '消息' }).click();
     await page.getByRole('button', { name: '搜索' }).click();
-    await expectShown(page, { heading: '搜索' });
+    await expectShown(page, { text: '输入关键词搜索' });
     await page.getByRole('button', { name: '返回' }).click();
 
     await page.getByRole('tab', { name: '我的' }).click();
@@ -115,16 +115,17 @@ describe('app frame', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await messages.textContent()).toContain('99+');
 
-    for (const [tab, heading] of [
-      ['发现', '发现'],
-      ['消息', '消息'],
-      ['我的', '周航'],
-      ['首页', '首页'],
+    // The discover tab has no title bar: its search field heads it.
+    for (const [tab, shown, headings] of [
+      ['发现', () => page.getByRole('tabpanel').getByRole('textbox', { name: '搜索圈子' }), 0],
+      ['消息', () => page.getByRole('heading', { name: '消息', exact: true }), 1],
+      ['我的', () => page.getByRole('heading', { name: '周航', exact: true }), 1],
+      ['首页', () => page.getByRole('heading', { name: '首页', exact: true }), 1],
     ] as const) {
       await page.getByRole('tab', { name: tab }).click();
-      await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+      await shown().first().waitFor();
       expect(await page.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true');
-      expect(await page.getByRole('tabpanel').getByRole('heading', { level: 1 }).count()).toBe(1);
+      expect(await page.getByRole('tabpanel').getByRole('heading', { level: 1 }).count()).toBe(headings);
     }
 
     // Signing out forgets the counts: the next account starts without a badge.

@@ -184,14 +184,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<StandInServ
       const data = await readFile(file);
       const cache = rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
       const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      // Demo mini-program pages run in an origin of their own, away from the app's storage.
+      if (!fallbackIndex && /\.html?$/i.test(file)) res.setHeader('content-security-policy', 'sandbox allow-scripts');
       if (byteRanges) {
         sendRange(data, type, cache, range, res);
         return;
       }
-      const headers: Record<string, string> = { 'content-type': type, 'cache-control': cache };
-      // Demo mini-program pages run in an origin of their own, away from the app's storage.
-      if (!fallbackIndex && /\.html?$/i.test(file)) headers['content-security-policy'] = 'sandbox allow-scripts';
-      res.writeHead(200, headers);
+      res.writeHead(200, { 'content-type': type, 'cache-control': cache });
       res.end(data);
     } catch {
       if (fallbackIndex) {

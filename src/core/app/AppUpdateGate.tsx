@@ -12,6 +12,7 @@ import { ApiService } from '../../api/ApiService';
 import { trimUnicode } from '../../models/readers';
 import { launchUrl } from '../../platform/launcher';
 import { context } from '../navigator/context';
+import { reportFrameworkError } from './errorFilters';
 import { useRoute, useWillPop } from '../navigator/hooks';
 
 export const APP_VERSION = '1.0.0';
@@ -121,9 +122,12 @@ export function AppUpdateGate({ child }: { child: ReactNode }) {
           dialogShowing.current = false;
         }
       };
-      // After the first frame has been drawn. A failed request is left to the async-error filter.
+      // After the first frame has been drawn. A failed request ends the check (no second one this
+      // run) and goes to the default error report, as any failed asynchronous work does.
       requestAnimationFrame(() => {
-        setTimeout(() => void check(), 0);
+        setTimeout(() => {
+          check().catch((error: unknown) => reportFrameworkError(error));
+        }, 0);
       });
     }
     return () => {
