@@ -87,14 +87,14 @@ describe('app frame', () => {
 
     await page.getByRole('tab', { name: '我的' }).click();
     for (const [button, check] of [
-      ['私聊', { heading: '林晓', button: '语音通话' }],
-      ['粉丝', { heading: '粉丝列表' }],
-      ['关注', { heading: '关注列表' }],
+      ['创作者中心', { heading: '创作者中心', text: '创作者数据总览' }],
+      ['粉丝 3', { heading: '粉丝列表' }],
+      ['关注 2', { heading: '关注列表' }],
     ] as const) {
       await page.getByRole('button', { name: button, exact: true }).click();
       await expectShown(page, check);
       await page.getByRole('button', { name: '返回' }).click();
-      await page.getByRole('heading', { name: '我的' }).waitFor();
+      await page.getByRole('heading', { name: '林晓' }).waitFor();
       await expectGone(page, check);
     }
   });
@@ -122,7 +122,7 @@ describe('app frame', () => {
     for (const [tab, heading] of [
       ['发现', '热门动态'],
       ['消息', '消息'],
-      ['我的', '我的'],
+      ['我的', '周航'],
       ['首页', '首页'],
     ] as const) {
       await page.getByRole('tab', { name: tab }).click();
@@ -169,7 +169,7 @@ describe('app frame', () => {
 
     // Back lands on the profile tab the settings were opened from.
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByRole('heading', { name: '我的' }).waitFor();
+    await page.getByRole('heading', { name: '林晓' }).waitFor();
     expect(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
   });
 

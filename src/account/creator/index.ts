@@ -1,3 +1,3 @@
 // The creator screens, loaded together on first use.
 
-export { CreatorCenterPage } from './placeholders';
+export { CreatorCenterPage } from './CreatorCenterPage';

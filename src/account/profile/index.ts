@@ -1,3 +1,3 @@
 // The profile screens, loaded together on first use.
 
-export { ProfilePage, UserProfilePage } from './placeholders';
+export { ProfilePage, UserProfilePage } from './ProfilePage';
