@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  // Unit tests run without the browser-test hook, as the production build does.
+  define: { __ORVANTA_TEST_HOOK__: 'false' },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'tests/server/**/*.test.ts'],

@@ -3,7 +3,11 @@
 // Write each call as a module-level function on the frame ('../frame'), then list it in one of
 // the two objects below: ApiService methods in messagesCalls, FrontendExtraApi methods in messagesExtraCalls.
 
-import { ChatConversation, Emoji, FileMessageContent, Message, _guessMediaType } from '../../models';
+import { ChatConversation } from '../../models/conversation';
+import { Emoji } from '../../models/media';
+import { Message } from '../../models/message';
+import { FileMessageContent } from '../../models/messageContent';
+import { _guessMediaType } from '../../models/urls';
 import {
   _errorText,
   _isCode0,

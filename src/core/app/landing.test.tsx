@@ -2,10 +2,10 @@
 // pages do meanwhile and however slowly the server answers.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { messagesExtraCalls } from '../../api/calls/messages';
+import { accountCalls } from '../../api/calls/account';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiService } from '../../api/ApiService';
-import { FrontendExtraApi } from '../../api/FrontendExtraApi';
 import type { ApiResult } from '../../api/frame';
 import { User } from '../../models/user';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
@@ -32,7 +32,7 @@ const me = new User({ id: 1, nickname: '林晓' });
 beforeEach(() => {
   setPreferencesStore(new MemoryPreferences());
   setSocketFactory(quietSocket);
-  vi.spyOn(FrontendExtraApi, 'checkNewMessage').mockResolvedValue({ success: false, message: null });
+  vi.spyOn(messagesExtraCalls, 'checkNewMessage').mockResolvedValue({ success: false, message: null });
   state = new AppState();
   setAppStateForTests(state);
 });
@@ -48,7 +48,7 @@ afterEach(async () => {
 describe('sign-in landing', () => {
   it('a slow user refresh after sign-in keeps the tab the user chose: one tab shell, stack ["/main"]', async () => {
     const refresh = deferred<ApiResult>();
-    vi.spyOn(ApiService, 'getUserInfo').mockReturnValue(refresh.promise);
+    vi.spyOn(accountCalls, 'getUserInfo').mockReturnValue(refresh.promise);
     const user = userEvent.setup();
     render(<MyApp appState={state} />);
     expect(await screen.findByRole('button', { name: '登录' })).toBeInTheDocument();
@@ -71,7 +71,7 @@ describe('sign-in landing', () => {
   });
 
   it('leaving settings during a slow sign-out still lands on "/login"', async () => {
-    vi.spyOn(ApiService, 'getUserInfo').mockResolvedValue({ success: false, message: null });
+    vi.spyOn(accountCalls, 'getUserInfo').mockResolvedValue({ success: false, message: null });
     await state.login(me, 'tok-1');
     const hangUp = deferred<void>();
     state.inCall = true;

@@ -7,8 +7,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { ApiService } from '../../api/ApiService';
-import { _errorText, type JsonMap } from '../../api';
+import { accountCalls } from '../../api/calls/account';
+import { _errorText, type JsonMap } from '../../api/frame';
 import { jsonTextForm, trimUnicode } from '../../models/readers';
 import { normalizePhoneInput } from '../../models/urls';
 import { User } from '../../models/user';
@@ -104,8 +104,8 @@ export function LoginPage() {
     setLoading(true);
     try {
       const result = isPhoneMode
-        ? await ApiService.phoneLogin(normalizePhoneInput(phone), password)
-        : await ApiService.emailLogin(trimUnicode(email), trimUnicode(code));
+        ? await accountCalls.phoneLogin(normalizePhoneInput(phone), password)
+        : await accountCalls.emailLogin(trimUnicode(email), trimUnicode(code));
       if (!isShown()) return;
       if (result.success && isMap(result.data)) {
         const { user, token } = _readLoginReply(result.data);
@@ -128,7 +128,7 @@ export function LoginPage() {
     }
     setSendingCode(true);
     try {
-      const result = await ApiService.sendEmailCode(email);
+      const result = await accountCalls.sendEmailCode(email);
       if (!isShown()) return;
       if (result.success) {
         startCountdown();

@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import FilledInput, { type FilledInputProps } from '@mui/material/FilledInput';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
@@ -112,33 +112,33 @@ function _buildTab(title: string, selected: boolean, onTap: () => void): ReactNo
   );
 }
 
-/** A text field with a leading icon; the hint is its placeholder and its accessible name. */
+/**
+ * A text field with a leading icon; the hint is its placeholder and its accessible name. Drawn as
+ * the filled input itself (the themes style it), without the form-control wrapper of a full text
+ * field, which would bring its select and menu machinery to the first screen.
+ */
 export function IconField({
   icon,
   hint,
   htmlInput,
   ...props
-}: Omit<TextFieldProps, 'label' | 'placeholder'> & {
+}: Omit<FilledInputProps, 'placeholder' | 'inputProps' | 'startAdornment'> & {
   icon: ReactNode;
   hint: string;
   htmlInput?: Record<string, unknown>;
 }) {
   return (
-    <TextField
+    <FilledInput
       fullWidth
       {...props}
       sx={{ '& .MuiFilledInput-input': { paddingLeft: '6px' }, ...props.sx }}
       placeholder={hint}
-      slotProps={{
-        htmlInput: { 'aria-label': hint, ...htmlInput },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start" sx={{ color: 'text.secondary', mt: '0 !important', ml: 0.5 }}>
-              {icon}
-            </InputAdornment>
-          ),
-        },
-      }}
+      inputProps={{ 'aria-label': hint, ...htmlInput }}
+      startAdornment={
+        <InputAdornment position="start" sx={{ color: 'text.secondary', mt: '0 !important', ml: 0.5 }}>
+          {icon}
+        </InputAdornment>
+      }
     />
   );
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { messagesCalls, messagesExtraCalls } from '../../api/calls/messages';
 import { AppState } from '../state/AppState';
-import { ApiService } from '../../api/ApiService';
-import { FrontendExtraApi } from '../../api/FrontendExtraApi';
 import { User } from '../../models/user';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';
 import { wsUrl } from '../../config';
@@ -98,8 +97,8 @@ beforeEach(() => {
     sockets.push(s);
     return s;
   });
-  vi.spyOn(ApiService, 'markMessagesRead').mockResolvedValue(true);
-  vi.spyOn(FrontendExtraApi, 'checkNewMessage').mockResolvedValue({ success: false, message: null });
+  vi.spyOn(messagesCalls, 'markMessagesRead').mockResolvedValue(true);
+  vi.spyOn(messagesExtraCalls, 'checkNewMessage').mockResolvedValue({ success: false, message: null });
   state = signedIn();
 });
 

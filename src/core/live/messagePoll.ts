@@ -3,7 +3,7 @@
 // one request is in flight at a time (a tick while one runs starts none), and an answer that arrives
 // after the poll was stopped or restarted (sign-out, another sign-in) is dropped.
 
-import { FrontendExtraApi } from '../../api/FrontendExtraApi';
+import { messagesExtraCalls } from '../../api/calls/messages';
 import { _readFlexibleInt, isJsonMap } from '../../models/readers';
 import type { SignInScope } from '../state/signInScope';
 
@@ -53,7 +53,7 @@ export class MessagePoll {
     if (this.inFlight || !this.host.isLoggedIn()) return;
     this.inFlight = true;
     try {
-      const result = await FrontendExtraApi.checkNewMessage();
+      const result = await messagesExtraCalls.checkNewMessage();
       if (run !== this.run || !this.host.isLoggedIn()) return;
       if (!result.success || result.data === null || result.data === undefined) return;
       const data = result.data;

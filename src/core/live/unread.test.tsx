@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { messagesCalls, messagesExtraCalls } from '../../api/calls/messages';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppState } from '../state/AppState';
-import { ApiService } from '../../api/ApiService';
-import { FrontendExtraApi } from '../../api/FrontendExtraApi';
 import type { ApiResult } from '../../api/frame';
 import { ChatConversation } from '../../models/conversation';
 import { Message } from '../../models/message';
@@ -16,8 +15,8 @@ import { SEEN_ID_LIMIT, placeRow } from './unread';
 
 const ME = 1;
 let state: AppState;
-let markRead: MockInstance<typeof ApiService.markMessagesRead>;
-let checkNew: MockInstance<typeof FrontendExtraApi.checkNewMessage>;
+let markRead: MockInstance<typeof messagesCalls.markMessagesRead>;
+let checkNew: MockInstance<typeof messagesExtraCalls.checkNewMessage>;
 let nav: AppNavigator;
 let second = 0;
 let detachDialogs: () => void;
@@ -62,8 +61,8 @@ beforeEach(() => {
   state = new AppState();
   state.session.begin(new User({ id: ME, nickname: '林晓' }), 'tok');
   detachDialogs = attachNewMessageDialogs(state);
-  markRead = vi.spyOn(ApiService, 'markMessagesRead').mockResolvedValue(true);
-  checkNew = vi.spyOn(FrontendExtraApi, 'checkNewMessage').mockResolvedValue({ success: false, message: null });
+  markRead = vi.spyOn(messagesCalls, 'markMessagesRead').mockResolvedValue(true);
+  checkNew = vi.spyOn(messagesExtraCalls, 'checkNewMessage').mockResolvedValue({ success: false, message: null });
   nav = new AppNavigator({ routes: { '/chat': () => null } });
   appNavigatorKey.currentState = nav;
 });

@@ -20,7 +20,7 @@
 // the next frame and only while its sign-in scope lasts, to the listeners of `onNewMessageDialog`
 // (the dialog host in the tab shell).
 
-import { ApiService } from '../../api/ApiService';
+import { messagesCalls } from '../../api/calls/messages';
 import { ChatConversation } from '../../models/conversation';
 import { Message, MessageStatus, TargetKind } from '../../models/message';
 import type { User } from '../../models/user';
@@ -45,7 +45,7 @@ export type NewMessageDialogListener = (message: Message) => void;
 
 /** Sends a read mark without waiting; a transport failure reaches the app's asynchronous-error filter. */
 function sendReadMark(peerId: number, messageId: number): void {
-  void ApiService.markMessagesRead(peerId, [messageId]);
+  void messagesCalls.markMessagesRead(peerId, [messageId]);
 }
 
 export class UnreadCounts {
