@@ -82,7 +82,7 @@ try {
         byContributor.set(c, (byContributor.get(c) ?? 0) + length);
       }
     }
-    const top = [...byContributor].sort((a, b) => b[1] - a[1]).slice(0, 15);
+    const top = [...byContributor].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 15));
     console.log('  largest contributors (minified, before gzip):');
     for (const [c, n] of top) console.log(`${(n / 1024).toFixed(1).padStart(9)} KB  ${c}`);
     if (total > budgets[name]) failed = true;

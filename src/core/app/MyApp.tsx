@@ -17,8 +17,7 @@ import { resolveThemeMode, themeFor, useSystemPrefersDark, _setCurrentTheme } fr
 import { ScaffoldMessenger } from '../views/AppToast';
 import { AppUpdateGate } from './AppUpdateGate';
 import { IncomingCallOverlay } from '../calls/IncomingCallOverlay';
-import { LoginPage } from '../auth/LoginPage';
-import { MainPage } from '../shell/MainPage';
+import { LoginPage, MainPage } from './firstScreens';
 import '../views/appFrame.css';
 
 /**

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { liveClasses } from './parts';
 import { messagesCalls, messagesExtraCalls } from '../../api/calls/messages';
 import { AppState } from '../state/AppState';
 import { User } from '../../models/user';
@@ -61,7 +62,7 @@ let sockets: FakeSocket[];
 let state: AppState;
 
 function signedIn(token = 'tok-1'): AppState {
-  const s = new AppState();
+  const s = new AppState({ live: liveClasses });
   s.session.begin(new User({ id: 1, nickname: '林晓' }), token);
   return s;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { liveClasses } from './parts';
 import { messagesCalls, messagesExtraCalls } from '../../api/calls/messages';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -11,6 +12,8 @@ import { User } from '../../models/user';
 import { AppNavigator } from '../navigator/AppNavigator';
 import { appNavigatorKey } from '../navigator/keys';
 import { _showNewMessagePopup, attachNewMessageDialogs } from './NewMessageDialogHost';
+// Loaded up front, as it is in the app by the first dialog: the host imports it when one opens.
+import './NewMessageDialog';
 import { SEEN_ID_LIMIT, placeRow } from './unread';
 
 const ME = 1;
@@ -58,7 +61,7 @@ function dialogs() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  state = new AppState();
+  state = new AppState({ live: liveClasses });
   state.session.begin(new User({ id: ME, nickname: '林晓' }), 'tok');
   detachDialogs = attachNewMessageDialogs(state);
   markRead = vi.spyOn(messagesCalls, 'markMessagesRead').mockResolvedValue(true);
@@ -504,6 +507,7 @@ describe('the new-message dialog', () => {
     vi.useRealTimers();
     const user = userEvent.setup();
     const shown = _showNewMessagePopup(state, Message.fromJson(json({ sender: sender(7, '周航') })));
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
     const view = render(<>{dialogs()[0].build()}</>);
     await state.logout();
     await user.click(screen.getByRole('button', { name: '查看' }));
@@ -522,6 +526,7 @@ describe('the new-message dialog', () => {
     vi.useRealTimers();
     const user = userEvent.setup();
     const shown = _showNewMessagePopup(state, Message.fromJson(json({ from_user_id: 8, content: '' })));
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
     const dialog = dialogs()[0];
     const view = render(<>{dialog.build()}</>);
     expect(screen.getByRole('heading', { name: '新消息' })).toBeInTheDocument();
@@ -540,6 +545,7 @@ describe('the new-message dialog', () => {
     const user = userEvent.setup();
     const content = '{"kind":"file","file_name":"a.pdf","msg_type":4}';
     const shown = _showNewMessagePopup(state, Message.fromJson(json({ sender: sender(7, '周航'), msg_type: 4, content })));
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
     render(<>{dialogs()[0].build()}</>);
     expect(screen.getByRole('heading', { name: '周航' })).toBeInTheDocument();
     expect(screen.getByText(content)).toBeInTheDocument();
