@@ -3,8 +3,8 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  // Unit tests run without the browser-test hook, as the production build does.
-  define: { __ORVANTA_TEST_HOOK__: 'false' },
+  // Unit tests run the test build's code paths, as the browser journeys' build does.
+  define: { __ORVANTA_TEST_HOOK__: 'true' },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'tests/server/**/*.test.ts'],

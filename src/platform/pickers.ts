@@ -79,3 +79,39 @@ export function pickImage(options: ImagePickOptions = {}): Promise<File | null> 
 export function setImagePickerForTests(picker: ImagePicker | null): void {
   imagePicker = picker ?? browserImagePicker;
 }
+
+export interface FilePickOptions {
+  /** File-name extensions offered, without the dot ("gif", "png"); none: any file. */
+  extensions?: readonly string[];
+  /** A media kind instead of extensions ("video/*"). */
+  accept?: string;
+}
+
+/** Opens the file picker for one file; null when the user cancels. */
+export type FilePicker = (options: FilePickOptions) => Promise<File | null>;
+
+const browserFilePicker: FilePicker = async (options) => {
+  const accept = options.accept ?? (options.extensions ?? []).map((e) => `.${e}`).join(',');
+  const file = await chooseFile(accept);
+  if (!file || !options.extensions || options.extensions.length === 0) return file;
+  // The browser offers the extensions; a file of another kind chosen through "all files" is refused.
+  const dot = file.name.lastIndexOf('.');
+  const ext = dot >= 0 ? file.name.slice(dot + 1).toLowerCase() : '';
+  return options.extensions.includes(ext) ? file : null;
+};
+
+let filePicker: FilePicker = browserFilePicker;
+
+/** Lets the user choose one file, of the given extensions or media kind. */
+export function pickFile(options: FilePickOptions = {}): Promise<File | null> {
+  return filePicker(options);
+}
+
+/** Lets the user choose one video file (any kind of video, no list of extensions). */
+export function pickVideo(): Promise<File | null> {
+  return filePicker({ accept: 'video/*' });
+}
+
+export function setFilePickerForTests(picker: FilePicker | null): void {
+  filePicker = picker ?? browserFilePicker;
+}

@@ -68,7 +68,7 @@ const routeCases: [string, unknown, Check][] = [
   ['/avatar_frame_shop', undefined, { heading: '头像框' }],
   ['/post_card_frame_shop', undefined, { heading: '帖子边框' }],
   ['/creator_center', undefined, { heading: '创作者中心' }],
-  ['/admin_panel', undefined, { heading: '管理后台' }],
+  ['/admin_panel', undefined, { heading: '管理员后台' }],
   ['/admin_login', undefined, { heading: '管理员登录' }],
   ['/circle_manage', 6, { heading: '圈子管理', text: '圈子 ID：6' }],
   ['/forbidden_words', undefined, { heading: '违禁词管理' }],

@@ -1,3 +1,4 @@
-// The console screens, loaded together on first use.
+// The admin console: its sign-in and its hub with every section.
 
-export { AdminHubPage, AdminLoginPage } from './placeholders';
+export { AdminLoginPage } from './AdminLoginPage';
+export { AdminHubPage } from './AdminHubPage';

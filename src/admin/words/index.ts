@@ -1,3 +1,3 @@
-// The words screens, loaded together on first use.
+// The forbidden-words page, reached by its route and from the admin console.
 
-export { ForbiddenWordsPage } from './placeholders';
+export { ForbiddenWordsPage } from './ForbiddenWordsPage';

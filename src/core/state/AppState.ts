@@ -427,6 +427,20 @@ export class AppState extends ChangeNotifier {
   }
 
   /**
+   * Signs an administrator in from the admin console. A signed-in user's session ends first (its call,
+   * live channel, both polls, unread counts and conversation cache; the session counter rises), with no
+   * notification in between. Then the token is stored and set, and the admin's record when the reply
+   * carried one; without one the previous record goes too, so the stored token and record never belong
+   * to two accounts. The record is then reloaded. Neither the live channel nor the polls start.
+   */
+  async enterAdminSession(token: string, user: User | null): Promise<void> {
+    const ended = this.session.isLoggedIn ? this._endSession() : null;
+    this.session.beginAdmin(user, token);
+    if (ended) await this._settle(ended);
+    await this.refreshUserInfo({ saveLocal: true });
+  }
+
+  /**
    * Reloads the signed-in user from the server; with saveLocal the new record is also stored.
    * Transport and decoding failures reach the caller; an unsuccessful reply changes nothing.
    * An answer that arrives after a sign-out or a change of account is dropped.

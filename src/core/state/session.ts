@@ -64,6 +64,27 @@ export class Session {
   }
 
   /**
+   * Enters an administrator's session (the admin console's sign-in): the token is stored and set,
+   * and the record when the sign-in carried one; without one the stored record goes too, so the
+   * stored token and record never belong to two accounts. No notification.
+   */
+  beginAdmin(user: User | null, token: string): SignInScope {
+    this.scope?.dispose();
+    this.generation++;
+    const scope = new SignInScope();
+    this.scope = scope;
+    this.currentUser = user;
+    this.token = token;
+    this.isLoggedIn = true;
+    ApiService.setToken(token);
+    const prefs = preferences();
+    prefs.setString(TOKEN_KEY, token);
+    if (user) prefs.setString(USER_KEY, JSON.stringify(user.toJson()));
+    else prefs.remove(USER_KEY);
+    return scope;
+  }
+
+  /**
    * Ends the scope and forgets the user and the token, in memory, in the REST client and in the
    * preferences store, synchronously. No notification.
    */

@@ -1,0 +1,158 @@
+// The admin console's long lists, in the production build in headless Chromium (390x844): the
+// forbidden-word list of 2,000 words, shown, and re-shown after one switch reloads it; an audit
+// section of 1,000 pending videos with covers (one canned reply), shown, and re-shown after one
+// decision. Reports the renderer main thread's busy time from the list's reply until the thread
+// rests again (from a Chromium trace). Targets: under 100 ms to show, under 16 ms after a change.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startServer, type StandInServer } from '../tests/server/server';
+import { findChromium } from '../tests/e2e/harness';
+import { adminTables } from '../tests/server/shared/admin';
+
+const ADMIN = 9;
+const WORDS = 2000;
+const VIDEOS = 1000;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { url?: string; requestId?: string } };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Busy time of the renderer's main thread after the last reply of `path` finished loading, per
+ * reply in order (one figure per reply of that path in the trace).
+ */
+function busyAfterReplies(trace: Buffer, path: string): number[] {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const mains = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const ids = new Set(
+    events.filter((e) => e.name === 'ResourceSendRequest' && (e.args?.data?.url ?? '').includes(path)).map((e) => e.args?.data?.requestId),
+  );
+  const finishes = events
+    .filter((e) => e.name === 'ResourceFinish' && ids.has(e.args?.data?.requestId))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
+  return finishes.map((start, i) => {
+    const end = finishes[i + 1] ?? Infinity;
+    // The work the reply sets off: the tasks from the one that receives it on, until the thread
+    // rests (no task of 0.1 ms or more starts within 8 ms of the last one's end). What comes later
+    // is frame painting (a button's ripple, a cover's spinner), not the list's work.
+    const after = tasks
+      .filter((t) => t.ts + (t.dur ?? 0) >= start && t.ts < end && (t.dur ?? 0) >= 100)
+      .sort((a, b) => a.ts - b.ts);
+    let busy = 0;
+    let lastEnd = start;
+    const seen: string[] = [];
+    for (const t of after) {
+      if (t.ts - lastEnd > 8_000) break;
+      busy += (t.dur ?? 0) / 1000;
+      seen.push(`${((t.ts - start) / 1000).toFixed(0)}+${((t.dur ?? 0) / 1000).toFixed(1)}`);
+      lastEnd = Math.max(lastEnd, t.ts + (t.dur ?? 0));
+    }
+    if (process.env.BENCH_DEBUG) console.log(path, seen.join(" "));
+    return busy;
+  });
+}
+
+async function signedInAdminPage(server: StandInServer, browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: server.url });
+  const token = server.db.issueToken(ADMIN);
+  const user = JSON.stringify({ user_id: ADMIN, nickname: '管理员', avatar: '', is_admin: true });
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('token', t);
+      localStorage.setItem('user', u);
+    },
+    [token, user] as const,
+  );
+  const page = await context.newPage();
+  await page.goto('/?e2e=1');
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await sleep(300);
+  return page;
+}
+
+async function words(server: StandInServer, browser: Browser): Promise<[number, number]> {
+  const t = adminTables(server.db);
+  for (let i = 0; i < WORDS; i++) {
+    t.words.push({ id: 1000 + i, scope: 'site', word: `词语${i}`, action: 'warn', penalty_minutes: 0, status: 1, created_at: '2026-01-01T00:00:00Z' });
+  }
+  const page = await signedInAdminPage(server, browser);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await page.evaluate(() => window.__orvantaNavigate?.('/forbidden_words'));
+  await page.getByText("词语0", { exact: true }).waitFor();
+  await sleep(400);
+  const toggle = page.getByRole('switch', { name: '启用 词语5', exact: true });
+  await toggle.click();
+  for (let i = 0; (await toggle.isChecked()) && i < 300; i++) await sleep(10);
+  await sleep(400);
+  const trace = await browser.stopTracing();
+  await page.context().close();
+  const [show, after] = busyAfterReplies(trace, '/api/admin/forbidden/list');
+  return [show, after];
+}
+
+async function audits(server: StandInServer, browser: Browser): Promise<[number, number]> {
+  const list = Array.from({ length: VIDEOS }, (_, i) => ({
+    video_id: 500 + i,
+    title: `待审视频 ${i}`,
+    description: '一段等待审核的短视频',
+    cover_url: `/uploads/covers/video_${i % 2 ? 'sea' : 'aurora'}.png?i=${i}`,
+    nickname: `作者${i % 7}`,
+  }));
+  server.addFault({ path: '/api/admin/audit/videos', reply: { code: 0, message: 'ok', data: { list } } });
+  const page = await signedInAdminPage(server, browser);
+  await page.evaluate(() => window.__orvantaNavigate?.('/admin_panel'));
+  await page.getByText('后台概览').waitFor();
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await page.getByRole('tab', { name: '视频审核' }).click();
+  await page.getByText("待审视频 0", { exact: true }).waitFor();
+  await sleep(400);
+  const lists = () => server.requests.filter((r) => r.path === '/api/admin/audit/videos').length;
+  const before = lists();
+  await page.getByRole('listitem').filter({ hasText: '待审视频 3' }).first().getByRole('button', { name: '通过' }).click();
+  for (let i = 0; lists() === before && i < 200; i++) await sleep(10);
+  await sleep(500);
+  const trace = await browser.stopTracing();
+  await page.context().close();
+  server.clearFaults();
+  const [show, after] = busyAfterReplies(trace, '/api/admin/audit/videos');
+  return [show, after];
+}
+
+export async function run(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'orvanta-admin-bench-'));
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await startServer({ distDir: outDir, uploadsDir: join(process.cwd(), 'tests/server/media') });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const w: [number, number][] = [];
+    const a: [number, number][] = [];
+    for (let i = 0; i < 3; i++) {
+      w.push(await words(server, browser));
+      adminTables(server.db).words.splice(3);
+      a.push(await audits(server, browser));
+    }
+    const median = (xs: number[]) => [...xs].sort((p, q) => p - q)[Math.floor(xs.length / 2)];
+    console.log(`  forbidden words (${WORDS}): shown ${median(w.map((x) => x[0])).toFixed(1)} ms, after one switch ${median(w.map((x) => x[1])).toFixed(1)} ms (targets 100 / 16)`);
+    console.log(`  video audit (${VIDEOS} with covers): shown ${median(a.map((x) => x[0])).toFixed(1)} ms, after one decision ${median(a.map((x) => x[1])).toFixed(1)} ms (targets 100 / 16)`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,1 @@
+export { _AdminNoticeManagerPage } from './AdminNoticeManagerPage';

@@ -1,0 +1,1 @@
+export { _AdminAppUpdateManagerPage } from './AdminAppUpdateManagerPage';

@@ -1,0 +1,1 @@
+export { _AdminAvatarFrameTab, _AdminPostFrameTab, _AdminHomepageEffectTab } from './ShopUploadForm';
