@@ -63,6 +63,8 @@ export default defineConfig({
   define: { __ORVANTA_TEST_HOOK__: JSON.stringify(testHook) },
   build: {
     outDir: 'dist',
+    // The phones the app serves load module preloads natively; the polyfill would only weigh on start-up.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     chunkSizeWarningLimit: 900,
   },

@@ -341,7 +341,8 @@ export class AppState extends ChangeNotifier {
     let generation = -1;
     try {
       const user = User.fromJson(JSON.parse(stored.userText));
-      this._enterSignedIn(user, stored.token);
+      // Not awaited: the first screen does not wait for the live channel.
+      void this._enterSignedIn(user, stored.token);
       generation = this.session.generation;
       this.notifyListeners();
       await this.refreshUserInfo({ saveLocal: true });
@@ -358,7 +359,7 @@ export class AppState extends ChangeNotifier {
    */
   async login(user: User, token: string): Promise<void> {
     const ended = this.session.isLoggedIn ? this._endSession() : null;
-    this._enterSignedIn(user, token);
+    const liveStarted = this._enterSignedIn(user, token);
     this.session.store(user, token);
     this.notifyListeners();
     if (ended) await this._settle(ended);
@@ -367,6 +368,8 @@ export class AppState extends ChangeNotifier {
     } catch {
       // The record handed in stays in force; the next refresh tries again.
     }
+    // Answers once the live channel is under way too (its code loads beside the refresh).
+    await liveStarted;
   }
 
   /**
@@ -457,23 +460,27 @@ export class AppState extends ChangeNotifier {
     return Promise.resolve();
   }
 
-  private _enterSignedIn(user: User, token: string): void {
+  /** Enters the session; the promise answers once the live parts have started (or failed to load). */
+  private _enterSignedIn(user: User, token: string): Promise<void> {
     const scope = this.session.begin(user, token);
     const startLive = (live: LiveParts) => {
       if (scope.disposed) return;
       live.liveChannel.connect();
       live.messagePoll.start(scope);
     };
+    let liveStarted: Promise<void>;
     if (this._live) {
       startLive(this._live);
+      liveStarted = Promise.resolve();
     } else {
-      this.loadLive().then(
+      liveStarted = this.loadLive().then(
         (live) => startLive(live),
         (error: unknown) => console.error('The live channel could not load:', error),
       );
     }
     this._startCallPolling();
     for (const part of [...this.signedInParts]) part.start?.(scope);
+    return liveStarted;
   }
 
   // --- live channel ---

@@ -76,7 +76,7 @@ export class Session {
     this.currentUser = user;
     this.token = token;
     this.isLoggedIn = true;
-    ApiService.setToken(token);
+    setToken(token);
     const prefs = preferences();
     prefs.setString(TOKEN_KEY, token);
     if (user) prefs.setString(USER_KEY, JSON.stringify(user.toJson()));
