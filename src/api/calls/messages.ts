@@ -117,9 +117,9 @@ async function markMessagesRead(fromUserId: number, messageIds: readonly number[
 }
 
 /** The newest unread message, if any; an error comes back as a failure carrying its text. */
-async function checkNewMessage(): Promise<ApiResult> {
+async function checkNewMessage(options: { signal?: AbortSignal } = {}): Promise<ApiResult> {
   try {
-    return _result(await _request({ method: 'GET', path: '/api/message/check-new' }), _isCode0Or200);
+    return _result(await _request({ method: 'GET', path: '/api/message/check-new', signal: options.signal }), _isCode0Or200);
   } catch (error) {
     return { success: false, message: _errorText(error) };
   }

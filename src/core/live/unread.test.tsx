@@ -428,6 +428,16 @@ describe('the message poll', () => {
     expect(checkNew).toHaveBeenCalledTimes(2);
   });
 
+  it('cancels the request it is waiting for when the sign-in scope ends', async () => {
+    checkNew.mockReturnValue(new Promise<ApiResult>(() => undefined));
+    startPoll();
+    await tick();
+    const signal = checkNew.mock.calls[0][0]?.signal;
+    expect(signal?.aborted).toBe(false);
+    state.session.scope?.dispose();
+    expect(signal?.aborted).toBe(true);
+  });
+
   it('drops an answer that arrives after sign-out', async () => {
     let resolve!: (r: ApiResult) => void;
     checkNew.mockReturnValue(new Promise<ApiResult>((r) => (resolve = r)));
