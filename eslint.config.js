@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import regexp from 'eslint-plugin-regexp';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 // The floors of the source, bottom first: a module imports only from its own floor and below.
@@ -28,6 +29,15 @@ export default tseslint.config(
         'error',
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render server text as text; no raw HTML.' },
       ],
+    },
+  },
+  {
+    // Outside text must never make a pattern take super-linear time.
+    files: ['src/**/*.{ts,tsx}', 'tests/e2e/**/*.ts', 'bench/**/*.ts'],
+    plugins: { regexp },
+    rules: {
+      'regexp/no-super-linear-backtracking': 'error',
+      'regexp/no-super-linear-move': ['error', { ignorePartial: false }],
     },
   },
   {

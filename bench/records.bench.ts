@@ -1,12 +1,13 @@
 // How much reading records costs on top of parsing their JSON text: 10,000
 // chat messages and 2,000 posts with media, each timed as JSON.parse plus
 // fromJson against JSON.parse alone of the same text, in the same run.
-// Target: reading costs at most 3 times the parse.
+// Target: parse and read together take at most 2 times the parse alone
+// (the median over many rounds, each round timing both back to back).
 import { performance } from 'node:perf_hooks';
 import { Message } from '../src/models/message';
 import { Post } from '../src/models/post';
 
-const TARGET_RATIO = 3;
+const TARGET_RATIO = 2;
 
 /** A small deterministic generator, so every run reads the same data. */
 function rng(seed: number): () => number {
@@ -132,30 +133,32 @@ interface Figure {
   ratio: number;
 }
 
-function measure(label: string, text: string, read: (item: unknown) => unknown, rounds = 15): Figure {
+function measure(label: string, text: string, read: (item: unknown) => unknown, rounds = 31): Figure {
   const parseOnly = () => JSON.parse(text) as unknown[];
   const parseAndRead = () => (JSON.parse(text) as unknown[]).map(read);
   // Warm both paths so the compiler has seen them before timing.
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 5; i++) {
     parseOnly();
     parseAndRead();
   }
   const parseTimes: number[] = [];
   const readTimes: number[] = [];
+  const ratios: number[] = [];
   let sink = 0;
   for (let r = 0; r < rounds; r++) {
     // Alternate so drift in machine load hits both alike.
     let t = performance.now();
     sink += parseOnly().length;
-    parseTimes.push(performance.now() - t);
+    const parseMs = performance.now() - t;
     t = performance.now();
     sink += parseAndRead().length;
-    readTimes.push(performance.now() - t);
+    const readMs = performance.now() - t;
+    parseTimes.push(parseMs);
+    readTimes.push(readMs);
+    ratios.push(readMs / parseMs);
   }
   if (sink === 0) throw new Error('nothing was read');
-  const parseMs = median(parseTimes);
-  const readMs = median(readTimes);
-  return { label, parseMs, readMs, ratio: readMs / parseMs };
+  return { label, parseMs: median(parseTimes), readMs: median(readTimes), ratio: median(ratios) };
 }
 
 export function run(): Figure[] {

@@ -9,8 +9,20 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
 fi
 
 mkdir -p test-results
-echo "== checks"
-npm run -s check
+echo "== checks (type-check and lint side by side)"
+npx tsc -p tsconfig.json --noEmit >test-results/tsc.log 2>&1 &
+tsc_pid=$!
+npx eslint . >test-results/eslint.log 2>&1 &
+lint_pid=$!
+checks_ok=1
+wait "$tsc_pid" || checks_ok=0
+cat test-results/tsc.log
+wait "$lint_pid" || checks_ok=0
+cat test-results/eslint.log
+if [ "$checks_ok" -ne 1 ]; then
+  echo "checks failed"
+  exit 1
+fi
 echo "== unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
 echo "== build"

@@ -1,7 +1,10 @@
 // Build settings, read once. Everything else asks this module.
 
-function trimSlash(s: string): string {
-  return s.replace(/\/+$/, '');
+/** The text without its trailing slashes. */
+export function trimTrailingSlashes(s: string): string {
+  let end = s.length;
+  while (end > 0 && s.charCodeAt(end - 1) === 0x2f) end--;
+  return s.slice(0, end);
 }
 
 function pageOrigin(): string {
@@ -14,7 +17,7 @@ function pageOrigin(): string {
 /** Scheme, host and optional port of the server; no trailing slash. Defaults to the page's own origin. */
 export function apiBaseUrl(): string {
   const v = (import.meta.env?.VITE_API_BASE_URL ?? '').trim();
-  return v ? trimSlash(v) : pageOrigin();
+  return v ? trimTrailingSlashes(v) : pageOrigin();
 }
 
 /** The live-channel URL: the setting, or the API host at "/ws" with ws:// or wss:// after the API's scheme. */
@@ -31,13 +34,23 @@ export interface IceServerSetting {
   credential?: string;
 }
 
+const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+/** An entry a peer connection accepts: "urls" as one or more texts, user name and credential as texts. */
+function isIceServerSetting(e: unknown): e is IceServerSetting {
+  if (!e || typeof e !== 'object' || Array.isArray(e)) return false;
+  const { urls, username, credential } = e as Record<string, unknown>;
+  const urlsOk = isText(urls) || (Array.isArray(urls) && urls.length > 0 && urls.every(isText));
+  return urlsOk && (username === undefined || typeof username === 'string') && (credential === undefined || typeof credential === 'string');
+}
+
 /** ICE servers for calls: a JSON list in VITE_ICE_SERVERS; a bad or absent setting gives none. */
 export function iceServers(): IceServerSetting[] {
   const raw = (import.meta.env?.VITE_ICE_SERVERS ?? '').trim();
   if (!raw) return [];
   try {
     const v: unknown = JSON.parse(raw);
-    return Array.isArray(v) ? (v.filter((e) => e && typeof e === 'object') as IceServerSetting[]) : [];
+    return Array.isArray(v) ? v.filter(isIceServerSetting) : [];
   } catch {
     return [];
   }

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 
-// Screens load their code on first use; under a full parallel run that first load can take more
-// than the default second, so waits for what a screen shows get five.
+// Lazily loaded pages can take over a second to arrive when the machine is busy running many
+// test files at once; waits give up after 5 s instead of 1 s (they end as soon as they succeed).
 configure({ asyncUtilTimeout: 5000 });
+

@@ -7,6 +7,7 @@
 
 import {
   _getListFallback,
+  _isApiAddress,
   _isOkResponse,
   _mergeCalls,
   _postJsonFallback,
@@ -57,6 +58,8 @@ class ApiServiceBase {
   static readonly clearToken: () => void = clearToken;
   static readonly setBaseUrlForTests: (url: string | null) => void = setBaseUrlForTests;
 
+  /** True for an address on the API's own origin, the only one the bearer token may go to. */
+  static readonly _isApiAddress = _isApiAddress;
   static readonly _isOkResponse = _isOkResponse;
   static readonly _readMapList = _readMapList;
   static readonly _getListFallback = _getListFallback;

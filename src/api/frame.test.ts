@@ -1,5 +1,6 @@
 // @vitest-environment node
 import http from 'node:http';
+import fc from 'fast-check';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHttpFetch } from '../platform/http';
@@ -17,6 +18,7 @@ import {
   _isCode0Or404,
   _isOkResponse,
   _listAt,
+  _message,
   _mapCopies,
   _mergeCalls,
   _postJsonFallback,
@@ -27,6 +29,7 @@ import {
   _result,
   _send,
   _setTimeoutScaleForTests,
+  type ApiReply,
   type HeaderVariant,
   type RawReply,
 } from './frame';
@@ -90,6 +93,49 @@ describe('headers', () => {
     await pending;
     await get('/api/slow');
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer old', 'Bearer']);
+  });
+});
+
+describe('the token stays on the API origin', () => {
+  let other: TestServer;
+  beforeAll(async () => {
+    other = await startTestServer();
+  });
+  afterAll(async () => {
+    await other.close();
+  });
+  beforeEach(() => other.reset());
+
+  it.each<[string, HeaderVariant]>([
+    ['bearer', 'bearer'],
+    ['bearerWhenSignedIn', 'bearerWhenSignedIn'],
+  ])('a %s call handed another host\'s address sends no Authorization', async (_name, variant) => {
+    ApiService.setToken('tok-9');
+    other.on('/files/a.pdf', { json: { code: 0 } });
+    server.on('/api/h', { json: { code: 0 } });
+    const sameServerOtherName = server.url.replace('127.0.0.1', 'localhost');
+    await get(`${other.url}/files/a.pdf`, variant);
+    await get(`${sameServerOtherName}/api/h`, variant);
+    await get(`${server.url}/api/h`, variant);
+    await get('/api/h', variant);
+    expect(other.last().headers.authorization).toBeUndefined();
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer tok-9', 'Bearer tok-9']);
+  });
+
+  it.each<[string, boolean]>([
+    ['https://api.example.com/api/x', true],
+    ['https://API.Example.com:443/files/a', true],
+    ['http://api.example.com/api/x', false],
+    ['https://api.example.com:8443/api/x', false],
+    ['https://api.example.com.evil.net/api/x', false],
+    ['https://api.example.com@evil.net/api/x', false],
+    ['https://evil.net/?next=https://api.example.com', false],
+    ['//api.example.com/api/x', false],
+    ['not an address', false],
+    ['data:text/plain,hi', false],
+  ])('%s is on the API origin: %s', (url, expected) => {
+    ApiService.setBaseUrlForTests('https://api.example.com/');
+    expect(ApiService._isApiAddress(url)).toBe(expected);
   });
 });
 
@@ -512,5 +558,48 @@ describe('ApiService and FrontendExtraApi', () => {
     expect(typeof ApiService).toBe('function');
     expect(typeof FrontendExtraApi).toBe('function');
     expect(ApiService.token).toBe('');
+  });
+});
+
+describe('reading any reply', () => {
+  // Replies shaped like envelopes, holding any JSON where the list and the message go.
+  const reply = fc.record(
+    { code: fc.oneof(fc.constantFrom(0, 200, 404, 1), fc.jsonValue()), data: fc.oneof(fc.jsonValue(), fc.record({ list: fc.jsonValue(), items: fc.jsonValue() }, { requiredKeys: [] })), message: fc.jsonValue() },
+    { requiredKeys: [] },
+  ) as fc.Arbitrary<ApiReply>;
+
+  it('the tolerant readings never throw', () => {
+    fc.assert(
+      fc.property(reply, fc.jsonValue(), (envelope, anyValue) => {
+        _readMapList(envelope);
+        _readMapList(anyValue);
+        _listAt(envelope, 'tolerant', _isCode0Or200);
+        _message(envelope, 'x');
+        _result(envelope);
+        _flagResult(envelope, _isCode0, true);
+        _isOkResponse({ status: 200, contentType: '', text: JSON.stringify(anyValue) ?? '' });
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('the strict readings throw only their format error', () => {
+    const onlyFormatErrors = (read: () => unknown) => {
+      try {
+        read();
+      } catch (error) {
+        expect(error).toBeInstanceOf(ApiFormatError);
+      }
+    };
+    fc.assert(
+      fc.property(reply, fc.string(), (envelope, text) => {
+        onlyFormatErrors(() => _listAt(envelope, 'data'));
+        onlyFormatErrors(() => _listAt(envelope, 'data.list', _isCode0, { absentIsEmpty: true }));
+        onlyFormatErrors(() => _mapCopies(_listAt(envelope, 'data')));
+        onlyFormatErrors(() => _envelope({ status: 200, contentType: '', text }));
+        onlyFormatErrors(() => _envelope({ status: 200, contentType: '', text: JSON.stringify(envelope) }));
+      }),
+      { numRuns: 500 },
+    );
   });
 });

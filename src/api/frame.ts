@@ -5,7 +5,7 @@
 // This module holds the client's only state (the token, the preset client settings, the test
 // overrides). It imports nothing from ApiService.ts, so every call module can import it freely.
 
-import { apiBaseUrl } from '../config';
+import { apiBaseUrl, trimTrailingSlashes } from '../config';
 import { httpFetch } from '../platform/http';
 
 // ---------------------------------------------------------------------------------------------
@@ -153,7 +153,7 @@ export function baseUrl(): string {
 
 /** Points every request at another server (a local test server); null goes back to the setting. */
 export function setBaseUrlForTests(url: string | null): void {
-  baseUrlOverride = url === null ? null : url.replace(/\/+$/, '');
+  baseUrlOverride = url === null ? null : trimTrailingSlashes(url);
 }
 
 /**
@@ -172,7 +172,8 @@ export function getToken(): string {
 /**
  * The preset client settings kept for the chat-file downloads: base URL, connect and receive
  * time-outs and default headers whose "Authorization" mirrors the last setToken / clearToken.
- * No REST call goes through it.
+ * No REST call goes through it. A download sends the "Authorization" header only to an address
+ * `_isApiAddress` accepts.
  */
 export interface PresetClient {
   readonly baseUrl: string;
@@ -235,6 +236,26 @@ export function _url(path: string, query?: Query): string {
   const q = query ? _buildQuery(query) : '';
   if (!q) return head;
   return head + (head.includes('?') ? '&' : '?') + q;
+}
+
+/** The origin (scheme, host, port) of an absolute address, or null when it is none. */
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * True when an address lies on the API's own origin: the same scheme, host and port as the base
+ * URL (default ports and letter case aside). Only such requests may carry the bearer token;
+ * chat files and media can name other hosts, and the token must never reach them.
+ */
+export function _isApiAddress(url: string): boolean {
+  const own = originOf(baseUrl());
+  return own !== null && originOf(url) === own;
 }
 
 function authorization(variant: HeaderVariant): string | null {
@@ -300,12 +321,13 @@ export function _decodeBody(bytes: Uint8Array, contentType: string, mode: 'chars
 /**
  * Sends one request and reads its whole reply as text. Rejects with TimeoutError, NetworkError,
  * or whatever building the request threw. The token is read now, before anything is awaited, so
- * a sign-out during the request does not change it.
+ * a sign-out during the request does not change it; an address off the API's origin gets none.
  */
 export async function _send(options: RequestOptions): Promise<RawReply> {
   const url = _url(options.path, options.query);
   const headers: Record<string, string> = {};
-  const auth = authorization(options.headers ?? 'bearer');
+  // The token goes only to the API's own origin, whatever address a call was handed.
+  const auth = _isApiAddress(url) ? authorization(options.headers ?? 'bearer') : null;
   if (auth !== null) headers.Authorization = auth;
 
   let body: BodyInit | undefined;

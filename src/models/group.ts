@@ -2,7 +2,17 @@
 // user's standing in it. The server spells these fields many ways, so both
 // records read every field tolerantly and never fail to build.
 
-import { _readFlexibleBool, _readFlexibleInt, _readMemberRole, asJsonMap, readTextForm, type JsonMap } from './readers';
+import {
+  _readFlexibleBool,
+  _readFlexibleInt,
+  _readMemberRole,
+  asJsonMap,
+  flexibleBoolOf,
+  flexibleIntOf,
+  readTextForm,
+  textFormOf,
+  type JsonMap,
+} from './readers';
 import { smartImageUrl } from './urls';
 
 const EMPTY: JsonMap = {};
@@ -134,18 +144,35 @@ export class Circle {
   static fromJson(json: unknown): Circle {
     const map = asJsonMap(json) ?? EMPTY;
     const myRole = _readMemberRole(map);
+    // Fixed-name reads, in the order the keys are tried: every post carries its circle.
     return new Circle({
-      id: _readFlexibleInt(map, ['circle_id', 'id']),
-      name: readTextForm(map, ['name', 'circle_name']),
-      avatar: readTextForm(map, ['avatar', 'circle_avatar', 'image']),
-      description: readTextForm(map, ['description', 'desc', 'intro']),
-      creatorId: _readFlexibleInt(map, ['creator_id', 'owner_id', 'user_id', 'create_user_id', 'circle_owner_id']),
-      memberCount: _readFlexibleInt(map, ['member_count', 'members', 'member_num', 'user_count']),
-      postCount: _readFlexibleInt(map, ['post_count', 'posts', 'post_num']),
-      onlyMember: _readFlexibleBool(map, ['only_member', 'members_only', 'onlyMember']),
-      isMember: _readFlexibleBool(map, ['is_member', 'joined', 'has_joined', 'in_circle', 'is_joined'], {
-        fallback: myRole >= 1,
-      }),
+      id: flexibleIntOf(map.circle_id) ?? flexibleIntOf(map.id) ?? 0,
+      name: textFormOf(map.name ?? map.circle_name) ?? '',
+      avatar: textFormOf(map.avatar ?? map.circle_avatar ?? map.image) ?? '',
+      description: textFormOf(map.description ?? map.desc ?? map.intro) ?? '',
+      creatorId:
+        flexibleIntOf(map.creator_id) ??
+        flexibleIntOf(map.owner_id) ??
+        flexibleIntOf(map.user_id) ??
+        flexibleIntOf(map.create_user_id) ??
+        flexibleIntOf(map.circle_owner_id) ??
+        0,
+      memberCount:
+        flexibleIntOf(map.member_count) ??
+        flexibleIntOf(map.members) ??
+        flexibleIntOf(map.member_num) ??
+        flexibleIntOf(map.user_count) ??
+        0,
+      postCount: flexibleIntOf(map.post_count) ?? flexibleIntOf(map.posts) ?? flexibleIntOf(map.post_num) ?? 0,
+      onlyMember:
+        flexibleBoolOf(map.only_member) ?? flexibleBoolOf(map.members_only) ?? flexibleBoolOf(map.onlyMember) ?? false,
+      isMember:
+        flexibleBoolOf(map.is_member) ??
+        flexibleBoolOf(map.joined) ??
+        flexibleBoolOf(map.has_joined) ??
+        flexibleBoolOf(map.in_circle) ??
+        flexibleBoolOf(map.is_joined) ??
+        myRole >= 1,
       myRole,
     });
   }

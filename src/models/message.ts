@@ -6,11 +6,11 @@ import {
   Timestamp,
   asJsonMap,
   isJsonMap,
-  readStrictBool,
-  readStrictInt,
-  readStrictMap,
-  readStrictString,
-  readStrictTimestamp,
+  strictBool,
+  strictInt,
+  strictMap,
+  strictString,
+  strictTimestamp,
   type JsonMap,
 } from './readers';
 import { User, type UserJson } from './user';
@@ -122,20 +122,21 @@ export class Message {
   static fromJson(json: unknown): Message {
     const map = asJsonMap(json);
     if (map === null) throw new FormatError('Message must be read from a JSON object');
-    const senderMap = readStrictMap(map, ['sender']);
+    // Fixed-name reads: a history page reads thousands of these.
+    const senderMap = strictMap(map.sender, 'sender');
     const extra = map.extra;
     return new Message({
-      id: readStrictInt(map, ['id']),
-      fromUserId: readStrictInt(map, ['from_user_id']),
-      toUserId: readStrictInt(map, ['to_user_id']),
-      toType: readStrictInt(map, ['to_type']),
-      msgType: readStrictInt(map, ['msg_type']),
-      content: readStrictString(map, ['content']),
-      status: readStrictInt(map, ['status']),
-      createdAt: readStrictTimestamp(map, ['created_at']) ?? Timestamp.now(),
+      id: strictInt(map.id, 'id'),
+      fromUserId: strictInt(map.from_user_id, 'from_user_id'),
+      toUserId: strictInt(map.to_user_id, 'to_user_id'),
+      toType: strictInt(map.to_type, 'to_type'),
+      msgType: strictInt(map.msg_type, 'msg_type'),
+      content: strictString(map.content, 'content'),
+      status: strictInt(map.status, 'status'),
+      createdAt: strictTimestamp(map.created_at, 'created_at') ?? Timestamp.now(),
       sender: senderMap === null ? null : User.fromJson(senderMap),
-      isSelf: readStrictBool(map, ['is_self']),
-      direction: readStrictString(map, ['direction'], { fallback: 'receive' }),
+      isSelf: strictBool(map.is_self, 'is_self'),
+      direction: strictString(map.direction, 'direction', 'receive'),
       extra: isJsonMap(extra) ? extra : null,
     });
   }

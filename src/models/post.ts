@@ -5,16 +5,21 @@ import { Music, PostCardFrame, _requireJsonMap } from './media';
 import {
   FormatError,
   Timestamp,
-  firstPresentValue,
   isJsonMap,
   jsonTextForm,
+  isBlankText,
   readStrictBool,
   readStrictInt,
   readStrictList,
   readStrictMap,
   readStrictString,
   readStrictTimestamp,
-  readTextForm,
+  strictBool,
+  strictInt,
+  strictMap,
+  strictString,
+  strictTimestamp,
+  textFormOf,
   trimUnicode,
   type JsonMap,
 } from './readers';
@@ -31,53 +36,64 @@ export interface PostMediaInit {
   sort?: number;
 }
 
-const MEDIA_URL_KEYS = ['url', 'media_url', 'path', 'src', 'image_url', 'video_url', 'file_url'] as const;
-const MEDIA_THUMB_KEYS = [
-  'thumbnail_url',
-  'thumb_url',
-  'thumb',
-  'thumbnail',
-  'cover_url',
-  'cover',
-  'poster',
-  'image',
-  'image_url',
-] as const;
-const MEDIA_TYPE_KEYS = ['media_type', 'type', 'mime_type', 'mime'] as const;
-const VIDEO_ENDING = /\.(?:mp4|mov|webm|m3u8)$/;
-const MEDIA_ID_KEYS = ['id', 'media_id'] as const;
-const MEDIA_SORT_KEYS = ['sort', 'sort_order'] as const;
+const VIDEO_ENDINGS = ['.mp4', '.mov', '.webm', '.m3u8'] as const;
+
+/** The type an item's type text or address suggests. */
+function guessMediaType(urlText: string, thumbText: string, typeText: string): number {
+  const probe = (urlText !== '' ? urlText : thumbText).toLowerCase();
+  if (typeText.includes('video') || probe.includes('/videos/')) return PostMediaType.video;
+  for (const ending of VIDEO_ENDINGS) if (probe.endsWith(ending)) return PostMediaType.video;
+  return PostMediaType.image;
+}
 
 /**
  * Reads one media item; a forced type stands for a "media_type" of that value
  * (the item's own type keys are then not looked at).
  */
 function readPostMedia(map: JsonMap, forcedType: number | null): PostMedia {
-  const urlText = readTextForm(map, MEDIA_URL_KEYS);
-  const thumbText = readTextForm(map, MEDIA_THUMB_KEYS);
-  const typeValue = forcedType ?? firstPresentValue(map, MEDIA_TYPE_KEYS);
+  // Fixed-name reads (a feed page reads thousands of items); each field takes
+  // the first of its keys that is present and not null.
+  const urlText =
+    textFormOf(map.url ?? map.media_url ?? map.path ?? map.src ?? map.image_url ?? map.video_url ?? map.file_url) ?? '';
+  const thumbText =
+    textFormOf(
+      map.thumbnail_url ??
+        map.thumb_url ??
+        map.thumb ??
+        map.thumbnail ??
+        map.cover_url ??
+        map.cover ??
+        map.poster ??
+        map.image ??
+        map.image_url,
+    ) ?? '';
+  const typeValue = forcedType ?? map.media_type ?? map.type ?? map.mime_type ?? map.mime ?? undefined;
   // A number's digits never spell a type word, so only other values need their text form.
   const typeText = typeValue === undefined || typeof typeValue === 'number' ? '' : jsonTextForm(typeValue).toLowerCase();
 
-  const probe = (urlText !== '' ? urlText : thumbText).toLowerCase();
-  const guess =
-    typeText.includes('video') || probe.includes('/videos/') || VIDEO_ENDING.test(probe)
-      ? PostMediaType.video
-      : PostMediaType.image;
-
+  // The guess from the address is made only when the type or a missing address needs it.
+  let guess = 0;
   let mediaType: number;
   if (typeof typeValue === 'number') mediaType = Math.trunc(typeValue) || 0;
   else if (typeText.includes('video')) mediaType = PostMediaType.video;
   else if (typeText.includes('image')) mediaType = PostMediaType.image;
-  else mediaType = guess;
+  else mediaType = guess = guessMediaType(urlText, thumbText, typeText);
 
-  readStrictInt(map, MEDIA_ID_KEYS);
+  const id = map.id;
+  strictInt(id ?? map.media_id, id !== undefined && id !== null ? 'id' : 'media_id');
 
   // Without an address, an item that looks like an image shows its preview;
   // the guess decides, not the final type.
+  if (urlText === '' && guess === 0) guess = guessMediaType(urlText, thumbText, typeText);
   const url = urlText !== '' ? urlText : guess === PostMediaType.image ? thumbText : '';
 
-  return new PostMedia({ mediaType, url, thumbnailUrl: thumbText, sort: readStrictInt(map, MEDIA_SORT_KEYS) });
+  const sort = map.sort;
+  return new PostMedia({
+    mediaType,
+    url,
+    thumbnailUrl: thumbText,
+    sort: strictInt(sort ?? map.sort_order, sort !== undefined && sort !== null ? 'sort' : 'sort_order'),
+  });
 }
 
 /** One image or video of a post. */
@@ -116,31 +132,6 @@ export class PostMedia {
   }
 }
 
-// Where a post's media can be, in the order they are gathered, and the type
-// each key implies (null: the items say for themselves).
-const POST_MEDIA_SOURCES: ReadonlyArray<readonly [string, number | null]> = [
-  ['media', null],
-  ['medias', null],
-  ['attachments', null],
-  ['files', null],
-  ['images', PostMediaType.image],
-  ['image_urls', PostMediaType.image],
-  ['image_list', PostMediaType.image],
-  ['pictures', PostMediaType.image],
-  ['pics', PostMediaType.image],
-  ['photos', PostMediaType.image],
-  ['videos', PostMediaType.video],
-  ['video_urls', PostMediaType.video],
-  ['video_list', PostMediaType.video],
-  ['image', PostMediaType.image],
-  ['image_url', PostMediaType.image],
-  ['cover', PostMediaType.image],
-  ['cover_url', PostMediaType.image],
-  ['poster', PostMediaType.image],
-  ['thumbnail', PostMediaType.image],
-  ['thumbnail_url', PostMediaType.image],
-];
-
 /**
  * Gathers the media of a post object from every key the server uses: lists
  * (nested ones too), objects and bare addresses. Items without any address
@@ -149,58 +140,121 @@ const POST_MEDIA_SOURCES: ReadonlyArray<readonly [string, number | null]> = [
  * A media object whose "id" or "sort" is not an integer throws a FormatError.
  */
 export function _parsePostMediaList(post: JsonMap): PostMedia[] {
-  const gathered: MediaGathering = { items: [], seen: new Set<string>() };
-  // An indexed loop: this runs for every post of every list.
-  for (let i = 0; i < POST_MEDIA_SOURCES.length; i++) {
-    const source = POST_MEDIA_SOURCES[i];
-    // None of these keys is an Object.prototype name, so a plain lookup is safe.
-    const value = post[source[0]];
-    if (value !== undefined && value !== null) addMediaValue(gathered, value, source[1]);
-  }
-  // Array.prototype.sort is stable.
-  return gathered.items.length > 1 ? gathered.items.sort(bySort) : gathered.items;
+  const g = new MediaGathering();
+  // Fixed-name reads in gathering order, each with the type its key implies
+  // (null: the items say for themselves). This runs for every post of every
+  // list, and none of these names is an Object.prototype member.
+  g.add(post.media, null);
+  g.add(post.medias, null);
+  g.add(post.attachments, null);
+  g.add(post.files, null);
+  g.add(post.images, PostMediaType.image);
+  g.add(post.image_urls, PostMediaType.image);
+  g.add(post.image_list, PostMediaType.image);
+  g.add(post.pictures, PostMediaType.image);
+  g.add(post.pics, PostMediaType.image);
+  g.add(post.photos, PostMediaType.image);
+  g.add(post.videos, PostMediaType.video);
+  g.add(post.video_urls, PostMediaType.video);
+  g.add(post.video_list, PostMediaType.video);
+  g.add(post.image, PostMediaType.image);
+  g.add(post.image_url, PostMediaType.image);
+  g.add(post.cover, PostMediaType.image);
+  g.add(post.cover_url, PostMediaType.image);
+  g.add(post.poster, PostMediaType.image);
+  g.add(post.thumbnail, PostMediaType.image);
+  g.add(post.thumbnail_url, PostMediaType.image);
+  return g.ordered();
 }
 
 function bySort(a: PostMedia, b: PostMedia): number {
   return a.sort - b.sort;
 }
 
-interface MediaGathering {
-  items: PostMedia[];
-  seen: Set<string>;
-}
+/** Lists this short are checked for repeats item by item; longer ones through a set of keys. */
+const SCAN_LIMIT = 16;
 
-function addMediaValue(gathered: MediaGathering, value: unknown, forcedType: number | null): void {
-  if (value === null || value === undefined) return;
-  if (Array.isArray(value)) {
-    for (const element of value) addMediaValue(gathered, element, forcedType);
-    return;
+class MediaGathering {
+  readonly items: PostMedia[] = [];
+  private seen: Set<string> | null = null;
+
+  /** Adds a value of any shape, lists nested to any depth, in order (no recursion). */
+  add(value: unknown, forcedType: number | null): void {
+    if (value === null || value === undefined) return;
+    if (!Array.isArray(value)) {
+      this.addOne(value, forcedType);
+      return;
+    }
+    // Lists still being walked and the next index in each.
+    const lists: unknown[][] = [value as unknown[]];
+    const next: number[] = [0];
+    while (lists.length > 0) {
+      const top = lists.length - 1;
+      const list = lists[top];
+      if (next[top] === list.length) {
+        lists.pop();
+        next.pop();
+        continue;
+      }
+      const element = list[next[top]++];
+      if (Array.isArray(element)) {
+        lists.push(element as unknown[]);
+        next.push(0);
+      } else {
+        this.addOne(element, forcedType);
+      }
+    }
   }
-  if (isJsonMap(value)) {
-    addMediaItem(gathered, readPostMedia(value, forcedType));
-    return;
+
+  private addOne(value: unknown, forcedType: number | null): void {
+    if (value === null || value === undefined) return;
+    if (isJsonMap(value)) {
+      this.addItem(readPostMedia(value, forcedType));
+      return;
+    }
+    const text = trimUnicode(jsonTextForm(value));
+    if (text === '') return;
+    // A bare address reads as the media object {"url": address} would: no
+    // preview, sort 0, and the forced type or else the guess from the address.
+    const mediaType = forcedType === null ? guessMediaType(text, '', '') : Math.trunc(forcedType) || 0;
+    this.addItem(new PostMedia({ mediaType, url: text, thumbnailUrl: '', sort: 0 }));
   }
-  const text = trimUnicode(jsonTextForm(value));
-  if (text === '') return;
-  // A bare address reads as the media object {"url": address}.
-  addMediaItem(gathered, readPostMedia({ url: text }, forcedType));
+
+  private addItem(item: PostMedia): void {
+    if (isBlankText(item.url) && isBlankText(item.thumbnailUrl)) return;
+    const items = this.items;
+    if (this.seen === null) {
+      if (items.length < SCAN_LIMIT) {
+        for (let i = 0; i < items.length; i++) if (sameMedia(items[i], item)) return;
+        items.push(item);
+        return;
+      }
+      this.seen = new Set(items.map(mediaKey));
+    }
+    const key = mediaKey(item);
+    if (this.seen.has(key)) return;
+    this.seen.add(key);
+    items.push(item);
+  }
+
+  /** The items by `sort`, equal sorts in gathering order (lists mostly come in order already). */
+  ordered(): PostMedia[] {
+    const items = this.items;
+    for (let i = 1; i < items.length; i++) {
+      // Array.prototype.sort is stable.
+      if (items[i].sort < items[i - 1].sort) return items.sort(bySort);
+    }
+    return items;
+  }
 }
 
-/** True for a text that is empty after trimming. */
-function isBlank(text: string): boolean {
-  if (text === '') return true;
-  // Every white-space character is a control or blank (up to U+0020) or lies
-  // at U+0085 or above; any other first character means the text is not blank.
-  const first = text.charCodeAt(0);
-  return (first <= 0x20 || first >= 0x85) && trimUnicode(text) === '';
+function sameMedia(a: PostMedia, b: PostMedia): boolean {
+  return a.mediaType === b.mediaType && a.url === b.url && a.thumbnailUrl === b.thumbnailUrl;
 }
 
-function addMediaItem(gathered: MediaGathering, item: PostMedia): void {
-  if (isBlank(item.url) && isBlank(item.thumbnailUrl)) return;
-  const key = `${item.mediaType}|${item.url}|${item.thumbnailUrl}`;
-  const before = gathered.seen.size;
-  gathered.seen.add(key);
-  if (gathered.seen.size !== before) gathered.items.push(item);
+function mediaKey(item: PostMedia): string {
+  // The address's length keeps the key unambiguous whatever the texts hold.
+  return `${item.mediaType}|${item.url.length}|${item.url}|${item.thumbnailUrl}`;
 }
 
 export interface PostInit {
@@ -276,38 +330,39 @@ export class Post {
    */
   static fromJson(json: unknown): Post {
     const map = _requireJsonMap(json, 'Post');
-    const userMap = readStrictMap(map, ['user']);
-    const circleMap = readStrictMap(map, ['circle']);
-    const frameMap = readStrictMap(map, ['post_card_frame']);
-    const musicMap = readStrictMap(map, ['attached_music']);
+    // Fixed-name reads: a feed page reads these by the hundred.
+    const userMap = strictMap(map.user, 'user');
+    const circleMap = strictMap(map.circle, 'circle');
+    const frameMap = strictMap(map.post_card_frame, 'post_card_frame');
+    const musicMap = strictMap(map.attached_music, 'attached_music');
     const post = new Post({
-      id: readStrictInt(map, ['post_id', 'id']),
-      userId: readStrictInt(map, ['user_id']),
-      circleId: readStrictInt(map, ['circle_id']),
-      title: readStrictString(map, ['title']),
-      content: readStrictString(map, ['content']),
-      views: readStrictInt(map, ['views']),
-      likes: readStrictInt(map, ['likes']),
-      favorites: readStrictInt(map, ['favorites']),
-      comments: readStrictInt(map, ['comments']),
-      createdAt: readStrictTimestamp(map, ['created_at']) ?? Timestamp.now(),
+      id: strictInt(map.post_id ?? map.id, map.post_id !== undefined && map.post_id !== null ? 'post_id' : 'id'),
+      userId: strictInt(map.user_id, 'user_id'),
+      circleId: strictInt(map.circle_id, 'circle_id'),
+      title: strictString(map.title, 'title'),
+      content: strictString(map.content, 'content'),
+      views: strictInt(map.views, 'views'),
+      likes: strictInt(map.likes, 'likes'),
+      favorites: strictInt(map.favorites, 'favorites'),
+      comments: strictInt(map.comments, 'comments'),
+      createdAt: strictTimestamp(map.created_at, 'created_at') ?? Timestamp.now(),
       user: userMap === null ? null : User.fromJson(userMap),
       circle: circleMap === null ? null : Circle.fromJson(circleMap),
       media: _parsePostMediaList(map),
-      isLiked: readStrictBool(map, ['is_liked']),
-      isFavorited: readStrictBool(map, ['is_favorited']),
+      isLiked: strictBool(map.is_liked, 'is_liked'),
+      isFavorited: strictBool(map.is_favorited, 'is_favorited'),
       postCardFrame: frameMap === null ? null : PostCardFrame.fromJson(frameMap),
       attachedMusic: musicMap === null ? null : Music.fromJson(musicMap),
     });
     // Checked though not kept.
-    readStrictInt(map, ['type']);
-    readStrictInt(map, ['status']);
-    readStrictBool(map, ['only_member']);
-    readStrictBool(map, ['is_featured']);
-    readStrictBool(map, ['is_pinned']);
-    readStrictString(map, ['font_family']);
-    readStrictInt(map, ['font_size']);
-    readStrictString(map, ['font_color']);
+    strictInt(map.type, 'type');
+    strictInt(map.status, 'status');
+    strictBool(map.only_member, 'only_member');
+    strictBool(map.is_featured, 'is_featured');
+    strictBool(map.is_pinned, 'is_pinned');
+    strictString(map.font_family, 'font_family');
+    strictInt(map.font_size, 'font_size');
+    strictString(map.font_color, 'font_color');
     return post;
   }
 
@@ -362,25 +417,51 @@ export class Comment {
    * that is not an object or fails, throws a FormatError.
    */
   static fromJson(json: unknown): Comment {
-    const map = _requireJsonMap(json, 'Comment');
-    const userMap = readStrictMap(map, ['user']);
-    const replyList = readStrictList(map, ['replies']) ?? [];
-    const replies = replyList.map((reply) => {
-      if (!isJsonMap(reply)) throw new FormatError(`a reply must be a JSON object, got ${jsonTextForm(reply)}`);
-      return Comment.fromJson(reply);
-    });
-    const comment = new Comment({
-      id: readStrictInt(map, ['comment_id', 'id']),
-      userId: readStrictInt(map, ['user_id']),
-      content: readStrictString(map, ['content']),
-      likes: readStrictInt(map, ['likes']),
-      createdAt: readStrictTimestamp(map, ['created_at']) ?? Timestamp.now(),
-      user: userMap === null ? null : User.fromJson(userMap),
-      replies,
-      isLiked: readStrictBool(map, ['is_liked']),
-    });
-    readStrictInt(map, ['post_id']);
-    readStrictInt(map, ['parent_id']);
-    return comment;
+    // Depth first without recursion, so a reply chain of any depth reads
+    // (or fails with a FormatError) instead of overflowing the stack.
+    const stack: PendingComment[] = [openComment(_requireJsonMap(json, 'Comment'))];
+    for (;;) {
+      const top = stack[stack.length - 1];
+      if (top.replies.length < top.replyList.length) {
+        const reply = top.replyList[top.replies.length];
+        if (!isJsonMap(reply)) throw new FormatError(`a reply must be a JSON object, got ${jsonTextForm(reply)}`);
+        stack.push(openComment(reply));
+        continue;
+      }
+      stack.pop();
+      const comment = closeComment(top);
+      if (stack.length === 0) return comment;
+      stack[stack.length - 1].replies.push(comment);
+    }
   }
+}
+
+/** A comment whose replies are still being read. */
+interface PendingComment {
+  readonly map: JsonMap;
+  readonly userMap: JsonMap | null;
+  readonly replyList: readonly unknown[];
+  readonly replies: Comment[];
+}
+
+function openComment(map: JsonMap): PendingComment {
+  const userMap = readStrictMap(map, ['user']);
+  const replyList = readStrictList(map, ['replies']) ?? [];
+  return { map, userMap, replyList, replies: [] };
+}
+
+function closeComment({ map, userMap, replies }: PendingComment): Comment {
+  const comment = new Comment({
+    id: readStrictInt(map, ['comment_id', 'id']),
+    userId: readStrictInt(map, ['user_id']),
+    content: readStrictString(map, ['content']),
+    likes: readStrictInt(map, ['likes']),
+    createdAt: readStrictTimestamp(map, ['created_at']) ?? Timestamp.now(),
+    user: userMap === null ? null : User.fromJson(userMap),
+    replies,
+    isLiked: readStrictBool(map, ['is_liked']),
+  });
+  readStrictInt(map, ['post_id']);
+  readStrictInt(map, ['parent_id']);
+  return comment;
 }

@@ -105,6 +105,22 @@ describe('trimUnicode', () => {
   it('keeps zero-width and other characters that are not blanks', () => {
     expect(trimUnicode('\u200bx\u200b')).toBe('\u200bx\u200b');
   });
+
+  const ideographicRun = `a${'\u3000'.repeat(40_000)}b`;
+  const blankRun = `a${' '.repeat(80_000)}b`;
+  it.each<[string, string, string]>([
+    ['a long inner run of ideographic spaces', ideographicRun, ideographicRun],
+    ['a long inner run of blanks, blanks around it', `\t ${blankRun} \u3000`, blankRun],
+    ['only white space', `\u2028${' '.repeat(50_000)}\ufeff`, ''],
+    ['the empty text', '', ''],
+    ['NEL at both ends, which the built-in trim keeps', '\u0085x\u0085', 'x'],
+    ['a single character', 'x', 'x'],
+  ])('%s', (_name, text, expected) => {
+    const start = performance.now();
+    expect(trimUnicode(text)).toBe(expected);
+    // A backtracking pattern took seconds over such runs.
+    expect(performance.now() - start).toBeLessThan(50);
+  });
 });
 
 describe('jsonTextForm', () => {

@@ -18,47 +18,137 @@ interface ParsedUri {
 }
 
 const HEX = '0123456789ABCDEF';
-const utf8 = new TextEncoder();
 
-const UNRESERVED = "A-Za-z0-9\\-._~";
+/** A 128-entry table of the ASCII characters a component keeps as they are. */
+function asciiTable(chars: string): Uint8Array {
+  const table = new Uint8Array(128);
+  for (let i = 0; i < chars.length; i++) table[chars.charCodeAt(i)] = 1;
+  return table;
+}
+
+const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const UNRESERVED = `${ALNUM}-._~`;
 const SUB_DELIMS = "!$&'()*+,;=";
-const PCHAR_RE = new RegExp(`[${UNRESERVED}${SUB_DELIMS.replace(/[\]\\^-]/g, '\\$&')}:@]`);
-const PATH_OK = (c: string) => c === '/' || PCHAR_RE.test(c);
-const QUERY_OK = (c: string) => c === '/' || c === '?' || PCHAR_RE.test(c);
-const USERINFO_OK = (c: string) => c === ':' || (c !== '@' && PCHAR_RE.test(c));
-const REGNAME_OK = (c: string) => c !== ':' && c !== '@' && PCHAR_RE.test(c);
+const PATH_OK = asciiTable(`${UNRESERVED}${SUB_DELIMS}:@/`);
+const QUERY_OK = asciiTable(`${UNRESERVED}${SUB_DELIMS}:@/?`);
+const USERINFO_OK = asciiTable(`${UNRESERVED}${SUB_DELIMS}:`);
+const REGNAME_OK = asciiTable(`${UNRESERVED}${SUB_DELIMS}`);
+/** What a completed media path keeps of a segment: letters, digits and - _ . ! ~ * ' ( ). */
+const SEGMENT_KEEP = asciiTable(`${ALNUM}-_.!~*'()`);
+const SEGMENT_KEEP_OR_SLASH = asciiTable(`${ALNUM}-_.!~*'()/`);
 
-function escapeBytes(text: string): string {
+/** "%00" to "%FF". */
+const PERCENT: readonly string[] = Array.from({ length: 256 }, (_v, b) => `%${HEX[b >> 4]}${HEX[b & 15]}`);
+
+/**
+ * The UTF-8 escapes of the characters from `from` to `end` (all beyond
+ * ASCII); a lone surrogate stands for U+FFFD, as an encoder writes it.
+ */
+function utf8Escapes(text: string, from: number, end: number): string {
   let out = '';
-  for (const b of utf8.encode(text)) out += `%${HEX[b >> 4]}${HEX[b & 15]}`;
+  for (let i = from; i < end; i++) {
+    let cp = text.charCodeAt(i);
+    if (cp >= 0xd800 && cp <= 0xdfff) {
+      const low = cp <= 0xdbff && i + 1 < end ? text.charCodeAt(i + 1) : 0;
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        cp = 0x10000 + ((cp - 0xd800) << 10) + (low - 0xdc00);
+        i++;
+      } else {
+        cp = 0xfffd;
+      }
+    }
+    if (cp < 0x800) {
+      out += PERCENT[0xc0 | (cp >> 6)] + PERCENT[0x80 | (cp & 63)];
+    } else if (cp < 0x10000) {
+      out += PERCENT[0xe0 | (cp >> 12)] + PERCENT[0x80 | ((cp >> 6) & 63)] + PERCENT[0x80 | (cp & 63)];
+    } else {
+      out +=
+        PERCENT[0xf0 | (cp >> 18)] + PERCENT[0x80 | ((cp >> 12) & 63)] + PERCENT[0x80 | ((cp >> 6) & 63)] + PERCENT[0x80 | (cp & 63)];
+    }
+  }
   return out;
 }
 
-const isHex = (c: string | undefined) => c !== undefined && /^[0-9A-Fa-f]$/.test(c);
+function hexValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+}
+
+/** True for "0"-"9" and "A"-"F": an escape already in its final spelling. */
+function isUpperHex(code: number): boolean {
+  return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x46);
+}
+
+/** The end of the run of non-ASCII characters starting at `from`. */
+function nonAsciiRunEnd(text: string, from: number): number {
+  let end = from + 1;
+  while (end < text.length && text.charCodeAt(end) >= 0x80) end++;
+  return end;
+}
+
+/**
+ * The end of the run of the ASCII character `c` starting at `from`, so that a
+ * run is escaped in one step, not one per character. A "%" run stops before
+ * a "%" that starts a valid escape.
+ */
+function sameCharRunEnd(text: string, from: number, c: number): number {
+  let end = from + 1;
+  while (end < text.length && text.charCodeAt(end) === c) end++;
+  if (c === 0x25 && end - 1 > from && hexValue(text.charCodeAt(end)) >= 0 && hexValue(text.charCodeAt(end + 1)) >= 0) end--;
+  return end;
+}
+
+/** The escape of the ASCII character `c`, `count` times. */
+function escapesOf(c: number, count: number): string {
+  return count === 1 ? PERCENT[c] : PERCENT[c].repeat(count);
+}
 
 /**
  * Escapes every character a URI component does not allow; valid escapes stay
  * (with upper-case hex digits) and a "%" that starts no escape becomes "%25".
+ * One pass: runs of allowed characters are copied whole.
  */
-function escapeComponent(text: string, allowed: (c: string) => boolean): string {
+function escapeComponent(text: string, allowed: Uint8Array): string {
   let out = '';
-  const chars = Array.from(text);
-  for (let i = 0; i < chars.length; i++) {
-    const c = chars[i];
-    if (c === '%') {
-      if (isHex(chars[i + 1]) && isHex(chars[i + 2])) {
-        out += `%${chars[i + 1].toUpperCase()}${chars[i + 2].toUpperCase()}`;
-        i += 2;
-      } else {
-        out += '%25';
-      }
-    } else if (allowed(c)) {
-      out += c;
-    } else {
-      out += escapeBytes(c);
+  let kept = 0;
+  let i = 0;
+  while (i < text.length) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80 && allowed[c] === 1) {
+      i++;
+      continue;
     }
+    if (c === 0x25 && isUpperHex(text.charCodeAt(i + 1)) && isUpperHex(text.charCodeAt(i + 2))) {
+      // A valid escape in upper case stays as written.
+      i += 3;
+      continue;
+    }
+    if (kept < i) out += text.slice(kept, i);
+    if (c === 0x25) {
+      const high = hexValue(text.charCodeAt(i + 1));
+      const low = high < 0 ? -1 : hexValue(text.charCodeAt(i + 2));
+      if (low >= 0) {
+        out += PERCENT[high * 16 + low];
+        i += 3;
+      } else {
+        const end = sameCharRunEnd(text, i, c);
+        out += escapesOf(c, end - i);
+        i = end;
+      }
+    } else if (c < 0x80) {
+      const end = sameCharRunEnd(text, i, c);
+      out += escapesOf(c, end - i);
+      i = end;
+    } else {
+      const end = nonAsciiRunEnd(text, i);
+      out += utf8Escapes(text, i, end);
+      i = end;
+    }
+    kept = i;
   }
-  return out;
+  if (kept === 0) return text;
+  return kept < text.length ? out + text.slice(kept) : out;
 }
 
 function isIpv6(text: string): boolean {
@@ -108,41 +198,112 @@ function parseAuthority(raw: string): string | null {
   return `${user}${host}${port !== null ? `:${port}` : ''}`;
 }
 
-const isDotSegment = (s: string) => s.replace(/%2e/gi, '.') === '.';
-const isDotDotSegment = (s: string) => s.replace(/%2e/gi, '.') === '..';
+/** How many dots a segment made only of "." and "%2E" spells (3 stands for "more than 2"); 0 for any other segment. */
+function dotCount(segment: string): number {
+  if (segment.length === 0 || segment.length > 6) return 0;
+  let dots = 0;
+  let i = 0;
+  while (i < segment.length) {
+    const c = segment.charCodeAt(i);
+    if (c === 0x2e) {
+      i++;
+    } else if (c === 0x25 && segment.charCodeAt(i + 1) === 0x32 && (segment.charCodeAt(i + 2) | 0x20) === 0x65) {
+      i += 3;
+    } else {
+      return 0;
+    }
+    dots++;
+  }
+  return dots;
+}
+
 
 /** Resolves "." and ".." segments (also when written as %2E); empty segments stay. */
 function removeDotSegments(path: string): string {
+  // A dot segment starts the path or follows a "/", and is spelled with "." or "%2E".
+  const mayHaveDots =
+    path.startsWith('.') || path.includes('/.') || path.includes('%2e') || path.includes('%2E');
+  if (!mayHaveDots) return path;
   const absolute = path.startsWith('/');
   const input = (absolute ? path.slice(1) : path).split('/');
-  if (!input.some((s) => isDotSegment(s) || isDotDotSegment(s))) return path;
+  const dots = input.map(dotCount);
+  if (!dots.some((d) => d === 1 || d === 2)) return path;
   const out: string[] = [];
-  input.forEach((seg, i) => {
+  for (let i = 0; i < input.length; i++) {
     const last = i === input.length - 1;
-    if (isDotSegment(seg)) {
+    if (dots[i] === 1) {
       if (last) out.push('');
-    } else if (isDotDotSegment(seg)) {
+    } else if (dots[i] === 2) {
       out.pop();
       if (last) out.push('');
     } else {
-      out.push(seg);
+      out.push(input[i]);
     }
-  });
+  }
   return (absolute ? '/' : '') + out.join('/');
 }
 
-const RFC3986_PARTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
-
-/** The raw components of a URI reference (escapes as written), or null. */
-function splitUri(text: string): { scheme?: string; authority?: string; path: string; query?: string; fragment?: string } | null {
-  const m = RFC3986_PARTS.exec(text);
-  if (!m) return null;
-  return { scheme: m[1], authority: m[2], path: m[3], query: m[4], fragment: m[5] };
+interface UriParts {
+  scheme?: string;
+  authority?: string;
+  path: string;
+  query?: string;
+  fragment?: string;
 }
 
-function parseUri(text: string): ParsedUri | null {
+/** The first index from `from` holding one of the given characters, or the text's length. */
+function indexOfAny(text: string, from: number, a: number, b: number, c = -1, d = -1): number {
+  for (let i = from; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === a || code === b || code === c || code === d) return i;
+  }
+  return text.length;
+}
+
+const COLON = 0x3a;
+const SLASH = 0x2f;
+const QUESTION = 0x3f;
+const HASH = 0x23;
+
+/**
+ * The raw components of a URI reference (escapes as written), after RFC
+ * 3986's generic split: scheme, "//" authority, path, "?" query, "#"
+ * fragment. One pass; every text splits.
+ */
+function splitUri(text: string): UriParts {
+  let pos = 0;
+  let scheme: string | undefined;
+  const stop = indexOfAny(text, 0, COLON, SLASH, QUESTION, HASH);
+  if (stop > 0 && stop < text.length && text.charCodeAt(stop) === COLON) {
+    scheme = text.slice(0, stop);
+    pos = stop + 1;
+  }
+  let authority: string | undefined;
+  if (text.charCodeAt(pos) === SLASH && text.charCodeAt(pos + 1) === SLASH) {
+    const end = indexOfAny(text, pos + 2, SLASH, QUESTION, HASH);
+    authority = text.slice(pos + 2, end);
+    pos = end;
+  }
+  const pathEnd = indexOfAny(text, pos, QUESTION, HASH);
+  const path = text.slice(pos, pathEnd);
+  pos = pathEnd;
+  let query: string | undefined;
+  if (text.charCodeAt(pos) === QUESTION) {
+    const end = indexOfAny(text, pos + 1, HASH, HASH);
+    query = text.slice(pos + 1, end);
+    pos = end;
+  }
+  const fragment = text.charCodeAt(pos) === HASH ? text.slice(pos + 1) : undefined;
+  return { scheme, authority, path, query, fragment };
+}
+
+/**
+ * Parses and escapes a URI reference; null when it is none. With
+ * `escapePath` false the path keeps its characters as written (dot segments
+ * resolved), for a caller that escapes it its own way.
+ */
+function parseUri(text: string, escapePath = true): ParsedUri | null {
   const parts = splitUri(text);
-  if (!parts) return null;
   if (parts.scheme !== undefined && !/^[A-Za-z][A-Za-z0-9+\-.]*$/.test(parts.scheme)) return null;
   // Without a scheme, a first segment holding ":" would read as one.
   if (parts.scheme === undefined && parts.authority === undefined && /^[^/]*:/.test(parts.path)) return null;
@@ -154,7 +315,8 @@ function parseUri(text: string): ParsedUri | null {
   return {
     scheme: parts.scheme ?? null,
     authority,
-    path: removeDotSegments(escapeComponent(parts.path, PATH_OK)),
+    // Dot segments go before escaping: the same result (escaping neither makes nor breaks one), on the shorter text.
+    path: escapePath ? escapeComponent(removeDotSegments(parts.path), PATH_OK) : removeDotSegments(parts.path),
     query: parts.query !== undefined ? escapeComponent(parts.query, QUERY_OK) : null,
     fragment: parts.fragment !== undefined ? escapeComponent(parts.fragment, QUERY_OK) : null,
   };
@@ -170,28 +332,52 @@ function uriText(uri: ParsedUri): string {
   );
 }
 
-const SEGMENT_KEEP = /[A-Za-z0-9\-_.!~*'()]/;
-
 /**
- * Decodes a path segment's escapes and escapes it again as UTF-8, keeping only
- * letters, digits and - _ . ! ~ * ' ( ). Works on bytes, so escapes that are
- * not valid UTF-8 keep their bytes instead of breaking the URL.
+ * Decodes the escapes of a path's segments and escapes them again as UTF-8,
+ * keeping only letters, digits and - _ . ! ~ * ' ( ) and the slashes between
+ * segments (an escaped slash stays escaped: it belongs to its segment). Works
+ * on bytes, so escapes that are not valid UTF-8 keep their bytes instead of
+ * breaking the URL.
  */
-function reencodeSegment(segment: string): string {
+function reencodeSegments(segment: string): string {
   let out = '';
-  const chars = Array.from(segment);
-  for (let i = 0; i < chars.length; i++) {
-    const c = chars[i];
-    if (c === '%' && isHex(chars[i + 1]) && isHex(chars[i + 2])) {
-      const byte = parseInt(chars[i + 1] + chars[i + 2], 16);
-      const ch = String.fromCharCode(byte);
-      out += byte < 0x80 && SEGMENT_KEEP.test(ch) ? ch : `%${HEX[byte >> 4]}${HEX[byte & 15]}`;
-      i += 2;
-    } else {
-      out += SEGMENT_KEEP.test(c) ? c : escapeBytes(c);
+  let kept = 0;
+  let i = 0;
+  while (i < segment.length) {
+    const c = segment.charCodeAt(i);
+    if (c < 0x80 && SEGMENT_KEEP_OR_SLASH[c] === 1) {
+      i++;
+      continue;
     }
+    if (c === 0x25) {
+      const first = segment.charCodeAt(i + 1);
+      const second = segment.charCodeAt(i + 2);
+      // An escape in upper case of a byte that stays escaped is already in its final form.
+      if (isUpperHex(first) && isUpperHex(second) && SEGMENT_KEEP[hexValue(first) * 16 + hexValue(second)] !== 1) {
+        i += 3;
+        continue;
+      }
+    }
+    if (kept < i) out += segment.slice(kept, i);
+    const high = c === 0x25 ? hexValue(segment.charCodeAt(i + 1)) : -1;
+    const low = high < 0 ? -1 : hexValue(segment.charCodeAt(i + 2));
+    if (low >= 0) {
+      const byte = high * 16 + low;
+      out += byte < 0x80 && SEGMENT_KEEP[byte] === 1 ? String.fromCharCode(byte) : PERCENT[byte];
+      i += 3;
+    } else if (c < 0x80) {
+      const end = sameCharRunEnd(segment, i, c);
+      out += escapesOf(c, end - i);
+      i = end;
+    } else {
+      const end = nonAsciiRunEnd(segment, i);
+      out += utf8Escapes(segment, i, end);
+      i = end;
+    }
+    kept = i;
   }
-  return out;
+  if (kept === 0) return segment;
+  return kept < segment.length ? out + segment.slice(kept) : out;
 }
 
 function completeUrl(text: string, isAbsolute: (t: string) => boolean): string {
@@ -199,9 +385,10 @@ function completeUrl(text: string, isAbsolute: (t: string) => boolean): string {
   if (!isAbsolute(text)) {
     full = text.startsWith('/') ? apiBaseUrl() + text : `${apiBaseUrl()}/${text}`;
   }
-  const uri = parseUri(full);
+  // The segments' own escaping gives what escaping the path first and then the segments would.
+  const uri = parseUri(full, false);
   if (!uri) return '';
-  uri.path = uri.path.split('/').map(reencodeSegment).join('/');
+  uri.path = reencodeSegments(uri.path);
   return uriText(uri);
 }
 
@@ -232,8 +419,7 @@ const IMAGE_ENDINGS = ['.jpg', '.jpeg', '.png', '.webp', '.gif', '.bmp'];
 /** True for a data image, or a URI path with an image word or an image extension (host and query ignored). */
 export function _looksLikeImagePath(text: string): boolean {
   const lower = trimUnicode(text).toLowerCase();
-  const parts = splitUri(lower);
-  const probe = parts && parseUri(lower) !== null ? parts.path : lower;
+  const probe = parseUri(lower) !== null ? splitUri(lower).path : lower;
   if (lower.startsWith('data:image/')) return true;
   if (IMAGE_PATH_WORDS.some((w) => probe.includes(w))) return true;
   return IMAGE_ENDINGS.some((e) => probe.endsWith(e));
@@ -250,8 +436,13 @@ export function safeBaseName(path: string, options: { fallback?: string } = {}):
   const fallback = options.fallback ?? 'file';
   const t = trimUnicode(path);
   if (t === '') return fallback;
-  const pieces = t.split(/[/\\]+/).filter((p) => p !== '');
-  const last = pieces.length > 0 ? pieces[pieces.length - 1] : '';
+  // The last piece, found from the end: trailing separators skipped, then back to the one before it.
+  const isSeparator = (code: number) => code === 0x2f || code === 0x5c;
+  let end = t.length;
+  while (end > 0 && isSeparator(t.charCodeAt(end - 1))) end--;
+  let start = end;
+  while (start > 0 && !isSeparator(t.charCodeAt(start - 1))) start--;
+  const last = t.slice(start, end);
   if (last === '' || last === '.' || last === '..') return fallback;
   return last;
 }
@@ -313,7 +504,7 @@ export function normalizePhoneInput(text: string): string {
   return t;
 }
 
-const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+const DECIMAL_REAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
 
 /** A byte count as "512 B", "1.5 KB", "12 MB", "3.0 GB"; "" for none, 0, negative or unreadable values. */
 export function formatFileSize(value: unknown): string {

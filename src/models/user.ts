@@ -9,10 +9,13 @@ import {
   asJsonMap,
   readStrictBool,
   readStrictInt,
-  readStrictMap,
   readStrictString,
-  readStrictTimestamp,
   readTextForm,
+  strictBool,
+  strictInt,
+  strictMap,
+  strictString,
+  strictTimestamp,
   type JsonMap,
   type Timestamp,
 } from './readers';
@@ -197,35 +200,36 @@ export class User {
    */
   static fromJson(json: unknown): User {
     const map = requireMap(json, 'User');
-    const frameMap = readStrictMap(map, ['wearing_frame']);
+    // Fixed-name reads: every message and post carries a user.
+    const frameMap = strictMap(map.wearing_frame, 'wearing_frame');
     const user = new User({
-      id: readStrictInt(map, ['user_id', 'id']),
-      phone: readStrictString(map, ['phone']),
-      email: readStrictString(map, ['email']),
-      nickname: readStrictString(map, ['nickname']),
-      avatar: readStrictString(map, ['avatar']),
-      status: readStrictInt(map, ['status']),
-      level: readStrictInt(map, ['level'], { fallback: 1 }),
-      exp: readStrictInt(map, ['exp']),
-      isVip: readStrictBool(map, ['is_vip']),
-      vipExpire: readStrictTimestamp(map, ['vip_expire']),
-      balance: readStrictInt(map, ['balance']),
-      isAdmin: readStrictBool(map, ['is_admin']),
-      bio: readStrictString(map, ['bio'], { fallback: null }),
-      gender: readStrictInt(map, ['gender']),
-      birthday: readStrictString(map, ['birthday'], { fallback: null }),
-      location: readStrictString(map, ['location'], { fallback: null }),
-      background: readStrictString(map, ['background'], { fallback: null }),
-      followers: readStrictInt(map, ['followers']),
-      following: readStrictInt(map, ['following']),
-      friends: readStrictInt(map, ['friends']),
-      posts: readStrictInt(map, ['posts']),
-      isFollowing: readStrictBool(map, ['is_following']),
+      id: strictInt(map.user_id ?? map.id, map.user_id !== undefined && map.user_id !== null ? 'user_id' : 'id'),
+      phone: strictString(map.phone, 'phone'),
+      email: strictString(map.email, 'email'),
+      nickname: strictString(map.nickname, 'nickname'),
+      avatar: strictString(map.avatar, 'avatar'),
+      status: strictInt(map.status, 'status'),
+      level: strictInt(map.level, 'level', 1),
+      exp: strictInt(map.exp, 'exp'),
+      isVip: strictBool(map.is_vip, 'is_vip'),
+      vipExpire: strictTimestamp(map.vip_expire, 'vip_expire'),
+      balance: strictInt(map.balance, 'balance'),
+      isAdmin: strictBool(map.is_admin, 'is_admin'),
+      bio: strictString(map.bio, 'bio', null),
+      gender: strictInt(map.gender, 'gender'),
+      birthday: strictString(map.birthday, 'birthday', null),
+      location: strictString(map.location, 'location', null),
+      background: strictString(map.background, 'background', null),
+      followers: strictInt(map.followers, 'followers'),
+      following: strictInt(map.following, 'following'),
+      friends: strictInt(map.friends, 'friends'),
+      posts: strictInt(map.posts, 'posts'),
+      isFollowing: strictBool(map.is_following, 'is_following'),
       wearingFrame: frameMap === null ? null : AvatarFrame.fromJson(frameMap),
-      isBlueV: readStrictBool(map, ['is_blue_v']),
+      isBlueV: strictBool(map.is_blue_v, 'is_blue_v'),
     });
     // Checked for its kind, not kept.
-    readStrictBool(map, ['is_realname_verified']);
+    strictBool(map.is_realname_verified, 'is_realname_verified');
     return user;
   }
 

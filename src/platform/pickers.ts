@@ -80,6 +80,89 @@ export function setImagePickerForTests(picker: ImagePicker | null): void {
   imagePicker = picker ?? browserImagePicker;
 }
 
+// ---- several images at once ----------------------------------------------------------------------
+
+export interface MultiImagePickOptions {
+  /** JPEG quality (0-100) used when a picture has to be scaled down. */
+  imageQuality?: number;
+  /** Pictures are scaled down to fit within this width and height, keeping their proportions. */
+  maxWidth?: number;
+  maxHeight?: number;
+  /** How many pictures the gallery is asked for; a gallery may hand back more. */
+  limit?: number;
+}
+
+/** Opens the gallery for several images; an empty list when the user cancels. */
+export type MultiImagePicker = (options: MultiImagePickOptions) => Promise<File[]>;
+
+function chooseFiles(accept: string): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = true;
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (files: File[]) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(input.files ? [...input.files] : []));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** Scales a picture larger than the box down to fit it and encodes it as JPEG; others stay as they are. */
+async function fitWithin(file: File, options: MultiImagePickOptions): Promise<File> {
+  const maxW = options.maxWidth ?? Infinity;
+  const maxH = options.maxHeight ?? Infinity;
+  if ((!Number.isFinite(maxW) && !Number.isFinite(maxH)) || typeof createImageBitmap !== 'function') return file;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return file;
+  }
+  try {
+    const ratio = Math.min(maxW / bitmap.width, maxH / bitmap.height);
+    if (!(ratio < 1)) return file;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * ratio));
+    canvas.height = Math.max(1, Math.round(bitmap.height * ratio));
+    const g = canvas.getContext('2d');
+    if (!g) return file;
+    g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const quality = Math.min(100, Math.max(0, options.imageQuality ?? 90)) / 100;
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+    if (!blob) return file;
+    return new File([blob], jpegName(file.name), { type: 'image/jpeg', lastModified: file.lastModified });
+  } finally {
+    bitmap.close();
+  }
+}
+
+const browserMultiImagePicker: MultiImagePicker = async (options) => {
+  const files = await chooseFiles('image/*');
+  return Promise.all(files.map((f) => fitWithin(f, options)));
+};
+
+let multiImagePicker: MultiImagePicker = browserMultiImagePicker;
+
+/** Lets the user choose several pictures from the gallery; empty when nothing was chosen. */
+export function pickMultiImage(options: MultiImagePickOptions = {}): Promise<File[]> {
+  return multiImagePicker(options);
+}
+
+export function setMultiImagePickerForTests(picker: MultiImagePicker | null): void {
+  multiImagePicker = picker ?? browserMultiImagePicker;
+}
+
+// ---- one file ------------------------------------------------------------------------------------
+
 export interface FilePickOptions {
   /** File-name extensions offered, without the dot ("gif", "png"); none: any file. */
   extensions?: readonly string[];

@@ -1,12 +1,13 @@
-// The app frame: every named route opens its page, the tab shell and its badge, the theme switch
-// that keeps the navigation stack, toasts replacing each other, and sign-out from the settings.
+// The app frame: the tab shell and its badge, screens opening their routes by tapping, the theme
+// switch that keeps the navigation stack, toasts replacing each other, and sign-out from the
+// settings. (Every named route opening its page is the route journey, routes.e2e.ts.)
 //
-// Routes that no screen opens yet are pushed through the test hook that the app installs only for
-// "?e2e=1" (src/core/app/e2eHook.ts); the signed-in state is set the same way until sign-in is driven here.
+// Pages start from the stored sign-in of a real login at the stand-in server; unread counts come
+// from live frames the server pushes.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { backInPage, startHarness, unreadBadge, until, type Harness } from './harness';
 
 let h: Harness;
 
@@ -18,72 +19,23 @@ afterAll(async () => {
   await h?.close();
 });
 
+afterEach(async () => {
+  await h.closePages();
+});
+
 // Each journey starts from the seeded data.
 beforeEach(() => {
   h.server.reset();
 });
 
-const me = { user_id: 1, nickname: '林晓', avatar: '', level: 3 };
+// Seeded accounts: 林晓 (1) has unread messages waiting at the server, 周航 (2) has none.
+const LIN_XIAO = '13800000001';
+const ZHOU_HANG = '13800000002';
 
-async function openSignedIn(opts: { colorScheme?: 'light' | 'dark' } = {}) {
-  const opened = await h.newPage(opts);
-  const { page } = opened;
-  await page.goto('/?e2e=1');
-  await page.waitForFunction(() => !!window.__orvantaTest);
-  await page.evaluate((u) => window.__orvantaTest?.signInAs(u), me);
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  return opened;
-}
+const tabShell = (page: Page, opts: { includeHidden?: boolean } = {}) =>
+  page.getByRole('navigation', { name: '主导航', ...opts });
 
-const stackNames = (page: Page) => page.evaluate(() => window.__orvantaTest?.routes() ?? []);
-
-async function backToHome(page: Page) {
-  await page.evaluate(() => history.back());
-  await page.waitForFunction(() => window.__orvantaTest?.routes().length === 1);
-}
-
-type Check = { heading?: string; button?: string; tab?: string; text?: string };
-
-// Every route of the table, with an argument where it takes one, and what its page shows.
-const routeCases: [string, unknown, Check][] = [
-  ['/login', undefined, { button: '登录' }],
-  ['/register', undefined, { heading: '注册' }],
-  ['/main', undefined, { tab: '首页' }],
-  ['/profile', undefined, { heading: '我的' }],
-  ['/user_profile', 7, { heading: '个人主页', text: '用户 ID：7' }],
-  ['/post_detail', { post_id: '12' }, { heading: '帖子详情', text: '帖子 ID：12' }],
-  ['/create_post', undefined, { heading: '发布', text: '未选择圈子' }],
-  ['/circle_detail', 4, { heading: '圈子详情', text: '圈子 ID：4' }],
-  ['/circle_square', undefined, { heading: '圈子广场' }],
-  ['/group_detail', '9', { heading: '群聊详情', text: '群 ID：9' }],
-  ['/chat', undefined, { heading: '聊天', text: '对方 ID：0' }],
-  ['/group_chat', 15, { heading: '群聊15', text: '群 ID：15' }],
-  ['/search', undefined, { heading: '搜索' }],
-  ['/settings', undefined, { heading: '设置' }],
-  ['/privacy_settings', undefined, { heading: '隐私设置' }],
-  ['/vip_center', undefined, { heading: '会员中心' }],
-  ['/recharge', undefined, { heading: '充值' }],
-  ['/redpacket_cover_square', undefined, { heading: '红包封面' }],
-  ['/homepage_effect_shop', undefined, { heading: '主页特效' }],
-  ['/avatar_frame_shop', undefined, { heading: '头像框' }],
-  ['/post_card_frame_shop', undefined, { heading: '帖子边框' }],
-  ['/creator_center', undefined, { heading: '创作者中心' }],
-  ['/admin_panel', undefined, { heading: '管理员后台' }],
-  ['/admin_login', undefined, { heading: '管理员登录' }],
-  ['/circle_manage', 6, { heading: '圈子管理', text: '圈子 ID：6' }],
-  ['/forbidden_words', undefined, { heading: '违禁词管理' }],
-  ['/music_player', undefined, { heading: '音乐播放页' }],
-  ['/music_upload', undefined, { heading: '发布音乐' }],
-  ['/music_detail', 3, { heading: '音乐详情', text: '音乐 ID：3' }],
-  ['/share_select', undefined, { heading: '选择分享对象' }],
-  ['/friend_apply', undefined, { heading: '好友申请' }],
-  ['/followers', 8, { heading: '粉丝列表', text: '用户 ID：8' }],
-  ['/following', 8, { heading: '关注列表', text: '用户 ID：8' }],
-  ['/blacklist', undefined, { heading: '黑名单', text: '黑名单管理待接入' }],
-  ['/notice_list', undefined, { heading: '通知' }],
-  ['/game_center', undefined, { heading: '小程序' }],
-  ['/novel_reader', undefined, { heading: '小说阅读', text: '小说阅读器待接入' }],
-];
+type Check = { heading?: string; text?: string; button?: string };
 
 /** Waits until a page's own text has left the screen (its exit has played). */
 async function expectGone(page: Page, check: Check) {
@@ -92,38 +44,32 @@ async function expectGone(page: Page, check: Check) {
 
 async function expectShown(page: Page, check: Check) {
   if (check.heading) await page.getByRole('heading', { name: check.heading, exact: true }).waitFor();
-  if (check.button) await page.getByRole('button', { name: check.button, exact: true }).waitFor();
-  if (check.tab) await page.getByRole('tab', { name: check.tab, exact: true }).waitFor();
   if (check.text) await page.getByText(check.text, { exact: true }).waitFor();
+  if (check.button) await page.getByRole('button', { name: check.button, exact: true }).waitFor();
+}
+
+let nextMessageId = 9000;
+
+/** Live "new_message" frames from one peer. */
+function messagesFrom(to: number, from: number, count: number) {
+  return Array.from({ length: count }, () => ({
+    type: 'new_message',
+    message: {
+      id: ++nextMessageId,
+      from_user_id: from,
+      to_user_id: to,
+      to_type: 0,
+      msg_type: 0,
+      content: '你好',
+      status: 0,
+      created_at: new Date().toISOString(),
+    },
+  }));
 }
 
 describe('app frame', () => {
-  it('every route name opens its page, and back returns to the tab shell', async () => {
-    expect(routeCases).toHaveLength(37);
-    const { page, log } = await openSignedIn();
-    for (const [name, arg, check] of routeCases) {
-      await page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, arg] as const);
-      await expectShown(page, check);
-      expect(await stackNames(page)).toEqual(['/main', name]);
-      await backToHome(page);
-      await expectGone(page, check);
-    }
-    // A chat opened with a user record.
-    await page.evaluate(() =>
-      window.__orvantaNavigate?.('/chat', window.__orvantaTest?.user({ user_id: 2, nickname: '周航' })),
-    );
-    await expectShown(page, { heading: '周航', text: '对方 ID：2' });
-    await backToHome(page);
-
-    // An unknown name pushes nothing and is reported.
-    await page.evaluate(() => window.__orvantaNavigate?.('/nowhere'));
-    await page.waitForTimeout(100);
-    expect(await stackNames(page)).toEqual(['/main']);
-    expect(log.errors.some((e) => e.includes('/nowhere'))).toBe(true);
-  }, 120_000);
-
   it('screens open their routes by tapping: profile buttons, the search action, the friend hub', async () => {
-    const { page } = await openSignedIn();
+    const { page } = await h.signedInPage(LIN_XIAO);
     await page.getByRole('button', { name: '好友申请' }).click();
     await expectShown(page, { heading: '好友申请' });
     await page.getByRole('button', { name: '返回' }).click();
@@ -135,7 +81,7 @@ describe('app frame', () => {
 
     await page.getByRole('tab', { name: '我的' }).click();
     for (const [button, check] of [
-      ['私聊', { heading: '林晓', text: '对方 ID：1' }],
+      ['私聊', { heading: '林晓', button: '语音通话' }],
       ['粉丝', { heading: '粉丝列表', text: '用户 ID：1' }],
       ['关注', { heading: '关注列表', text: '用户 ID：1' }],
     ] as const) {
@@ -148,18 +94,24 @@ describe('app frame', () => {
   });
 
   it('switches tabs, mounting only the selected one, and shows the unread badge', async () => {
-    const { page } = await openSignedIn();
+    const { page, userId } = await h.signedInPage(ZHOU_HANG);
     const messages = page.getByRole('tab', { name: '消息' });
-    expect(await page.locator('.orv-unread-badge').count()).toBe(0);
+    expect(await unreadBadge(page)).toBe('');
 
-    await page.evaluate(() => window.__orvantaTest?.setUnread([[2, 3], [3, 4]]));
-    await expect.poll(() => messages.getAttribute('aria-describedby')).toBeTruthy();
-    const describedBy = (await messages.getAttribute('aria-describedby')) as string;
-    expect(await page.locator(`[id="${describedBy}"]`).textContent()).toBe('7条未读');
+    // Seven live messages from two peers: the first opens the new-message dialog, which is put off.
+    h.server.live.push(userId, ...messagesFrom(userId, 1, 3), ...messagesFrom(userId, 3, 4));
+    await until('the badge to count 7', async () => (await unreadBadge(page)) === '7');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: '稍后' }).click();
+    await dialog.waitFor({ state: 'detached' });
     expect(await messages.textContent()).toContain('7');
 
-    await page.evaluate(() => window.__orvantaTest?.setUnread([[2, 60], [3, 40]]));
-    await expect.poll(() => messages.textContent()).toContain('99+');
+    h.server.live.push(userId, ...messagesFrom(userId, 4, 93));
+    await until('the badge to read 99+', async () => (await unreadBadge(page)) === '99+');
+    // The dialog put off, the next message opens one again.
+    await dialog.getByRole('button', { name: '稍后' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await messages.textContent()).toContain('99+');
 
     for (const [tab, heading] of [
       ['发现', '发现'],
@@ -173,12 +125,20 @@ describe('app frame', () => {
       expect(await page.getByRole('tabpanel').getByRole('heading', { level: 1 }).count()).toBe(1);
     }
 
-    await page.evaluate(() => window.__orvantaTest?.setUnread([]));
-    await expect.poll(() => page.locator('.orv-unread-badge').count()).toBe(0);
+    // Signing out forgets the counts: the next account starts without a badge.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    const form = page.getByRole('form', { name: '登录' });
+    await form.getByPlaceholder('手机号').fill('13800000003');
+    await form.getByPlaceholder('密码').fill('orvanta123');
+    await form.getByRole('button', { name: '登录', exact: true }).click();
+    await tabShell(page).waitFor();
+    expect(await unreadBadge(page)).toBe('');
   });
 
   it('switching the theme keeps the navigation stack; "follow the system" follows it live', async () => {
-    const { page } = await openSignedIn({ colorScheme: 'light' });
+    const { page } = await h.signedInPage(LIN_XIAO, { colorScheme: 'light' });
     const bodyColour = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(await bodyColour()).toBe('rgb(246, 247, 251)');
 
@@ -186,14 +146,14 @@ describe('app frame', () => {
     await page.getByRole('button', { name: '设置' }).click();
     await page.getByText('当前：跟随系统').waitFor();
 
-    await page.getByRole('button', { name: /主题模式/ }).click();
-    await page.getByRole('dialog', { name: '主题模式' }).getByRole('button', { name: '深色' }).click();
+    await page.getByRole('radio', { name: '深色模式' }).click();
     await page.getByText('当前：深色').waitFor();
     expect(await bodyColour()).toBe('rgb(15, 17, 23)');
-    expect(await stackNames(page)).toEqual(['/main', '/settings']);
+    // The settings stay on top of the tab shell, which stays mounted below.
+    expect(await page.getByRole('heading', { name: '设置', exact: true }).isVisible()).toBe(true);
+    expect([await tabShell(page).count(), await tabShell(page, { includeHidden: true }).count()]).toEqual([0, 1]);
 
-    await page.getByRole('button', { name: /主题模式/ }).click();
-    await page.getByRole('dialog', { name: '主题模式' }).getByRole('button', { name: '跟随系统' }).click();
+    await page.getByRole('radio', { name: '跟随系统' }).click();
     await page.getByText('当前：跟随系统').waitFor();
     expect(await bodyColour()).toBe('rgb(246, 247, 251)');
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -208,7 +168,8 @@ describe('app frame', () => {
   });
 
   it('two toasts in a row show only the second', async () => {
-    const { page } = await openSignedIn();
+    const { page } = await h.signedInPage(LIN_XIAO, { path: '/?e2e=1' });
+    await page.waitForFunction(() => !!window.__orvantaTest);
     await page.evaluate(() => {
       window.__orvantaTest?.toast('第一条提示');
       window.__orvantaTest?.toast('第二条提示', true);
@@ -222,15 +183,22 @@ describe('app frame', () => {
   });
 
   it('signing out in the settings replaces the whole stack with the sign-in page', async () => {
-    const { page } = await openSignedIn();
+    const { page, userId } = await h.signedInPage(LIN_XIAO);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: '设置' }).click();
     await page.getByRole('button', { name: '退出登录' }).click();
-    await page.getByRole('button', { name: '登录' }).waitFor();
-    expect(await stackNames(page)).toEqual(['/login']);
-    // Back at the only route changes nothing.
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(100);
-    expect(await stackNames(page)).toEqual(['/login']);
+    const form = page.getByRole('form', { name: '登录' });
+    await form.waitFor();
+    await until('the live channel to close', () => h.server.live.openCount(userId) === 0);
+    // Nothing is left below the sign-in page.
+    await tabShell(page, { includeHidden: true }).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: '设置', includeHidden: true }).waitFor({ state: 'detached' });
+
+    // Back at the only route changes nothing: what is typed after it is still on the same page.
+    expect(await backInPage(page)).toBe(true);
+    await form.getByPlaceholder('手机号').fill('13800000002');
+    expect(await form.getByPlaceholder('手机号').inputValue()).toBe('13800000002');
+    expect(await page.getByRole('form', { name: '登录', includeHidden: true }).count()).toBe(1);
+    expect(await tabShell(page, { includeHidden: true }).count()).toBe(0);
   });
 });

@@ -5,7 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startServer, type StandInServer } from '../server/server';
+import { User } from '../../src/models/user';
+import { startServer, type RecordedRequest, type StandInServer } from '../server/server';
 
 /** Where the journeys' set-up puts the build made for tests (see buildForTests.ts). */
 export const testBuildDir = 'dist-e2e';
@@ -29,9 +30,34 @@ export interface PageLog {
   console: string[];
 }
 
+/** What the app keeps of a sign-in in localStorage, and whose it is. */
+export interface StoredSignIn {
+  userId: number;
+  token: string;
+  storage: Record<string, string>;
+}
+
 export interface Harness {
   server: StandInServer;
   browser: Browser;
+  /**
+   * Signs in through the stand-in server's own login (a real POST, as the sign-in page sends it)
+   * and gives the stored sign-in the app reads at start-up.
+   */
+  signIn(phone: string, password?: string): Promise<StoredSignIn>;
+  /**
+   * A page that starts signed in from the stored sign-in of a real login: on the tab shell, its
+   * live channel open at the server. `beforeGoto` runs before the app loads (a fake clock, say);
+   * `path` is the address opened ("/" by default).
+   */
+  signedInPage(
+    phone: string,
+    opts?: { colorScheme?: 'light' | 'dark'; beforeGoto?: (page: Page) => Promise<void>; path?: string },
+  ): Promise<{ page: Page; context: BrowserContext; log: PageLog; userId: number; token: string }>;
+  /** Closes every page opened so far (their live channels close with them). */
+  closePages(): Promise<void>;
+  /** The requests the server saw to a path (optionally only those of one user), oldest first. */
+  requestsTo(path: string, userId?: number): RecordedRequest[];
   /** A phone-sized page; `log` collects uncaught errors and console lines. */
   newPage(opts?: { colorScheme?: 'light' | 'dark'; storage?: Record<string, string> }): Promise<{
     page: Page;
@@ -62,9 +88,44 @@ export async function startHarness(): Promise<Harness> {
     ],
   });
   const contexts: BrowserContext[] = [];
-  return {
+  const harness: Harness = {
     server,
     browser,
+    async signIn(phone, password = 'orvanta123') {
+      const reply = await fetch(`${server.url}/api/phone/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phone, password }),
+      });
+      const body = (await reply.json()) as { code: number; message?: string; data?: { token: string; user: unknown } };
+      if (body.code !== 0 || !body.data) throw new Error(`sign-in of ${phone} refused: ${body.message ?? body.code}`);
+      const user = User.fromJson(body.data.user);
+      return {
+        userId: user.id,
+        token: body.data.token,
+        storage: { token: body.data.token, user: JSON.stringify(user.toJson()) },
+      };
+    },
+    async signedInPage(phone, opts = {}) {
+      const signIn = await harness.signIn(phone);
+      const opened = await harness.newPage({ colorScheme: opts.colorScheme, storage: signIn.storage });
+      await opts.beforeGoto?.(opened.page);
+      await opened.page.goto(opts.path ?? '/');
+      await opened.page.getByRole('navigation', { name: '主导航' }).waitFor();
+      await until('the live channel to open', () => server.live.openCount(signIn.userId) > 0);
+      return { ...opened, userId: signIn.userId, token: signIn.token };
+    },
+    async closePages() {
+      for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+    },
+    requestsTo(path, userId) {
+      return server.requests.filter((r) => {
+        if (r.path !== path) return false;
+        if (userId === undefined) return true;
+        const auth = String(r.headers.authorization ?? '');
+        return auth.startsWith('Bearer ') && server.db.userForToken(auth.slice(7)) === userId;
+      });
+    },
     async newPage(opts = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -100,4 +161,49 @@ export async function startHarness(): Promise<Harness> {
       await server.close();
     },
   };
+  return harness;
+}
+
+/**
+ * Waits until a condition seen from outside the page holds (a request reached the server, a
+ * socket opened): a barrier, polled every 20 ms.
+ */
+export async function until(what: string, test: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** The unread count the "消息" tab is described by ("" without a badge); read also under a dialog. */
+export async function unreadBadge(page: Page): Promise<string> {
+  const tab = page.getByRole('tab', { name: '消息', includeHidden: true });
+  const describedBy = await tab.getAttribute('aria-describedby');
+  if (!describedBy) return '';
+  const text = (await page.locator(`[id="${describedBy}"]`).textContent()) ?? '';
+  return /^(\d+\+?)条未读$/.exec(text.trim())?.[1] ?? '';
+}
+
+/**
+ * Goes back one history entry in the page and waits until the app has handled it: the
+ * "popstate" event fired and a task after it ran. False when no "popstate" came within 5 s.
+ * (Its timers are the page's own: not for a page whose clock is faked.)
+ */
+export function backInPage(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), 5000);
+        addEventListener(
+          'popstate',
+          () => {
+            clearTimeout(timer);
+            setTimeout(() => resolve(true), 0);
+          },
+          { once: true },
+        );
+        history.back();
+      }),
+  );
 }

@@ -1,9 +1,13 @@
 // Receiving live messages: the unread badge on the "消息" tab, the new-message dialog and its
 // actions, and the message poll's de-duplication.
+//
+// Pages start from the stored sign-in of a real login at the stand-in server. Where a journey must
+// show that something did not happen, it sends a later message and waits until that one is handled:
+// frames are handled in order, so whatever the earlier one caused is on screen by then.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startHarness, type Harness, type PageLog } from './harness';
+import { startHarness, unreadBadge, until, type Harness, type PageLog } from './harness';
 
 let h: Harness;
 let contexts: BrowserContext[] = [];
@@ -27,41 +31,14 @@ afterEach(async () => {
   contexts = [];
 });
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what: string, test: () => boolean | Promise<boolean>, timeoutMs = 8000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
-
-/** The stored sign-in of a seeded user, as the app keeps it. */
-function storedSignIn(userId: number): Record<string, string> {
-  const row = h.server.db.user(userId);
-  if (!row) throw new Error(`no seeded user ${userId}`);
-  const user = {
-    user_id: row.id,
-    nickname: row.nickname,
-    avatar: row.avatar,
-    bio: row.bio,
-    gender: row.gender,
-    birthday: null,
-    location: row.location,
-  };
-  return { token: h.server.db.issueToken(userId), user: JSON.stringify(user) };
-}
+// Seeded accounts: 林晓 (1) has unread messages waiting at the server, the others have none.
+const PHONE: Record<number, string> = { 1: '13800000001', 2: '13800000002', 3: '13800000003', 4: '13800000004' };
 
 /** A page signed in as the user, on the tab shell, with its live channel open. */
 async function signedInPage(userId: number, opts: { beforeGoto?: (page: Page) => Promise<void> } = {}) {
-  const { page, context, log } = await h.newPage({ storage: storedSignIn(userId) });
-  contexts.push(context);
-  await opts.beforeGoto?.(page);
-  await page.goto('/');
-  await page.getByRole('tab', { name: '消息' }).waitFor();
-  await until('the live channel', () => h.server.live.openCount(userId) === 1);
-  return { page, log };
+  const opened = await h.signedInPage(PHONE[userId], opts);
+  contexts.push(opened.context);
+  return opened;
 }
 
 let nextId = 7000;
@@ -83,14 +60,7 @@ function newMessage(to: number, from: number, content: string, sender?: { user_i
   };
 }
 
-/** The unread count the "消息" tab is described by ("" without a badge); read also under a dialog. */
-async function badgeText(page: Page): Promise<string> {
-  const tab = page.getByRole('tab', { name: '消息', includeHidden: true });
-  const describedBy = await tab.getAttribute('aria-describedby');
-  if (!describedBy) return '';
-  const text = (await page.locator(`[id="${describedBy}"]`).textContent()) ?? '';
-  return /(\d+\+?)条未读/.exec(text)?.[1] ?? '';
-}
+const badgeIs = (page: Page, text: string) => until(`the badge to read "${text}"`, async () => (await unreadBadge(page)) === text);
 
 function noErrors(log: PageLog): void {
   // The stand-in server answers calls it does not know with 404, which the console reports.
@@ -99,27 +69,31 @@ function noErrors(log: PageLog): void {
 
 describe('receiving a live message', () => {
   it('raises the badge and opens one dialog; a second message raises the badge and keeps that one dialog', async () => {
-    const { page, log } = await signedInPage(1);
-    expect(await badgeText(page)).toBe('');
+    const { page, log } = await signedInPage(2);
+    expect(await unreadBadge(page)).toBe('');
 
-    h.server.live.push(1, newMessage(1, 2, '晚上一起跑步吗？', { user_id: 2, nickname: '周航' }));
-    const dialog = page.getByRole('dialog', { name: '周航' });
+    h.server.live.push(2, newMessage(2, 1, '晚上一起跑步吗？', { user_id: 1, nickname: '林晓' }));
+    const dialog = page.getByRole('dialog', { name: '林晓' });
     await dialog.waitFor();
     expect(await dialog.getByText('晚上一起跑步吗？').isVisible()).toBe(true);
-    await until('badge 1', async () => (await badgeText(page)) === '1');
+    await badgeIs(page, '1');
 
-    h.server.live.push(1, newMessage(1, 3, '明天见', { user_id: 3, nickname: '陈雨' }));
-    await until('badge 2', async () => (await badgeText(page)) === '2');
-    await sleep(400);
+    h.server.live.push(2, newMessage(2, 3, '明天见', { user_id: 3, nickname: '陈雨' }));
+    await badgeIs(page, '2');
+    // A sentinel after it: once the badge counts it, the second message has been handled too.
+    h.server.live.push(2, newMessage(2, 3, '在吗', { user_id: 3, nickname: '陈雨' }));
+    await badgeIs(page, '3');
     expect(await page.getByRole('dialog').count()).toBe(1);
-    expect(await page.getByRole('dialog', { name: '周航' }).count()).toBe(1);
+    expect(await page.getByRole('dialog', { name: '林晓' }).count()).toBe(1);
 
     await dialog.getByRole('button', { name: '稍后' }).click();
-    await until('the dialog to close', async () => (await page.getByRole('dialog').count()) === 0);
-    await sleep(400);
-    // The message that came while the dialog was open gets none later.
-    expect(await page.getByRole('dialog').count()).toBe(0);
-    expect(await badgeText(page)).toBe('2');
+    await dialog.waitFor({ state: 'detached' });
+    // The messages that came while the dialog was open get none later: the next dialog is the
+    // one of a message sent after it closed.
+    h.server.live.push(2, newMessage(2, 4, '周末有空吗', { user_id: 4, nickname: '王磊' }));
+    await page.getByRole('dialog', { name: '王磊' }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    expect(await unreadBadge(page)).toBe('4');
     noErrors(log);
   });
 
@@ -129,7 +103,7 @@ describe('receiving a live message', () => {
     const dialog = page.getByRole('dialog', { name: '林晓' });
     await dialog.waitFor();
     await dialog.getByRole('button', { name: '查看' }).click();
-    await page.getByText('对方 ID：1').waitFor();
+    await page.getByRole('button', { name: '语音通话' }).waitFor();
     expect(await page.getByRole('heading', { name: '林晓' }).isVisible()).toBe(true);
     expect(await page.getByRole('dialog').count()).toBe(0);
     noErrors(log);
@@ -142,7 +116,7 @@ describe('receiving a live message', () => {
     await dialog.waitFor();
     expect(await dialog.getByText('你收到一条新消息').isVisible()).toBe(true);
     await dialog.getByRole('button', { name: '查看' }).click();
-    await page.getByText('对方 ID：4').waitFor();
+    await page.getByRole('button', { name: '语音通话' }).waitFor();
     expect(await page.getByRole('heading', { name: '聊天' }).isVisible()).toBe(true);
   });
 });
@@ -154,18 +128,24 @@ describe('the message poll', () => {
       path: '/api/message/check-new',
       reply: { code: 0, data: { id: 880001, from_user_id: 3, content: '在吗', sender: { user_id: 3 } }, message: 'success' },
     });
-    const { page, log } = await signedInPage(4, { beforeGoto: (p) => p.clock.install() });
-    const polls = () => h.server.requests.filter((r) => r.path === '/api/message/check-new').length;
+    const { page, log, userId } = await signedInPage(4, { beforeGoto: (p) => p.clock.install() });
+    const polls = () => h.requestsTo('/api/message/check-new', userId).length;
     const before = polls();
-    for (let i = 0; i < 3; i++) {
+    await page.clock.runFor(5000);
+    await until('the first poll', () => polls() > before);
+    await badgeIs(page, '1');
+    // One poll runs at a time, so a poll the server sees means the one before it was handled.
+    for (let i = 2; i <= 4; i++) {
       await page.clock.runFor(5000);
-      await until(`poll ${i + 1}`, () => polls() >= before + i + 1);
-      await until('the badge', async () => (await badgeText(page)) === '1');
+      await until(`poll ${i}`, () => polls() >= before + i);
     }
-    await sleep(200);
-    expect(await badgeText(page)).toBe('1');
-    // The poll raises no dialog.
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await unreadBadge(page)).toBe('1');
+    // A live message from someone else still counts: the count is not stuck.
+    h.server.live.push(userId, newMessage(userId, 2, '收到', { user_id: 2, nickname: '周航' }));
+    await badgeIs(page, '2');
+    // The poll raises no dialog; the live message does.
+    await page.getByRole('dialog', { name: '周航' }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(1);
     noErrors(log);
   });
 });
@@ -174,6 +154,7 @@ describe('two signed-in pages', () => {
   it('a message sent through the server reaches the other page live, and its poll does not count it again', async () => {
     const receiver = await signedInPage(2, { beforeGoto: (p) => p.clock.install() });
     const sender = await signedInPage(1);
+    // The sending page calls the server with the token the app stored.
     const sent = await sender.page.evaluate(async () => {
       const reply = await fetch('/api/message/send', {
         method: 'POST',
@@ -187,24 +168,18 @@ describe('two signed-in pages', () => {
     const dialog = receiver.page.getByRole('dialog', { name: '林晓' });
     await dialog.waitFor();
     expect(await dialog.getByText('七点老地方见').isVisible()).toBe(true);
-    await until('badge 1', async () => (await badgeText(receiver.page)) === '1');
+    await badgeIs(receiver.page, '1');
 
-    // The server keeps reporting the message as the newest unread one until it is read.
-    const token = h.server.db.userForToken.bind(h.server.db);
-    const polls = () =>
-      h.server.requests.filter((r) => {
-        const auth = String(r.headers.authorization ?? '');
-        return r.path === '/api/message/check-new' && token(auth.replace(/^Bearer /, '')) === 2;
-      }).length;
+    // The server keeps reporting the message as the newest unread one until it is read; a poll
+    // the server sees means the one before it was handled.
+    const polls = () => h.requestsTo('/api/message/check-new', receiver.userId).length;
     const before = polls();
-    for (let i = 0; i < 2; i++) {
+    for (let i = 1; i <= 3; i++) {
       await receiver.page.clock.runFor(5000);
-      await until(`poll ${i + 1}`, () => polls() >= before + i + 1);
+      await until(`poll ${i}`, () => polls() >= before + i);
     }
-    await sleep(300);
-    expect(await badgeText(receiver.page)).toBe('1');
+    expect(await unreadBadge(receiver.page)).toBe('1');
     noErrors(receiver.log);
     noErrors(sender.log);
   });
 });
-

@@ -1,9 +1,10 @@
 // Journeys of signing in and registering: phone and password, e-mail and code with the countdown,
-// the input checks, a registration with an avatar, and a reload that keeps the sign-in.
+// the input checks, a registration with an avatar, and a reload that keeps the sign-in. Every
+// step goes through the pages as a user takes it; the stand-in server answers.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness, type PageLog } from './harness';
+import { backInPage, startHarness, type Harness, type PageLog } from './harness';
 
 let h: Harness;
 
@@ -25,7 +26,7 @@ const onePixelPng = Buffer.from(
 
 async function openApp(opts: { colorScheme?: 'light' | 'dark' } = {}): Promise<{ page: Page; log: PageLog }> {
   const { page, log } = await h.newPage(opts);
-  await page.goto('/?e2e=1');
+  await page.goto('/');
   await page.getByText('欢迎回来').waitFor();
   return { page, log };
 }
@@ -35,7 +36,6 @@ const snackBar = (page: Page) => page.getByRole('status');
 const loginForm = (page: Page) => page.getByRole('form', { name: '登录' });
 const registerForm = (page: Page) => page.getByRole('form', { name: '注册' });
 const tabShell = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-const routeNames = (page: Page) => page.evaluate(() => window.__orvantaTest?.routes() ?? []);
 
 async function signInWithPhone(page: Page, phone: string, password: string): Promise<void> {
   const form = loginForm(page);
@@ -60,10 +60,11 @@ describe('signing in', () => {
     await signInWithPhone(page, '+86 138-0000-0001', 'orvanta123');
 
     await tabShell(page).waitFor();
-    expect(await routeNames(page)).toEqual(['/main']);
-    await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(300);
+    // The sign-in page was replaced, not covered.
+    await page.getByRole('form', { name: '登录', includeHidden: true }).waitFor({ state: 'detached' });
+    expect(await backInPage(page)).toBe(true);
     expect(await page.getByText('欢迎回来').count()).toBe(0);
+    expect(await tabShell(page).isVisible()).toBe(true);
 
     const login = h.server.requests.filter((r) => r.path === '/api/phone/login').at(-1);
     expect(login?.body).toEqual({ phone: '13800000001', password: 'orvanta123' });
@@ -78,7 +79,7 @@ describe('signing in', () => {
     const { page } = await h.newPage();
     // Snack bars queue and each stays 4 s: the fake clock moves them on.
     await page.clock.install();
-    await page.goto('/?e2e=1');
+    await page.goto('/');
     const form = loginForm(page);
     await form.waitFor();
     const signIn = form.getByRole('button', { name: '登录', exact: true });
@@ -115,7 +116,7 @@ describe('signing in', () => {
   it('with an e-mail code: the code button counts 60 seconds down, across tab switches', async () => {
     const { page } = await h.newPage();
     await page.clock.install();
-    await page.goto('/?e2e=1');
+    await page.goto('/');
     await page.getByText('欢迎回来').waitFor();
 
     await page.getByRole('tab', { name: '邮箱登录' }).click();
@@ -177,7 +178,7 @@ describe('registering', () => {
   it('checks nickname and avatar, registers by phone, returns to sign-in, and the account signs in', async () => {
     const { page } = await h.newPage();
     await page.clock.install();
-    await page.goto('/?e2e=1');
+    await page.goto('/');
     await page.getByRole('button', { name: '立即注册' }).click();
     await page.getByRole('heading', { name: '注册' }).waitFor();
     const form = registerForm(page);
@@ -206,7 +207,8 @@ describe('registering', () => {
     await register.click();
     await page.getByText('注册成功，请登录').waitFor();
     await page.getByText('欢迎回来').waitFor();
-    expect(await routeNames(page)).toEqual(['/']);
+    // Back on the sign-in page itself: the registration page is gone.
+    await page.getByRole('form', { name: '注册', includeHidden: true }).waitFor({ state: 'detached' });
 
     const sent = h.server.requests.filter((r) => r.path === '/api/phone/register').at(-1);
     expect(sent?.body).toMatchObject({ phone: '13800000077', password: 'secret77', code: '123456', nickname: '新朋友' });

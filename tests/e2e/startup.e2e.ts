@@ -30,7 +30,15 @@ function watchUncaught(page: Page): string[] {
   return uncaught;
 }
 
-const stackNames = (page: Page) => page.evaluate(() => window.__orvantaTest?.routes() ?? []);
+const tabShell = (page: Page, opts: { includeHidden?: boolean } = {}) =>
+  page.getByRole('navigation', { name: '主导航', ...opts });
+
+/** The tab shell is the only page: visible, and no other page left below or above it. */
+async function expectOnlyTabShell(page: Page) {
+  await tabShell(page).waitFor();
+  await page.getByText('页面暂时不可用，请返回重试').waitFor({ state: 'detached' });
+  expect(await tabShell(page, { includeHidden: true }).count()).toBe(1);
+}
 
 describe('start-up', () => {
   it('shows the splash until the app is ready, then the sign-in screen', async () => {
@@ -53,12 +61,16 @@ describe('start-up', () => {
   });
 
   it('a route pushed with a wrong argument shows the placeholder, and back still works', async () => {
-    const { page } = await h.newPage();
-    const uncaught = watchUncaught(page);
-    await page.goto('/?e2e=1');
-    await page.waitForFunction(() => !!window.__orvantaTest);
-    await page.evaluate(() => window.__orvantaTest?.signInAs({ user_id: 1, nickname: '林晓' }));
-    await page.getByRole('tab', { name: '首页' }).waitFor();
+    // Signed in from the stored sign-in of a real login; routes pushed through the navigation hook.
+    let uncaught: string[] = [];
+    const { page } = await h.signedInPage('13800000001', {
+      path: '/?e2e=1',
+      beforeGoto: (p) => {
+        uncaught = watchUncaught(p);
+        return Promise.resolve();
+      },
+    });
+    await page.waitForFunction(() => !!window.__orvantaNavigate);
 
     // "/chat" takes a user or nothing, "/create_post" an int or nothing.
     for (const [name, arg] of [
@@ -67,18 +79,18 @@ describe('start-up', () => {
     ] as const) {
       await page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, arg] as const);
       await page.getByText('页面暂时不可用，请返回重试').waitFor();
-      expect(await stackNames(page)).toEqual(['/main', name]);
+      // The failed page is on top of the tab shell, which stays mounted below it.
+      expect(await tabShell(page).count()).toBe(0);
+      expect(await tabShell(page, { includeHidden: true }).count()).toBe(1);
       await page.evaluate(() => history.back());
-      await page.getByText('页面暂时不可用，请返回重试').waitFor({ state: 'detached' });
-      expect(await stackNames(page)).toEqual(['/main']);
+      await expectOnlyTabShell(page);
     }
 
     // The failed page keeps its own back button on screen.
     await page.evaluate(() => window.__orvantaNavigate?.('/chat', 5));
     await page.getByText('页面暂时不可用，请返回重试').waitFor();
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByText('页面暂时不可用，请返回重试').waitFor({ state: 'detached' });
-    expect(await stackNames(page)).toEqual(['/main']);
+    await expectOnlyTabShell(page);
 
     // The navigator is still usable: the same route with a good argument opens, and the tabs answer.
     await page.evaluate(() => window.__orvantaNavigate?.('/create_post', 3));

@@ -39,6 +39,11 @@ export class LiveHub {
     this.handlers.push(h);
   }
 
+  /** Forgets every client-frame handler (the routes register theirs again after a reset). */
+  clearClientFrameHandlers(): void {
+    this.handlers = [];
+  }
+
   /** Number of open sockets of a user. */
   openCount(userId: number): number {
     return [...(this.sockets.get(userId) ?? [])].filter((s) => s.readyState === 1).length;

@@ -147,7 +147,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<StandInServ
       if (!st.isFile()) throw new Error('not a file');
       const data = await readFile(file);
       const cache = rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-      res.writeHead(200, { 'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream', 'cache-control': cache });
+      const headers: Record<string, string> = { 'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream', 'cache-control': cache };
+      // Demo mini-program pages run in an origin of their own, away from the app's storage.
+      if (!fallbackIndex && /\.html?$/i.test(file)) headers['content-security-policy'] = 'sandbox allow-scripts';
+      res.writeHead(200, headers);
       res.end(data);
     } catch {
       if (fallbackIndex) {
@@ -272,6 +275,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StandInServ
       db.reset();
       // Route modules keep references to their tables from registration on: register them afresh.
       router = new Router();
+      live.clearClientFrameHandlers();
       registerAll(router, db, live);
     },
     close: async () => {

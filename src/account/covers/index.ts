@@ -1,3 +1,3 @@
-// The covers screens, loaded together on first use.
+// The red-packet cover gallery.
 
-export { RedPacketCoverSquarePage } from './placeholders';
+export { RedPacketCoverSquarePage } from './RedPacketCoverSquarePage';

@@ -1,3 +1,3 @@
-// The notices screens, loaded together on first use.
+// The notice list.
 
-export { NoticeListPage } from './placeholders';
+export { NoticeListPage } from './NoticeListPage';

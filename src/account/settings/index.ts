@@ -1,3 +1,4 @@
 // The settings screens, loaded together on first use.
 
-export { SettingsPage, PrivacySettingsPage } from './placeholders';
+export { SettingsPage } from './SettingsPage';
+export { PrivacySettingsPage } from './PrivacySettingsPage';

@@ -1,3 +1,5 @@
-// The shops screens, loaded together on first use.
+// The decoration shops: avatar frames, post-card frames and homepage effects.
 
-export { HomepageEffectShopPage, AvatarFrameShopPage, PostCardFrameShopPage } from './placeholders';
+export { AvatarFrameShopPage } from './AvatarFrameShopPage';
+export { PostCardFrameShopPage } from './PostCardFrameShopPage';
+export { HomepageEffectShopPage } from './HomepageEffectShopPage';

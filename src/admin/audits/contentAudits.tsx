@@ -67,7 +67,7 @@ export const redPacketCoversAudit: ContentAuditSection<JsonMap> = {
 export function ContentAuditView<R>({ section }: { section: ContentAuditSection<R> }) {
   const { data, loading, reload } = useAdminLoad(section.list, [] as R[]);
   const locks = useRowLocks();
-  const { run } = locks;
+  const { decide: run } = locks;
 
   // A row whose id is not a positive integer sends nothing.
   const decide = useCallback(

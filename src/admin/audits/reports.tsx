@@ -52,7 +52,7 @@ function ReportsView() {
   const decide = useCallback(
     (id: number | null, action: 'ignore' | 'remove') => {
       if (id === null) return;
-      void locks.run(id, () => ApiService.handleAdminReport(id, action, action === 'remove' ? 2 : 1), reload);
+      void locks.decide(id, () => ApiService.handleAdminReport(id, action, action === 'remove' ? 2 : 1), reload);
     },
     [locks, reload],
   );

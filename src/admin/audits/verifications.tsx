@@ -45,7 +45,7 @@ function VerificationView({ section }: { section: VerificationSection }) {
     (item: JsonMap, status: 1 | 2) => {
       const userId = decisionId(item.user_id);
       if (userId === null) return;
-      void locks.run(userId, () => section.audit(userId, status, status === 1 ? '审核通过' : section.rejectReason), reload);
+      void locks.decide(userId, () => section.audit(userId, status, status === 1 ? '审核通过' : section.rejectReason), reload);
     },
     [locks, reload, section],
   );

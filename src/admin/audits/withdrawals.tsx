@@ -56,7 +56,7 @@ function WithdrawalsView() {
   const decide = useCallback(
     (id: number | null, status: 1 | 2) => {
       if (id === null) return;
-      void locks.run(id, () => ApiService.auditWithdraw(id, status, status === 1 ? '已打款' : '驳回'), reload);
+      void locks.decide(id, () => ApiService.auditWithdraw(id, status, status === 1 ? '已打款' : '驳回'), reload);
     },
     [locks, reload],
   );

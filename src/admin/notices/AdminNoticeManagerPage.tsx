@@ -118,7 +118,7 @@ function NoticeManager() {
       // A notice without a positive integer id cannot be named to the server: nothing is sent.
       const id = decisionId(notice.id);
       if (id === null) return;
-      await locks.run(
+      await locks.decide(
         id,
         async () => {
           if (await ApiService.updateAdminNotice(id, title, content)) await reload();
@@ -133,7 +133,7 @@ function NoticeManager() {
     (n: JsonMap) => {
       const id = decisionId(n.id);
       if (id === null) return;
-      void locks.run(id, () => ApiService.deleteAdminNotice(id), reload);
+      void locks.decide(id, () => ApiService.deleteAdminNotice(id), reload);
     },
     [locks, reload],
   );

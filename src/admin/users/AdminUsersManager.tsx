@@ -86,7 +86,7 @@ export function AdminUsersManager() {
     void apply('', gate.begin());
   }, [apply, gate]);
 
-  const ban = (u: User) => void locks.run(u.id, () => ApiService.adminBanUser(u.id, banStatusFor(u)), () => load(text));
+  const ban = (u: User) => void locks.decide(u.id, () => ApiService.adminBanUser(u.id, banStatusFor(u)), () => load(text));
 
   const submit = (e?: FormEvent) => {
     e?.preventDefault();

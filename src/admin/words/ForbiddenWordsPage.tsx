@@ -149,7 +149,7 @@ export function ForbiddenWordsPage({ embedded = false }: { embedded?: boolean })
   const fetch = useCallback(() => ApiService.getForbiddenWords(filter), [filter]);
   const { data: words, loading, reload } = useAdminLoad(fetch, [] as JsonMap[]);
   const locks = useRowLocks();
-  const { run } = locks;
+  const { decide: run } = locks;
   const rows = useStableItems(
     useMemo(() => words.map(readWordRow), [words]),
     rowKey,

@@ -5,6 +5,7 @@
 
 import { PostCardFrame, RedPacketCover } from '../../models/media';
 import { AvatarFrame } from '../../models/user';
+import { jsonTextForm } from '../../models/readers';
 import {
   ApiFormatError,
   _isCode0,
@@ -43,7 +44,9 @@ async function wearAvatarFrame(frameId: number): Promise<boolean> {
 function frameIdOf(value: unknown): number {
   if (value === undefined || value === null) return 0;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  const text = (typeof value === 'string' ? value : JSON.stringify(value) ?? '').trim();
+  // The JSON text of a flag, list or object is never decimal digits.
+  if (typeof value !== 'string') return 0;
+  const text = value.trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
@@ -57,7 +60,13 @@ function firstNonNull(map: JsonMap, keys: readonly string[]): unknown {
 
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    // Nesting too deep for JSON.stringify: the bracketed text form instead.
+    return jsonTextForm(value);
+  }
 }
 
 /**

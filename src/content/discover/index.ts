@@ -1,3 +1,3 @@
 // The discover screens, loaded together on first use.
 
-export { DiscoverPage } from './placeholders';
+export { DiscoverPage } from './DiscoverPage';

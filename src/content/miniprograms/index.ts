@@ -1,3 +1,4 @@
-// The miniprograms screens, loaded together on first use.
+// The mini-program screens, loaded together on first use.
 
-export { GameCenterPage, NovelReaderPage } from './placeholders';
+export { GameCenterPage } from './GameCenterPage';
+export { NovelReaderPage } from './NovelReaderPage';

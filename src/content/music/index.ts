@@ -1,3 +1,5 @@
 // The music screens, loaded together on first use.
 
-export { MusicPlayerPage, CreateMusicPage, MusicDetailPage } from './placeholders';
+export { MusicPlayerPage } from './MusicPlayerPage';
+export { CreateMusicPage } from './CreateMusicPage';
+export { MusicDetailPage } from './MusicDetailPage';

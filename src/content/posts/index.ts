@@ -1,3 +1,4 @@
 // The posts screens, loaded together on first use.
 
-export { PostDetailPage, CreatePostPage } from './placeholders';
+export { PostDetailPage } from './PostDetailPage';
+export { CreatePostPage } from './CreatePostPage';

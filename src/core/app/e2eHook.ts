@@ -6,6 +6,7 @@
 //   window.__orvantaTest.signInAs(userJson)      sets currentUser / token / isLoggedIn and notifies
 //   window.__orvantaTest.setUnread([[id, n]...]) replaces AppState.privateUnreadCounts and notifies
 //   window.__orvantaTest.user(json)              a User record, for routes that take one ("/chat")
+//   window.__orvantaTest.post(json)              a Post record, for routes that take one ("/share_select")
 //   window.__orvantaTest.toast(text, error)      AppToast.show
 //   window.__orvantaTest.routes()                names of the routes on the stack, bottom first
 //   window.__orvantaTest.state()                 the AppState itself, for measurements that read its counts
@@ -14,6 +15,7 @@ import { getAppState, type AppState } from '../state/AppState';
 import { AppToast } from '../views/AppToast';
 import type { AppNavigator } from '../navigator/AppNavigator';
 import { User } from '../../models/user';
+import { Post } from '../../models/post';
 
 declare global {
   interface Window {
@@ -22,6 +24,7 @@ declare global {
       signInAs(userJson: Record<string, unknown>): void;
       setUnread(entries: [number, number][]): void;
       user(json: Record<string, unknown>): User;
+      post(json: Record<string, unknown>): Post;
       toast(text: string, error?: boolean): void;
       routes(): (string | null)[];
       state(): AppState;
@@ -48,6 +51,7 @@ export function installE2eHook(navigator: AppNavigator): void {
       });
     },
     user: (json) => User.fromJson(json),
+    post: (json) => Post.fromJson(json),
     toast: (text, error) => AppToast.show(text, { error: error ?? false }),
     routes: () => navigator.stack.map((r) => r.name ?? null),
     state: () => getAppState(),

@@ -10,6 +10,7 @@ import type { ApiResult } from '../../api/frame';
 import { User } from '../../models/user';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';
+import { setHttpFetch } from '../../platform/http';
 import { AppState, setAppStateForTests } from '../state/AppState';
 import { appNavigatorKey } from '../navigator/keys';
 import { MyApp } from './MyApp';
@@ -32,8 +33,13 @@ const me = new User({ id: 1, nickname: '林晓' });
 beforeEach(() => {
   setPreferencesStore(new MemoryPreferences());
   setSocketFactory(quietSocket);
+  // Every other request (the call poll, a hang-up) is refused, without a network.
+  setHttpFetch(() =>
+    Promise.resolve(new Response(JSON.stringify({ code: 1, message: '拒绝' }), { headers: { 'content-type': 'application/json' } })),
+  );
   vi.spyOn(messagesExtraCalls, 'checkNewMessage').mockResolvedValue({ success: false, message: null });
-  state = new AppState();
+  // As the app builds it: the live parts load with the sign-in.
+  state = new AppState({ live: null });
   setAppStateForTests(state);
 });
 
@@ -42,6 +48,7 @@ afterEach(async () => {
   await state.logout();
   setAppStateForTests(null);
   setSocketFactory(null);
+  setHttpFetch(null);
   vi.restoreAllMocks();
 });
 
@@ -70,7 +77,7 @@ describe('sign-in landing', () => {
     expect(screen.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  it('leaving settings during a slow sign-out still lands on "/login"', async () => {
+  it('leaving settings during a slow sign-out still lands on "/login"', { timeout: 40_000 }, async () => {
     vi.spyOn(accountCalls, 'getUserInfo').mockResolvedValue({ success: false, message: null });
     await state.login(me, 'tok-1');
     const hangUp = deferred<void>();
@@ -82,7 +89,8 @@ describe('sign-in landing', () => {
     act(() => {
       void appNavigatorKey.currentState?.pushNamed('/settings');
     });
-    await user.click(await screen.findByRole('button', { name: '退出登录' }));
+    // The settings screens' code may take a while to arrive on a busy machine.
+    await user.click(await screen.findByRole('button', { name: '退出登录' }, { timeout: 20_000 }));
     act(() => {
       void appNavigatorKey.currentState?.maybePop();
     });

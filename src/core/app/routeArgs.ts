@@ -1,4 +1,6 @@
-// Readers of route arguments that need no record class, so the route table carries none of them.
+// Readers of route arguments, in a module of their own: screens read ids this way without importing
+// the route table (which loads every screen family), and they need no record class, so the route
+// table carries none of them to the first screen.
 
 function integerPart(n: number): number {
   // A number that has no integer part (NaN, ±∞) names nothing: 0. `+ 0` turns -0 into 0.

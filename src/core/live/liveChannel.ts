@@ -34,9 +34,9 @@ export function _setReconnectDelayForTests(ms: number | null): void {
 /** Where the channel hands the call events it receives; the call flow answers them. */
 export interface CallFrameHandlers {
   incomingCall(message: JsonMap): void;
-  callAccepted(): void;
-  callRejected(): void;
-  callEnded(): void;
+  callAccepted(message: JsonMap): void;
+  callRejected(message: JsonMap): void;
+  callEnded(message: JsonMap): void;
   /** A peer's signalling frame ("signal" handed on unchanged) and the sender's id, when given. */
   callSignal(signal: unknown, userId: number | null): void;
 }
@@ -265,13 +265,13 @@ export class LiveChannel {
         calls.incomingCall(message);
         return;
       case 'call_accepted':
-        calls.callAccepted();
+        calls.callAccepted(message);
         return;
       case 'call_rejected':
-        calls.callRejected();
+        calls.callRejected(message);
         return;
       case 'call_ended':
-        calls.callEnded();
+        calls.callEnded(message);
         return;
       case 'call_signal': {
         const rawId = message.user_id;

@@ -6,9 +6,10 @@
 // code loads with the first sign-in (`loadLive`), so the first screen does without it.
 //
 // Sign-in and sign-out: everything a signed-in session starts belongs to one sign-in scope. Sign-out
-// and a change of account first end it, synchronously (socket closed, polls stopped, scheduled
-// dialogs cancelled, token cleared, the account's bookkeeping forgotten, listeners told), and only
-// then await the slow ends (the call's hang-up, the music's stop).
+// and a change of account first end it, synchronously (socket closed, polls stopped, a ringing or
+// running call turned down or ended while the token still signs the request, scheduled dialogs
+// cancelled, token cleared, the account's bookkeeping forgotten, listeners told), and only then
+// await the slow ends (the music's stop).
 
 import { ChangeNotifier } from './changeNotifier';
 import { Session, type EndedSession } from './session';
@@ -24,17 +25,20 @@ import type { LiveChannel } from '../live/liveChannel';
 import type { UnreadCounts } from '../live/unread';
 import type { MessagePoll } from '../live/messagePoll';
 import type { LiveClasses } from '../live/parts';
+import { createElement, lazy } from 'react';
+import type { PeerConnectionLike } from '../../platform/rtc';
+import { appNavigatorKey } from '../navigator/keys';
+import { CallFlow, type CallRoomApi } from '../calls/callFlow';
+import type { VideoRenderer } from '../calls/videoRenderer';
+import { MusicPlayback } from '../music/musicPlayback';
+import type { LyricLine } from '../music/lyrics';
 
 export type { EndedSession } from './session';
 export type { SignInScope } from './signInScope';
 
 export type ThemeModeName = 'light' | 'dark' | 'system';
 
-/** One timed lyric line: start in seconds from the beginning of the track, and its text. */
-export interface LyricLine {
-  time: number;
-  text: string;
-}
+export type { LyricLine } from '../music/lyrics';
 
 /** What sign-out needs of the audio player; the music part supplies the real one. */
 export interface AudioPlayerHandle {
@@ -71,11 +75,11 @@ export interface LiveParts {
 
 export interface AppStateOptions {
   /**
-   * The live parts' classes, to build them at once (tests). Without them they load with the first
-   * sign-in, so the first screen does without their code; until then the counts, rows and buffers
-   * read empty.
+   * The live parts' classes, to build them at once (tests). Without them (null or left out) they
+   * load with the first sign-in, as in the app, so the first screen does without their code; until
+   * then the counts, rows and buffers read empty.
    */
-  live?: LiveClasses;
+  live?: LiveClasses | null;
 }
 
 export type NewMessageDialogListener = (message: Message) => void;
@@ -88,6 +92,29 @@ const NO_PEERS = new Set<number>();
 const NO_IDS = new Set<number>();
 
 const THEME_MODE_KEY = 'theme_mode';
+
+/**
+ * The call flow's REST calls, reaching the REST client when a call first needs it, so the first
+ * screen does without the whole client (each call goes through ApiService, as tests spy on it).
+ */
+const restClient = () => import('../../api/ApiService').then((m) => m.ApiService);
+const callRoomApi: CallRoomApi = {
+  createCallRoom: (targetId, callType) => restClient().then((api) => api.createCallRoom(targetId, callType)),
+  acceptCall: (roomId) => restClient().then((api) => api.acceptCall(roomId)),
+  rejectCall: (roomId) => restClient().then((api) => api.rejectCall(roomId)),
+  endCall: (roomId) => restClient().then((api) => api.endCall(roomId)),
+  submitCallOffer: (roomId, description) => restClient().then((api) => api.submitCallOffer(roomId, description)),
+  sendCallIceCandidate: (roomId, candidate) => restClient().then((api) => api.sendCallIceCandidate(roomId, candidate)),
+  pollIncomingCall: () => restClient().then((api) => api.pollIncomingCall()),
+};
+
+/** The call page, loaded when a call first shows it. */
+const CallSessionPage = lazy(() => import('../calls/CallSessionPage').then((m) => ({ default: m.CallSessionPage })));
+
+function storedThemeMode(): ThemeModeName {
+  const stored = preferences().getString(THEME_MODE_KEY);
+  return stored === 'light' || stored === 'dark' ? stored : 'system';
+}
 
 export class AppState extends ChangeNotifier {
   readonly session: Session;
@@ -103,54 +130,46 @@ export class AppState extends ChangeNotifier {
   private batchDepth = 0;
   private batchDirty = false;
 
-  themeMode: ThemeModeName = 'system';
+  /** The stored choice of the last run, so a user's dark or light mode stays across starts. */
+  themeMode: ThemeModeName = storedThemeMode();
 
-  // --- music playback (the music part fills these in) ---
-  /** The audio player; created by the music part on first use, so construction touches no DOM. */
+  // --- music playback (core/music/musicPlayback.ts) ---
+  /** What sign-out stops; the music part sets it when it makes the player on first use. */
   audioPlayer: AudioPlayerHandle | null = null;
+  readonly music: MusicPlayback = new MusicPlayback({
+    notify: () => this.notify(),
+    onPlayerCreated: (player) => {
+      this.audioPlayer = player;
+    },
+  });
   /** The loaded track; the tab shell shows the mini player while it is set. */
-  currentMusic: Music | null = null;
-  isPlaying = false;
-  /** Playback position in seconds. */
-  position = 0;
-  /** Length of the loaded track in seconds. */
-  duration = 0;
-  /** 0 to 1. */
-  volume = 1.0;
-  isLooping = false;
-  lyrics: LyricLine[] = [];
-  currentLyricIndex = 0;
-
-  // --- the call (the call flow fills these in) ---
-  peerConnection: RTCPeerConnection | null = null;
-  localStream: MediaStream | null = null;
-  remoteStream: MediaStream | null = null;
-  /** The local video view; set up by the call media part. */
-  localRenderer: unknown = null;
-  /** The peer's video view; set up by the call media part. */
-  remoteRenderer: unknown = null;
-  renderersReady = false;
-  /** Signalling frames that arrived before the peer connection could take them. */
-  pendingCallSignals: JsonRecord[] = [];
-  incomingDialogShowing = false;
-  callRoomId: string | null = null;
-  callPeerId: number | null = null;
-  inCall = false;
-  isRinging = false;
-  isAudioOnlyCall = false;
-  /** The record announcing the ringing incoming call. */
-  incomingCallData: JsonRecord | null = null;
-  callGeneration = 0;
-  incomingCallAt: Date | null = null;
-  handledCallRooms = new Set<string>();
-  callPollTimer: IntervalHandle | null = null;
-  /** Set while the call page's route is on the root navigator. */
-  callPageOpen = false;
+  get currentMusic(): Music | null { return this.music.currentMusic; }
+  get isPlaying(): boolean { return this.music.isPlaying; }
+  /** Playback position in whole milliseconds. */
+  get position(): number { return this.music.position; }
+  /** Length of the loaded track in whole milliseconds; 0 while unknown. */
+  get duration(): number { return this.music.duration; }
+  /** As last set (the player clamps it to 0 … 1). */
+  get volume(): number { return this.music.volume; }
+  get isLooping(): boolean { return this.music.isLooping; }
+  get lyrics(): readonly LyricLine[] { return this.music.lyrics; }
+  get currentLyricIndex(): number { return this.music.currentLyricIndex; }
+  playMusic(music: Music): Promise<void> { return this.music.playMusic(music); }
+  pauseMusic(): Promise<void> { return this.music.pauseMusic(); }
+  resumeMusic(): Promise<void> { return this.music.resumeMusic(); }
+  /** Position in whole milliseconds. */
+  seekMusic(positionMs: number): Promise<void> { return this.music.seekMusic(positionMs); }
+  toggleLoop(): void { this.music.toggleLoop(); }
+  setVolume(volume: number): void { this.music.setVolume(volume); }
 
   constructor(options: AppStateOptions = {}) {
     super();
     this.session = new Session(() => this.notify());
     if (options.live) this._buildLive(options.live);
+    // The call flow starts its poll with every sign-in and ends a ringing or running call with it.
+    this.addSignedInPart(this.calls);
+    // Sign-out stops the music: nothing plays from the moment it takes effect (the player's stop follows).
+    this.addSignedInPart({ reset: () => this.music.stoppedBySignOut() });
   }
 
   // --- the live parts ---
@@ -192,9 +211,9 @@ export class AppState extends ChangeNotifier {
       onNewMessage: (body) => unread.handleNewMessage(body),
       calls: {
         incomingCall: (m) => this._handleIncomingCall(m),
-        callAccepted: () => this._handleCallAccepted(),
-        callRejected: () => this._handleCallRejected(),
-        callEnded: () => this._handleCallEnded(),
+        callAccepted: (m) => this._handleCallAccepted(m),
+        callRejected: (m) => this._handleCallRejected(m),
+        callEnded: (m) => this._handleCallEnded(m),
         callSignal: (signal, userId) => this._handleCallSignal(signal, userId),
       },
       callContext: () => ({ generation: this.callGeneration, roomId: this.callRoomId }),
@@ -392,7 +411,6 @@ export class AppState extends ChangeNotifier {
     const live = this._live;
     live?.messagePoll.stop();
     live?.liveChannel.close();
-    this._stopCallPolling();
     live?.liveChannel.reset();
     live?.unread.reset();
     this._framesBeforeLive = [];
@@ -478,7 +496,6 @@ export class AppState extends ChangeNotifier {
         (error: unknown) => console.error('The live channel could not load:', error),
       );
     }
-    this._startCallPolling();
     for (const part of [...this.signedInParts]) part.start?.(scope);
     return liveStarted;
   }
@@ -521,39 +538,141 @@ export class AppState extends ChangeNotifier {
     return this._live?.unread.takeLivePrivateMessages(peerId) ?? [];
   }
 
-  // --- calls (the call flow fills these in) ---
+  // --- calls: the call flow owns the call's state, timers, connection and streams ---
 
-  /** Starts (or restarts) the incoming-call poll; the call flow fills it in. */
+  readonly calls: CallFlow = new CallFlow({
+    api: callRoomApi,
+    sendLiveFrame: (frame) => this.sendWSMessage(frame),
+    notify: () => this.notify(),
+    isSignedIn: () => this.isLoggedIn,
+    navigatorKey: appNavigatorKey,
+    buildCallPage: () => createElement(CallSessionPage, { appState: this }),
+  });
+
+  get peerConnection(): PeerConnectionLike | null {
+    return this.calls.peerConnection;
+  }
+  get localStream(): MediaStream | null {
+    return this.calls.localStream;
+  }
+  get remoteStream(): MediaStream | null {
+    return this.calls.remoteStream;
+  }
+  get localRenderer(): VideoRenderer {
+    return this.calls.localRenderer;
+  }
+  get remoteRenderer(): VideoRenderer {
+    return this.calls.remoteRenderer;
+  }
+  get renderersReady(): boolean {
+    return this.calls.renderersReady;
+  }
+  get pendingCallSignals(): JsonRecord[] {
+    return this.calls.pendingCallSignals;
+  }
+  get incomingDialogShowing(): boolean {
+    return this.calls.incomingDialogShowing;
+  }
+  get callRoomId(): string | null {
+    return this.calls.callRoomId;
+  }
+  set callRoomId(v: string | null) {
+    this.calls.callRoomId = v;
+  }
+  get callPeerId(): number | null {
+    return this.calls.callPeerId;
+  }
+  get inCall(): boolean {
+    return this.calls.inCall;
+  }
+  set inCall(v: boolean) {
+    this.calls.inCall = v;
+  }
+  get isRinging(): boolean {
+    return this.calls.isRinging;
+  }
+  get isAudioOnlyCall(): boolean {
+    return this.calls.isAudioOnlyCall;
+  }
+  /** The record announcing the ringing incoming call. */
+  get incomingCallData(): JsonRecord | null {
+    return this.calls.incomingCallData;
+  }
+  get callGeneration(): number {
+    return this.calls.callGeneration;
+  }
+  set callGeneration(v: number) {
+    this.calls.callGeneration = v;
+  }
+  get incomingCallAt(): Date | null {
+    return this.calls.incomingCallAt;
+  }
+  get handledCallRooms(): Set<string> {
+    return this.calls.handledCallRooms;
+  }
+  get callPollTimer(): IntervalHandle | null {
+    return this.calls.callPollTimer;
+  }
+  /** Set while the call page's route is on the root navigator. */
+  get callPageOpen(): boolean {
+    return this.calls.callPageOpen;
+  }
+
+  /** Starts (or restarts) the 4-second incoming-call poll. */
   _startCallPolling(): void {
-    this._stopCallPolling();
+    this.calls.startIncomingCallPolling();
   }
 
   _stopCallPolling(): void {
-    if (this.callPollTimer !== null) clearInterval(this.callPollTimer);
-    this.callPollTimer = null;
+    this.calls.stopIncomingCallPolling();
   }
 
-  /** Ends the running call; the call flow adds the hang-up, the media release and the server call. */
+  /** Places a call; fails with "Exception: …" texts (see CallFlow.startCall). */
+  startCall(targetUserId: number, audioOnly: boolean): Promise<void> {
+    return this.calls.startCall(targetUserId, audioOnly);
+  }
+
+  acceptIncomingCall(): Promise<void> {
+    return this.calls.acceptIncomingCall();
+  }
+
+  rejectIncomingCall(): Promise<void> {
+    return this.calls.rejectIncomingCall();
+  }
+
+  /** Hangs up: the call ends at once and the server is told. */
   endCall(): Promise<void> {
-    this.inCall = false;
-    return Promise.resolve();
+    return this.calls.endCall();
   }
 
-  // Live-channel call events; the call flow fills these in.
+  ensureCallPageVisible(): void {
+    this.calls.ensureCallPageVisible();
+  }
+
+  closeCallPageIfNeeded(): void {
+    this.calls.closeCallPageIfNeeded();
+  }
+
+  // Live-channel call events.
   _handleIncomingCall(message: JsonRecord): void {
-    void message;
+    this.calls.handleIncomingCall(message);
   }
 
-  _handleCallAccepted(): void {}
+  _handleCallAccepted(message?: JsonRecord): void {
+    this.calls.handleCallAccepted(message);
+  }
 
-  _handleCallRejected(): void {}
+  _handleCallRejected(message?: JsonRecord): void {
+    this.calls.handleCallRejected(message);
+  }
 
-  _handleCallEnded(): void {}
+  _handleCallEnded(message?: JsonRecord): void {
+    this.calls.handleCallEnded(message);
+  }
 
   /** A peer's signalling frame ("signal" handed on unchanged) and the sender's id, when given. */
   _handleCallSignal(signal: unknown, userId: number | null): void {
-    void signal;
-    void userId;
+    this.calls.handleCallSignal(signal, userId);
   }
 }
 

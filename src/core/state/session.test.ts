@@ -407,8 +407,10 @@ describe('setThemeMode', () => {
     expect(seenInStore).toBe(stored);
   });
 
-  it('is not read back: a new start begins with the system mode', async () => {
+  it('is read back: a new start begins with the stored mode; anything else counts as the system mode', async () => {
     await state.setThemeMode('dark');
+    expect(new AppState().themeMode).toBe('dark');
+    prefs.setString('theme_mode', 'purple');
     expect(new AppState().themeMode).toBe('system');
   });
 });

@@ -1,9 +1,12 @@
-// The refreshable list every list screen uses: pull down to refresh, load more at the far end, and a
-// controller the page tells when a refresh or a load finished and when there is no more data.
-// Feeds keep the newest at the top; chats keep it at the bottom, hold the reading position when
-// older rows are prepended, and follow new rows while the reader is at the bottom.
-// Rows are memoised by key: pass a stable `renderItem` (useCallback) and rows whose item did not
-// change are not rendered again.
+// The refreshable list every list screen uses: pull to refresh at the newest end, load more at the
+// far end, and a controller the page tells when a refresh or a load finished and when there is no
+// more data. Feeds keep the newest at the top (pull down at the top, load more at the bottom); chats
+// keep it at the bottom (pull up at the bottom, load more at the top), hold the reading position
+// when older rows are prepended, and follow new rows while the reader is at the bottom.
+// Rows are memoised by key and grouped in chunks: pass a stable `renderItem` (useCallback or a
+// module-level function) and rows whose item did not change are not rendered again, so a change
+// costs the rows it touches, however long the list. Long lists may also leave rows far off screen
+// unlaid-out (`offscreenRows="skip"`).
 
 import {
   memo,
@@ -112,6 +115,19 @@ export interface RefreshableListProps<T> {
   gap?: number;
   /** Receives the scrolling element (for pages that scroll it themselves). */
   scrollRef?: (el: HTMLDivElement | null) => void;
+  /**
+   * Style of each row's box; keep it one constant object. Long lists may pass
+   * `{ contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' }` so rows off screen cost no layout.
+   */
+  rowStyle?: CSSProperties;
+  /**
+   * "skip": rows far off screen are not laid out or painted (their height is estimated from
+   * `estimatedRowHeight` until they were once shown), for long lists such as a chat of thousands of
+   * messages. "render" (default): every row is laid out.
+   */
+  offscreenRows?: 'render' | 'skip';
+  /** The height a row is taken to have before it was first shown, in pixels (64 by default). */
+  estimatedRowHeight?: number;
 }
 
 interface RowProps {
@@ -122,6 +138,57 @@ interface RowProps {
 const Row = memo(function Row({ item, render }: RowProps) {
   return <>{render(item as never)}</>;
 });
+
+/**
+ * Rows go in chunks of this many, so a change costs the chunk it touches, not the whole list. Chunks
+ * are counted from an anchor row (the first row the list showed), so rows put in front of the list
+ * or added at its end leave the other chunks' boundaries where they were.
+ */
+const CHUNK = 50;
+
+interface ChunkProps {
+  items: readonly unknown[];
+  keys: readonly Key[];
+  render: (item: never) => ReactNode;
+  rowStyle?: CSSProperties;
+  gap: number;
+  /** Rows of a chunk off screen are not laid out; their height is estimated until first shown. */
+  skipOffscreen: boolean;
+  estimate: number;
+}
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+const Chunk = memo(
+  function Chunk({ items, keys, render, rowStyle, gap, skipOffscreen, estimate }: ChunkProps) {
+    const style: CSSProperties = { display: 'flex', flexDirection: 'column', gap };
+    if (skipOffscreen) {
+      style.contentVisibility = 'auto';
+      style.containIntrinsicSize = `auto ${Math.round(items.length * estimate)}px`;
+    }
+    return (
+      <div role="none" style={style}>
+        {items.map((item, i) => (
+          <div role="listitem" key={keys[i]} style={rowStyle}>
+            <Row item={item} render={render} />
+          </div>
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.render === b.render &&
+    a.rowStyle === b.rowStyle &&
+    a.gap === b.gap &&
+    a.skipOffscreen === b.skipOffscreen &&
+    a.estimate === b.estimate &&
+    sameList(a.items, b.items) &&
+    sameList(a.keys, b.keys),
+);
 
 const PULL_TRIGGER = 64;
 const PULL_MAX = 96;
@@ -142,12 +209,16 @@ export function RefreshableList<T>({
   style,
   gap = 0,
   scrollRef,
+  rowStyle,
+  offscreenRows = 'render',
+  estimatedRowHeight = 64,
 }: RefreshableListProps<T>) {
   const [own] = useState(() => new RefreshController());
   const controller = useController(given ?? own);
   const box = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const pullStart = useRef<number | null>(null);
+  const pullRef = useRef(0);
   const handlers = useRef({ onRefresh, onLoadMore });
   useLayoutEffect(() => {
     handlers.current = { onRefresh, onLoadMore };
@@ -225,23 +296,47 @@ export function RefreshableList<T>({
     checkFarEnd();
   };
 
-  // Pull down at the top edge (touch or pointer) to refresh.
-  const onPointerDown = (e: React.PointerEvent) => {
-    if (!handlers.current.onRefresh || (box.current?.scrollTop ?? 0) > 0) return;
-    pullStart.current = e.clientY;
+  // Pull at the newest end to refresh: down at the top of a feed, up at the bottom of a chat. Touch
+  // events keep coming while the browser scrolls (pointer events would be cancelled), so touch pulls
+  // use them; a mouse or pen pulls through pointer events.
+  const atRefreshEdge = (): boolean => {
+    const el = box.current;
+    if (!el) return false;
+    return chat ? el.scrollHeight - el.clientHeight - el.scrollTop <= 1 : el.scrollTop <= 0;
   };
-  const onPointerMove = (e: React.PointerEvent) => {
+  const beginPull = (y: number) => {
+    if (!handlers.current.onRefresh || !atRefreshEdge()) return;
+    pullStart.current = y;
+  };
+  const movePull = (y: number) => {
     if (pullStart.current === null) return;
-    const d = e.clientY - pullStart.current;
-    setPull(d > 0 ? Math.min(PULL_MAX, d * 0.6) : 0);
+    const d = chat ? pullStart.current - y : y - pullStart.current;
+    const next = d > 0 ? Math.min(PULL_MAX, d * 0.6) : 0;
+    pullRef.current = next;
+    setPull(next);
   };
   const endPull = () => {
     if (pullStart.current === null) return;
     pullStart.current = null;
-    setPull((p) => {
-      if (p >= PULL_TRIGGER * 0.6) queueMicrotask(() => run('refreshing'));
-      return 0;
-    });
+    const reached = pullRef.current >= PULL_TRIGGER * 0.6;
+    pullRef.current = 0;
+    setPull(0);
+    if (reached) run('refreshing');
+  };
+  const onTouchStart = (e: React.TouchEvent) => {
+    if (e.touches.length === 1) beginPull(e.touches[0].clientY);
+  };
+  const onTouchMove = (e: React.TouchEvent) => {
+    if (e.touches.length === 1) movePull(e.touches[0].clientY);
+  };
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (e.pointerType !== 'touch') beginPull(e.clientY);
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    if (e.pointerType !== 'touch') movePull(e.clientY);
+  };
+  const onPointerEnd = (e: React.PointerEvent) => {
+    if (e.pointerType !== 'touch') endPull();
   };
 
   const setBox = (el: HTMLDivElement | null) => {
@@ -261,17 +356,74 @@ export function RefreshableList<T>({
       </Typography>
     ) : null;
 
+  // Chunks counted from the anchor row; a list that lost its anchor (refreshed, cleared) takes a new one.
+  const [anchorKey, setAnchorKey] = useState<Key | null>(null);
+  let anchorIndex = anchorKey === null ? -1 : items.findIndex((item, i) => itemKey(item, i) === anchorKey);
+  if (anchorIndex < 0 && items.length > 0) {
+    const first = itemKey(items[0], 0);
+    if (first !== anchorKey) setAnchorKey(first);
+    anchorIndex = 0;
+  }
+  const chunks: { id: number; items: T[]; keys: Key[] }[] = [];
+  for (let i = 0; i < items.length; i++) {
+    const id = Math.floor((i - anchorIndex) / CHUNK);
+    let chunk = chunks[chunks.length - 1];
+    if (!chunk || chunk.id !== id) {
+      chunk = { id, items: [], keys: [] };
+      chunks.push(chunk);
+    }
+    chunk.items.push(items[i]);
+    chunk.keys.push(itemKey(items[i], i));
+  }
+
+  // Chats stay at the bottom while the reader is there, also when rows grow (a picture loads, rows
+  // off screen get their real height).
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const hasRows = items.length > 0;
+  useEffect(() => {
+    const list = listRef.current;
+    if (!chat || !list || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const el = box.current;
+      if (!el || !before.current.atBottom) return;
+      el.scrollTop = el.scrollHeight;
+      before.current.top = el.scrollTop;
+      before.current.height = el.scrollHeight;
+    });
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [chat, hasRows]);
+
+  const refreshRow =
+    controller.refreshing || pull > 0 ? (
+      <div
+        role="progressbar"
+        aria-label="刷新中"
+        style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: controller.refreshing ? 40 : pull, overflow: 'hidden' }}
+      >
+        <CircularProgress
+          size={22}
+          variant={controller.refreshing ? 'indeterminate' : 'determinate'}
+          value={Math.min(100, (pull / PULL_TRIGGER) * 100)}
+        />
+      </div>
+    ) : null;
+
   return (
     <div
       ref={setBox}
       aria-label={ariaLabel}
       aria-busy={controller.refreshing || controller.loading}
       onScroll={onScroll}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={endPull}
+      onTouchCancel={endPull}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={endPull}
-      onPointerCancel={endPull}
-      onPointerLeave={endPull}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onPointerLeave={onPointerEnd}
       style={{
         flex: 1,
         minHeight: 0,
@@ -281,29 +433,29 @@ export function RefreshableList<T>({
         ...style,
       }}
     >
-      {(controller.refreshing || pull > 0) && (
-        <div
-          role="progressbar"
-          aria-label="刷新中"
-          style={{ display: 'flex', justifyContent: 'center', padding: 8, height: controller.refreshing ? 40 : pull }}
-        >
-          <CircularProgress size={22} variant={controller.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_TRIGGER) * 100)} />
-        </div>
-      )}
+      {!chat && refreshRow}
       {header}
       {chat && (loadingRow ?? noMoreRow)}
       {items.length === 0 ? (
         empty
       ) : (
-        <div role="list" style={{ display: 'flex', flexDirection: 'column', gap }}>
-          {items.map((item, index) => (
-            <div role="listitem" key={itemKey(item, index)}>
-              <Row item={item} render={renderItem as RowProps['render']} />
-            </div>
+        <div ref={listRef} role="list" style={{ display: 'flex', flexDirection: 'column', gap }}>
+          {chunks.map((c) => (
+            <Chunk
+              key={c.id}
+              items={c.items}
+              keys={c.keys}
+              render={renderItem as RowProps['render']}
+              rowStyle={rowStyle}
+              gap={gap}
+              skipOffscreen={offscreenRows === 'skip'}
+              estimate={estimatedRowHeight}
+            />
           ))}
         </div>
       )}
       {!chat && (loadingRow ?? noMoreRow)}
+      {chat && refreshRow}
     </div>
   );
 }

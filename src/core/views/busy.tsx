@@ -1,7 +1,7 @@
 // One tap, one request: a control that starts a request is disabled from the tap (before the first
 // await) until the answer, whatever it was.
 
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Button, { type ButtonProps } from '@mui/material/Button';
 
 /**
@@ -47,5 +47,56 @@ export function BusyButton({ onClick, busyLabel, disabled, children, ...rest }: 
     >
       {busy && busyLabel !== undefined ? busyLabel : children}
     </Button>
+  );
+}
+
+/**
+ * Busy flags per key, for lists whose rows each start a request (a tile's purchase, a decision): a
+ * row is busy from the tap until its whole action settled. Each row follows its own flag with
+ * `useKeyBusy`, so one row turning busy draws only that row again.
+ */
+export class KeyedBusy {
+  private readonly _busy = new Set<number | string>();
+  private readonly _listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly isBusy = (key: number | string): boolean => this._busy.has(key);
+
+  private _set(key: number | string, on: boolean): void {
+    if (on) this._busy.add(key);
+    else this._busy.delete(key);
+    for (const l of [...this._listeners]) l();
+  }
+
+  /** Runs `action` unless the key is busy (then answers undefined); the flag clears when it settles. */
+  readonly run = <T,>(key: number | string, action: () => Promise<T>): Promise<T> | undefined => {
+    if (this._busy.has(key)) return undefined;
+    this._set(key, true);
+    return (async () => {
+      try {
+        return await action();
+      } finally {
+        this._set(key, false);
+      }
+    })();
+  };
+}
+
+/** A KeyedBusy for the component's life. */
+export function useKeyedBusy(): KeyedBusy {
+  const [busy] = useState(() => new KeyedBusy());
+  return busy;
+}
+
+/** Whether `key` is busy; re-renders only when that changes. A null key is never busy. */
+export function useKeyBusy(busy: KeyedBusy, key: number | string | null): boolean {
+  return useSyncExternalStore(
+    busy.subscribe,
+    () => key !== null && busy.isBusy(key),
+    () => false,
   );
 }

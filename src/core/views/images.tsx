@@ -20,8 +20,9 @@ const objectFit: Record<BoxFit, CSSProperties['objectFit']> = {
 };
 
 export interface SmartImageOptions {
-  width?: number | null;
-  height?: number | null;
+  /** Pixels, or a CSS length ("100%") for a box sized by its container. */
+  width?: number | string | null;
+  height?: number | string | null;
   fit?: BoxFit;
   borderRadius?: number | string | null;
   /** Shown when there is no address or the image does not load; a grey box with an icon by default. */
@@ -39,12 +40,12 @@ export function _safeImageCacheDimension(size: number | null | undefined): numbe
   return Math.round(Math.min(4096, Math.max(1, size * 3)));
 }
 
-function cssSize(v: number | null | undefined): number | string | undefined {
+function cssSize(v: number | string | null | undefined): number | string | undefined {
   return v === null || v === undefined ? undefined : v;
 }
 
 /** A box of the given size filled light grey with a centred grey image-not-supported icon. */
-export function ImageErrorBox({ width, height }: { width?: number | null; height?: number | null }) {
+export function ImageErrorBox({ width, height }: { width?: number | string | null; height?: number | string | null }) {
   return (
     <span
       className="orv-img-fill"

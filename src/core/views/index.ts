@@ -27,6 +27,7 @@ export { PageScaffold, AppBarBackButton, type PageScaffoldProps } from './PageSc
 export { TextEditingController, useControllerText } from './TextEditingController';
 export { PlaceholderPage, type PlaceholderPageProps } from './PlaceholderPage';
 export { LatestGate, useLatestGate } from './latest';
-export { BusyButton, useBusyAction, type BusyButtonProps } from './busy';
+export { BusyButton, KeyedBusy, useBusyAction, useKeyBusy, useKeyedBusy, type BusyButtonProps } from './busy';
 export { RefreshableList, RefreshController, type RefreshableListProps } from './RefreshableList';
 export { LoopingVideo, useLoopingVideo, type LoopingVideoProps, type LoopingVideoState } from './loopingVideo';
+export { ZoomableImage, zoomBounds, clampOffset, type ZoomBounds, type ZoomableImageProps } from './ZoomableImage';

@@ -12,9 +12,16 @@ export interface LoopingVideoState {
   failed: boolean;
   /** Width / height once known, else 0. */
   aspectRatio: number;
+  /** The failure's text when the set-up failed, else "". */
+  errorText: string;
 }
 
-const idle: LoopingVideoState = { player: null, failed: false, aspectRatio: 0 };
+const idle: LoopingVideoState = { player: null, failed: false, aspectRatio: 0, errorText: '' };
+
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return typeof error === 'string' ? error : 'unknown error';
+}
 
 /** Plays `url` muted and looping while the caller is mounted; null or "" plays nothing. */
 export function useLoopingVideo(url: string | null | undefined): LoopingVideoState {
@@ -34,9 +41,9 @@ export function useLoopingVideo(url: string | null | undefined): LoopingVideoSta
         if (!current) return;
         await player.play();
         if (!current) return;
-        setState({ url, player, failed: false, aspectRatio: player.aspectRatio });
-      } catch {
-        if (current) setState({ url, player: null, failed: true, aspectRatio: 0 });
+        setState({ url, player, failed: false, aspectRatio: player.aspectRatio, errorText: '' });
+      } catch (error) {
+        if (current) setState({ url, player: null, failed: true, aspectRatio: 0, errorText: failureText(error) });
       }
     })();
     return () => {
@@ -56,20 +63,26 @@ export interface LoopingVideoProps {
   onReady?: (playing: boolean) => void;
 }
 
-/** Fills its box with the muted looping video, clipped, taking no touch; nothing until it plays. */
-export function LoopingVideo({ url, opacity = 1, radius = 0, style, onReady }: LoopingVideoProps) {
-  const { player, failed } = useLoopingVideo(url);
+/** Attaches a player's picture into the returned element's box, filling it ("cover" or "contain"). */
+export function usePlayerSurface(player: VideoPlayer | null, fit: 'cover' | 'contain' = 'cover') {
   const box = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const el = box.current;
     if (!el || !player) return;
     const v = player.element;
-    Object.assign(v.style, { width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
+    Object.assign(v.style, { width: '100%', height: '100%', objectFit: fit, display: 'block' });
     el.appendChild(v);
     return () => {
       if (v.parentNode === el) el.removeChild(v);
     };
-  }, [player]);
+  }, [player, fit]);
+  return box;
+}
+
+/** Fills its box with the muted looping video, clipped, taking no touch; nothing until it plays. */
+export function LoopingVideo({ url, opacity = 1, radius = 0, style, onReady }: LoopingVideoProps) {
+  const { player, failed } = useLoopingVideo(url);
+  const box = usePlayerSurface(player);
   useEffect(() => {
     if (player) onReady?.(true);
     else if (failed) onReady?.(false);

@@ -1,3 +1,28 @@
-// The chat screens, loaded together on first use.
+// The chat screens, loaded together on first use, and the pieces the group chat reuses: the
+// message bubble and its contents, the file card and its download, the image viewer, the emoji
+// panel and the input bar.
 
-export { ChatPage } from './placeholders';
+export { ChatPage } from './ChatPage';
+export {
+  ChatMessageRow,
+  ChatBubble,
+  ChatAvatar,
+  MessageContent,
+  ShareCard,
+  ChatImageThumb,
+  chatImageUrl,
+} from './MessageBubble';
+export { ChatFileCard, downloadChatFile, DownloadTexts } from './FileCard';
+export { ImageViewerPage, ZoomableImage, openImageViewer, zoomAbout, doubleTapZoom, type ZoomState } from './ImageViewer';
+export { ChatInputBar, EmojiPanel, type ChatInputBarProps } from './ChatInputBar';
+export { PrivateChatSession, ChatTexts, type FirstLoadState } from './PrivateChatSession';
+export {
+  compareMessages,
+  dropDuplicateIds,
+  mergeOlderPage,
+  mergeRefreshedPage,
+  mergeLiveMessages,
+  replaceProvisional,
+  readMarkIds,
+  liveReadMarkIds,
+} from './chatMessages';

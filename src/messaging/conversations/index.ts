@@ -1,3 +1,4 @@
 // The conversations screens, loaded together on first use.
 
-export { MessagePage } from './placeholders';
+export { MessagePage } from './MessagePage';
+export { MessageConversationCard, type MessageConversationCardProps } from './MessageConversationCard';

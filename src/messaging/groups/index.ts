@@ -1,3 +1,4 @@
 // The groups screens, loaded together on first use.
 
-export { GroupChatPage, GroupDetailPage } from './placeholders';
+export { GroupChatPage } from './GroupChatPage';
+export { GroupDetailPage } from './GroupDetailPage';

@@ -1,3 +1,13 @@
-// The share screens, loaded together on first use.
+// The share screens, loaded together on first use; the post and music screens open them.
 
-export { ShareSelectPage } from './placeholders';
+export {
+  ShareSheet,
+  showShareSheet,
+  ShareSelectPage,
+  ShareBottomSelector,
+  SharePanel,
+  type ShareSheetProps,
+  type ShareSelectPageProps,
+  type SharePanelProps,
+} from './SharePanel';
+export { shareCardValues, derivedResourceType, type ShareCardValues } from './shareCard';

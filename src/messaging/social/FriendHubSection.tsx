@@ -1,12 +1,24 @@
-// The friend hub the home page embeds: find users by id, the applications, the friend list
-// (stands in until the hub lands; the host owns the id field's text, the friends and their reload).
+// The friend hub the home page embeds: find users by id and ask them to be friends, the applications,
+// the friend reload and the friend rows. The host owns the id field's text, the friends and their
+// reload; the hub owns only its search results.
 
+import { useState } from 'react';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { inlineButton } from './styles';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import PersonAddAlt from '@mui/icons-material/PersonAddAlt';
+import Refresh from '@mui/icons-material/Refresh';
+import { ApiService, FrontendExtraApi } from '../../api';
 import { useNavigator } from '../../core/navigator/hooks';
+import { AppToast } from '../../core/views/AppToast';
+import { _safeCircleAvatar } from '../../core/views/avatars';
+import { useLatestGate } from '../../core/views/latest';
 import { TextEditingController, useControllerText } from '../../core/views/TextEditingController';
+import { trimUnicode } from '../../models';
 import type { User } from '../../models/user';
 
 export interface FriendHubSectionProps {
@@ -15,34 +27,127 @@ export interface FriendHubSectionProps {
   onRefresh: () => Promise<void>;
 }
 
+/** The greeting every friend request from the hub carries. */
+export const friendRequestNote = '你好，想加你为好友';
+
+/** Sends a friend request and says how it went: the server's word, or our own. */
+export async function sendFriendRequest(userId: number): Promise<void> {
+  let result: { success: boolean; message?: unknown };
+  try {
+    result = await ApiService.addFriend(userId, friendRequestNote);
+  } catch {
+    AppToast.show('发送失败', { error: true });
+    return;
+  }
+  const message = typeof result.message === 'string' && result.message !== '' ? result.message : null;
+  if (result.success) AppToast.show(message ?? '已发送');
+  else AppToast.show(message ?? '发送失败', { error: true });
+}
+
 export function FriendHubSection({ searchController, friends, onRefresh }: FriendHubSectionProps) {
   const nav = useNavigator();
+  const gate = useLatestGate();
   const text = useControllerText(searchController);
+  const [results, setResults] = useState<User[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [adding, setAdding] = useState<ReadonlySet<number>>(new Set());
+
+  const search = async () => {
+    if (searching) return;
+    setSearching(true);
+    const current = gate.begin();
+    const found = await FrontendExtraApi.searchUsersById(trimUnicode(searchController.text));
+    if (!current()) return;
+    setResults(found);
+    setSearching(false);
+  };
+
+  const add = async (userId: number) => {
+    if (adding.has(userId)) return;
+    setAdding((s) => new Set(s).add(userId));
+    try {
+      await sendFriendRequest(userId);
+    } finally {
+      if (gate.alive)
+        setAdding((s) => {
+          const next = new Set(s);
+          next.delete(userId);
+          return next;
+        });
+    }
+  };
+
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 100 }}>
       <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 700 }}>
           按 ID 添加好友
         </Typography>
-        <TextField
-          placeholder="输入用户ID"
-          value={text}
-          onChange={(e) => searchController.setText(e.target.value)}
-          // Fields are filled with the card's own colour; on the card the field takes the page's tone to stay visible.
-          sx={{ '& .MuiFilledInput-root, & .MuiFilledInput-root:hover, & .MuiFilledInput-root.Mui-focused': { bgcolor: 'background.default' } }}
-          slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': '输入用户ID' } }}
-        />
+        <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+          <TextField
+            placeholder="输入用户ID"
+            value={text}
+            onChange={(e) => searchController.setText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void search();
+            }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              // Fields are filled with the card's own colour; on the card the field takes the page's tone to stay visible.
+              '& .MuiFilledInput-root, & .MuiFilledInput-root:hover, & .MuiFilledInput-root.Mui-focused': { bgcolor: 'background.default' },
+            }}
+            slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': '输入用户ID', enterKeyHint: 'search' } }}
+          />
+          <Button variant="contained" sx={{ ...inlineButton, minHeight: 48 }} disabled={searching} onClick={() => void search()}>
+            搜索
+          </Button>
+        </div>
         <div style={{ display: 'flex', gap: 8 }}>
-          <Button variant="outlined" onClick={() => void nav.pushNamed('/friend_apply')}>
+          <Button variant="outlined" startIcon={<PersonAddAlt />} onClick={() => void nav.pushNamed('/friend_apply')}>
             好友申请
           </Button>
-          <Button variant="outlined" onClick={() => void onRefresh()}>
+          <Button variant="outlined" startIcon={<Refresh />} onClick={() => void onRefresh()}>
             刷新好友
           </Button>
         </div>
+        {results.length > 0 && (
+          <div role="list" aria-label="搜索结果" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+            {results.map((u) => (
+              <div role="listitem" key={u.id} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                {_safeCircleAvatar(u.avatar, { radius: 22 })}
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <Typography noWrap>{u.displayName}</Typography>
+                  <Typography variant="caption" color="text.secondary">
+                    ID: {u.id}
+                  </Typography>
+                </div>
+                <Button variant="contained" size="small" sx={inlineButton} disabled={adding.has(u.id)} onClick={() => void add(u.id)}>
+                  添加
+                </Button>
+              </div>
+            ))}
+          </div>
+        )}
       </Card>
       {friends.map((f) => (
-        <Typography key={f.id}>{f.displayName}</Typography>
+        <Card key={f.id}>
+          <ButtonBase
+            onClick={() => void nav.pushNamed('/chat', f)}
+            sx={{ width: '100%', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, justifyContent: 'flex-start', textAlign: 'left' }}
+          >
+            {_safeCircleAvatar(f.avatar, { radius: 24 })}
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700 }} noWrap>
+                {f.displayName}
+              </Typography>
+              <Typography variant="caption" color="text.secondary">
+                ID: {f.id}
+              </Typography>
+            </div>
+            <ChevronRight color="action" />
+          </ButtonBase>
+        </Card>
       ))}
     </div>
   );

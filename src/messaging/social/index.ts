@@ -1,4 +1,7 @@
 // The social screens, loaded together on first use.
 
-export { SearchPage, FriendApplyPage, FollowUsersPage, BlacklistPage, type FollowUsersMode } from './placeholders';
+export { SearchPage } from './SearchPage';
+export { FriendApplyPage } from './FriendApplyPage';
+export { FollowUsersPage, type FollowUsersMode, type FollowUsersPageProps } from './FollowUsersPage';
+export { BlacklistPage } from './BlacklistPage';
 export { FriendHubSection, type FriendHubSectionProps } from './FriendHubSection';

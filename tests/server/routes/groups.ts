@@ -6,7 +6,13 @@ import { isoNow } from '../db';
 import { fail, intOf, ok, strOf, type Router } from '../router';
 import { requireUser } from '../shared/auth';
 import { userJson } from '../shared/users';
-import { type GroupRow, groupTables, memberOf, memberIds, groupById, groupJson, MAX_NAME, MAX_NOTICE } from '../shared/groups';
+import { type GroupRow, groupTables, memberOf, memberIds, groupById, groupJson as groupRecord, MAX_NAME, MAX_NOTICE } from '../shared/groups';
+import { lastGroupMessageText } from '../shared/messages';
+
+/** A group as the list and the group's own record give it: with its newest message's preview. */
+function groupJson(db: Db, g: GroupRow, viewerId: number | null): Record<string, unknown> {
+  return { ...groupRecord(db, g, viewerId), last_message: lastGroupMessageText(db, g.id) };
+}
 
 export function register(router: Router, db: Db): void {
   const tables = groupTables(db);

@@ -5,13 +5,89 @@
 
 import type { Db } from '../db';
 import { isoNow } from '../db';
-import { fail, intOf, ok, strOf, type RequestContext, type Router } from '../router';
+import { fail, intOf, ok, strOf, type RawReply, type RequestContext, type Router } from '../router';
 import { requireUser } from '../shared/auth';
 import { storeFile } from '../shared/files';
+import { shareCounters } from '../shared/social';
 import { type MusicRow, type VideoRow, type MiniProgramRow, musicTable, videoTable, miniProgramTable, gameTable, musicJson, videoJson, miniProgramJson, paging, fileOf, tooLarge } from '../shared/media';
+
+/** The generated demo track: 24 s, a timed line every 2 s. */
+export const STARS_SECONDS = 24;
+const STARS_LINES = ['星河 - 周航', '夜色铺开一张网', '星星落在屋顶上', '我数着它们的名字', '一颗一颗亮起来', '风把云推得很远', '月亮在河里摇晃', '你说要记住今晚', '把光折成纸船', '顺着银河漂远方', '等天亮再回来', '晚安，星河'];
+const STARS_LYRICS = STARS_LINES.map((text, i) => `[00:${String(i * 2).padStart(2, '0')}.00]${text}`).join('\n');
+
+/**
+ * A short mono WAV made on the spot (8 kHz, 8 bit): a soft tone that changes pitch every two
+ * seconds, so a listener hears the lines go by.
+ */
+export function demoToneWav(seconds: number): Buffer {
+  const rate = 8000;
+  const samples = Math.round(seconds * rate);
+  const buf = Buffer.alloc(44 + samples);
+  buf.write('RIFF', 0, 'ascii');
+  buf.writeUInt32LE(36 + samples, 4);
+  buf.write('WAVEfmt ', 8, 'ascii');
+  buf.writeUInt32LE(16, 16);
+  buf.writeUInt16LE(1, 20); // PCM
+  buf.writeUInt16LE(1, 22); // mono
+  buf.writeUInt32LE(rate, 24);
+  buf.writeUInt32LE(rate, 28);
+  buf.writeUInt16LE(1, 32);
+  buf.writeUInt16LE(8, 34);
+  buf.write('data', 36, 'ascii');
+  buf.writeUInt32LE(samples, 40);
+  const notes = [262, 294, 330, 349, 392, 440];
+  for (let i = 0; i < samples; i++) {
+    const freq = notes[Math.floor(i / (2 * rate)) % notes.length];
+    buf[44 + i] = 128 + Math.round(24 * Math.sin((2 * Math.PI * freq * i) / rate));
+  }
+  return buf;
+}
+
+/** A body with HTTP range support, so the audio element can seek in it. */
+function rangedReply(ctx: RequestContext, body: Buffer, type: string): RawReply {
+  const headers: Record<string, string> = { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'no-cache' };
+  const m = /^bytes=(\d*)-(\d*)$/.exec(String(ctx.headers.range ?? ''));
+  if (!m || (m[1] === '' && m[2] === '')) return { raw: true, status: 200, headers, body };
+  let start = m[1] === '' ? body.length - Number(m[2]) : Number(m[1]);
+  let end = m[1] === '' || m[2] === '' ? body.length - 1 : Number(m[2]);
+  start = Math.max(0, start);
+  end = Math.min(body.length - 1, end);
+  if (start > end) return { raw: true, status: 416, headers: { 'content-range': `bytes */${body.length}` }, body: '' };
+  headers['content-range'] = `bytes ${start}-${end}/${body.length}`;
+  return { raw: true, status: 206, headers, body: body.subarray(start, end + 1) };
+}
+
+/**
+ * Publishes the generated 24-second track "星河" with a timed line every two seconds (id 3), for
+ * journeys that need a track long enough to follow its lyrics. Answers its row.
+ */
+export function addStarsTrack(db: Db): MusicRow {
+  const table = musicTable(db);
+  const existing = table.find((m) => m.id === 3);
+  if (existing) return existing;
+  const row: MusicRow = {
+    id: 3,
+    user_id: 2,
+    name: '星河',
+    author_name: '周航',
+    description: STARS_LYRICS,
+    background_url: '/uploads/covers/wind.png',
+    file_url: '/api/music/demo/stars.wav',
+    status: 1,
+    shares: 0,
+    created_at: isoNow(),
+  };
+  table.push(row);
+  return row;
+}
 
 export function register(router: Router, db: Db): void {
   const music = musicTable(db);
+  shareCounters(db).push((resourceType, resourceId) => {
+    const track = resourceType === 'music' ? music.find((m) => m.id === resourceId) : undefined;
+    if (track) track.shares += 1;
+  });
   const videos = videoTable(db);
   const minis = miniProgramTable(db);
   gameTable(db);
@@ -21,6 +97,9 @@ export function register(router: Router, db: Db): void {
     const list = music.filter((m) => m.status === 1).sort((a, b) => b.created_at.localeCompare(a.created_at));
     return ok({ list: list.slice(0, limit).map(musicJson), total: list.length });
   });
+
+  const stars = demoToneWav(STARS_SECONDS);
+  router.get('/api/music/demo/stars.wav', (ctx) => rangedReply(ctx, stars, 'audio/wav'));
 
   router.post('/api/music/create', (ctx) => {
     const me = requireUser(ctx);

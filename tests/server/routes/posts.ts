@@ -9,14 +9,20 @@ import { socialTables } from '../shared/users';
 import { storeFile } from '../shared/files';
 import { circlePostCounter, findCircle, isMuted } from '../shared/circles';
 import { musicTable } from '../shared/media';
-import { postSearchSources } from '../shared/social';
-import { type PostMediaRow, type PostRow, type CommentRow, seedPost, postTable, commentTable, findPost, visible, postJson, commentJson, rootOf, contentGuard, MAX_MEDIA } from '../shared/posts';
+import { postSearchSources, shareCounters } from '../shared/social';
+import { addSystemNotice } from '../shared/messages';
+import { type PostMediaRow, type PostRow, type CommentRow, seedPost, postTable, commentTable, findPost, visible, postJson, commentJson, contentGuard, MAX_MEDIA } from '../shared/posts';
 
 export function register(router: Router, db: Db): void {
   const posts = postTable(db);
   const comments = commentTable(db);
   circlePostCounter(db).count = (circleId) => posts.filter((p) => p.circle_id === circleId && p.status === 1).length;
   for (const user of db.users) user.post_count = posts.filter((p) => p.user_id === user.id && p.status === 1).length;
+
+  shareCounters(db).push((resourceType, resourceId) => {
+    const post = resourceType === 'post' ? posts.find((p) => p.id === resourceId) : undefined;
+    if (post) post.shares += 1;
+  });
 
   postSearchSources(db).push((keyword, viewerId) => {
     const k = keyword.trim().toLowerCase();
@@ -51,14 +57,17 @@ export function register(router: Router, db: Db): void {
     const page = Math.max(1, intOf(ctx.query.get('page'), 1));
     const limit = Math.min(100, Math.max(1, intOf(ctx.query.get('limit'), 50)));
     const ofPost = comments.filter((c) => c.post_id === post.id);
-    const top = ofPost.filter((c) => c.parent_id === 0).sort((a, b) => a.created_at.localeCompare(b.created_at));
-    const list = top.slice((page - 1) * limit, page * limit).map((c) => {
-      const replies = ofPost
-        .filter((r) => r.parent_id !== 0 && rootOf(ofPost, r) === c.id)
-        .sort((a, b) => a.created_at.localeCompare(b.created_at))
-        .map((r) => commentJson(db, r, ctx.userId));
-      return commentJson(db, c, ctx.userId, replies);
-    });
+    const byTime = (a: CommentRow, b: CommentRow) => a.created_at.localeCompare(b.created_at) || a.id - b.id;
+    const top = ofPost.filter((c) => c.parent_id === 0).sort(byTime);
+    // Replies nest under the comment they answer, to any depth.
+    const thread = (c: CommentRow, depth: number): Record<string, unknown> =>
+      commentJson(
+        db,
+        c,
+        ctx.userId,
+        depth > 50 ? [] : ofPost.filter((r) => r.parent_id === c.id).sort(byTime).map((r) => thread(r, depth + 1)),
+      );
+    const list = top.slice((page - 1) * limit, page * limit).map((c) => thread(c, 0));
     return ok({ list, total: top.length });
   });
 
@@ -76,6 +85,7 @@ export function register(router: Router, db: Db): void {
     if (parentId !== 0 && !comments.some((c) => c.id === parentId && c.post_id === post.id)) return fail('回复的评论不存在', 404);
     const row: CommentRow = { id: db.nextId('comment', 100), post_id: post.id, user_id: me, parent_id: parentId, content, created_at: isoNow(), likes: new Set() };
     comments.push(row);
+    if (post.user_id !== me) addSystemNotice(db, post.user_id, { kind: 'post_comment', actor_user_id: me, post_id: post.id, content });
     return ok(commentJson(db, row, me), '评论成功');
   });
 
@@ -88,6 +98,7 @@ export function register(router: Router, db: Db): void {
     const liked = !post.likes.has(me);
     if (liked) post.likes.add(me);
     else post.likes.delete(me);
+    if (liked && post.user_id !== me) addSystemNotice(db, post.user_id, { kind: 'post_like', actor_user_id: me, post_id: post.id });
     return ok({ liked, likes: post.likes.size }, liked ? '已点赞' : '已取消点赞');
   });
 
@@ -99,6 +110,7 @@ export function register(router: Router, db: Db): void {
     const favorited = !post.favorites.has(me);
     if (favorited) post.favorites.add(me);
     else post.favorites.delete(me);
+    if (favorited && post.user_id !== me) addSystemNotice(db, post.user_id, { kind: 'post_favorite', actor_user_id: me, post_id: post.id });
     return ok({ favorited, favorites: post.favorites.size }, favorited ? '已收藏' : '已取消收藏');
   });
 
@@ -113,7 +125,7 @@ export function register(router: Router, db: Db): void {
     const title = strOf(ctx.body.title).trim();
     const content = strOf(ctx.body.content).trim();
     const files = ctx.files.filter((f) => f.field === 'media' && f.size > 0);
-    if (content === '' && files.length === 0) return fail('请填写内容或添加图片');
+    if (title === '' && content === '' && files.length === 0) return fail('请填写标题、内容或添加图片');
     if ([...title].length > 50) return fail('标题不能超过 50 个字');
     if (files.length > MAX_MEDIA) return fail(`最多 ${MAX_MEDIA} 个图片或视频`);
     const word = contentGuard(db).blocked('post', `${title}\n${content}`);

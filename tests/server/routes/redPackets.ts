@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { isoNow } from '../db';
 import { fail, intOf, ok, strOf, type Router } from '../router';
 import { requireUser } from '../shared/auth';
+import { recordShare } from '../shared/social';
 import { memberOf } from '../shared/groups';
 import { checkCanSend, deliverMessage, messageJson } from '../shared/messages';
 import { type RedPacket, DEFAULT_GREETING, MAX_AMOUNT, MAX_COUNT, LIFETIME_MS, redPacketTable, announcement, nextShare } from '../shared/redPackets';
@@ -80,6 +81,7 @@ export function register(router: Router, db: Db): void {
       summary: strOf(ctx.body.summary),
     });
     const row = deliverMessage(db, ctx.live, { from_user_id: me, to_user_id: to, to_type: 0, msg_type: 8, content, extra: null });
+    recordShare(db, { from_user_id: me, to_type: 0, to_id: to, resource_type: resourceType, resource_id: resourceId });
     return ok(messageJson(db, row, me), '已分享');
   });
 }

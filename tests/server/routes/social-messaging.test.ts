@@ -144,7 +144,7 @@ describe('messages', () => {
     const image = await fetch(server.url + encodeURI(history[2].content));
     expect(image.headers.get('content-type')).toBe('image/png');
     expect((await ApiService.getMessages(101, { targetType: 1 })).map((m) => m.msgType)).toEqual([0, 6, 0]);
-    expect((await ApiService.getSystemMessages()).map((m) => m.msgType)).toEqual([7, 7]);
+    expect((await ApiService.getSystemMessages()).map((m) => m.msgType)).toEqual([7, 7, 7, 7, 7, 8, 0]);
     expect((await ApiService.getMyEmojis()).map((e) => e.id)).toEqual([1, 2, 3, 4]);
   });
 

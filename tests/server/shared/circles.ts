@@ -89,6 +89,33 @@ const circlesTable = tableKey<CircleRow[]>('circles', () => [
       [1, member(0, 12)],
     ]),
   },
+  {
+    id: 5,
+    name: '城市骑行',
+    avatar: '/uploads/circles/run.png',
+    description: '周末绕城骑行，新手友好。',
+    creator_id: 3,
+    only_member: false,
+    created_at: '2026-02-10T08:00:00Z',
+    members: new Map([
+      [3, member(2, 20)],
+      [4, member(0, 8)],
+    ]),
+  },
+  {
+    id: 6,
+    name: '读书角',
+    avatar: '/uploads/circles/photo.png',
+    description: '',
+    creator_id: 1,
+    only_member: false,
+    created_at: '2026-02-14T08:00:00Z',
+    members: new Map([
+      [1, member(2, 15)],
+      [3, member(0, 9)],
+      [4, { ...member(0, 6), muted_until: isoNow(24 * 3600), mute_reason: '刷屏' }],
+    ]),
+  },
 ]);
 
 export function circleTable(db: Db): CircleRow[] {

@@ -26,6 +26,12 @@ const MEDIA_TYPES: Record<string, string> = {
   txt: 'text/plain; charset=utf-8',
   mp3: 'audio/mpeg',
   mp4: 'video/mp4',
+  // The audio kinds the music upload accepts, so an uploaded track plays.
+  wav: 'audio/wav',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  flac: 'audio/flac',
+  ogg: 'audio/ogg',
 };
 
 function mediaTypeOf(name: string): string {

@@ -9,7 +9,7 @@ import { areFriends, userJsonById } from './users';
 import { fileTable, fileUrl, storeFile } from './files';
 import { groupById, memberIds, memberOf } from './groups';
 import { privacyOf } from './settings';
-import { hasBlocked } from './social';
+import { hasBlocked, recordShare, shareOfContent } from './social';
 
 export interface MessageRow {
   id: number;
@@ -55,6 +55,12 @@ function seedMessages(): MessageRow[] {
     m(3, 101, 1, 6, JSON.stringify({ packet_id: 2002, message: '周末快乐', amount: 600, count: 3 }), 140),
     m(1, 101, 1, 0, '报名+1', 130),
     m(3, 102, 1, 0, '本月读《额尔古纳河右岸》，周五晚上线上讨论', 100),
+    // More of user 1's notices: a comment, a favourite, a share, a plain text, one older than a week.
+    m(0, 1, 0, 7, JSON.stringify({ kind: 'post_comment', actor_user_id: 3, post_id: 1, content: '拍得真好看' }), 200, 0),
+    m(0, 1, 0, 7, JSON.stringify({ kind: 'post_favorite', actor_user_id: 4, post_id: 2 }), 160),
+    m(0, 1, 0, 8, JSON.stringify({ share: true, target_id: 2 }), 110, 0),
+    m(0, 1, 0, 0, '欢迎加入 Orvanta，记得完善你的个人资料。', 70),
+    m(0, 1, 0, 7, JSON.stringify({ kind: 'post_like', actor_user_id: 2, post_id: 2 }), 10 * 24 * 60),
   ];
 }
 
@@ -76,6 +82,21 @@ function fileSizeAt(db: Db, url: string): number | null {
   return fileTable(db).get(id)?.bytes.length ?? null;
 }
 
+/** Stores a system notice (from peer 0) for a user, unread; a like, favourite or comment on their post. */
+export function addSystemNotice(db: Db, toUserId: number, notice: Record<string, unknown>): void {
+  messageTable(db).push({
+    id: db.nextId('message', 1000),
+    from_user_id: 0,
+    to_user_id: toUserId,
+    to_type: 0,
+    msg_type: 7,
+    content: JSON.stringify(notice),
+    status: 0,
+    created_at: isoNow(),
+    extra: null,
+  });
+}
+
 /** A message as the app reads it, seen by `viewerId`. */
 export function messageJson(db: Db, row: MessageRow, viewerId: number | null): Record<string, unknown> {
   return {
@@ -95,7 +116,8 @@ export function messageJson(db: Db, row: MessageRow, viewerId: number | null): R
 
 /**
  * Stores a message and pushes it to the receiver's live channel ("new_message"), or to every
- * other member of the group ("new_group_message"). The sender gets the stored copy in the reply.
+ * other member of the group ("new_group_message"). The sender gets the stored copy in the reply,
+ * and a private message also on its own live channel.
  */
 export function deliverMessage(db: Db, live: LiveHub, fields: Omit<MessageRow, 'id' | 'status' | 'created_at'>): MessageRow {
   const row: MessageRow = { ...fields, id: db.nextId('message', 1000), status: 0, created_at: isoNow() };
@@ -106,6 +128,11 @@ export function deliverMessage(db: Db, live: LiveHub, fields: Omit<MessageRow, '
     }
   } else {
     live.push(row.to_user_id, { type: 'new_message', message: messageJson(db, row, row.to_user_id) });
+    // The sender's own live channel gets its copy too ("is_self" true), so its other pages and an
+    // open chat learn of it.
+    if (row.from_user_id > 0 && row.from_user_id !== row.to_user_id) {
+      live.push(row.from_user_id, { type: 'new_message', message: messageJson(db, row, row.from_user_id) });
+    }
   }
   return row;
 }
@@ -151,6 +178,8 @@ export function sendJson(ctx: RequestContext, me: number): Envelope {
   const refusal = checkCanSend(db, me, to, toType);
   if (refusal) return refusal;
   const row = deliverMessage(db, live, { from_user_id: me, to_user_id: to, to_type: toType, msg_type: kind, content, extra: null });
+  const share = kind === 8 ? shareOfContent(content) : null;
+  if (share) recordShare(db, { from_user_id: me, to_type: toType, to_id: to, ...share });
   return ok(messageJson(db, row, me), '发送成功');
 }
 
@@ -194,4 +223,14 @@ const emojiKey = tableKey<EmojiRow[]>('emoji', () => [
 
 export function emojiTable(db: Db): EmojiRow[] {
   return db.table(emojiKey);
+}
+
+const GROUP_PREVIEW_BY_KIND: Record<number, string> = { 1: '[图片]', 2: '[语音]', 3: '[视频]', 4: '[文件]', 5: '[表情]', 6: '[红包]', 8: '[分享]' };
+
+/** The one-line preview of a group's newest message, or null before its first one. */
+export function lastGroupMessageText(db: Db, groupId: number): string | null {
+  let last: MessageRow | undefined;
+  for (const m of messageTable(db)) if (m.to_type === 1 && m.to_user_id === groupId && (!last || m.id > last.id)) last = m;
+  if (!last) return null;
+  return GROUP_PREVIEW_BY_KIND[last.msg_type] ?? last.content;
 }

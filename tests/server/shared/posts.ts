@@ -92,6 +92,9 @@ const commentsTable = tableKey<CommentRow[]>('comments', () => [
   { id: 4, post_id: 1, user_id: 4, parent_id: 0, content: '收藏了，周末去拍', created_at: isoNow(-600), likes: new Set() },
   { id: 5, post_id: 3, user_id: 1, parent_id: 0, content: '地址求分享！', created_at: isoNow(-20_000), likes: new Set() },
   { id: 6, post_id: 3, user_id: 3, parent_id: 5, content: '老城区人民路 18 号', created_at: isoNow(-19_000), likes: new Set() },
+  { id: 7, post_id: 1, user_id: 2, parent_id: 2, content: '@林晓 手机都能拍成这样，太厉害了', created_at: isoNow(-2200), likes: new Set([3]) },
+  { id: 8, post_id: 1, user_id: 1, parent_id: 7, content: '运气好，刚好赶上了', created_at: isoNow(-2000), likes: new Set() },
+  { id: 9, post_id: 3, user_id: 2, parent_id: 6, content: '记下了，周末就去', created_at: isoNow(-18_000), likes: new Set([1]) },
 ]);
 
 export function commentTable(db: Db): CommentRow[] {

@@ -174,6 +174,7 @@ export function effectJson(row: HomepageEffectRow, viewerId: number | null, db: 
   return {
     ...row,
     effect_id: row.id,
+    vip_only: row.is_vip_only,
     is_owned: viewerId !== null && (row.price === 0 || ownedBy(h, viewerId).has(row.id)),
     is_wearing: viewerId !== null && h.worn.get(viewerId) === row.id,
   };

@@ -46,6 +46,49 @@ export function postSearchSources(db: Db): PostSearch[] {
   return db.table(postSearchSourcesTable);
 }
 
+/** One card shared to a friend or into a group. */
+export interface ShareRecord {
+  from_user_id: number;
+  /** 0 a friend, 1 a group. */
+  to_type: number;
+  to_id: number;
+  resource_type: string;
+  resource_id: number;
+  created_at: string;
+}
+
+const sharesTable = tableKey('shares', () => [] as ShareRecord[]);
+
+export function shareTable(db: Db): ShareRecord[] {
+  return db.table(sharesTable);
+}
+
+/** Modules that count shares of their resources (posts, tracks) add a function here. */
+export type ShareCounter = (resourceType: string, resourceId: number) => void;
+
+const shareCountersTable = tableKey('shareCounters', () => [] as ShareCounter[]);
+
+export function shareCounters(db: Db): ShareCounter[] {
+  return db.table(shareCountersTable);
+}
+
+export function recordShare(db: Db, share: Omit<ShareRecord, 'created_at'>): void {
+  shareTable(db).push({ ...share, created_at: isoNow() });
+  for (const count of shareCounters(db)) count(share.resource_type, share.resource_id);
+}
+
+/** The share a kind-8 message's content announces, if it is one. */
+export function shareOfContent(content: string): { resource_type: string; resource_id: number } | null {
+  try {
+    const card = JSON.parse(content) as Record<string, unknown>;
+    const resourceType = typeof card.resource_type === 'string' ? card.resource_type : '';
+    const resourceId = intOf(card.resource_id);
+    return resourceType !== '' && resourceId > 0 ? { resource_type: resourceType, resource_id: resourceId } : null;
+  } catch {
+    return null;
+  }
+}
+
 export function paging(query: URLSearchParams, defaultLimit: number): { page: number; limit: number } {
   const page = Math.max(1, intOf(query.get('page'), 1));
   const limit = Math.min(200, Math.max(1, intOf(query.get('limit'), defaultLimit)));

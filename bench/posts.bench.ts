@@ -1,0 +1,228 @@
+// Posts and discover on the production build (headless Chromium, 390x844):
+//   1. a post with 50 threads and 450 replies: the main thread's busy time from the comment reply's
+//      arrival until the page is still again (target: within 150 ms);
+//   2. the reload after a sent comment: busy time from the reload's comment reply (target: 50 ms;
+//      unchanged cards are not drawn again);
+//   3. a keystroke in discover's circle search over 30 circles and 20 posts: the longest main-thread
+//      task of a keystroke (target: within 16 ms).
+// Data is seeded through the stand-in server's tables; times come from a Chromium trace.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startServer, type StandInServer } from '../tests/server/server';
+import { findChromium } from '../tests/e2e/harness';
+import { isoNow } from '../tests/server/db';
+import { circleTable } from '../tests/server/shared/circles';
+import { commentTable, postTable, type PostRow } from '../tests/server/shared/posts';
+
+const ME = 1;
+const POST_ID = 900;
+const THREADS = 50;
+const REPLIES = 450;
+const ROUNDS = 3;
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { url?: string; requestId?: string } };
+}
+
+function parse(trace: Buffer): TraceEvent[] {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+function mainTasks(events: TraceEvent[]): { ts: number; ms: number }[] {
+  const mains = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  return events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`))
+    .map((e) => ({ ts: e.ts, ms: (e.dur ?? 0) / 1000 }));
+}
+
+/** When the last reply to a request whose URL holds `part` finished arriving (trace clock). */
+function replyFinished(events: TraceEvent[], part: string): number {
+  const ids = new Set(events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(part)).map((e) => e.args?.data?.requestId));
+  const ends = events.filter((e) => (e.name === 'ResourceFinish' || e.name === 'ResourceReceiveResponse') && ids.has(e.args?.data?.requestId)).map((e) => e.ts);
+  if (ends.length === 0) throw new Error(`no reply to ${part} in the trace`);
+  return Math.max(...ends);
+}
+
+function seed(server: StandInServer): void {
+  const db = server.db;
+  const posts = postTable(db);
+  const base = posts[0];
+  const post: PostRow = { ...base, id: POST_ID, title: '长评论帖', content: '五十个话题，四百五十条回复', media: [], likes: new Set(), favorites: new Set(), created_at: isoNow(-3600) };
+  posts.push(post);
+  const comments = commentTable(db);
+  let id = 50_000;
+  const users = [1, 2, 3, 4];
+  const threadIds: number[] = [];
+  for (let t = 0; t < THREADS; t++) {
+    const cid = ++id;
+    threadIds.push(cid);
+    comments.push({ id: cid, post_id: POST_ID, user_id: users[t % 4], parent_id: 0, content: `话题 ${t + 1}：说说你的看法`, created_at: isoNow(-3000 + t), likes: new Set() });
+  }
+  for (let r = 0; r < REPLIES; r++) {
+    const thread = threadIds[r % THREADS];
+    // Every third reply answers the reply before it in its thread, so threads nest.
+    const parent = r >= THREADS && r % 3 === 0 ? id : thread;
+    comments.push({ id: ++id, post_id: POST_ID, user_id: users[r % 4], parent_id: parent, content: `回复 ${r + 1}：同意，补充一点细节`, created_at: isoNow(-2000 + r), likes: new Set() });
+  }
+  // Twenty fresh posts spread over the first circles, so discover's hot posts are full.
+  for (let i = 0; i < 20; i++) {
+    posts.push({ ...base, id: 1000 + i, circle_id: 1 + (i % 4), title: `新鲜事 ${i + 1}`, content: '今天也有新发现', likes: new Set(), favorites: new Set(), created_at: isoNow(-60 * (i + 1)) });
+  }
+  const circles = circleTable(db);
+  for (let i = circles.length; i < 30; i++) {
+    circles.push({ ...circles[0], id: 100 + i, name: `兴趣圈 ${i + 1}`, description: `第 ${i + 1} 个圈子`, members: new Map(circles[0].members), created_at: isoNow(-86_400 * i) });
+  }
+}
+
+async function signedIn(browser: Browser, server: StandInServer): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: server.url });
+  const token = server.db.issueToken(ME);
+  const user = JSON.stringify({ user_id: ME, nickname: '林晓', avatar: '', gender: 2 });
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('token', t);
+      localStorage.setItem('user', u);
+    },
+    [token, user] as const,
+  );
+  const page = await context.newPage();
+  await page.goto('/?e2e=1');
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await page.waitForFunction(() => window.__orvantaTest !== undefined);
+  await sleep(800);
+  return page;
+}
+
+/** With BENCH_DEBUG set: where the main thread's time after `from` went, by event name. */
+function breakdown(events: TraceEvent[], from: number): void {
+  if (!process.env.BENCH_DEBUG) return;
+  const mains = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const sums = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.ts < from || !mains.has(`${e.pid}:${e.tid}`) || e.name === 'RunTask') continue;
+    sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  const top = [...sums].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  console.log(`    ${top.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ')}`);
+  const tasks = mainTasks(events).filter((t) => t.ts >= from);
+  console.log(`    tasks: ${tasks.map((t) => `${((t.ts - from) / 1000).toFixed(0)}:${t.ms.toFixed(1)}`).filter((x) => !x.endsWith(':0.0')).join(' ')}`);
+}
+
+/**
+ * Busy main-thread time from a reply's arrival until the frame that shows its answer is painted:
+ * the tasks from the reply up to the first task after the script work that paints.
+ */
+function busyUntilPainted(events: TraceEvent[], part: string): number {
+  const from = replyFinished(events, part);
+  breakdown(events, from);
+  const mains = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = (e: TraceEvent) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.ts >= from;
+  const scripts = events.filter((e) => onMain(e) && e.name === 'FunctionCall' && (e.dur ?? 0) >= 1000).map((e) => e.ts + (e.dur ?? 0));
+  const scriptEnd = scripts.length ? Math.min(...scripts) : from;
+  const paints = events.filter((e) => onMain(e) && e.name === 'Paint' && e.ts >= scriptEnd).map((e) => e.ts);
+  const painted = paints.length ? Math.min(...paints) : Infinity;
+  return mainTasks(events)
+    .filter((t) => t.ts >= from && t.ts <= painted)
+    .reduce((sum, t) => sum + t.ms, 0);
+}
+
+async function postPage(browser: Browser, server: StandInServer, round: number): Promise<[number, number]> {
+  const page = await signedIn(browser, server);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await page.evaluate((id) => window.__orvantaNavigate?.('/post_detail', id), POST_ID);
+  await page.getByText(`话题 ${THREADS}：说说你的看法`).waitFor();
+  await sleep(400);
+  const first = parse(await browser.stopTracing());
+  const shown = busyUntilPainted(first, '/api/comments');
+
+  // A reply in the first thread (a 51st top-level comment would fall outside the first page of 50).
+  await page.getByRole('button', { name: '回复', exact: true }).first().click();
+  await page.getByRole('textbox').last().fill(`新的看法 ${round}`);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await page.getByRole('button', { name: '发送' }).click();
+  await page.getByText(`新的看法 ${round}`).waitFor();
+  await sleep(400);
+  const second = parse(await browser.stopTracing());
+  const reload = busyUntilPainted(second, '/api/comments');
+  await page.context().close();
+  return [shown, reload];
+}
+
+async function discoverKeystrokes(browser: Browser, server: StandInServer): Promise<number[]> {
+  const page = await signedIn(browser, server);
+  await page.getByRole('tab', { name: '发现' }).click();
+  const field = page.getByRole('textbox', { name: '搜索圈子' });
+  await field.waitFor();
+  await page.getByRole('heading', { name: '热门动态' }).waitFor();
+  await sleep(500);
+  const posts = await page.getByLabel('发现页内容').getByRole('list').last().getByRole('listitem').count();
+  const circles = circleTable(server.db).length;
+  console.log(`  discover shows ${posts} posts over ${circles} circles`);
+  await field.focus();
+  const longest: number[] = [];
+  for (const key of ['兴', '趣', '圈', ' ', '1', 'Backspace', 'Backspace']) {
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    if (key.length === 1 && key > '~') await page.keyboard.insertText(key);
+    else await page.keyboard.press(key);
+    await sleep(250);
+    const events = parse(await browser.stopTracing());
+    breakdown(events, 0);
+    const tasks = mainTasks(events);
+    longest.push(Math.max(0, ...tasks.map((t) => t.ms)));
+  }
+  await page.context().close();
+  return longest;
+}
+
+export async function run(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'orvanta-posts-bench-'));
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await startServer({ distDir: outDir });
+  seed(server);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    // Three rounds each; the median is the figure (the machine may be shared), every round is shown.
+    const rounds: [number, number][] = [];
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await postPage(browser, server, i + 1));
+    const shown = median(rounds.map((r) => r[0]));
+    const reload = median(rounds.map((r) => r[1]));
+    const list = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(', ');
+    console.log(`  post with ${THREADS} threads and ${REPLIES} replies: ${shown.toFixed(1)} ms main-thread time after the comment reply, median (${list(rounds.map((r) => r[0]))}) (target 150)`);
+    console.log(`  reload after a send painted: ${reload.toFixed(1)} ms, median (${list(rounds.map((r) => r[1]))}) (target 50)`);
+    const keys: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) keys.push(...(await discoverKeystrokes(browser, server)));
+    const key = median(keys);
+    console.log(`  discover keystroke, longest task: ${key.toFixed(1)} ms median, ${Math.max(...keys).toFixed(1)} ms worst of ${keys.length} (target 16)`);
+    if (shown > 150 || reload > 50 || key > 16) console.log('  NOTE: a figure is above its target');
+    else console.log('  OK: every figure within its target');
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,94 @@
+// "红包封面广场": the red-packet covers the server offers, to look at (a cover is chosen in the
+// red-packet send dialogs). Pulled down, it loads again; the empty state pulls too.
+
+import { useCallback, useEffect, useState } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import CardGiftcard from '@mui/icons-material/CardGiftcard';
+import { ApiService } from '../../api/ApiService';
+import type { RedPacketCover } from '../../models/media';
+import { PageScaffold } from '../../core/views/PageScaffold';
+import { RefreshableList } from '../../core/views/RefreshableList';
+import { buildSmartImage } from '../../core/views/images';
+import { useLatestGate } from '../../core/views/latest';
+
+function GiftBox({ size }: { size: number }) {
+  return (
+    <div style={{ width: '100%', height: '100%', background: '#FFF1E0', borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CardGiftcard sx={{ fontSize: size, color: '#F57C00' }} />
+    </div>
+  );
+}
+
+function CoverCard({ cover }: { cover: RedPacketCover }) {
+  const name = cover.name !== '' ? cover.name : '红包封面';
+  return (
+    <Paper role="listitem" aria-label={name} elevation={0} sx={{ aspectRatio: '0.78', display: 'flex', flexDirection: 'column', p: 1, gap: 0.5, borderRadius: '14px', minWidth: 0 }}>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        {cover.image !== ''
+          ? buildSmartImage(cover.image, { fit: 'contain', height: '100%', error: <GiftBox size={40} />, alt: name })
+          : <GiftBox size={40} />}
+      </div>
+      <Typography sx={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</Typography>
+      <Typography variant="caption" color="text.secondary">
+        已使用 {cover.usedCount} 次
+      </Typography>
+    </Paper>
+  );
+}
+
+const none: never[] = [];
+
+export function RedPacketCoverSquarePage() {
+  const gate = useLatestGate();
+  const [state, setState] = useState<{ loading: boolean; covers: RedPacketCover[] }>({ loading: true, covers: [] });
+
+  const load = useCallback((): Promise<void> => {
+    const isCurrent = gate.begin();
+    return ApiService.getRedPacketCovers({ limit: 50 }).then(
+      (covers) => {
+        if (isCurrent()) setState({ loading: false, covers });
+      },
+      () => {
+        if (isCurrent()) setState((s) => ({ ...s, loading: false }));
+      },
+    );
+  }, [gate]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return (
+    <PageScaffold title="红包封面广场" scrollBody={false}>
+      {state.loading ? (
+        <div role="progressbar" aria-label="加载中" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </div>
+      ) : (
+        <RefreshableList
+          items={none}
+          itemKey={() => 0}
+          renderItem={() => null}
+          onRefresh={load}
+          ariaLabel="红包封面"
+          header={
+            state.covers.length === 0 ? (
+              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '96px 16px' }}>
+                <CardGiftcard sx={{ fontSize: 72, color: 'text.disabled' }} />
+                <Typography color="text.secondary">暂无红包封面</Typography>
+              </div>
+            ) : (
+              <div role="list" aria-label="红包封面" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 12, padding: 16 }}>
+                {state.covers.map((c) => (
+                  <CoverCard key={c.id} cover={c} />
+                ))}
+              </div>
+            )
+          }
+        />
+      )}
+    </PageScaffold>
+  );
+}

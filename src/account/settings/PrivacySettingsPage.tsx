@@ -1,0 +1,135 @@
+// "隐私设置": the five privacy settings the server keeps for the user, changed on the page and sent by
+// "保存". "保存" is offered only once the settings have loaded, so the defaults never overwrite the
+// user's settings after a load that failed.
+
+import { useEffect, useState } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import Remove from '@mui/icons-material/Remove';
+import { ApiService } from '../../api/ApiService';
+import type { PrivacySettingsUpdate } from '../../api/calls/settings';
+import { isJsonMap } from '../../models/readers';
+import { useRoute } from '../../core/navigator/hooks';
+import { showPlainSnackBar } from '../../core/views/AppToast';
+import { PageScaffold } from '../../core/views/PageScaffold';
+import { useBusyAction } from '../../core/views/busy';
+import { privacyDefaults, readPrivacySettings, stepLimit } from './privacySettings';
+
+type Load = { state: 'loading' } | { state: 'loaded' } | { state: 'failed'; text: string };
+
+const switches: readonly { key: keyof PrivacySettingsUpdate; title: string; subtitle: string }[] = [
+  { key: 'allowSearchByPhone', title: '允许通过手机号找到我', subtitle: '关闭后不显示手机号搜索结果' },
+  { key: 'allowProfileView', title: '允许访问我的主页', subtitle: '关闭后他人无法直接查看你的主页资料' },
+  { key: 'allowCallInvite', title: '允许音视频呼叫', subtitle: '关闭后将自动拒绝来电邀请' },
+];
+
+function SwitchRow({ title, subtitle, checked, onChange }: { title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <ListItem secondaryAction={<Switch edge="end" checked={checked} onChange={(_, on) => onChange(on)} slotProps={{ input: { 'aria-label': title } }} />}>
+      <ListItemText primary={title} secondary={subtitle} />
+    </ListItem>
+  );
+}
+
+export function PrivacySettingsPage() {
+  const route = useRoute();
+  const [values, setValues] = useState<PrivacySettingsUpdate>(privacyDefaults);
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [saving, runSave] = useBusyAction();
+
+  useEffect(() => {
+    let shown = true;
+    ApiService.getPrivacySettings().then(
+      (result) => {
+        if (!shown) return;
+        if (!result.success || !isJsonMap(result.data)) {
+          setLoad({ state: 'failed', text: (!result.success ? result.message : null) ?? '加载失败' });
+          return;
+        }
+        setValues(readPrivacySettings(result.data));
+        setLoad({ state: 'loaded' });
+      },
+      () => {
+        if (shown) setLoad({ state: 'failed', text: '加载失败' });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const set = (patch: Partial<PrivacySettingsUpdate>) => setValues((v) => ({ ...v, ...patch }));
+  const save = () =>
+    runSave(async () => {
+      const sent = values;
+      try {
+        const result = await ApiService.updatePrivacySettings(sent);
+        if (!route?.isActive) return;
+        showPlainSnackBar(result.success ? '隐私设置已保存' : (result.message ?? '保存失败'));
+      } catch {
+        if (route?.isActive) showPlainSnackBar('保存失败');
+      }
+    });
+
+  return (
+    <PageScaffold
+      title="隐私设置"
+      actions={
+        <Button variant="text" sx={{ width: 'auto' }} disabled={saving || load.state !== 'loaded'} onClick={() => void save()}>
+          {saving ? '保存中...' : '保存'}
+        </Button>
+      }
+    >
+      {load.state === 'loading' ? (
+        <div role="progressbar" aria-label="加载中" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </div>
+      ) : load.state === 'failed' ? (
+        <Typography color="text.secondary" sx={{ textAlign: 'center', py: 8, px: 3 }}>
+          {load.text}
+        </Typography>
+      ) : (
+        <List>
+          <SwitchRow
+            title="允许陌生人发消息"
+            subtitle="关闭后只有好友可以给你发消息"
+            checked={values.allowStrangerMessage}
+            onChange={(on) => set({ allowStrangerMessage: on })}
+          />
+          {values.allowStrangerMessage && (
+            <ListItem
+              secondaryAction={
+                <div style={{ width: 130, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+                  <IconButton aria-label="减少" onClick={() => set({ friendMessageLimit: stepLimit(values.friendMessageLimit, -1) })}>
+                    <Remove />
+                  </IconButton>
+                  <Typography aria-label="消息数">{values.friendMessageLimit}</Typography>
+                  <IconButton aria-label="增加" onClick={() => set({ friendMessageLimit: stepLimit(values.friendMessageLimit, 1) })}>
+                    <Add />
+                  </IconButton>
+                </div>
+              }
+            >
+              <ListItemText primary="加好友前对方最多可发消息数" secondary={`当前：${values.friendMessageLimit} 条`} sx={{ pr: '120px' }} />
+            </ListItem>
+          )}
+          <Divider component="li" />
+          {switches.map((s) => (
+            <SwitchRow key={s.key} title={s.title} subtitle={s.subtitle} checked={values[s.key] as boolean} onChange={(on) => set({ [s.key]: on })} />
+          ))}
+          <Typography variant="body2" color="text.secondary" sx={{ px: 2, py: 2 }}>
+            说明：设置已和后端打通，群聊、私聊、来电弹窗都会优先遵守你的隐私策略。
+          </Typography>
+        </List>
+      )}
+    </PageScaffold>
+  );
+}

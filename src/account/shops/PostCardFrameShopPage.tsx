@@ -1,0 +1,88 @@
+// "帖子边框商城": frames drawn around the user's posts, for points; the header previews the worn one.
+
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { ApiService } from '../../api/ApiService';
+import type { PostCardFrame } from '../../models/media';
+import { useKeyedBusy } from '../../core/views/busy';
+import { useLatestGate } from '../../core/views/latest';
+import { FrameShop, runFrameAction } from './FrameShop';
+import { postCardFrameTile, type FrameTile } from './frameTiles';
+
+function Header({ picture }: { picture: string }) {
+  return (
+    <Paper elevation={0} sx={{ borderRadius: '18px', p: 2, bgcolor: 'background.paper' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
+        边框预览
+      </Typography>
+      <div
+        role="img"
+        aria-label="边框预览"
+        style={{
+          borderRadius: 16,
+          padding: 18,
+          backgroundImage: picture !== '' ? `url("${encodeURI(picture)}")` : undefined,
+          backgroundSize: 'contain',
+          backgroundRepeat: 'no-repeat',
+          backgroundPosition: 'center',
+        }}
+      >
+        <Paper elevation={0} sx={{ bgcolor: 'background.default', borderRadius: '12px', p: 2 }}>
+          <Typography sx={{ fontWeight: 600 }}>发帖卡片会这样展示</Typography>
+          <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+            购买后可直接佩戴，帖子列表和详情自动显示。
+          </Typography>
+        </Paper>
+      </div>
+    </Paper>
+  );
+}
+
+export function PostCardFrameShopPage() {
+  const gate = useLatestGate();
+  const busy = useKeyedBusy();
+  const [state, setState] = useState<{ loading: boolean; all: PostCardFrame[]; mine: PostCardFrame[] }>({ loading: true, all: [], mine: [] });
+
+  const load = useCallback((): Promise<void> => {
+    const isCurrent = gate.begin();
+    return ApiService.getPostCardFrames()
+      .then(async (all) => ({ all, mine: await ApiService.getMyPostCardFrames() }))
+      .then(
+        ({ all, mine }) => {
+          if (isCurrent()) setState({ loading: false, all, mine });
+        },
+        () => {
+          if (isCurrent()) setState((s) => ({ ...s, loading: false }));
+        },
+      );
+  }, [gate]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const onBuy = useCallback(
+    (t: FrameTile) => runFrameAction(busy, t, (id) => ApiService.buyPostCardFrame(id), { done: '帖子边框购买成功', failed: '帖子边框购买失败' }, load),
+    [busy, load],
+  );
+  const onWear = useCallback(
+    (t: FrameTile) =>
+      runFrameAction(busy, t, (id) => ApiService.wearPostCardFrame(id), { done: '帖子边框已佩戴，发帖时会带上', failed: '帖子边框佩戴失败' }, load),
+    [busy, load],
+  );
+
+  const tiles = useMemo(() => state.all.map((f) => postCardFrameTile(f, state.mine)), [state]);
+  const worn = tiles.find((t) => t.worn);
+  return (
+    <FrameShop
+      title="帖子边框商城"
+      loading={state.loading}
+      header={<Header picture={worn ? worn.picture : ''} />}
+      tiles={tiles}
+      busy={busy}
+      onBuy={onBuy}
+      onWear={onWear}
+    />
+  );
+}

@@ -1,0 +1,377 @@
+// One circle: the header with its picture and counts, joining and posting, the way into its
+// management, the member strip, its newest posts, and the invitation of a friend by id.
+
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Create from '@mui/icons-material/Create';
+import EditNote from '@mui/icons-material/EditNote';
+import GppGood from '@mui/icons-material/GppGood';
+import ModeCommentOutlined from '@mui/icons-material/ModeCommentOutlined';
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import PersonAddAlt from '@mui/icons-material/PersonAddAlt';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
+import { ApiService, type JsonMap } from '../../api';
+import type { AppNavigator } from '../../core/navigator/AppNavigator';
+import { useNavigator } from '../../core/navigator/hooks';
+import { getAppState } from '../../core/state/AppState';
+import { AppToast } from '../../core/views/AppToast';
+import { _safeCircleAvatar } from '../../core/views/avatars';
+import { SmartImage } from '../../core/views/images';
+import { useLatestGate } from '../../core/views/latest';
+import { RefreshableList } from '../../core/views/RefreshableList';
+import { readCircleMember } from '../../models/effects';
+import type { Circle } from '../../models/group';
+import type { Post } from '../../models/post';
+import { smartImageUrl, smartMediaUrl } from '../../models/urls';
+import { inviteCircleUser } from './circleInvite';
+import { mayManageCircle, parseTypedInt, raiseCircleRole } from './circleRoles';
+
+interface Loaded {
+  circle: Circle | null;
+  posts: Post[];
+  members: JsonMap[];
+}
+
+/** Circle, posts, then members (a member request that fails gives none); the role raised for the user. */
+export async function loadCircleDetail(circleId: number): Promise<Loaded> {
+  const circle = await ApiService.getCircleInfo(circleId);
+  const posts = await ApiService.getCirclePosts(circleId, 30);
+  let members: JsonMap[];
+  try {
+    members = await ApiService.getCircleMembers(circleId, { limit: 30 });
+  } catch {
+    members = [];
+  }
+  const user = getAppState().currentUser;
+  return { circle: circle ? raiseCircleRole(circle, members, user) : null, posts, members };
+}
+
+const CirclePostCard = memo(function CirclePostCard({ post }: { post: Post }) {
+  const nav = useNavigator();
+  const first = post.media[0];
+  return (
+    <ButtonBase
+      aria-label={post.displayTitle}
+      onClick={() => void nav.pushNamed('/post_detail', post.id)}
+      sx={{ display: 'block', textAlign: 'left', mx: 2, mt: 1.5, p: 2, borderRadius: 4, bgcolor: 'background.paper', width: 'calc(100% - 32px)' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        {_safeCircleAvatar(post.user?.avatar ?? '', { radius: 22 })}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }} noWrap>
+            {post.user ? post.user.displayName : `用户${post.userId}`}
+          </Typography>
+          <Typography variant="caption" color="text.secondary">
+            {post.views} 阅读
+          </Typography>
+        </div>
+        <MoreHoriz sx={{ color: 'text.secondary' }} aria-hidden="true" />
+      </div>
+      <Typography sx={{ fontWeight: 700, mt: 1 }}>{post.displayTitle}</Typography>
+      {post.content !== '' && (
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {post.content}
+        </Typography>
+      )}
+      {first && (
+        <div style={{ marginTop: 10, width: '100%', height: 'min(58vw, 280px)', borderRadius: 12, overflow: 'hidden' }}>
+          <SmartImage url={smartMediaUrl(first.url)} width="100%" height="100%" fit="cover" />
+        </div>
+      )}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10, color: '#6C757D' }}>
+        <ShareOutlined fontSize="small" aria-hidden="true" />
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+          <ModeCommentOutlined fontSize="small" aria-hidden="true" />
+          {post.comments}
+        </span>
+        <span style={{ flex: 1 }} />
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+          <ThumbUpOutlined fontSize="small" aria-hidden="true" />
+          {post.likes}
+        </span>
+      </div>
+    </ButtonBase>
+  );
+});
+
+const renderPost = (post: Post) => <CirclePostCard post={post} />;
+const postKey = (post: Post) => post.id;
+
+/** The invitation dialog: the typed id when confirmed with a whole number above 0, else null. */
+async function askInviteId(nav: AppNavigator): Promise<number | null> {
+  let text = '';
+  const confirmed = await nav.showDialog<boolean>(
+    (route) => (
+      <Box component="form" sx={{ p: 3, width: 300, maxWidth: '100%', bgcolor: 'background.paper', borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          route.close(true);
+        }}
+      >
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+          拉好友进圈
+        </Typography>
+        <TextField label="好友用户ID" autoFocus onChange={(e) => (text = e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+          <Button variant="text" onClick={() => route.close(false)}>
+            取消
+          </Button>
+          <Button type="submit" variant="contained" sx={{ width: 'auto', minHeight: 40 }}>
+            确认
+          </Button>
+        </div>
+      </Box>
+    ),
+    { label: '拉好友进圈' },
+  );
+  const id = parseTypedInt(text);
+  return confirmed === true && id > 0 ? id : null;
+}
+
+export function CircleDetailPage({ circleId }: { circleId: number }) {
+  const nav = useNavigator();
+  const gate = useLatestGate();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [joining, setJoining] = useState(false);
+  const joiningNow = useRef(false);
+
+  // Only the latest load started is applied; a failed load keeps what is shown.
+  const load = useCallback((): Promise<void> => {
+    const current = gate.begin();
+    return loadCircleDetail(circleId).then(
+      (result) => {
+        if (!current()) return;
+        setLoaded(result);
+        setLoading(false);
+      },
+      () => {
+        if (!current()) return;
+        setLoading(false);
+        AppToast.show('加载失败，请下拉重试', { error: true });
+      },
+    );
+  }, [circleId, gate]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const circle = loaded?.circle ?? null;
+  const user = getAppState().currentUser;
+  const manage = circle !== null && mayManageCircle(circle, user);
+
+  const join = async () => {
+    if (!circle || joiningNow.current) return;
+    joiningNow.current = true;
+    setJoining(true);
+    let ok: boolean;
+    try {
+      ok = await ApiService.joinCircle(circle.id);
+    } catch {
+      ok = false;
+    }
+    joiningNow.current = false;
+    if (!gate.alive) return;
+    setJoining(false);
+    if (ok) void load();
+  };
+
+  const invite = async () => {
+    const id = await askInviteId(nav);
+    if (id === null) return;
+    const outcome = await inviteCircleUser(circleId, id);
+    if (outcome.ok) AppToast.show('已邀请');
+    else AppToast.show(outcome.message, { error: true });
+    if (gate.alive) void load();
+  };
+
+  const openManagement = async () => {
+    await nav.pushNamed('/circle_manage', circleId);
+    if (gate.alive) void load();
+  };
+
+  const openManageSheet = () => {
+    if (!circle) return;
+    void nav.showModalBottomSheet(
+      (route) => (
+        <List aria-label="圈子管理">
+          <ListItemButton
+            onClick={() => {
+              route.close();
+              void invite();
+            }}
+          >
+            <ListItemIcon>
+              <PersonAddAlt />
+            </ListItemIcon>
+            <ListItemText primary="拉好友进圈" secondary="输入用户ID，后端会校验好友关系" />
+          </ListItemButton>
+          <ListItemButton
+            onClick={() => {
+              route.close();
+              void openManagement();
+            }}
+          >
+            <ListItemIcon>
+              <GppGood />
+            </ListItemIcon>
+            <ListItemText primary="任命/取消管理员" />
+          </ListItemButton>
+          <ListItemButton
+            onClick={() => {
+              route.close();
+              void openManagement();
+            }}
+          >
+            <ListItemIcon>
+              <EditNote />
+            </ListItemIcon>
+            <ListItemText primary="编辑圈子资料" />
+          </ListItemButton>
+        </List>
+      ),
+      { showDragHandle: true, label: '圈子管理' },
+    );
+  };
+
+  const renderHeader = (circle: Circle) => {
+    const picture = smartImageUrl(circle.avatar);
+    const members = loaded?.members ?? [];
+    return (
+      <div>
+        <div style={{ position: 'relative', height: 260, overflow: 'hidden', background: '#2B3440', color: '#fff' }}>
+          {picture !== '' && (
+            <div style={{ position: 'absolute', inset: 0 }}>
+              <SmartImage url={picture} width="100%" height="100%" fit="contain" />
+            </div>
+          )}
+          <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.34)' }} />
+          <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(rgba(0,0,0,0.18), rgba(0,0,0,0.56))' }} />
+          <div style={{ position: 'absolute', left: 16, right: 16, bottom: 30, display: 'flex', gap: 12, alignItems: 'flex-end' }}>
+            <SmartImage url={picture} width={74} height={74} borderRadius={14} />
+            <div style={{ minWidth: 0, flex: 1 }}>
+              <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22, color: '#fff' }} noWrap>
+                {circle.name}
+              </Typography>
+              <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.9)' }}>
+                帖子 {circle.postCount} · 成员 {circle.memberCount}
+              </Typography>
+              <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.85)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                {circle.description !== '' ? circle.description : '一起发现圈子里的新鲜内容'}
+              </Typography>
+            </div>
+          </div>
+        </div>
+        <Box sx={{ mx: 2, mt: '-14px', position: 'relative', p: 2, borderRadius: 4, bgcolor: 'background.paper', boxShadow: '0 4px 16px rgba(0,0,0,0.08)', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <div style={{ display: 'flex', gap: 12 }}>
+            <Button variant="contained" disabled={circle.isMember || joining} onClick={() => void join()} sx={{ flex: 1, width: 'auto', minHeight: 42 }}>
+              {circle.isMember ? '已加入' : '加入圈子'}
+            </Button>
+            <Button variant="outlined" startIcon={<Create />} disabled={!circle.isMember} onClick={() => void nav.pushNamed('/create_post', circle.id)} sx={{ flex: 1, minHeight: 42 }}>
+              发布
+            </Button>
+          </div>
+          {manage && (
+            <Button variant="outlined" startIcon={<AdminPanelSettings />} onClick={openManageSheet} sx={{ minHeight: 42 }}>
+              圈子管理
+            </Button>
+          )}
+        </Box>
+        {members.length > 0 && (
+          <div role="list" aria-label="圈子成员" className="orv-scroll" style={{ display: 'flex', gap: 4, height: 86, overflowX: 'auto', overflowY: 'hidden', padding: '12px 16px 0' }}>
+            {members.map((m, i) => {
+              const member = readCircleMember(m);
+              return (
+                <div role="listitem" key={i} style={{ width: 64, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+                  {_safeCircleAvatar(member.avatar, { radius: 24 })}
+                  <Typography variant="caption" noWrap sx={{ width: '100%', textAlign: 'center' }}>
+                    {member.name ?? '成员'}
+                  </Typography>
+                </div>
+              );
+            })}
+          </div>
+        )}
+        <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', padding: '16px 16px 0' }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
+            圈内热帖
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            按最新发布
+          </Typography>
+        </div>
+      </div>
+    );
+  };
+
+  const bar = (
+    <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 56, display: 'flex', alignItems: 'center', padding: '0 4px', zIndex: 2, color: circle ? '#fff' : undefined }}>
+      <IconButton aria-label="返回" onClick={() => void nav.maybePop()} sx={{ color: 'inherit' }}>
+        <ArrowBack />
+      </IconButton>
+      <span style={{ flex: 1 }} />
+      {circle && (
+        <>
+          <IconButton aria-label="打开" sx={{ color: 'inherit' }}>
+            <OpenInNew />
+          </IconButton>
+          <IconButton aria-label="更多" disabled={!manage} onClick={openManageSheet} sx={{ color: 'inherit', '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } }}>
+            <MoreHoriz />
+          </IconButton>
+        </>
+      )}
+    </div>
+  );
+
+  let body;
+  if (loading) {
+    body = (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="正在加载" />
+      </div>
+    );
+  } else {
+    body = (
+      <RefreshableList
+        ariaLabel="圈子内容"
+        items={circle ? (loaded?.posts ?? []) : []}
+        itemKey={postKey}
+        renderItem={renderPost}
+        onRefresh={load}
+        header={
+          circle ? (
+            renderHeader(circle)
+          ) : (
+            <Typography color="text.secondary" sx={{ textAlign: 'center', pt: 20 }}>
+              圈子不存在
+            </Typography>
+          )
+        }
+        noMoreText={null}
+        style={{ paddingBottom: 100 }}
+      />
+    );
+  }
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: (t) => (t.palette.mode === 'dark' ? 'background.default' : '#F5F6F8') }}>
+      {bar}
+      {body}
+    </Box>
+  );
+}

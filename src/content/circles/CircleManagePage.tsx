@@ -1,0 +1,317 @@
+// A circle's management: its profile card, the member list with appointing, muting and removing,
+// the circle editor and posting into the circle. The server decides who may do what.
+
+import { memo, useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Edit from '@mui/icons-material/Edit';
+import Group from '@mui/icons-material/Group';
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import PersonRemove from '@mui/icons-material/PersonRemove';
+import PostAdd from '@mui/icons-material/PostAdd';
+import Shield from '@mui/icons-material/Shield';
+import VolumeOff from '@mui/icons-material/VolumeOff';
+import { ApiService, type JsonMap } from '../../api';
+import type { AppNavigator } from '../../core/navigator/AppNavigator';
+import { useNavigator } from '../../core/navigator/hooks';
+import { AppToast } from '../../core/views/AppToast';
+import { _safeCircleAvatar } from '../../core/views/avatars';
+import { SmartImage } from '../../core/views/images';
+import { useLatestGate } from '../../core/views/latest';
+import { PageScaffold } from '../../core/views/PageScaffold';
+import { RefreshableList } from '../../core/views/RefreshableList';
+import { readCircleMember, type CircleMember } from '../../models/effects';
+import type { Circle } from '../../models/group';
+import { smartImageUrl } from '../../models/urls';
+import { CircleEditPage } from './CircleEditPage';
+import { memberSheetRows, memberStatusText, parseTypedInt } from './circleRoles';
+
+interface Loaded {
+  circle: Circle | null;
+  members: JsonMap[];
+}
+
+/** The name a member card shows: "nickname", else "name", else "用户" and the id. */
+export function memberCardName(member: CircleMember): string {
+  return member.name ?? `用户${member.userId}`;
+}
+
+/** The mute dialog's title: the record's "nickname", else its "user_id" value, else the card's name. */
+export function muteDialogTitle(record: JsonMap): string {
+  const shown = (v: unknown): string | null =>
+    typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : v === undefined || v === null ? null : JSON.stringify(v);
+  const name = shown(record.nickname) ?? shown(record.user_id) ?? memberCardName(readCircleMember(record));
+  return `禁言 ${name}`;
+}
+
+interface MemberRow {
+  key: string;
+  record: JsonMap;
+  member: CircleMember;
+}
+
+const MemberCard = memo(
+  function MemberCard({ row, onMore }: { row: MemberRow; onMore: (record: JsonMap) => void }) {
+    const { member } = row;
+    return (
+      <Box role="article" aria-label={memberCardName(member)} sx={{ mx: 2, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: 'background.paper' }}>
+        {_safeCircleAvatar(member.avatar)}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600 }} noWrap>
+            {memberCardName(member)}
+          </Typography>
+          <Typography variant="caption" color="text.secondary">
+            ID {member.userId} · {memberStatusText(member.role, member.muted)}
+          </Typography>
+        </div>
+        {member.role === 2 ? (
+          <Chip label="圈主" size="small" />
+        ) : (
+          <IconButton aria-label="更多" onClick={() => onMore(row.record)}>
+            <MoreHoriz />
+          </IconButton>
+        )}
+      </Box>
+    );
+  },
+  (a, b) => a.onMore === b.onMore && a.row.key === b.row.key,
+);
+
+/** What a card shows, as one text: the same text means the card need not be drawn again. */
+const rowKey = (m: CircleMember) => `${m.userId}|${m.role}|${m.muted ? 1 : 0}|${m.name ?? ''}|${m.avatar}`;
+
+async function askMute(nav: AppNavigator, record: JsonMap): Promise<{ minutes: number; reason: string } | null> {
+  let minutes = '60';
+  let reason = '';
+  const confirmed = await nav.showDialog<boolean>(
+    (route) => (
+      <Box
+        component="form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          route.close(true);
+        }}
+        sx={{ p: 3, width: 300, maxWidth: '100%', bgcolor: 'background.paper', borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+          {muteDialogTitle(record)}
+        </Typography>
+        <TextField label="禁言分钟数，0为解除" defaultValue="60" onChange={(e) => (minutes = e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
+        <TextField label="原因" onChange={(e) => (reason = e.target.value)} />
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+          <Button variant="text" onClick={() => route.close(false)}>
+            取消
+          </Button>
+          <Button type="submit" variant="contained" sx={{ width: 'auto', minHeight: 40 }}>
+            确认
+          </Button>
+        </div>
+      </Box>
+    ),
+    { label: '禁言设置' },
+  );
+  return confirmed === true ? { minutes: parseTypedInt(minutes), reason: reason.trim() } : null;
+}
+
+export function CircleManagePage({ circleId }: { circleId: number }) {
+  const nav = useNavigator();
+  const gate = useLatestGate();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const load = useCallback((): Promise<void> => {
+    const current = gate.begin();
+    return ApiService.getCircleInfo(circleId)
+      .then(async (circle) => ({ circle, members: await ApiService.getCircleMembers(circleId) }))
+      .then(
+        (result) => {
+          if (!current()) return;
+          setLoaded(result);
+          setLoading(false);
+        },
+        () => {
+          if (!current()) return;
+          setLoading(false);
+          AppToast.show('加载失败，请下拉重试', { error: true });
+        },
+      );
+  }, [circleId, gate]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const circle = loaded?.circle ?? null;
+
+  const showMemberActions = useCallback(
+    (record: JsonMap) => {
+      const member = readCircleMember(record);
+      const rows = memberSheetRows(member.role);
+      const run = async (action: () => Promise<boolean>, reload: boolean) => {
+        let ok: boolean;
+        try {
+          ok = await action();
+        } catch {
+          return;
+        }
+        if (ok && reload && gate.alive) void load();
+      };
+      const mute = async () => {
+        const answer = await askMute(nav, record);
+        if (!answer) return;
+        let ok: boolean;
+        try {
+          ok = await ApiService.setCircleMute(circleId, member.userId, answer.minutes, answer.minutes > 0, answer.reason);
+        } catch {
+          ok = false;
+        }
+        if (ok) {
+          AppToast.show(answer.minutes > 0 ? '已设置禁言' : '已解除禁言');
+          if (gate.alive) void load();
+        } else {
+          AppToast.show('操作失败', { error: true });
+        }
+      };
+      void nav.showModalBottomSheet(
+        (route) => (
+          <List aria-label="成员操作">
+            {rows.includes('admin') && (
+              <ListItemButton
+                onClick={() => {
+                  route.close();
+                  void run(() => ApiService.setCircleAdmin(circleId, member.userId, member.role !== 1), true);
+                }}
+              >
+                <ListItemIcon>
+                  <Shield />
+                </ListItemIcon>
+                <ListItemText primary={member.role === 1 ? '取消管理员' : '设为管理员'} />
+              </ListItemButton>
+            )}
+            <ListItemButton
+              onClick={() => {
+                route.close();
+                void mute();
+              }}
+            >
+              <ListItemIcon>
+                <VolumeOff />
+              </ListItemIcon>
+              <ListItemText primary="禁言设置" />
+            </ListItemButton>
+            {rows.includes('kick') && (
+              <ListItemButton
+                onClick={() => {
+                  route.close();
+                  void run(() => ApiService.kickFromCircle(circleId, member.userId), true);
+                }}
+              >
+                <ListItemIcon>
+                  <PersonRemove sx={{ color: 'error.main' }} />
+                </ListItemIcon>
+                <ListItemText primary="移出圈子" slotProps={{ primary: { sx: { color: 'error.main' } } }} />
+              </ListItemButton>
+            )}
+          </List>
+        ),
+        { showDragHandle: true, label: '成员操作' },
+      );
+    },
+    [circleId, gate, load, nav],
+  );
+
+  const editCircle = async () => {
+    if (!circle) return;
+    const saved = await nav.push<boolean>(<CircleEditPage circle={circle} />);
+    if (saved === true && gate.alive) void load();
+  };
+
+  const actions = (
+    <>
+      <IconButton aria-label="编辑圈子资料" disabled={loading} onClick={() => void editCircle()}>
+        <Edit />
+      </IconButton>
+      <IconButton aria-label="发布帖子" disabled={loading} onClick={() => void nav.pushNamed('/create_post', circleId)}>
+        <PostAdd />
+      </IconButton>
+    </>
+  );
+
+  const rows: MemberRow[] = (loaded?.members ?? []).map((record) => {
+    const member = readCircleMember(record);
+    return { key: rowKey(member), record, member };
+  });
+  const renderRow = useCallback((row: MemberRow) => <MemberCard row={row} onMore={showMemberActions} />, [showMemberActions]);
+
+  let body;
+  if (loading) {
+    body = (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="正在加载" />
+      </div>
+    );
+  } else {
+    const picture = circle ? smartImageUrl(circle.avatar) : '';
+    const fallback = (
+      <Box sx={{ width: 64, height: 64, borderRadius: 3, bgcolor: 'rgba(24,58,102,0.08)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Group sx={{ color: '#183A66' }} />
+      </Box>
+    );
+    const header = circle ? (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 0' }}>
+        <Box sx={{ mx: 2, p: 2, borderRadius: 4, bgcolor: 'background.paper', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <div style={{ display: 'flex', gap: 12 }}>
+            {picture === '' ? fallback : <SmartImage url={picture} width={64} height={64} borderRadius={12} error={fallback} />}
+            <div style={{ minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700 }}>{circle.name}</Typography>
+              <Typography variant="body2" color="text.secondary">
+                {circle.description !== '' ? circle.description : '暂无简介'}
+              </Typography>
+            </div>
+          </div>
+          <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+            <Chip size="small" label={`${circle.memberCount} 位成员`} />
+            <Chip size="small" label={`${circle.postCount} 条帖子`} />
+            <Chip size="small" label={circle.onlyMember ? '会员圈子' : '公开圈子'} />
+          </div>
+        </Box>
+        <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px' }}>
+          <Typography sx={{ fontWeight: 700 }}>成员管理</Typography>
+          <Typography color="text.secondary">{rows.length} 人</Typography>
+        </div>
+      </div>
+    ) : (
+      <Typography color="text.secondary" sx={{ textAlign: 'center', pt: 20 }}>
+        圈子不存在
+      </Typography>
+    );
+    body = (
+      <RefreshableList
+        ariaLabel="成员列表"
+        items={circle ? rows : []}
+        itemKey={(row, i) => `${row.member.userId}:${i}`}
+        renderItem={renderRow}
+        onRefresh={load}
+        header={header}
+        noMoreText={null}
+        gap={8}
+        style={{ paddingBottom: 24 }}
+      />
+    );
+  }
+
+  return (
+    <PageScaffold title="圈子管理" actions={actions} scrollBody={false}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>{body}</div>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,247 @@
+// The discover tab: circle search, the joined circles, the featured circles and the hot posts.
+// A keystroke filters the circles only: the post cards are not drawn again.
+
+import { memo, useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useTheme } from '@mui/material/styles';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import ModeCommentOutlined from '@mui/icons-material/ModeCommentOutlined';
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
+import { ApiService } from '../../api';
+import { useNavigator } from '../../core/navigator/hooks';
+import { AppToast } from '../../core/views/AppToast';
+import { _safeCircleAvatar } from '../../core/views/avatars';
+import { SmartImage } from '../../core/views/images';
+import { useLatestGate } from '../../core/views/latest';
+import { RefreshableList } from '../../core/views/RefreshableList';
+import { TextEditingController, useControllerText } from '../../core/views/TextEditingController';
+import { trimUnicode } from '../../models';
+import type { Circle } from '../../models/group';
+import type { Post } from '../../models/post';
+import { smartImageUrl, smartMediaUrl } from '../../models/urls';
+import { formatTimeAgo } from '../posts/relativeTime';
+import './discover.css';
+
+/** The circles a keyword matches: by name, description or the id in decimal, case-sensitive; all for none. */
+export function filterCircles(circles: readonly Circle[], keyword: string): Circle[] {
+  const k = trimUnicode(keyword);
+  if (k === '') return [...circles];
+  return circles.filter((c) => c.name.includes(k) || c.description.includes(k) || String(c.id) === k);
+}
+
+/** The feature pages: the first 6 circles, three a page, at least one page. */
+export function featurePages(circles: readonly Circle[]): Circle[][] {
+  const shown = circles.slice(0, 6);
+  const count = Math.max(1, Math.ceil(shown.length / 3));
+  return Array.from({ length: count }, (_, i) => shown.slice(3 * i, 3 * i + 3));
+}
+
+/** A joined circle's tile; the same circle is not drawn again while the keyword changes. */
+const JoinedTile = memo(function JoinedTile({ circle, onOpen }: { circle: Circle; onOpen: (c: Circle) => void }) {
+  return (
+    <button type="button" className="orv-disc-tile" onClick={() => onOpen(circle)}>
+      <SmartImage url={smartImageUrl(circle.avatar)} width={72} height={72} fit="contain" borderRadius={14} />
+      <span className="orv-disc-tile-name">{circle.name}</span>
+    </button>
+  );
+});
+
+const FeatureCell = memo(function FeatureCell({ circle, onOpen }: { circle: Circle; onOpen: (c: Circle) => void }) {
+  return (
+    <button type="button" className="orv-disc-cell" onClick={() => onOpen(circle)}>
+      <SmartImage url={smartImageUrl(circle.avatar)} width={38} height={38} borderRadius={8} />
+      <span className="orv-disc-cell-name">{circle.name}</span>
+    </button>
+  );
+});
+
+const CircleSections = memo(function CircleSections({ controller, circles }: { controller: TextEditingController; circles: readonly Circle[] }) {
+  const nav = useNavigator();
+  const theme = useTheme();
+  const keyword = useControllerText(controller);
+  const matching = filterCircles(circles, keyword);
+  const joined = matching.filter((c) => c.isMember);
+  const open = useCallback((c: Circle) => void nav.pushNamed('/circle_detail', c.id), [nav]);
+  const vars = {
+    '--orv-d-card': theme.palette.background.paper,
+    '--orv-d-text': theme.palette.text.primary,
+    '--orv-d-muted': theme.palette.text.secondary,
+  } as CSSProperties;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '12px 16px 0', ...vars }}>
+      <label className="orv-disc-search">
+        <SearchIcon />
+        <input
+          type="text"
+          value={keyword}
+          onChange={(e) => controller.setText(e.target.value)}
+          placeholder="搜索圈子"
+          aria-label="搜索圈子"
+          enterKeyHint="search"
+        />
+      </label>
+      {joined.length > 0 && (
+        <section aria-label="我加入的圈子">
+          <div className="orv-disc-head" style={{ marginBottom: 8 }}>
+            <h2>我加入的圈子</h2>
+            <span>全部 ›</span>
+          </div>
+          <div className="orv-disc-strip orv-scroll">
+            {joined.map((c) => (
+              <JoinedTile key={c.id} circle={c} onOpen={open} />
+            ))}
+          </div>
+        </section>
+      )}
+      <div role="list" aria-label="推荐圈子" className="orv-disc-pages orv-scroll">
+        {featurePages(matching).map((page, i) => (
+          <div role="listitem" key={i} className="orv-disc-page">
+            <div className="orv-disc-grid">
+              {page.map((c) => (
+                <FeatureCell key={c.id} circle={c} onOpen={open} />
+              ))}
+            </div>
+          </div>
+        ))}
+      </div>
+      <div className="orv-disc-head">
+        <h2 style={{ fontSize: 20 }}>热门动态</h2>
+        <span>真实数据推荐</span>
+      </div>
+    </div>
+  );
+});
+
+/** The search icon, drawn without the icon library's styling machinery. */
+function SearchIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true" style={{ fill: 'currentColor', flex: 'none' }}>
+      <path d="M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14" />
+    </svg>
+  );
+}
+
+function SourceChip({ text }: { text: string }) {
+  return (
+    <Box component="span" sx={{ fontSize: 12, color: 'text.secondary', border: 1, borderColor: 'divider', borderRadius: 99, px: 1, py: 0.25, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      {text}
+    </Box>
+  );
+}
+
+/** One hot post; the whole card opens the post. */
+export const DiscoverPostCard = memo(function DiscoverPostCard({ post }: { post: Post }) {
+  const nav = useNavigator();
+  const first = post.media[0];
+  return (
+    <ButtonBase
+      component="article"
+      aria-label={post.title !== '' ? post.title : post._getContentPreview()}
+      onClick={() => void nav.pushNamed('/post_detail', post.id)}
+      sx={{ display: 'block', textAlign: 'left', mx: 2, mt: 1.5, p: 2, borderRadius: 4, bgcolor: 'background.paper', width: 'calc(100% - 32px)' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        {_safeCircleAvatar(post.user?.avatar ?? '', { radius: 22 })}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600 }} noWrap>
+            {post.user ? post.user.displayName : `用户${post.userId}`}
+          </Typography>
+          <Typography variant="caption" color="text.secondary">
+            {formatTimeAgo(post.createdAt)}
+          </Typography>
+        </div>
+        <MoreHoriz sx={{ color: 'text.secondary' }} aria-hidden="true" />
+      </div>
+      <Typography sx={{ fontWeight: 700, mt: 1 }}>{post.title !== '' ? post.title : post._getContentPreview()}</Typography>
+      {post.content !== '' && (
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {post.content}
+        </Typography>
+      )}
+      {first && (
+        <div style={{ marginTop: 10, width: 'min(78vw, 320px)', height: 'min(48vw, 210px)', border: '1px solid rgba(0,0,0,0.85)', borderRadius: 12, overflow: 'hidden' }}>
+          <SmartImage url={smartMediaUrl(first.url)} width="100%" height="100%" fit="cover" />
+        </div>
+      )}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10, color: '#6C757D' }}>
+        {post.circle && <SourceChip text={`来自圈子：${post.circle.name}`} />}
+        <span style={{ flex: 1 }} />
+        <ShareOutlined fontSize="small" aria-hidden="true" />
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }} aria-label={`评论 ${post.comments}`}>
+          <ModeCommentOutlined fontSize="small" aria-hidden="true" />
+          {post.comments}
+        </span>
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }} aria-label={`点赞 ${post.likes}`}>
+          <ThumbUpOutlined fontSize="small" aria-hidden="true" />
+          {post.likes}
+        </span>
+      </div>
+    </ButtonBase>
+  );
+});
+
+const renderPost = (post: Post) => <DiscoverPostCard post={post} />;
+const postKey = (post: Post) => post.id;
+
+export function DiscoverPage() {
+  const nav = useNavigator();
+  const gate = useLatestGate();
+  const [controller] = useState(() => new TextEditingController());
+  const [circles, setCircles] = useState<Circle[]>([]);
+  const [posts, setPosts] = useState<Post[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  // Circles, then posts; only the latest load started is applied. A failure keeps what is shown.
+  const load = useCallback((): Promise<void> => {
+    const current = gate.begin();
+    return ApiService.getCircleList(30)
+      .then(async (c) => [c, await ApiService.getAllPosts(20)] as const)
+      .then(
+        ([c, p]) => {
+          if (!current()) return;
+          setCircles(c);
+          setPosts(p);
+          setLoading(false);
+        },
+        () => {
+          if (!current()) return;
+          setLoading(false);
+          AppToast.show('加载失败，请下拉重试', { error: true });
+        },
+      );
+  }, [gate]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', pt: 'env(safe-area-inset-top, 0px)' }}>
+      {loading ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="正在加载" />
+        </div>
+      ) : (
+        <RefreshableList
+          ariaLabel="发现页内容"
+          items={posts}
+          itemKey={postKey}
+          renderItem={renderPost}
+          onRefresh={load}
+          header={<CircleSections controller={controller} circles={circles} />}
+          noMoreText={null}
+          style={{ paddingBottom: 90 }}
+        />
+      )}
+      <Fab color="primary" aria-label="发布帖子" onClick={() => void nav.pushNamed('/create_post')} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <Add />
+      </Fab>
+    </Box>
+  );
+}

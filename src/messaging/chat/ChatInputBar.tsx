@@ -1,0 +1,106 @@
+// The chat's input bar (emoji toggle, text field, picture, more, send) and the emoji panel under it.
+// Text is sent only by the send button; the keyboard's action key does not send.
+
+import { memo, useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import ButtonBase from '@mui/material/ButtonBase';
+import InputBase from '@mui/material/InputBase';
+import { useTheme } from '@mui/material/styles';
+import InsertEmoticonOutlined from '@mui/icons-material/InsertEmoticonOutlined';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
+import Send from '@mui/icons-material/Send';
+import type { Emoji } from '../../models/media';
+import { trimUnicode } from '../../models/readers';
+import { SmartImage } from '../../core/views/images';
+import { appColors } from '../../core/theme/theme';
+
+export interface ChatInputBarProps {
+  /** Called with the trimmed text when it is not empty; the field is cleared then. */
+  onSendText: (text: string) => void;
+  onToggleEmoji: () => void;
+  onPickImage: () => void;
+  onMore: () => void;
+  emojiOpen: boolean;
+}
+
+export const ChatInputBar = memo(function ChatInputBar({ onSendText, onToggleEmoji, onPickImage, onMore, emojiOpen }: ChatInputBarProps) {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const [text, setText] = useState('');
+  const send = () => {
+    const trimmed = trimUnicode(text);
+    if (trimmed === '') return;
+    setText('');
+    onSendText(trimmed);
+  };
+  const iconColor = dark ? '#C9CED6' : '#4A4F57';
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        padding: '6px 6px',
+        background: dark ? '#1E2125' : '#FFFFFF',
+        borderTop: `1px solid ${dark ? '#2C3036' : '#ECEEF1'}`,
+      }}
+    >
+      <IconButton aria-label="表情" aria-pressed={emojiOpen} onClick={onToggleEmoji} sx={{ color: iconColor }}>
+        <InsertEmoticonOutlined />
+      </IconButton>
+      <InputBase
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        placeholder="输入消息..."
+        inputProps={{ 'aria-label': '输入消息...', enterKeyHint: 'enter' }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') e.preventDefault();
+        }}
+        sx={{ flex: 1, minWidth: 0, px: 1, fontSize: 15, color: dark ? '#F1F3F5' : '#1A1A1A' }}
+      />
+      <IconButton aria-label="发送图片" onClick={onPickImage} sx={{ color: iconColor }}>
+        <ImageOutlined />
+      </IconButton>
+      <IconButton aria-label="更多" onClick={onMore} sx={{ color: iconColor }}>
+        <AddCircleOutline />
+      </IconButton>
+      <IconButton aria-label="发送" onClick={send} sx={{ color: dark ? appColors.darkPrimary : appColors.navy }}>
+        <Send />
+      </IconButton>
+    </div>
+  );
+});
+
+/** A grid of 8 emoji a row, in library order; a tap sends that emoji and the panel stays open. */
+export const EmojiPanel = memo(function EmojiPanel({ emojis, onPick }: { emojis: readonly Emoji[]; onPick: (emoji: Emoji) => void }) {
+  const theme = useTheme();
+  return (
+    <div
+      role="group"
+      aria-label="表情面板"
+      style={{
+        height: 250,
+        overflowY: 'auto',
+        background: theme.palette.mode === 'dark' ? '#1E2125' : '#FFFFFF',
+        padding: 8,
+        boxSizing: 'border-box',
+        display: 'grid',
+        gridTemplateColumns: 'repeat(8, 1fr)',
+        gridAutoRows: 'min-content',
+        gap: 8,
+      }}
+    >
+      {emojis.map((emoji, i) => (
+        <ButtonBase
+          key={`${emoji.id}-${i}`}
+          aria-label={`表情 ${emoji.id}`}
+          onClick={() => onPick(emoji)}
+          sx={{ aspectRatio: '1 / 1', width: '100%', borderRadius: '6px', overflow: 'hidden' }}
+        >
+          <SmartImage url={emoji.fullUrl} fit="cover" />
+        </ButtonBase>
+      ))}
+    </div>
+  );
+});

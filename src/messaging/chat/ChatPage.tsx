@@ -1,0 +1,160 @@
+// The one-to-one chat: the peer's avatar and name with the call and menu buttons, the messages
+// (newest at the bottom) over the peer's homepage effect, the input bar and the emoji panel.
+
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Button from '@mui/material/Button';
+import { useTheme } from '@mui/material/styles';
+import Phone from '@mui/icons-material/Phone';
+import Videocam from '@mui/icons-material/Videocam';
+import MoreVert from '@mui/icons-material/MoreVert';
+import type { Emoji } from '../../models/media';
+import type { Message } from '../../models/message';
+import { smartImageUrl } from '../../models/urls';
+import type { User } from '../../models/user';
+import { pickFile, pickImage } from '../../platform/pickers';
+import { PageScaffold } from '../../core/views/PageScaffold';
+import { RefreshableList } from '../../core/views/RefreshableList';
+import { LoopingVideo } from '../../core/views/loopingVideo';
+import { SmartImage } from '../../core/views/images';
+import { showSendRedPacketDialog } from '../redPackets/PrivateRedPacketDialog';
+import { PrivateChatSession } from './PrivateChatSession';
+import { ChatInputBar, EmojiPanel } from './ChatInputBar';
+import { ChatMessageRow } from './MessageBubble';
+import { showChatMenu, showMoreInputOptions } from './chatSheets';
+
+const EFFECT_OPACITY = 0.2;
+
+const messageKey = (m: Message) => m.id;
+const renderMessage = (m: Message) => <ChatMessageRow message={m} />;
+
+function ChatTitle({ peer }: { peer: User }) {
+  const avatar = smartImageUrl(peer.avatar);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+      <span style={{ width: 32, height: 32, borderRadius: '50%', overflow: 'hidden', flex: 'none', background: '#E4E7EB', display: 'block' }}>
+        {avatar !== '' ? <SmartImage url={avatar} width={32} height={32} fit="cover" error={<span />} /> : null}
+      </span>
+      <h1 className="orv-appbar-title" style={{ fontSize: 17, fontWeight: 700 }}>
+        {peer.displayName}
+      </h1>
+    </div>
+  );
+}
+
+/** The session's version: the parts that show its state re-render with it, the page frame does not. */
+function useSession(session: PrivateChatSession): void {
+  useSyncExternalStore(session.subscribe, () => session.version, () => session.version);
+}
+
+function ChatEffect({ session }: { session: PrivateChatSession }) {
+  const url = useSyncExternalStore(session.subscribe, () => session.effectUrl, () => session.effectUrl);
+  return <LoopingVideo url={url} opacity={EFFECT_OPACITY} />;
+}
+
+const listStyle = { paddingTop: 4, paddingBottom: 4 } as const;
+
+function ChatMessages({ session }: { session: PrivateChatSession }) {
+  useSession(session);
+  const theme = useTheme();
+  const refresh = useCallback(() => session.loadMessages({ refresh: true }), [session]);
+  const loadMore = useCallback(() => session.loadMessages(), [session]);
+  const empty =
+    session.firstLoad === 'failed' ? (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, paddingTop: 120, color: theme.palette.text.secondary }}>
+        <span>消息加载失败</span>
+        <Button variant="outlined" onClick={() => session.retryFirstLoad()} sx={{ width: 'auto' }}>
+          重试
+        </Button>
+      </div>
+    ) : null;
+  return (
+    <RefreshableList
+      order="chat"
+      ariaLabel="聊天记录"
+      items={session.messages}
+      itemKey={messageKey}
+      renderItem={renderMessage}
+      controller={session.refreshController}
+      onRefresh={refresh}
+      onLoadMore={loadMore}
+      empty={empty}
+      noMoreText={null}
+      offscreenRows="skip"
+      estimatedRowHeight={56}
+      style={listStyle}
+    />
+  );
+}
+
+function ChatEmojiPanel({ session }: { session: PrivateChatSession }) {
+  const emojis = useSyncExternalStore(session.subscribe, () => session.emojis, () => session.emojis);
+  const sendEmoji = useCallback((emoji: Emoji) => void session.sendEmoji(emoji), [session]);
+  return <EmojiPanel emojis={emojis} onPick={sendEmoji} />;
+}
+
+export function ChatPage({ peer }: { peer: User }) {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const [session] = useState(() => new PrivateChatSession(peer));
+  useEffect(() => {
+    session.start();
+    return () => session.dispose();
+  }, [session]);
+  const [emojiOpen, setEmojiOpen] = useState(false);
+
+  const sendText = useCallback((text: string) => void session.sendText(text), [session]);
+  const toggleEmoji = useCallback(() => setEmojiOpen((open) => !open), []);
+  const pickAndSendImage = useCallback(() => {
+    void (async () => {
+      const file = await pickImage();
+      if (file) await session.sendImage(file);
+    })();
+  }, [session]);
+  const more = useCallback(() => {
+    showMoreInputOptions({
+      onRedPacket: () => showSendRedPacketDialog(session.peer),
+      onFile: async () => {
+        const file = await pickFile();
+        if (file) await session.sendFile(file);
+      },
+    });
+  }, [session]);
+
+  const actions = (
+    <>
+      <IconButton aria-label="语音通话" onClick={() => void session.startCall(true)}>
+        <Phone />
+      </IconButton>
+      <IconButton aria-label="视频通话" onClick={() => void session.startCall(false)}>
+        <Videocam />
+      </IconButton>
+      <IconButton
+        aria-label="聊天菜单"
+        onClick={() =>
+          showChatMenu({
+            onClear: () => session.clearHistory(),
+            onBlock: () => session.blockPeer(),
+          })
+        }
+      >
+        <MoreVert />
+      </IconButton>
+    </>
+  );
+
+  return (
+    <PageScaffold title={<ChatTitle peer={peer} />} actions={actions} scrollBody={false}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: dark ? '#15171A' : '#F2F3F5' }}>
+        <ChatEffect session={session} />
+        <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <ChatMessages session={session} />
+        </div>
+        <div style={{ position: 'relative' }}>
+          <ChatInputBar onSendText={sendText} onToggleEmoji={toggleEmoji} onPickImage={pickAndSendImage} onMore={more} emojiOpen={emojiOpen} />
+          {emojiOpen && <ChatEmojiPanel session={session} />}
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,328 @@
+// The state of one open private chat, apart from its view: the messages shown (oldest first), the
+// pages of history, the live messages taken from AppState, the sends with their provisional copies,
+// the emoji library and the peer's homepage effect.
+//
+// While started it is AppState's open chat and one of its listeners. Every answer is applied only
+// while the session that asked is still the running one: a page that went, or a session started
+// again (React mounts twice in development), drops late answers.
+
+import { ApiService } from '../../api/ApiService';
+import { Message, MessageKind } from '../../models/message';
+import type { Emoji } from '../../models/media';
+import { isJsonMap } from '../../models/readers';
+import { readHomepageEffectVideoUrl } from '../../models/effects';
+import type { User } from '../../models/user';
+import { ChangeNotifier } from '../../core/state/changeNotifier';
+import { getAppState, type AppState } from '../../core/state/AppState';
+import { AppToast } from '../../core/views/AppToast';
+import { RefreshController } from '../../core/views/RefreshableList';
+import {
+  liveReadMarkIds,
+  mergeLiveMessages,
+  mergeOlderPage,
+  mergeRefreshedPage,
+  provisionalTextMessage,
+  readMarkIds,
+  replaceProvisional,
+} from './chatMessages';
+
+/** How the first page of history went: still on its way, answered, or failed in transport. */
+export type FirstLoadState = 'loading' | 'loaded' | 'failed';
+
+type CallStarter = { startCall?: (targetUserId: number, audioOnly: boolean) => Promise<void> };
+
+export const ChatTexts = {
+  sendFailed: '消息发送失败',
+  fileSent: '文件已发送',
+  fileSendFailed: '文件发送失败',
+  imageSendFailed: '图片发送失败',
+  emojiSendFailed: '表情发送失败',
+  blocked: '已拉黑该用户',
+  blockFailed: '拉黑失败',
+  voiceCallStarting: '语音通话发起中',
+  videoCallStarting: '视频通话发起中',
+  callFailedPrefix: '通话发起失败: ',
+  callPermissionDenied: '通话发起失败: 麦克风/摄像头权限未允许，或当前环境不支持当前通话方式，请授权后重试',
+} as const;
+
+function errorString(error: unknown): string {
+  return String(error);
+}
+
+function ignore(promise: Promise<unknown>): void {
+  promise.catch(() => undefined);
+}
+
+export class PrivateChatSession extends ChangeNotifier {
+  readonly peer: User;
+  readonly refreshController = new RefreshController();
+  /** In display order, oldest first: stored messages and provisional own ones. */
+  messages: readonly Message[] = [];
+  emojis: readonly Emoji[] = [];
+  /** The peer's homepage-effect video, "" for none. */
+  effectUrl = '';
+  firstLoad: FirstLoadState = 'loading';
+
+  private readonly appState: AppState;
+  private running = false;
+  private generation = 0;
+  private load: Promise<void> | null = null;
+  /** Provisional ids whose send has not answered yet. */
+  private readonly pending = new Set<number>();
+
+  constructor(peer: User, appState: AppState = getAppState()) {
+    super();
+    this.peer = peer;
+    this.appState = appState;
+  }
+
+  /** The page opened: becomes the open chat, listens to AppState and starts its three loads. */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.generation++;
+    this.appState.setActivePrivateChatPeer(this.peer.id);
+    this.appState.addListener(this.syncLiveMessages);
+    // The history goes first: it is what the page is opened for.
+    void this.loadMessages();
+    void this.loadEmojis();
+    void this.loadChatEffect();
+  }
+
+  /** The page went: no longer the open chat (unless a newer chat took over), no longer listening. */
+  dispose(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.generation++;
+    this.load = null;
+    if (this.appState.activePrivateChatPeerId === this.peer.id) this.appState.setActivePrivateChatPeer(null);
+    this.appState.removeListener(this.syncLiveMessages);
+  }
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  private current(): () => boolean {
+    const mine = this.generation;
+    return () => this.running && mine === this.generation;
+  }
+
+  private setMessages(list: readonly Message[]): void {
+    this.messages = list;
+    this.notifyListeners();
+  }
+
+  // ---- history ----------------------------------------------------------------------------
+
+  /**
+   * Loads the newest page (refresh, or nothing shown yet) or the page before the oldest shown
+   * message. One load runs at a time: asking while one runs answers that one.
+   */
+  loadMessages(options: { refresh?: boolean } = {}): Promise<void> {
+    if (this.load) return this.load;
+    const run = this.runLoad(options.refresh ?? false).finally(() => {
+      if (this.load === run) this.load = null;
+    });
+    this.load = run;
+    return run;
+  }
+
+  private async runLoad(refresh: boolean): Promise<void> {
+    const live = this.current();
+    const controller = this.refreshController;
+    const oldest = this.messages[0];
+    const beforeId = refresh || !oldest ? 0 : oldest.id;
+    let page: Message[];
+    try {
+      page = await ApiService.getMessages(this.peer.id, { beforeId });
+    } catch {
+      if (!live()) return;
+      // What was shown stays; the indicators end.
+      if (this.firstLoad === 'loading' && this.messages.length === 0) this.firstLoad = 'failed';
+      else if (this.firstLoad === 'loading') this.firstLoad = 'loaded';
+      controller.refreshFailed();
+      controller.loadFailed();
+      this.notifyListeners();
+      return;
+    }
+    if (!live()) return;
+    this.firstLoad = 'loaded';
+    this.setMessages(refresh ? mergeRefreshedPage(this.messages, page) : mergeOlderPage(this.messages, page));
+    this.appState.clearPrivateUnread(this.peer.id);
+    this.markRead(readMarkIds(this.messages, this.peer.id));
+    controller.refreshCompleted();
+    if (page.length === 0) {
+      controller.loadNoData();
+    } else {
+      if (refresh) controller.resetNoData();
+      controller.loadComplete();
+    }
+  }
+
+  /** Retries a first page that failed. */
+  retryFirstLoad(): void {
+    if (this.firstLoad !== 'failed') return;
+    this.firstLoad = 'loading';
+    this.notifyListeners();
+    void this.loadMessages();
+  }
+
+  private markRead(ids: number[]): void {
+    if (ids.length === 0) return;
+    ignore(ApiService.markMessagesRead(this.peer.id, ids));
+  }
+
+  // ---- live messages ----------------------------------------------------------------------
+
+  /** AppState's listener: takes the peer's buffered live messages and marks them read. */
+  readonly syncLiveMessages = (): void => {
+    const buffered = this.appState.takeLivePrivateMessages(this.peer.id);
+    if (buffered.length === 0 || !this.running) return;
+    this.messages = mergeLiveMessages(this.messages, buffered, this.pending);
+    this.appState.clearPrivateUnread(this.peer.id, { notify: false });
+    this.notifyListeners();
+    this.markRead(liveReadMarkIds(buffered));
+  };
+
+  // ---- emoji and effect -------------------------------------------------------------------
+
+  private async loadEmojis(): Promise<void> {
+    const live = this.current();
+    try {
+      const list = await ApiService.getMyEmojis();
+      if (!live()) return;
+      this.emojis = [...this.emojis, ...list];
+      this.notifyListeners();
+    } catch {
+      // The panel stays empty.
+    }
+  }
+
+  private async loadChatEffect(): Promise<void> {
+    if (this.peer.id <= 0) return;
+    const live = this.current();
+    let url: string;
+    try {
+      const result = await ApiService.getHomepageEffectCurrent(this.peer.id);
+      url = result.success && isJsonMap(result.data) ? readHomepageEffectVideoUrl({ ...result.data }) : '';
+    } catch {
+      url = '';
+    }
+    if (!live() || url === this.effectUrl) return;
+    this.effectUrl = url;
+    this.notifyListeners();
+  }
+
+  // ---- sending ----------------------------------------------------------------------------
+
+  /**
+   * Sends a text (already trimmed, not empty): its provisional copy shows at once and goes to the
+   * top of the conversation cache; the server's copy replaces it. A refusal or a transport failure
+   * says so and leaves the provisional copy in place.
+   */
+  async sendText(text: string): Promise<void> {
+    const live = this.current();
+    const provisional = provisionalTextMessage(this.appState.currentUser, this.peer.id, text);
+    this.pending.add(provisional.id);
+    this.setMessages([...this.messages, provisional]);
+    this.appState.upsertPrivateConversationFromMessage(provisional, this.peer);
+    let result;
+    try {
+      result = await ApiService.sendMessage(text, this.peer.id);
+    } catch {
+      if (live()) AppToast.show(ChatTexts.sendFailed, { error: true });
+      return;
+    } finally {
+      this.pending.delete(provisional.id);
+    }
+    if (!live()) return;
+    if (!result.success) {
+      AppToast.show(result.message ?? ChatTexts.sendFailed, { error: true });
+      return;
+    }
+    if (!isJsonMap(result.data)) return;
+    let stored: Message;
+    try {
+      stored = Message.fromJson({ ...result.data });
+    } catch {
+      return; // sent, but the reply does not read as a message: the provisional copy stays
+    }
+    this.setMessages(replaceProvisional(this.messages, provisional.id, stored));
+    this.appState.upsertPrivateConversationFromMessage(stored, this.peer);
+  }
+
+  /** Sends an emoji; the message shows when the live channel or a later load brings it. */
+  async sendEmoji(emoji: Emoji): Promise<void> {
+    const live = this.current();
+    let failure: string | null = null;
+    try {
+      const result = await ApiService.sendMessage(String(emoji.id), this.peer.id, { msgType: MessageKind.emoji });
+      if (!result.success) failure = result.message ?? ChatTexts.emojiSendFailed;
+    } catch {
+      failure = ChatTexts.emojiSendFailed;
+    }
+    if (failure !== null && live()) AppToast.show(failure, { error: true });
+  }
+
+  /** Sends a picked picture, named by its own file name. */
+  async sendImage(file: File): Promise<void> {
+    const live = this.current();
+    let failure: string | null = null;
+    try {
+      const result = await ApiService.sendFileMessage(this.peer.id, file, MessageKind.image);
+      if (!result.success) failure = result.message ?? ChatTexts.imageSendFailed;
+    } catch {
+      failure = ChatTexts.imageSendFailed;
+    }
+    if (failure !== null && live()) AppToast.show(failure, { error: true });
+  }
+
+  /** Sends a picked file under the name the picker reports, then reloads the newest page. */
+  async sendFile(file: File): Promise<void> {
+    const live = this.current();
+    let result;
+    try {
+      result = await ApiService.sendFileMessage(this.peer.id, file, MessageKind.file, { displayName: file.name });
+    } catch {
+      if (live()) AppToast.show(ChatTexts.fileSendFailed, { error: true });
+      return;
+    }
+    if (!live()) return;
+    if (!result.success) {
+      AppToast.show(result.message ?? ChatTexts.fileSendFailed, { error: true });
+      return;
+    }
+    AppToast.show(ChatTexts.fileSent);
+    await this.loadMessages({ refresh: true });
+  }
+
+  /** Empties the list on this device only; a later load fills it again from the server. */
+  clearHistory(): void {
+    this.setMessages([]);
+  }
+
+  async blockPeer(): Promise<void> {
+    const live = this.current();
+    let ok: boolean;
+    try {
+      ok = await ApiService.addBlacklist(this.peer.id);
+    } catch {
+      ok = false;
+    }
+    if (live()) AppToast.show(ok ? ChatTexts.blocked : ChatTexts.blockFailed, { error: !ok });
+  }
+
+  async startCall(audioOnly: boolean): Promise<void> {
+    const state = this.appState as AppState & CallStarter;
+    try {
+      if (typeof state.startCall !== 'function') throw new Error('通话功能暂不可用');
+      await state.startCall(this.peer.id, audioOnly);
+      AppToast.show(audioOnly ? ChatTexts.voiceCallStarting : ChatTexts.videoCallStarting);
+    } catch (error) {
+      const text = errorString(error);
+      const denied = text.includes('NotAllowedError') || (error instanceof Error && error.name === 'NotAllowedError');
+      AppToast.show(denied ? ChatTexts.callPermissionDenied : `${ChatTexts.callFailedPrefix}${text}`, { error: true });
+    }
+  }
+}

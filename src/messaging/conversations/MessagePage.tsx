@@ -1,0 +1,240 @@
+// The messages tab: private conversations and groups under "私信" and "群聊". The private rows merge
+// the server's recent conversations, AppState's conversation cache and the friend list (every
+// friend has a row); between loads the private list follows AppState, so a live message moves its
+// row to the top at once. The app bar opens the search page and the create-group dialog.
+
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import SearchIcon from '@mui/icons-material/Search';
+import GroupAdd from '@mui/icons-material/GroupAdd';
+import Groups from '@mui/icons-material/Groups';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import { ApiService } from '../../api/ApiService';
+import type { ChatConversation } from '../../models/conversation';
+import type { Group } from '../../models/group';
+import { User } from '../../models/user';
+import { smartImageUrl } from '../../models/urls';
+import { getAppState } from '../../core/state/AppState';
+import { useAppState } from '../../core/state/useAppState';
+import { useNavigator } from '../../core/navigator/hooks';
+import { PageScaffold } from '../../core/views/PageScaffold';
+import { RefreshableList, RefreshController } from '../../core/views/RefreshableList';
+import { buildSmartImage } from '../../core/views/images';
+import { useLatestGate } from '../../core/views/latest';
+import { AppToast } from '../../core/views/AppToast';
+import { mergeConversations, overlayCache } from './merge';
+import { MessageConversationCard } from './MessageConversationCard';
+import { showCreateGroupDialog } from './CreateGroupDialog';
+import './conversations.css';
+
+/** Rows drawn at first (a screen and a half), and added each time the reader nears the end of the drawn ones. */
+const FIRST_ROWS = 14;
+const ROWS_PER_STEP = 30;
+
+/** Room below the last row, clear of the tab bar. */
+const LIST_END_SPACE = 90;
+
+const tabTitles = ['私信', '群聊'] as const;
+
+/** Loads the three sources and merges them with what AppState holds at that moment. */
+export async function loadMessageLists(): Promise<{ conversations: ChatConversation[]; groups: Group[] }> {
+  const state = getAppState();
+  const friends = await ApiService.getFriendList();
+  const groups = await ApiService.getMyGroups();
+  const server = await ApiService.getRecentPrivateChats(state.currentUser?.id ?? 0);
+  const conversations = mergeConversations({
+    server,
+    cache: state.privateConversations,
+    friends,
+    unread: { counts: state.privateUnreadCounts, locallyRead: state.locallyReadPrivatePeers },
+  });
+  return { conversations, groups };
+}
+
+export function MessagePage() {
+  const nav = useNavigator();
+  const gate = useLatestGate();
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [tabIndex, setTabIndex] = useState(0);
+  const [conversations, setConversations] = useState<ChatConversation[]>([]);
+  const [groups, setGroups] = useState<Group[]>([]);
+
+  // Loads and applies the lists; only the latest load started applies its answer.
+  const fetchLists = useCallback(() => {
+    const isLatest = gate.begin();
+    return loadMessageLists().then(
+      (lists) => {
+        if (!isLatest()) return;
+        setConversations(lists.conversations);
+        setGroups(lists.groups);
+        setFailed(false);
+        setLoading(false);
+      },
+      () => {
+        if (!isLatest()) return;
+        setFailed(true);
+        setLoading(false);
+        AppToast.show('消息加载失败，请稍后重试', { error: true });
+      },
+    );
+  }, [gate]);
+
+  /** A reload: the lists give way to the progress indicator until it answers. */
+  const loadData = useCallback(() => {
+    setLoading(true);
+    return fetchLists();
+  }, [fetchLists]);
+
+  useEffect(() => {
+    void fetchLists();
+  }, [fetchLists]);
+
+  const openConversation = useCallback(
+    async (row: ChatConversation) => {
+      getAppState().clearPrivateUnread(row.peerId);
+      const peer = row.user ?? new User({ id: row.peerId, nickname: row.title, avatar: row.avatar, level: 1 });
+      await nav.pushNamed('/chat', peer);
+      if (gate.alive) void loadData();
+    },
+    [nav, gate, loadData],
+  );
+
+  const createGroup = useCallback(async () => {
+    if (await showCreateGroupDialog(nav)) {
+      if (gate.alive) void loadData();
+      AppToast.show('创建成功');
+    }
+  }, [nav, gate, loadData]);
+
+  let body;
+  if (loading) {
+    body = (
+      <div className="orv-msg-center" role="progressbar" aria-label="加载中">
+        <CircularProgress size={28} />
+      </div>
+    );
+  } else if (tabIndex === 0) {
+    body = <PrivateChatList conversations={conversations} failed={failed} onRefresh={loadData} onOpen={openConversation} />;
+  } else {
+    body = <GroupList groups={groups} failed={failed} onRefresh={loadData} />;
+  }
+
+  return (
+    <PageScaffold
+      title="消息"
+      showBack={false}
+      scrollBody={false}
+      actions={
+        <>
+          <IconButton aria-label="搜索" onClick={() => void nav.pushNamed('/search')}>
+            <SearchIcon />
+          </IconButton>
+          <IconButton aria-label="创建群聊" onClick={() => void createGroup()}>
+            <GroupAdd />
+          </IconButton>
+        </>
+      }
+    >
+      <div className="orv-msg-tabs" role="tablist" aria-label="消息分类">
+        {tabTitles.map((title, index) => (
+          <button
+            key={title}
+            type="button"
+            role="tab"
+            className="orv-msg-tab"
+            aria-selected={tabIndex === index}
+            onClick={() => setTabIndex(index)}
+          >
+            {title}
+          </button>
+        ))}
+      </div>
+      {body}
+    </PageScaffold>
+  );
+}
+
+function FailedLoad({ onRetry }: { onRetry: () => Promise<void> }) {
+  return (
+    <div className="orv-msg-retry">
+      <span>加载失败</span>
+      <Button variant="outlined" size="small" sx={{ width: 'auto' }} onClick={() => void onRetry()}>
+        重试
+      </Button>
+    </div>
+  );
+}
+
+interface PrivateChatListProps {
+  conversations: readonly ChatConversation[];
+  failed: boolean;
+  onRefresh: () => Promise<void>;
+  onOpen: (row: ChatConversation) => Promise<void>;
+}
+
+/** The private tab; follows AppState's cache and counts at every notification. */
+function PrivateChatList({ conversations, failed, onRefresh, onOpen }: PrivateChatListProps) {
+  const cache = useAppState((s) => s.privateConversations);
+  const counts = useAppState((s) => s.privateUnreadCounts);
+  const locallyRead = useAppState((s) => s.locallyReadPrivatePeers);
+  const rows = useMemo(() => overlayCache(conversations, cache, { counts, locallyRead }), [conversations, cache, counts, locallyRead]);
+  const [shown, setShown] = useState(FIRST_ROWS);
+  const [controller] = useState(() => new RefreshController());
+  const visible = useMemo(() => (rows.length > shown ? rows.slice(0, shown) : rows), [rows, shown]);
+  const renderItem = useCallback(
+    (row: ChatConversation) => <MessageConversationCard conversation={row} onTap={() => void onOpen(row)} />,
+    [onOpen],
+  );
+  const showMore = useCallback(() => {
+    setShown((n) => n + ROWS_PER_STEP);
+    return Promise.resolve();
+  }, []);
+  return (
+    <RefreshableList
+      items={visible}
+      itemKey={(row) => row.peerId}
+      renderItem={renderItem}
+      controller={controller}
+      onRefresh={onRefresh}
+      onLoadMore={rows.length > shown ? showMore : undefined}
+      noMoreText={null}
+      loadMoreThreshold={600}
+      ariaLabel="私信"
+      style={{ paddingBottom: LIST_END_SPACE }}
+      empty={failed ? <FailedLoad onRetry={onRefresh} /> : <div className="orv-msg-empty">暂无私信</div>}
+    />
+  );
+}
+
+function GroupList({ groups, failed, onRefresh }: { groups: readonly Group[]; failed: boolean; onRefresh: () => Promise<void> }) {
+  const nav = useNavigator();
+  const renderItem = useCallback(
+    (group: Group) => (
+      <button type="button" className="orv-group-row" onClick={() => void nav.pushNamed('/group_chat', group)}>
+        <span className="orv-group-pic">
+          {group.avatar !== '' ? buildSmartImage(smartImageUrl(group.avatar), { width: 52, height: 52, fit: 'contain' }) : <Groups aria-hidden="true" />}
+        </span>
+        <span className="orv-group-text">
+          <span className="orv-group-name">{group.name}</span>
+          <span className="orv-group-last">{group.lastMessage ?? '暂无消息'}</span>
+        </span>
+        <ChevronRight aria-hidden="true" style={{ color: '#B0B8C4' }} />
+      </button>
+    ),
+    [nav],
+  );
+  return (
+    <RefreshableList
+      items={groups}
+      itemKey={(g, i) => `${g.id}:${i}`}
+      renderItem={renderItem}
+      onRefresh={onRefresh}
+      ariaLabel="群聊"
+      style={{ paddingBottom: LIST_END_SPACE }}
+      empty={failed ? <FailedLoad onRetry={onRefresh} /> : <div className="orv-msg-empty">暂无群聊，快去创建或加入吧</div>}
+    />
+  );
+}

@@ -1,0 +1,348 @@
+// The chat screen of one group: its messages as bubbles with the senders' names (newest at the
+// bottom), text and image sending, red-packet, image and file messages, a long-press sheet per
+// message and the group menu. It shows what its own loads fetched: there is no live update.
+
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { useTheme } from '@mui/material/styles';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import Groups from '@mui/icons-material/Groups';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import Send from '@mui/icons-material/Send';
+import type { Group } from '../../models/group';
+import { Message, MessageKind } from '../../models/message';
+import { User } from '../../models/user';
+import { copyText } from '../../platform/clipboard';
+import { pickImage } from '../../platform/pickers';
+import { context } from '../../core/navigator/context';
+import { PageScaffold } from '../../core/views/PageScaffold';
+import { RefreshableList } from '../../core/views/RefreshableList';
+import { buildSmartImage } from '../../core/views/images';
+import { AppToast } from '../../core/views/AppToast';
+import { useBusyAction } from '../../core/views/busy';
+import { appColors } from '../../core/theme/theme';
+import { trimUnicode } from '../../models/readers';
+import { ChatAvatar, ChatBubble, ChatFileCard } from '../chat';
+import { RedPacketMessageCard, showGroupRedPacketSheet } from '../redPackets';
+import { GroupDetailPage } from './GroupDetailPage';
+import { GroupChatSession, GroupChatTexts, groupRedPacketInfo, isGroupRedPacketMessage, mentionText, senderName } from './groupChat';
+import './groups.css';
+
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP = 10;
+
+/** A long press by touch or pointer, or the context-menu key or right click. */
+function longPressHandlers(onLongPress: () => void) {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let start: { x: number; y: number } | null = null;
+  let fired = false;
+  const cancel = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    start = null;
+  };
+  return {
+    onPointerDown: (e: ReactPointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      cancel();
+      fired = false;
+      start = { x: e.clientX, y: e.clientY };
+      timer = setTimeout(() => {
+        timer = null;
+        fired = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e: ReactPointerEvent) => {
+      if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > LONG_PRESS_SLOP) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (e: React.MouseEvent) => {
+      e.preventDefault();
+      cancel();
+      if (fired) return;
+      onLongPress();
+    },
+  };
+}
+
+/** The content inside one bubble, by the group chat's reading rules. */
+export function GroupMessageContent({ message, isSelf }: { message: Message; isSelf: boolean }) {
+  const theme = useTheme();
+  if (isGroupRedPacketMessage(message)) {
+    const info = groupRedPacketInfo(message);
+    return <RedPacketMessageCard packetId={info.packetId} isSelf={isSelf} coverUrl={info.cover} greeting={info.greeting} />;
+  }
+  if (message.msgType === MessageKind.image) {
+    return <span style={{ display: 'block', padding: 4 }}>{buildSmartImage(message.content, { width: 160, height: 160, fit: 'contain', borderRadius: 8 })}</span>;
+  }
+  if (message.msgType === MessageKind.file) return <ChatFileCard message={message} own={isSelf} />;
+  const color = isSelf ? '#FFFFFF' : theme.palette.mode === 'dark' ? '#F1F3F5' : '#1A1A1A';
+  return (
+    <span style={{ display: 'block', padding: '9px 12px', fontSize: 15, lineHeight: 1.4, color, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      {message.content}
+    </span>
+  );
+}
+
+interface RowProps {
+  message: Message;
+  onActions: (m: Message) => void;
+}
+
+const GroupMessageRow = memo(function GroupMessageRow({ message, onActions }: RowProps) {
+  const own = message.isSelf;
+  return (
+    <div
+      {...longPressHandlers(() => onActions(message))}
+      style={{ display: 'flex', alignItems: 'flex-start', justifyContent: own ? 'flex-end' : 'flex-start', gap: 8, padding: '6px 12px', WebkitTouchCallout: 'none' }}
+    >
+      {!own && <ChatAvatar message={message} />}
+      <div style={{ minWidth: 0, maxWidth: 'calc(100% - 80px)', display: 'flex', flexDirection: 'column', alignItems: own ? 'flex-end' : 'flex-start', gap: 3 }}>
+        {!own && <span style={{ fontSize: 12, color: '#8A94A6' }}>{senderName(message)}</span>}
+        <ChatBubble own={own}>
+          <GroupMessageContent message={message} isSelf={own} />
+        </ChatBubble>
+      </div>
+    </div>
+  );
+});
+
+type MessageAction = 'copy' | 'mention' | 'profile';
+
+/** The per-message sheet: copy, "@TA" for others' messages, the sender's profile when known. */
+async function showMessageActions(message: Message, onMention: (text: string) => void): Promise<void> {
+  const items: [MessageAction, string][] = [['copy', '复制消息']];
+  if (!message.isSelf) items.push(['mention', '@TA']);
+  if (message.sender !== null) items.push(['profile', '查看主页']);
+  const nav = context.navigator;
+  const copying: Promise<boolean>[] = [];
+  const choice = await nav.showModalBottomSheet<MessageAction>(
+    (route) => (
+      <div className="orv-sheet-list" role="menu">
+        {items.map(([key, label]) => (
+          <Button
+            key={key}
+            role="menuitem"
+            fullWidth
+            sx={{ justifyContent: 'flex-start', px: 3, py: 1.5, color: 'text.primary' }}
+            onClick={() => {
+              // The clipboard takes the text in the tap itself.
+              if (key === 'copy') copying.push(copyText(message.content));
+              route.close(key);
+            }}
+          >
+            {label}
+          </Button>
+        ))}
+      </div>
+    ),
+    { label: '消息操作' },
+  );
+  if (choice === 'copy') await Promise.all(copying);
+  else if (choice === 'mention') onMention(mentionText(message));
+  else if (choice === 'profile') await nav.pushNamed('/user_profile', message.fromUserId);
+}
+
+type GroupMenuAction = 'detail' | 'redPacket' | 'manage';
+
+/** The stand-in user the group red-packet sheet sends to: the group's id and name. */
+export function groupAsTarget(group: Group): User {
+  return new User({ id: group.id, nickname: group.name, level: 1 });
+}
+
+async function showGroupMenu(group: Group): Promise<void> {
+  const nav = context.navigator;
+  const items: [GroupMenuAction, string][] = [
+    ['detail', '群详情'],
+    ['redPacket', '发红包'],
+    ['manage', '群管理'],
+  ];
+  const choice = await nav.showModalBottomSheet<GroupMenuAction>(
+    (route) => (
+      <div className="orv-sheet-list" role="menu">
+        {items.map(([key, label]) => (
+          <Button key={key} role="menuitem" fullWidth sx={{ justifyContent: 'flex-start', px: 3, py: 1.5, color: 'text.primary' }} onClick={() => route.close(key)}>
+            {label}
+          </Button>
+        ))}
+      </div>
+    ),
+    { label: '群菜单' },
+  );
+  if (choice === 'redPacket') await showGroupRedPacketSheet(groupAsTarget(group));
+  else if (choice) await nav.push(<GroupDetailPage groupId={group.id} />);
+}
+
+function GroupTitle({ group }: { group: Group }) {
+  const dark = useTheme().palette.mode === 'dark';
+  const fallback = (
+    <span style={{ width: 32, height: 32, borderRadius: 8, background: dark ? 'rgba(143, 179, 227, 0.18)' : 'rgba(24, 58, 102, 0.12)', color: dark ? '#8FB3E3' : appColors.navy, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Groups style={{ fontSize: 20 }} aria-hidden />
+    </span>
+  );
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+      <span style={{ width: 32, height: 32, borderRadius: 8, overflow: 'hidden', flex: 'none' }}>
+        {buildSmartImage(group.fullAvatar, { width: 32, height: 32, fit: 'cover', error: fallback })}
+      </span>
+      <h1 className="orv-appbar-title" style={{ fontSize: 17, fontWeight: 700 }}>
+        {group.name}
+      </h1>
+    </div>
+  );
+}
+
+const messageKey = (m: Message) => m.id;
+
+export function GroupChatPage({ group }: { group: Group }) {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const [session] = useState(() => new GroupChatSession(group));
+  useSyncExternalStore(session.subscribe, () => session.version, () => session.version);
+  useEffect(() => {
+    void session.start();
+    return () => session.dispose();
+  }, [session]);
+
+  const [text, setText] = useState('');
+  const input = useRef<HTMLTextAreaElement | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [sendingImage, runImage] = useBusyAction();
+
+  const scrollToBottom = useCallback(() => {
+    const el = scroller.current;
+    if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+  }, []);
+
+  const mention = useCallback((t: string) => {
+    setText(t);
+    requestAnimationFrame(() => {
+      const el = input.current;
+      if (el) {
+        el.focus();
+        el.setSelectionRange(t.length, t.length);
+      }
+    });
+  }, []);
+  const onActions = useCallback((m: Message) => void showMessageActions(m, mention), [mention]);
+  const renderItem = useCallback((m: Message) => <GroupMessageRow message={m} onActions={onActions} />, [onActions]);
+
+  const sendText = () => {
+    const trimmed = trimUnicode(text);
+    if (trimmed === '') return;
+    setText('');
+    void session.sendText(trimmed).then((failure) => {
+      if (!session.alive) return;
+      if (failure === null) {
+        scrollToBottom();
+        return;
+      }
+      // The text goes back into the field unless something new was typed meanwhile.
+      setText((now) => (now === '' ? trimmed : now));
+      AppToast.show(failure, { error: true });
+    });
+  };
+
+  const sendImage = () =>
+    void runImage(async () => {
+      const file = await pickImage({ imageQuality: 80, maxWidth: 1600 });
+      if (!file) return;
+      const failure = await session.sendImage(file);
+      if (failure !== null && session.alive) AppToast.show(failure, { error: true });
+    });
+
+  const refresh = useCallback(() => session.loadMessages({ refresh: true }), [session]);
+  const loadMore = useCallback(() => session.loadMessages(), [session]);
+
+  let body;
+  if (session.firstLoad === 'loading') {
+    body = (
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, color: '#9AA3AF' }}>
+        <ChatBubbleOutline style={{ fontSize: 40 }} aria-hidden />
+        <span>{GroupChatTexts.loading}</span>
+      </div>
+    );
+  } else if (session.firstLoad === 'failed') {
+    body = (
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, color: theme.palette.text.secondary }}>
+        <span>{GroupChatTexts.loadFailed}</span>
+        <Button variant="outlined" sx={{ width: 'auto' }} onClick={() => void session.retryFirstLoad()}>
+          重试
+        </Button>
+      </div>
+    );
+  } else {
+    body = (
+      <RefreshableList
+        order="chat"
+        ariaLabel="群聊记录"
+        items={session.messages}
+        itemKey={messageKey}
+        renderItem={renderItem}
+        controller={session.refreshController}
+        onRefresh={refresh}
+        onLoadMore={loadMore}
+        noMoreText={null}
+        scrollRef={(el) => (scroller.current = el)}
+        style={{ paddingTop: 4, paddingBottom: 4 }}
+      />
+    );
+  }
+
+  return (
+    <PageScaffold
+      title={<GroupTitle group={group} />}
+      scrollBody={false}
+      actions={
+        <IconButton aria-label="群菜单" onClick={() => void showGroupMenu(group)}>
+          <MoreHoriz />
+        </IconButton>
+      }
+    >
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: dark ? '#15171A' : '#F2F3F5' }}>
+        {body}
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'flex-end',
+            gap: 2,
+            padding: '6px 6px calc(6px + env(safe-area-inset-bottom, 0px))',
+            background: dark ? '#1E2125' : '#FFFFFF',
+            boxShadow: '0 -4px 12px rgba(0, 0, 0, 0.06)',
+          }}
+        >
+          <IconButton aria-label="发送图片" disabled={sendingImage} onClick={sendImage} sx={{ color: dark ? '#C9CED6' : '#4A4F57' }}>
+            <ImageOutlined />
+          </IconButton>
+          <InputBase
+            multiline
+            minRows={1}
+            maxRows={4}
+            value={text}
+            inputRef={input}
+            onChange={(e) => setText(e.target.value)}
+            placeholder={GroupChatTexts.hint}
+            inputProps={{ 'aria-label': GroupChatTexts.hint, enterKeyHint: 'send' }}
+            onKeyDown={(e) => {
+              // The keyboard's send key submits; a line break needs Shift.
+              if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                sendText();
+              }
+            }}
+            sx={{ flex: 1, minWidth: 0, px: 1, py: 1, fontSize: 15, color: dark ? '#F1F3F5' : '#1A1A1A' }}
+          />
+          <IconButton aria-label="发送" onClick={sendText} sx={{ color: dark ? appColors.darkPrimary : appColors.navy }}>
+            <Send />
+          </IconButton>
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,288 @@
+// Voice and video calls in the browser: an incoming call found by the poll rings with the overlay,
+// the dialog and the call page, and rejecting it clears all three with one reject request; the
+// caller's "call_ended" while ringing clears them too; and two pages signed in as two users place,
+// accept and hang up a real call over loopback through the stand-in server's call room.
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startHarness, type Harness, type PageLog } from './harness';
+import { callRooms } from '../server/shared/callRoom';
+import { isoNow } from '../server/db';
+
+let h: Harness;
+let contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h.close();
+});
+
+// Each journey starts from the seeded data.
+beforeEach(() => {
+  h.server.reset();
+});
+
+afterEach(async () => {
+  h.server.clearFaults();
+  for (const c of contexts) await c.close().catch(() => undefined);
+  contexts = [];
+});
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until(what: string, test: () => boolean | Promise<boolean>, timeoutMs = 10000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+function storedSignIn(userId: number): Record<string, string> {
+  const row = h.server.db.user(userId);
+  if (!row) throw new Error(`no seeded user ${userId}`);
+  const user = {
+    user_id: row.id,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    bio: row.bio,
+    gender: row.gender,
+    birthday: null,
+    location: row.location,
+  };
+  return { token: h.server.db.issueToken(userId), user: JSON.stringify(user) };
+}
+
+/** A page signed in as the user, on the tab shell, with its live channel open. */
+async function signedInPage(userId: number) {
+  const { page, context, log } = await h.newPage({ storage: storedSignIn(userId) });
+  contexts.push(context);
+  await page.goto('/?e2e=1');
+  await page.getByRole('tab', { name: '消息' }).waitFor();
+  await until('the live channel', () => h.server.live.openCount(userId) === 1);
+  await page.waitForFunction(() => window.__orvantaTest !== undefined);
+  return { page, log };
+}
+
+let nextRoom = 1;
+
+/** A ringing room from the caller to the callee that only the poll reports (no live frame). */
+function ringingRoom(callerId: number, calleeId: number, callType: 'audio' | 'video') {
+  const room = {
+    room_id: `e2e-room-${nextRoom++}`,
+    caller_id: callerId,
+    callee_id: calleeId,
+    call_type: callType,
+    status: 'calling' as const,
+    created_at: isoNow(),
+    pending: [],
+  };
+  callRooms(h.server.db).set(room.room_id, room);
+  return room;
+}
+
+function requestsTo(path: string, roomId?: string) {
+  return h.server.requests.filter((r) => r.method === 'POST' && r.path === path && (roomId === undefined || r.body.room_id === roomId));
+}
+
+async function callState(page: Page) {
+  return page.evaluate(() => {
+    const s = window.__orvantaTest!.state();
+    return {
+      inCall: s.inCall,
+      isRinging: s.isRinging,
+      room: s.callRoomId,
+      connection: s.peerConnection?.connectionState ?? null,
+      signaling: s.peerConnection?.signalingState ?? null,
+      ice: (s.peerConnection as RTCPeerConnection | null)?.iceConnectionState ?? null,
+      remoteTracks: s.remoteStream?.getTracks().length ?? 0,
+      localLive: s.localStream?.getTracks().filter((t) => t.readyState === 'live').length ?? 0,
+      routes: window.__orvantaTest!.routes(),
+    };
+  });
+}
+
+function noErrors(log: PageLog): void {
+  expect(log.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+}
+
+describe('an incoming call', () => {
+  it('found by the poll rings with the overlay, the dialog and the call page; "拒绝" sends one reject and clears all', async () => {
+    const { page, log } = await signedInPage(1);
+    const room = ringingRoom(2, 1, 'video');
+
+    const overlay = page.getByRole('alertdialog', { name: '来电邀请' });
+    await overlay.waitFor({ timeout: 8000 });
+    expect(await overlay.getByText('收到视频通话邀请').isVisible()).toBe(true);
+    // Beneath the overlay: the dialog and, under it, the call page.
+    const dialog = page.getByRole('dialog', { name: '收到视频通话', includeHidden: true });
+    await dialog.waitFor({ state: 'attached' });
+    expect(await dialog.getByText('周航邀请你进行视频通话').count()).toBe(1);
+    expect(await page.getByRole('main', { name: '通话', includeHidden: true }).getByText('视频通话邀请').count()).toBe(1);
+    expect((await callState(page)).routes).toEqual(['/', '/call', null]);
+    await page.getByText('收到视频通话邀请', { exact: true }).last().waitFor(); // the toast
+
+    await overlay.getByRole('button', { name: '拒绝' }).click();
+    await until('the overlay to go', async () => (await overlay.count()) === 0);
+    await until('the call page to go', async () => (await callState(page)).routes.length === 1);
+    await until('the dialog to go', async () => (await page.getByRole('dialog', { includeHidden: true }).count()) === 0);
+    expect(requestsTo('/api/call/reject', room.room_id)).toHaveLength(1);
+    expect(room.status).toBe('rejected');
+
+    // The next poll ticks do not ring it again.
+    const polls = h.server.requests.filter((r) => r.path === '/api/call/poll').length;
+    await until('another poll', () => h.server.requests.filter((r) => r.path === '/api/call/poll').length > polls, 6000);
+    await sleep(100);
+    expect(await overlay.count()).toBe(0);
+    expect(requestsTo('/api/call/reject', room.room_id)).toHaveLength(1);
+    noErrors(log);
+  });
+
+  it('"call_ended" from the caller while ringing clears the overlay, the dialog and the call page', async () => {
+    const { page, log } = await signedInPage(3);
+    h.server.live.push(3, {
+      type: 'incoming_call',
+      room_id: 'live-room-1',
+      status: 'calling',
+      call_type: 'audio',
+      from_user_id: 4,
+      from_user_name: '王磊',
+      nickname: '王磊',
+      avatar: '',
+      created_at: new Date().toISOString(),
+    });
+    const overlay = page.getByRole('alertdialog', { name: '来电邀请' });
+    await overlay.waitFor();
+    expect(await overlay.getByText('收到语音通话邀请').isVisible()).toBe(true);
+    await page.getByRole('dialog', { name: '收到语音通话', includeHidden: true }).waitFor({ state: 'attached' });
+    await until('the call page', async () => (await callState(page)).routes.includes('/call'));
+
+    // An end of another room changes nothing; the ringing room's own end clears everything.
+    h.server.live.push(3, { type: 'call_ended', room_id: 'live-room-other', user_id: 4 });
+    await sleep(200);
+    expect(await overlay.count()).toBe(1);
+    h.server.live.push(3, { type: 'call_ended', room_id: 'live-room-1', user_id: 4 });
+    await until('the overlay to go', async () => (await overlay.count()) === 0);
+    await until('the call page to go', async () => (await callState(page)).routes.length === 1);
+    await until('the dialog to go', async () => (await page.getByRole('dialog', { includeHidden: true }).count()) === 0);
+    expect(await callState(page)).toMatchObject({ inCall: false, isRinging: false, room: null });
+    expect(requestsTo('/api/call/reject', 'live-room-1')).toHaveLength(0);
+    noErrors(log);
+  });
+});
+
+describe('a call between two pages', () => {
+  it('placed by one user and accepted by the other reaches the call on both sides, then hangs up', async () => {
+    const caller = await signedInPage(1);
+    const callee = await signedInPage(2);
+
+    await caller.page.evaluate(() => {
+      const s = window.__orvantaTest!.state();
+      s.startCall(2, false).catch((e: unknown) => {
+        (window as unknown as { __callError: string }).__callError = String(e);
+      });
+    });
+    // The caller's call page shows while the callee rings.
+    await until('the caller in a call', async () => (await callState(caller.page)).inCall);
+    await caller.page.getByRole('main', { name: '通话' }).waitFor();
+    const overlay = callee.page.getByRole('alertdialog', { name: '来电邀请' });
+    await overlay.waitFor();
+    await overlay.getByRole('button', { name: '接听' }).click();
+
+    await until('the callee in a call', async () => (await callState(callee.page)).inCall);
+    await caller.page.getByText('对方已接听').waitFor();
+    await until(
+      'both connections up with the peer\'s media',
+      async () => {
+        const [a, b] = [await callState(caller.page), await callState(callee.page)];
+        return a.connection === 'connected' && b.connection === 'connected' && a.remoteTracks === 2 && b.remoteTracks === 2;
+      },
+      20000,
+    );
+    // The peer's video fills the call page; the dialog closed with the ringing.
+    await callee.page.getByRole('main', { name: '通话' }).getByLabel('对方画面').waitFor();
+    await caller.page.getByRole('main', { name: '通话' }).getByLabel('对方画面').waitFor();
+    await until('the dialog to go', async () => (await callee.page.getByRole('dialog', { includeHidden: true }).count()) === 0);
+    const room = (await callState(caller.page)).room;
+    expect(room).not.toBeNull();
+    expect((await callState(callee.page)).room).toBe(room);
+
+    await callee.page.getByRole('main', { name: '通话' }).getByRole('button', { name: '挂断' }).click();
+    for (const side of [callee.page, caller.page]) {
+      await until('the call to end', async () => {
+        const s = await callState(side);
+        return !s.inCall && !s.isRinging && s.routes.length === 1;
+      });
+      // Microphone and camera are released.
+      expect((await callState(side)).localLive).toBe(0);
+    }
+    expect(requestsTo('/api/call/end', room!)).toHaveLength(1);
+    expect(await caller.page.evaluate(() => (window as unknown as { __callError?: string }).__callError ?? null)).toBeNull();
+    noErrors(caller.log);
+    noErrors(callee.log);
+  });
+
+  it('a voice call: the peer\'s sound arrives, and the caller\'s back key hangs up on both sides', async () => {
+    const caller = await signedInPage(3);
+    const callee = await signedInPage(4);
+    await caller.page.evaluate(() => {
+      void window.__orvantaTest!.state().startCall(4, true).catch(() => undefined);
+    });
+    const overlay = callee.page.getByRole('alertdialog', { name: '来电邀请' });
+    await overlay.waitFor();
+    expect(await overlay.getByText('收到语音通话邀请').isVisible()).toBe(true);
+    await overlay.getByRole('button', { name: '接听' }).click();
+    await until(
+      'both connections up with the peer\'s sound',
+      async () => {
+        const [a, b] = [await callState(caller.page), await callState(callee.page)];
+        return a.connection === 'connected' && b.connection === 'connected' && a.remoteTracks === 1 && b.remoteTracks === 1;
+      },
+      20000,
+    );
+    for (const side of [caller.page, callee.page]) {
+      await side.getByRole('main', { name: '通话' }).getByText('语音通话连接中').waitFor();
+      // Voice only: one microphone track, no camera.
+      expect((await callState(side)).localLive).toBe(1);
+    }
+    const room = (await callState(caller.page)).room!;
+
+    await caller.page.goBack();
+    for (const side of [caller.page, callee.page]) {
+      await until('the call to end', async () => {
+        const s = await callState(side);
+        return !s.inCall && s.routes.length === 1 && s.localLive === 0;
+      });
+    }
+    expect(requestsTo('/api/call/end', room)).toHaveLength(1);
+    noErrors(caller.log);
+    noErrors(callee.log);
+  });
+
+  it('signing out during a call ends it for the peer, the end request still signed as the caller', async () => {
+    const caller = await signedInPage(2);
+    const callee = await signedInPage(3);
+    await caller.page.evaluate(() => {
+      void window.__orvantaTest!.state().startCall(3, true).catch(() => undefined);
+    });
+    const overlay = callee.page.getByRole('alertdialog', { name: '来电邀请' });
+    await overlay.waitFor();
+    await overlay.getByRole('button', { name: '接听' }).click();
+    await until('both in the call', async () => (await callState(caller.page)).connection === 'connected' && (await callState(callee.page)).inCall, 20000);
+    const room = (await callState(caller.page)).room!;
+
+    await caller.page.evaluate(() => window.__orvantaTest!.state().logout());
+    await until('the peer to leave the call', async () => {
+      const s = await callState(callee.page);
+      return !s.inCall && s.routes.length === 1 && s.localLive === 0;
+    });
+    const ends = requestsTo('/api/call/end', room);
+    expect(ends).toHaveLength(1);
+    expect(ends[0].headers.authorization).toMatch(/^Bearer .+/);
+    expect((await callState(caller.page)).localLive).toBe(0);
+    noErrors(callee.log);
+  });
+});

@@ -1,0 +1,246 @@
+// The private chat with two signed-in pages: sending and receiving live, read marks and the badge,
+// a refused send, older pages when scrolling to the top, and downloading a file message.
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startHarness, type Harness, type PageLog } from './harness';
+import { messageTable } from '../server/shared/messages';
+
+let h: Harness;
+let contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h.close();
+});
+
+afterEach(async () => {
+  h.server.clearFaults();
+  for (const c of contexts) await c.close().catch(() => undefined);
+  contexts = [];
+});
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until(what: string, test: () => boolean | Promise<boolean>, timeoutMs = 8000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+function storedSignIn(userId: number): Record<string, string> {
+  const row = h.server.db.user(userId);
+  if (!row) throw new Error(`no seeded user ${userId}`);
+  const user = { user_id: row.id, nickname: row.nickname, avatar: row.avatar, bio: row.bio, gender: row.gender, birthday: null, location: row.location };
+  return { token: h.server.db.issueToken(userId), user: JSON.stringify(user) };
+}
+
+async function signedInPage(userId: number) {
+  const { page, context, log } = await h.newPage({ storage: storedSignIn(userId) });
+  contexts.push(context);
+  await page.goto('/?e2e=1');
+  await page.getByRole('tab', { name: '消息' }).waitFor();
+  await page.waitForFunction(() => !!window.__orvantaNavigate && !!window.__orvantaTest);
+  await until('the live channel', () => h.server.live.openCount(userId) >= 1);
+  return { page, log };
+}
+
+/** Opens the chat with a peer as the message list would. */
+async function openChat(page: Page, peerId: number): Promise<void> {
+  const row = h.server.db.user(peerId);
+  await page.evaluate(
+    ([id, nickname]) => window.__orvantaNavigate?.('/chat', window.__orvantaTest?.user({ user_id: id, nickname })),
+    [peerId, row?.nickname ?? ''] as const,
+  );
+  await page.getByRole('heading', { name: row?.nickname ?? '' }).waitFor();
+}
+
+function requestsOf(userId: number, path: string) {
+  return h.server.requests.filter((r) => r.path === path && h.server.db.userForToken(String(r.headers.authorization ?? '').replace(/^Bearer /, '')) === userId);
+}
+
+async function badgeText(page: Page): Promise<string> {
+  const tab = page.getByRole('tab', { name: '消息', includeHidden: true });
+  const describedBy = await tab.getAttribute('aria-describedby');
+  if (!describedBy) return '';
+  const text = (await page.locator(`[id="${describedBy}"]`).textContent()) ?? '';
+  return /(?<!\d)(\d+\+?)条未读/.exec(text)?.[1] ?? '';
+}
+
+function noErrors(log: PageLog): void {
+  expect(log.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+}
+
+const chatScroller = (page: Page) => page.locator('[aria-label="聊天记录"]');
+
+describe('two signed-in pages', () => {
+  it('A sees its message at once and once only; B sees it live, marks it read, and its badge stays', async () => {
+    const a = await signedInPage(1);
+    const b = await signedInPage(2);
+    await openChat(b.page, 1);
+    // Opening the chat asks for the history before any other request of the page.
+    const issued: string[] = [];
+    a.page.on('request', (r) => issued.push(new URL(r.url()).pathname));
+    await openChat(a.page, 2);
+    await until('the page loads', () => issued.includes('/api/emoji/library'));
+    const ofPage = issued.filter((p) => ['/api/message/query', '/api/emoji/library', '/api/user/homepage-effects/current'].includes(p));
+    expect(ofPage[0]).toBe('/api/message/query');
+
+    const text = `七点老地方见 ${Date.now()}`;
+    const answer = requestsOf(1, '/api/message/send').length;
+    h.server.addFault({ method: 'POST', path: '/api/message/send', delayMs: 600, times: 1 });
+    await a.page.getByRole('textbox', { name: '输入消息...' }).fill(text);
+    await a.page.getByRole('button', { name: '发送', exact: true }).click();
+    // Shown at once, before the server answered.
+    await a.page.getByText(text).waitFor({ timeout: 500 });
+    expect(await a.page.getByRole('textbox', { name: '输入消息...' }).inputValue()).toBe('');
+    await until('the send', () => requestsOf(1, '/api/message/send').length > answer);
+
+    await b.page.getByText(text).waitFor();
+    const stored = messageTable(h.server.db).find((m) => m.content === text);
+    expect(stored).toBeDefined();
+    await until('the read mark', () => stored?.status === 1);
+    await sleep(1200); // the send's reply and the live echo have both arrived by now
+    expect(await a.page.getByText(text).count()).toBe(1);
+    expect(await b.page.getByText(text).count()).toBe(1);
+    expect(await badgeText(b.page)).toBe('');
+    noErrors(a.log);
+    noErrors(b.log);
+  });
+
+  it('a refused send shows the server text and keeps the message', async () => {
+    const a = await signedInPage(1);
+    await openChat(a.page, 2);
+    h.server.addFault({ method: 'POST', path: '/api/message/send', reply: { code: 403, data: null, message: '对方已将你拉黑，消息无法送达' }, times: 1 });
+    await a.page.getByRole('textbox', { name: '输入消息...' }).fill('还在吗');
+    await a.page.getByRole('button', { name: '发送', exact: true }).click();
+    await a.page.getByRole('status').getByText('对方已将你拉黑，消息无法送达').waitFor();
+    expect(await a.page.getByText('还在吗').count()).toBe(1);
+
+    // A transport failure is a failure too (the browser retries a dropped request once by itself).
+    h.server.addFault({ method: 'POST', path: '/api/message/send', drop: true });
+    await a.page.getByRole('textbox', { name: '输入消息...' }).fill('网断了');
+    await a.page.getByRole('button', { name: '发送', exact: true }).click();
+    await a.page.getByRole('status').getByText('消息发送失败').waitFor();
+    expect(await a.page.getByText('网断了').count()).toBe(1);
+    h.server.clearFaults();
+  });
+});
+
+describe('history', () => {
+  it('scrolling to the top loads the older page with before_id and keeps the reading place', async () => {
+    // 80 messages between users 4 and 2, one a minute.
+    const table = messageTable(h.server.db);
+    const start = Date.now() - 200 * 60_000;
+    const ids: number[] = [];
+    for (let i = 1; i <= 80; i++) {
+      const id = h.server.db.nextId('message', 1000);
+      ids.push(id);
+      table.push({ id, from_user_id: i % 2 ? 4 : 2, to_user_id: i % 2 ? 2 : 4, to_type: 0, msg_type: 0, content: `历史消息 #${i}`, status: 1, created_at: new Date(start + i * 60_000).toISOString(), extra: null });
+    }
+    const { page, log } = await signedInPage(4);
+    await openChat(page, 2);
+    await page.getByText('历史消息 #80').waitFor();
+    expect(await page.getByText('历史消息 #31', { exact: true }).count()).toBe(1);
+    expect(await page.getByText('历史消息 #30', { exact: true }).count()).toBe(0);
+    const queries = () => requestsOf(4, '/api/message/query');
+    expect(queries().at(-1)?.query).not.toContain('before_id');
+
+    await chatScroller(page).evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await until('the older page', () => queries().some((r) => r.query.includes(`before_id=${ids[30]}`)));
+    await page.getByText('历史消息 #30', { exact: true }).waitFor();
+    await page.getByText('历史消息 #1', { exact: true }).waitFor({ state: 'attached' });
+    // The reader stays where they were: the first page's oldest row is still near the top.
+    const top = await page.getByText('历史消息 #31', { exact: true }).boundingBox();
+    expect(top?.y ?? 0).toBeGreaterThan(0);
+    expect(top?.y ?? 1000).toBeLessThan(400);
+    noErrors(log);
+  });
+});
+
+describe('the input controls and the menus', () => {
+  it('sends an emoji, a picture and a file, views the picture, clears the list and blocks the peer', async () => {
+    const { page, log } = await signedInPage(1);
+    await openChat(page, 4);
+    const sends = () => requestsOf(1, '/api/message/send');
+
+    // An emoji: the panel opens under the bar and stays open; the message comes back live.
+    await page.getByRole('button', { name: '表情', exact: true }).click();
+    const panel = page.getByRole('group', { name: '表情面板' });
+    await panel.getByRole('button').first().click();
+    await until('the emoji send', () => sends().some((r) => r.body.msg_type === 5));
+    await page.getByRole('img', { name: '表情' }).first().waitFor();
+    expect(await panel.isVisible()).toBe(true);
+    await page.getByRole('button', { name: '表情', exact: true }).click();
+    await panel.waitFor({ state: 'detached' });
+
+    // A picture through the gallery picker.
+    const picture = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '发送图片' }).click();
+    await (await picture).setFiles('tests/server/media/redpacket/lantern.png');
+    await page.getByRole('button', { name: '查看图片' }).last().click();
+    const close = page.getByRole('button', { name: '关闭' });
+    await close.waitFor();
+    await close.click();
+    await close.waitFor({ state: 'detached' });
+    expect(sends().at(-1)?.files.map((f) => f.name)).toEqual(['lantern.png']);
+
+    // A file through the more-options sheet: told, then the newest page again.
+    const file = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('button', { name: '发送文件' }).click();
+    await (await file).setFiles({ name: '会议纪要.txt', mimeType: 'text/plain', buffer: Buffer.from('周五十点') });
+    await page.getByRole('status').getByText('文件已发送').waitFor();
+    await page.getByRole('button', { name: /下载文件 会议纪要\.txt/ }).waitFor();
+
+    // The chat menu: clearing is local only; blocking asks the server.
+    await page.getByRole('button', { name: '聊天菜单' }).click();
+    await page.getByRole('button', { name: '清空聊天记录' }).click();
+    await page.getByRole('button', { name: /下载文件 会议纪要\.txt/ }).waitFor({ state: 'detached' });
+    expect(await page.locator('[aria-label="聊天记录"] [role="listitem"]').count()).toBe(0);
+    await page.getByRole('button', { name: '聊天菜单' }).click();
+    await page.getByRole('button', { name: '拉黑用户' }).click();
+    await page.getByRole('status').getByText('已拉黑该用户').waitFor();
+    noErrors(log);
+  });
+
+  it("plays the peer's homepage effect behind the chat and lets it go with the page", async () => {
+    const { page } = await signedInPage(2);
+    await openChat(page, 1);
+    await page.waitForFunction(() => {
+      const v = document.querySelector('video');
+      return !!v && !v.paused && v.muted && v.loop;
+    });
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.waitForFunction(() => document.querySelector('video') === null);
+  });
+});
+
+describe('file messages', () => {
+  it('downloads without the bearer token, with the start and saved toasts', async () => {
+    const { page, log } = await signedInPage(1);
+    await openChat(page, 3);
+    h.server.addFault({ method: 'GET', path: '/api/file/2/*', delayMs: 700, times: 1 });
+    const downloaded = page.waitForEvent('download');
+    await page.getByRole('button', { name: /下载文件 旅行计划\.pdf/ }).click();
+    await page.getByRole('status').getByText('开始下载文件...').waitFor();
+    await page.getByRole('status').getByText('文件已保存：旅行计划.pdf').waitFor();
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe('旅行计划.pdf');
+    const fetches = h.server.requests.filter((r) => r.path.startsWith('/api/file/') && r.path.endsWith('.pdf'));
+    expect(fetches.length).toBeGreaterThan(0);
+    expect(fetches.at(-1)?.headers.authorization).toBeUndefined();
+
+    h.server.addFault({ method: 'GET', path: '/api/file/2/*', reply: { raw: true, status: 500, body: 'boom' }, times: 1 });
+    await page.getByRole('button', { name: /下载文件 旅行计划\.pdf/ }).click();
+    await page.getByRole('status').getByText('文件下载失败：HTTP 500').waitFor();
+    noErrors({ ...log, errors: log.errors.filter((e) => !e.includes('status of 500')) });
+  });
+});
