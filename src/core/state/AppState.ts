@@ -29,6 +29,7 @@ import { createElement, lazy } from 'react';
 import type { PeerConnectionLike } from '../../platform/rtc';
 import { appNavigatorKey } from '../navigator/keys';
 import { CallFlow, type CallRoomApi } from '../calls/callFlow';
+import { callRoomCalls } from '../../api/calls/callRoom';
 import type { VideoRenderer } from '../calls/videoRenderer';
 import { MusicPlayback } from '../music/musicPlayback';
 import type { LyricLine } from '../music/lyrics';
@@ -94,18 +95,29 @@ const NO_IDS = new Set<number>();
 const THEME_MODE_KEY = 'theme_mode';
 
 /**
- * The call flow's REST calls, reaching the REST client when a call first needs it, so the first
- * screen does without the whole client (each call goes through ApiService, as tests spy on it).
+ * The call flow's REST calls. Each leaves at once (a sign-out's hang-up must carry the session's
+ * token): through ApiService once the whole client has loaded (a sign-in starts loading it, so the
+ * first screen does without it), through the call-room module itself until then.
  */
-const restClient = () => import('../../api/ApiService').then((m) => m.ApiService);
+let restClient: CallRoomApi | null = null;
+function loadRestClient(): void {
+  if (restClient) return;
+  import('../../api/ApiService').then(
+    (m) => {
+      restClient = m.ApiService;
+    },
+    () => undefined,
+  );
+}
+const calls = (): CallRoomApi => restClient ?? callRoomCalls;
 const callRoomApi: CallRoomApi = {
-  createCallRoom: (targetId, callType) => restClient().then((api) => api.createCallRoom(targetId, callType)),
-  acceptCall: (roomId) => restClient().then((api) => api.acceptCall(roomId)),
-  rejectCall: (roomId) => restClient().then((api) => api.rejectCall(roomId)),
-  endCall: (roomId) => restClient().then((api) => api.endCall(roomId)),
-  submitCallOffer: (roomId, description) => restClient().then((api) => api.submitCallOffer(roomId, description)),
-  sendCallIceCandidate: (roomId, candidate) => restClient().then((api) => api.sendCallIceCandidate(roomId, candidate)),
-  pollIncomingCall: () => restClient().then((api) => api.pollIncomingCall()),
+  createCallRoom: (targetId, callType) => calls().createCallRoom(targetId, callType),
+  acceptCall: (roomId) => calls().acceptCall(roomId),
+  rejectCall: (roomId) => calls().rejectCall(roomId),
+  endCall: (roomId) => calls().endCall(roomId),
+  submitCallOffer: (roomId, description) => calls().submitCallOffer(roomId, description),
+  sendCallIceCandidate: (roomId, candidate) => calls().sendCallIceCandidate(roomId, candidate),
+  pollIncomingCall: () => calls().pollIncomingCall(),
 };
 
 /** The call page, loaded when a call first shows it. */
@@ -481,6 +493,7 @@ export class AppState extends ChangeNotifier {
   /** Enters the session; the promise answers once the live parts have started (or failed to load). */
   private _enterSignedIn(user: User, token: string): Promise<void> {
     const scope = this.session.begin(user, token);
+    loadRestClient();
     const startLive = (live: LiveParts) => {
       if (scope.disposed) return;
       live.liveChannel.connect();
