@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiService } from '../../api/ApiService';
+import { messagesCalls } from '../../api/calls/messages';
 import type { ApiResult } from '../../api/frame';
 import { Message } from '../../models/message';
 import { Timestamp } from '../../models/readers';
@@ -78,6 +79,8 @@ beforeEach(() => {
     return Promise.resolve({ success: true, data: { video_url: '/uploads/effects/aurora.webm' } });
   });
   markRead = vi.spyOn(ApiService, 'markMessagesRead').mockResolvedValue(true);
+  // The live parts send their own read marks through the message calls themselves.
+  vi.spyOn(messagesCalls, 'markMessagesRead').mockResolvedValue(true);
   sendMessage = vi.spyOn(ApiService, 'sendMessage');
   toast = vi.spyOn(AppToast, 'show').mockImplementation(() => undefined);
   session = new PrivateChatSession(new User({ id: PEER, nickname: '周航' }), state);
