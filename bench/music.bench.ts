@@ -185,7 +185,14 @@ async function measure(server: StandInServer, browser: Browser, lines: number): 
 
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'orvanta-music-bench-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The app's build made for tests (production settings plus the test hook), so the page can reach
+  // the playback state.
+  process.env.ORVANTA_TEST_HOOK = '1';
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    delete process.env.ORVANTA_TEST_HOOK;
+  }
   const server = await startServer({ distDir: outDir, uploadsDir: join(process.cwd(), 'tests/server/media') });
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -20,8 +20,25 @@ export interface VideoPlayer {
   readonly position: number;
   /** Seconds; 0 while unknown. */
   readonly duration: number;
+  /** The playback speed (1 is normal). */
+  readonly playbackSpeed: number;
+  readonly isMuted: boolean;
+  /** Asks the browser to show the video full screen; rejects when it refuses. */
+  enterFullscreen(): Promise<void>;
+  /**
+   * Told whenever the playing state, position, duration, speed or size changes; returns the
+   * unsubscribe.
+   */
+  subscribe(listener: () => void): () => void;
   /** Pauses, drops the source and reloads, so the browser lets go of the download and decoder. */
   release(): void;
+}
+
+const CHANGE_EVENTS = ['play', 'playing', 'pause', 'ended', 'timeupdate', 'durationchange', 'ratechange', 'loadedmetadata', 'resize', 'volumechange', 'seeked'] as const;
+
+/** Whether the address is an HLS playlist ("….m3u8", query and fragment ignored). */
+export function isHlsAddress(url: string): boolean {
+  return /\.m3u8$/i.test(url.split(/[?#]/, 1)[0]);
 }
 
 export type VideoPlayerFactory = (url: string) => VideoPlayer;
@@ -29,6 +46,8 @@ export type VideoPlayerFactory = (url: string) => VideoPlayer;
 class ElementVideoPlayer implements VideoPlayer {
   readonly element: HTMLVideoElement;
   private _released = false;
+  /** Ends a running initialise when the player is released meanwhile. */
+  private _abortInit: (() => void) | null = null;
 
   constructor(private readonly url: string) {
     const v = document.createElement('video');
@@ -45,12 +64,19 @@ class ElementVideoPlayer implements VideoPlayer {
         reject(new Error('released'));
         return;
       }
+      // An HLS playlist plays only where the browser plays HLS itself; elsewhere it fails at once.
+      if (isHlsAddress(this.url) && v.canPlayType('application/vnd.apple.mpegurl') === '') {
+        reject(new Error(`cannot play ${this.url}`));
+        return;
+      }
       const done = (ok: boolean) => {
         v.removeEventListener('loadedmetadata', onOk);
         v.removeEventListener('error', onErr);
+        this._abortInit = null;
         if (ok) resolve();
-        else reject(new Error(`cannot play ${this.url}`));
+        else reject(new Error(this._released ? 'released' : `cannot play ${this.url}`));
       };
+      this._abortInit = () => done(false);
       const onOk = () => done(true);
       const onErr = () => done(false);
       v.addEventListener('loadedmetadata', onOk);
@@ -111,9 +137,33 @@ class ElementVideoPlayer implements VideoPlayer {
     return Number.isFinite(d) ? d : 0;
   }
 
+  get playbackSpeed(): number {
+    return this.element.playbackRate;
+  }
+
+  get isMuted(): boolean {
+    return this.element.muted;
+  }
+
+  async enterFullscreen(): Promise<void> {
+    const v = this.element as HTMLVideoElement & { webkitEnterFullscreen?: () => void };
+    if (typeof v.requestFullscreen === 'function') await v.requestFullscreen();
+    else if (typeof v.webkitEnterFullscreen === 'function') v.webkitEnterFullscreen();
+    else throw new Error('full screen is not available');
+  }
+
+  subscribe(listener: () => void): () => void {
+    const v = this.element;
+    for (const e of CHANGE_EVENTS) v.addEventListener(e, listener);
+    return () => {
+      for (const e of CHANGE_EVENTS) v.removeEventListener(e, listener);
+    };
+  }
+
   release(): void {
     if (this._released) return;
     this._released = true;
+    this._abortInit?.();
     const v = this.element;
     v.pause();
     v.removeAttribute('src');

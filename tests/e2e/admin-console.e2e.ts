@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { pushRoute, snackShown, startHarness, until, type Harness } from './harness';
 
 let h: Harness;
 
@@ -17,29 +17,16 @@ beforeEach(() => {
   h.server.clearFaults();
 });
 
-async function until(what: string, test: () => boolean | Promise<boolean>, timeoutMs = 8000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const requestsTo = (path: string) => h.requestsTo(path);
 
-const requestsTo = (path: string) => h.server.requests.filter((r) => r.path === path);
-
-/** Signs demo user 1 in through the sign-in page. */
-async function signInUser(page: Page): Promise<void> {
-  await page.goto('/?e2e=1');
-  const form = page.getByRole('form', { name: '登录' });
-  await form.getByPlaceholder('手机号').fill('13800000001');
-  await form.getByPlaceholder('密码').fill('orvanta123');
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('tab', { name: '首页' }).waitFor();
+/** A page signed in as demo user 1. */
+async function userPage() {
+  return h.signedInPage('13800000001', { path: '/?e2e=1' });
 }
 
 /** From the signed-in app, the admin sign-in, then the console. */
 async function signInAdmin(page: Page, account = '13900000009', password = 'admin123'): Promise<void> {
-  await page.evaluate(() => window.__orvantaNavigate?.('/admin_login'));
+  await pushRoute(page, '/admin_login');
   await page.getByLabel('手机号或邮箱').fill(account);
   await page.getByLabel('管理员密码').fill(password);
   await page.getByRole('button', { name: '登录后台' }).click();
@@ -47,8 +34,7 @@ async function signInAdmin(page: Page, account = '13900000009', password = 'admi
 }
 
 async function openConsole(): Promise<Page> {
-  const { page } = await h.newPage();
-  await signInUser(page);
+  const { page } = await userPage();
   await signInAdmin(page);
   return page;
 }
@@ -57,8 +43,7 @@ const section = (page: Page, name: string) => page.getByRole('tab', { name, exac
 
 describe('admin sign-in', () => {
   it("ends the user's session, sends the trimmed account without authorization, and opens the hub", async () => {
-    const { page, log } = await h.newPage();
-    await signInUser(page);
+    const { page, log } = await userPage();
     await until("user 1's live channel", () => h.server.live.openCount(1) === 1);
 
     await signInAdmin(page, '  13900000009 ', ' admin123  ');
@@ -70,7 +55,7 @@ describe('admin sign-in', () => {
     expect(h.server.live.openCount(9)).toBe(0);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}') as { user_id?: number })).toMatchObject({ user_id: 9 });
     // The hub replaced the sign-in page: back leaves the console for the page below it.
-    expect(await page.evaluate(() => window.__orvantaTest?.routes())).toEqual(['/main', '/admin_panel']);
+    expect((await page.evaluate(() => window.__orvantaTest?.routes()))?.slice(1)).toEqual(['/admin_panel']);
 
     // Chips at the phone's width, the rail from 980 pixels on.
     const strip = page.getByRole('tablist');
@@ -84,17 +69,16 @@ describe('admin sign-in', () => {
   });
 
   it('shows a refusal and a dropped connection as "管理员登录失败" and keeps the user signed in', async () => {
-    const { page } = await h.newPage();
-    await signInUser(page);
-    await page.evaluate(() => window.__orvantaNavigate?.('/admin_login'));
+    const { page } = await userPage();
+    await pushRoute(page, '/admin_login');
     await page.getByLabel('手机号或邮箱').fill('13900000009');
     await page.getByLabel('管理员密码').fill('wrong');
     await page.getByRole('button', { name: '登录后台' }).click();
-    await page.getByRole('status').filter({ hasText: '账号或密码错误' }).waitFor();
+    await snackShown(page, '账号或密码错误');
 
     h.server.addFault({ path: '/api/admin/login', drop: true });
     await page.getByRole('button', { name: '登录后台' }).click();
-    await page.getByRole('status').filter({ hasText: '管理员登录失败' }).waitFor();
+    await snackShown(page, '管理员登录失败');
     expect(await page.getByRole('button', { name: '登录后台' }).isEnabled()).toBe(true);
     expect(h.server.live.openCount(1)).toBe(1);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}') as { user_id?: number })).toMatchObject({ user_id: 1 });

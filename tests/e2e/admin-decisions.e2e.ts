@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { pushRoute, snackShown, startHarness, until, type Harness } from './harness';
 
 let h: Harness;
 
@@ -17,29 +17,16 @@ beforeEach(() => {
   h.server.clearFaults();
 });
 
-async function until(what: string, test: () => boolean | Promise<boolean>, timeoutMs = 8000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const requestsTo = (path: string) => h.requestsTo(path);
 
-const requestsTo = (path: string) => h.server.requests.filter((r) => r.path === path);
-
-/** Signs demo user 1 in through the sign-in page. */
-async function signInUser(page: Page): Promise<void> {
-  await page.goto('/?e2e=1');
-  const form = page.getByRole('form', { name: '登录' });
-  await form.getByPlaceholder('手机号').fill('13800000001');
-  await form.getByPlaceholder('密码').fill('orvanta123');
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('tab', { name: '首页' }).waitFor();
+/** A page signed in as demo user 1. */
+async function userPage() {
+  return h.signedInPage('13800000001', { path: '/?e2e=1' });
 }
 
 /** From the signed-in app, the admin sign-in, then the console. */
 async function signInAdmin(page: Page, account = '13900000009', password = 'admin123'): Promise<void> {
-  await page.evaluate(() => window.__orvantaNavigate?.('/admin_login'));
+  await pushRoute(page, '/admin_login');
   await page.getByLabel('手机号或邮箱').fill(account);
   await page.getByLabel('管理员密码').fill(password);
   await page.getByRole('button', { name: '登录后台' }).click();
@@ -47,8 +34,7 @@ async function signInAdmin(page: Page, account = '13900000009', password = 'admi
 }
 
 async function openConsole(): Promise<Page> {
-  const { page } = await h.newPage();
-  await signInUser(page);
+  const { page } = await userPage();
   await signInAdmin(page);
   return page;
 }
@@ -62,7 +48,7 @@ const onePixelPng = Buffer.from(
 );
 
 const rowWith = (page: Page, text: string) => page.getByRole('tabpanel').getByRole('listitem').filter({ hasText: text });
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
+const toast = snackShown;
 
 describe('decisions', () => {
   it('passes the pending post with its body and leaves the empty text; passes the mini program with a toast', async () => {

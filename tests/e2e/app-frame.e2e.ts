@@ -70,20 +70,22 @@ function messagesFrom(to: number, from: number, count: number) {
 describe('app frame', () => {
   it('screens open their routes by tapping: profile buttons, the search action, the friend hub', async () => {
     const { page } = await h.signedInPage(LIN_XIAO);
+    // The friend hub is the home page's "好友" category.
+    await page.getByRole('toolbar', { name: '分类' }).getByRole('button', { name: '好友', exact: true }).click();
     await page.getByRole('button', { name: '好友申请' }).click();
     await expectShown(page, { heading: '好友申请' });
     await page.getByRole('button', { name: '返回' }).click();
 
     await page.getByRole('tab', { name: '消息' }).click();
     await page.getByRole('button', { name: '搜索' }).click();
-    await expectShown(page, { heading: '搜索' });
+    await expectShown(page, { text: '输入关键词搜索' });
     await page.getByRole('button', { name: '返回' }).click();
 
     await page.getByRole('tab', { name: '我的' }).click();
     for (const [button, check] of [
       ['私聊', { heading: '林晓', button: '语音通话' }],
-      ['粉丝', { heading: '粉丝列表', text: '用户 ID：1' }],
-      ['关注', { heading: '关注列表', text: '用户 ID：1' }],
+      ['粉丝', { heading: '粉丝列表' }],
+      ['关注', { heading: '关注列表' }],
     ] as const) {
       await page.getByRole('button', { name: button, exact: true }).click();
       await expectShown(page, check);
@@ -113,16 +115,17 @@ describe('app frame', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await messages.textContent()).toContain('99+');
 
-    for (const [tab, heading] of [
-      ['发现', '发现'],
-      ['消息', '消息'],
-      ['我的', '我的'],
-      ['首页', '首页'],
+    // The discover tab has no title bar: its search field heads it.
+    for (const [tab, shown, headings] of [
+      ['发现', () => page.getByRole('tabpanel').getByRole('textbox', { name: '搜索圈子' }), 0],
+      ['消息', () => page.getByRole('heading', { name: '消息', exact: true }), 1],
+      ['我的', () => page.getByRole('tabpanel').getByRole('heading', { level: 1 }), 1],
+      ['首页', () => page.getByRole('heading', { name: '首页', exact: true }), 1],
     ] as const) {
       await page.getByRole('tab', { name: tab }).click();
-      await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+      await shown().first().waitFor();
       expect(await page.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true');
-      expect(await page.getByRole('tabpanel').getByRole('heading', { level: 1 }).count()).toBe(1);
+      expect(await page.getByRole('tabpanel').getByRole('heading', { level: 1 }).count()).toBe(headings);
     }
 
     // Signing out forgets the counts: the next account starts without a badge.

@@ -69,7 +69,11 @@ async function badgeText(page: Page): Promise<string> {
   const describedBy = await tab.getAttribute('aria-describedby');
   if (!describedBy) return '';
   const text = (await page.locator(`[id="${describedBy}"]`).textContent()) ?? '';
-  return /(?<!\d)(\d+\+?)条未读/.exec(text)?.[1] ?? '';
+  // The digits (and a "+") just before "条未读".
+  const at = text.indexOf('条未读');
+  let start = at;
+  while (start > 0 && '0123456789+'.includes(text[start - 1])) start--;
+  return at < 0 ? '' : text.slice(start, at);
 }
 
 function noErrors(log: PageLog): void {
@@ -214,12 +218,14 @@ describe('the input controls and the menus', () => {
   it("plays the peer's homepage effect behind the chat and lets it go with the page", async () => {
     const { page } = await signedInPage(2);
     await openChat(page, 1);
-    await page.waitForFunction(() => {
-      const v = document.querySelector('video');
-      return !!v && !v.paused && v.muted && v.loop;
+    // The chat's own video: the one on the page that holds the chat's message list.
+    const video = await page.waitForFunction(() => {
+      const list = document.querySelector('[aria-label="聊天记录"]');
+      const v = [...document.querySelectorAll('video')].find((e) => e.closest('[tabindex="-1"]')?.contains(list));
+      return v && !v.paused && v.muted && v.loop ? v : null;
     });
     await page.getByRole('button', { name: '返回' }).click();
-    await page.waitForFunction(() => document.querySelector('video') === null);
+    await page.waitForFunction((v) => !v?.isConnected && !!v?.paused && !v.getAttribute('src'), video);
   });
 });
 

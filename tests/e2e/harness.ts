@@ -207,3 +207,15 @@ export function backInPage(page: Page): Promise<boolean> {
       }),
   );
 }
+
+/** Waits until the snack bar or toast shows `text`. */
+export function snackShown(page: Page, text: string): Promise<void> {
+  return page.getByRole('status').filter({ hasText: text }).waitFor();
+}
+
+/** Pushes a named route through the test hook, as a screen's pushNamed would. */
+export async function pushRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  // The hook's module loads after the first screen; wait for it.
+  await page.waitForFunction(() => typeof window.__orvantaNavigate === 'function');
+  await page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, args] as const);
+}

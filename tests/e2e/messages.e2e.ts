@@ -76,7 +76,11 @@ async function tabBadge(page: Page): Promise<string> {
   const describedBy = await tab.getAttribute('aria-describedby');
   if (!describedBy) return '';
   const text = (await page.locator(`[id="${describedBy}"]`).textContent()) ?? '';
-  return /(?<!\d)(\d+\+?)条未读/.exec(text)?.[1] ?? '';
+  // The digits (and a "+") just before "条未读".
+  const at = text.indexOf('条未读');
+  let start = at;
+  while (start > 0 && '0123456789+'.includes(text[start - 1])) start--;
+  return at < 0 ? '' : text.slice(start, at);
 }
 
 function noErrors(log: PageLog): void {
@@ -98,7 +102,7 @@ describe('the private list', () => {
     const last = cards.last();
     expect(await last.textContent()).toContain('赵敏');
     expect(await last.textContent()).toContain('点击开始聊天');
-    expect(await last.textContent()).not.toMatch(/刚刚|分钟前|昨天|(?<!\d)\d+:\d\d|(?<!\d)\d+-\d+/);
+    expect(await last.textContent()).not.toMatch(/刚刚|分钟前|昨天|\d:\d\d|\d-\d/);
     // Friends are not marked as temporary; 王磊 (not a friend) is.
     expect(await cards.filter({ hasText: '周航' }).textContent()).not.toContain('临时会话');
     expect(await cards.filter({ hasText: '王磊' }).textContent()).toContain('临时会话');

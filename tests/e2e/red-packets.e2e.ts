@@ -153,3 +153,29 @@ describe('a private red packet', () => {
     noErrors(a.log);
   });
 });
+
+describe('a group red packet', () => {
+  it('is sent with the sheet\'s defaults and announced to the group', async () => {
+    const a = await signedInPage(1);
+    await a.page.evaluate(() => window.__orvantaNavigate?.('/group_chat', 101));
+    await a.page.getByRole('button', { name: '群菜单' }).click();
+    await a.page.getByRole('menuitem', { name: '发红包' }).click();
+    const sheet = a.page.getByRole('dialog', { name: '发送红包' });
+    await sheet.waitFor();
+    const before = creates().length;
+    await sheet.getByRole('button', { name: '发送红包' }).click();
+    await a.page.getByRole('status').getByText('红包已发送').waitFor();
+    await sheet.waitFor({ state: 'detached' });
+    expect(creates().length).toBe(before + 1);
+    expect(creates().at(-1)?.body).toEqual({ amount: 100, count: 1, type: 0, cover_id: 0, message: '恭喜发财' });
+    const packet = redPacketTable(h.server.db).at(-1);
+    const announce = h.server.requests.filter((r) => r.path === '/api/message/send').at(-1);
+    expect(announce?.body).toEqual({
+      to_user_id: 101,
+      to_type: 1,
+      msg_type: 6,
+      content: JSON.stringify({ packet_id: packet?.id, message: '恭喜发财', amount: 100, count: 1 }),
+    });
+    noErrors(a.log);
+  });
+});

@@ -31,18 +31,18 @@ const routeCases: [string, unknown, Check][] = [
   ['/main', undefined, { tab: '首页' }],
   ['/profile', undefined, { heading: '我的' }],
   ['/user_profile', 7, { heading: '个人主页', text: '用户 ID：7' }],
-  ['/post_detail', { post_id: '12' }, { heading: '帖子详情', text: '帖子 ID：12' }],
-  ['/create_post', undefined, { heading: '发布', text: '未选择圈子' }],
+  ['/post_detail', { post_id: '12' }, { heading: '帖子详情', text: '帖子详情获取失败，请检查帖子ID、帖子状态或后端详情接口返回。' }],
+  ['/create_post', undefined, { heading: '发布帖子' }],
   ['/circle_detail', 4, { heading: '圈子详情', text: '圈子 ID：4' }],
   ['/circle_square', undefined, { heading: '圈子广场' }],
   ['/group_detail', '9', { heading: '群聊详情', text: '0 位成员 · 群号 --' }],
   ['/chat', undefined, { heading: '聊天', button: '语音通话' }],
   ['/group_chat', 15, { heading: '群聊15', button: '群菜单' }],
-  ['/search', undefined, { heading: '搜索' }],
+  ['/search', undefined, { text: '输入关键词搜索' }],
   ['/settings', undefined, { heading: '设置' }],
   ['/privacy_settings', undefined, { heading: '隐私设置' }],
   ['/vip_center', undefined, { heading: '会员中心' }],
-  ['/recharge', undefined, { heading: '充值' }],
+  ['/recharge', undefined, { heading: '充值中心' }],
   ['/redpacket_cover_square', undefined, { heading: '红包封面广场' }],
   ['/homepage_effect_shop', undefined, { heading: '主页特效商城' }],
   ['/avatar_frame_shop', undefined, { heading: '头像框商城' }],
@@ -57,8 +57,8 @@ const routeCases: [string, unknown, Check][] = [
   ['/music_detail', 3, { heading: '音乐详情', text: '没有找到这首音乐' }],
   ['/share_select', undefined, { heading: '选择分享对象' }],
   ['/friend_apply', undefined, { heading: '好友申请' }],
-  ['/followers', 8, { heading: '粉丝列表', text: '用户 ID：8' }],
-  ['/following', 8, { heading: '关注列表', text: '用户 ID：8' }],
+  ['/followers', 8, { heading: '粉丝列表' }],
+  ['/following', 8, { heading: '关注列表' }],
   ['/blacklist', undefined, { heading: '黑名单', text: '黑名单管理待接入' }],
   ['/notice_list', undefined, { heading: '系统消息' }],
   ['/game_center', undefined, { heading: '小程序广场' }],
@@ -126,8 +126,8 @@ describe('named routes', () => {
     await reported;
     // A known route pushed after it is the one back leaves: nothing lies between it and the tab shell.
     await navigate(page, '/search');
-    await expectShown(page, { heading: '搜索' });
-    await backToTabShell(page, { heading: '搜索' });
+    await expectShown(page, { text: '输入关键词搜索' });
+    await backToTabShell(page, { text: '输入关键词搜索' });
     expect(log.errors.some((e) => e.includes('/nowhere'))).toBe(true);
   });
 });

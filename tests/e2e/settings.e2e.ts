@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { pushRoute, snackShown as snack, startHarness, until, type Harness } from './harness';
 
 let h: Harness;
 
@@ -18,29 +18,18 @@ beforeEach(() => {
   h.server.reset();
 });
 
-async function until(what: string, test: () => boolean | Promise<boolean>, timeoutMs = 8000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const requestsTo = (path: string) => h.requestsTo(path);
 
-const requestsTo = (path: string) => h.server.requests.filter((r) => r.path === path);
-const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
-
-async function signIn(phone = '13800000001', password = 'orvanta123'): Promise<Page> {
-  const { page } = await h.newPage();
+async function signIn(phone = '13800000001', password?: string): Promise<Page> {
+  if (!password) return (await h.signedInPage(phone, { path: '/?e2e=1' })).page;
+  const stored = await h.signIn(phone, password);
+  const { page } = await h.newPage({ storage: stored.storage });
   await page.goto('/?e2e=1');
-  const form = page.getByRole('form', { name: '登录' });
-  await form.getByPlaceholder('手机号').fill(phone);
-  await form.getByPlaceholder('密码').fill(password);
-  await form.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('tab', { name: '首页' }).waitFor();
   return page;
 }
 
-const go = (page: Page, route: string) => page.evaluate((r) => window.__orvantaNavigate?.(r), route);
+const go = (page: Page, route: string) => pushRoute(page, route);
 
 describe('settings', () => {
   it('switches to dark with its subtitle, kept after a reload; saves a bio; signing out leaves only the sign-in page', async () => {
@@ -150,7 +139,7 @@ describe('covers and notices', () => {
     });
     const likes = () => page.getByText('用户2 点赞了你的帖子').count();
     const before = await likes();
-    const list = page.getByLabel('通知');
+    const list = page.getByLabel('通知列表');
     const box = await list.boundingBox();
     if (!box) throw new Error('no list');
     await page.mouse.move(box.x + box.width / 2, box.y + 20);

@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { pushRoute, snackShown as toast, startHarness, until, type Harness } from './harness';
 
 let h: Harness;
 
@@ -19,26 +19,11 @@ beforeEach(() => {
   h.server.reset();
 });
 
-async function until(what: string, test: () => boolean | Promise<boolean>, timeoutMs = 8000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-const requestsTo = (path: string) => h.server.requests.filter((r) => r.path === path);
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
+const requestsTo = (path: string) => h.requestsTo(path);
 
 async function open(route: string): Promise<Page> {
-  const { page } = await h.newPage();
-  await page.goto('/?e2e=1');
-  const form = page.getByRole('form', { name: '登录' });
-  await form.getByPlaceholder('手机号').fill('13800000001');
-  await form.getByPlaceholder('密码').fill('orvanta123');
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  await page.evaluate((r) => window.__orvantaNavigate?.(r), route);
+  const { page } = await h.signedInPage('13800000001', { path: '/?e2e=1' });
+  await pushRoute(page, route);
   return page;
 }
 
@@ -94,8 +79,10 @@ describe('homepage-effect shop', () => {
     await until('the video playing', () =>
       dialog.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.muted && v.loop).catch(() => false),
     );
+    const video = await dialog.locator('video').elementHandle();
     await dialog.getByRole('button', { name: '关闭' }).click();
-    await until('the video gone', async () => (await page.locator('video').count()) === 0);
+    // Released: out of the page, paused, its source dropped.
+    await until('the video released', async () => (await video?.evaluate((v: HTMLVideoElement) => !v.isConnected && v.paused && !v.getAttribute('src'))) === true);
   });
 
   it('shows the failure text for a video that does not load, and the toast for an effect without one', async () => {

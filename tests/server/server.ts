@@ -30,6 +30,8 @@ export interface RecordedRequest {
   headers: Record<string, string | string[] | undefined>;
   body: Record<string, unknown>;
   files: { field: string; name: string; type: string; size: number }[];
+  /** When it arrived (Date.now()). */
+  at: number;
 }
 
 export interface StandInServer {
@@ -71,6 +73,36 @@ const MIME: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * Answers a file with byte ranges, as media elements ask for them: the whole file (200) without a
+ * "Range" header, one satisfiable range "bytes=a-b", "bytes=a-" or "bytes=-n" as 206 with its
+ * "Content-Range", anything unsatisfiable as 416. Several ranges at once are answered whole.
+ */
+export function sendRange(data: Buffer, type: string, cache: string, range: string | undefined, res: ServerResponse): void {
+  const size = data.length;
+  const base = { 'content-type': type, 'cache-control': cache, 'accept-ranges': 'bytes' };
+  const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (!range || !m || (m[1] === '' && m[2] === '')) {
+    res.writeHead(200, { ...base, 'content-length': size }).end(data);
+    return;
+  }
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) {
+    res.writeHead(416, { ...base, 'content-range': `bytes */${size}` }).end();
+    return;
+  }
+  res.writeHead(206, { ...base, 'content-range': `bytes ${start}-${end}/${size}`, 'content-length': end - start + 1 });
+  res.end(data.subarray(start, end + 1));
+}
+
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((res, rej) => {
     const chunks: Buffer[] = [];
@@ -98,6 +130,10 @@ async function parseBody(
       }
     }
     return { body, files };
+  }
+  if (type.includes('application/x-www-form-urlencoded')) {
+    // The demo payment page's own form.
+    return { body: Object.fromEntries(new URLSearchParams(raw.toString('utf8'))), files: [] };
   }
   try {
     const v = JSON.parse(raw.toString('utf8')) as unknown;
@@ -136,7 +172,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StandInServ
   const distDir = opts.distDir ? resolve(opts.distDir) : null;
   const uploadsDir = opts.uploadsDir ? resolve(opts.uploadsDir) : null;
 
-  async function serveFile(root: string, rel: string, res: ServerResponse, fallbackIndex: boolean): Promise<void> {
+  async function serveFile(root: string, rel: string, res: ServerResponse, fallbackIndex: boolean, byteRanges = false, range?: string): Promise<void> {
     const file = normalize(join(root, rel));
     if (file !== root && !file.startsWith(root + sep)) {
       res.writeHead(403).end();
@@ -147,10 +183,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<StandInServ
       if (!st.isFile()) throw new Error('not a file');
       const data = await readFile(file);
       const cache = rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-      const headers: Record<string, string> = { 'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream', 'cache-control': cache };
+      const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
       // Demo mini-program pages run in an origin of their own, away from the app's storage.
-      if (!fallbackIndex && /\.html?$/i.test(file)) headers['content-security-policy'] = 'sandbox allow-scripts';
-      res.writeHead(200, headers);
+      if (!fallbackIndex && /\.html?$/i.test(file)) res.setHeader('content-security-policy', 'sandbox allow-scripts');
+      if (byteRanges) {
+        sendRange(data, type, cache, range, res);
+        return;
+      }
+      res.writeHead(200, { 'content-type': type, 'cache-control': cache });
       res.end(data);
     } catch {
       if (fallbackIndex) {
@@ -166,6 +206,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StandInServ
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
+    const at = Date.now();
     const raw = await readBody(req);
     const { body, files } = await parseBody(req, raw);
     requests.push({
@@ -175,6 +216,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StandInServ
       headers: { ...req.headers },
       body,
       files: files.map(({ field, name, type, size }) => ({ field, name, type, size })),
+      at,
     });
     const fault = faults.find((f) => matches(f, method, url.pathname));
     if (fault) {
@@ -228,7 +270,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StandInServ
     const run = async () => {
       if (url.pathname.startsWith('/api/')) return handleApi(req, res, url);
       if (uploadsDir && url.pathname.startsWith('/uploads/')) {
-        return serveFile(uploadsDir, decodeURIComponent(url.pathname.slice('/uploads'.length)), res, false);
+        return serveFile(uploadsDir, decodeURIComponent(url.pathname.slice('/uploads'.length)), res, false, true, req.headers.range);
       }
       if (distDir) return serveFile(distDir, decodeURIComponent(url.pathname), res, true);
       res.writeHead(404).end();

@@ -147,7 +147,7 @@ export function NoticeListPage() {
           itemKey={(k) => k.key}
           renderItem={(k) => <NoticeCard item={k.item} onOpen={open} />}
           onRefresh={refresh}
-          ariaLabel="通知"
+          ariaLabel="通知列表"
           gap={10}
           noMoreText={null}
           style={{ padding: '4px 16px 16px' }}

@@ -1,3 +1,4 @@
-// The vip screens, loaded together on first use.
+// Membership and payment: the membership centre and the recharge page.
 
-export { VipCenterPage, RechargePage } from './placeholders';
+export { VipCenterPage } from './VipCenterPage';
+export { RechargePage } from './RechargePage';

@@ -1,3 +1,4 @@
-// The home screens, loaded together on first use.
+// The home screens, loaded together on first use, and the wallet card the recharge page shows.
 
-export { HomePage } from './placeholders';
+export { HomePage } from './HomePage';
+export { WalletSummaryCard, type WalletSummaryCardProps } from '../wallet';

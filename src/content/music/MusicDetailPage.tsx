@@ -16,7 +16,7 @@ import { PageScaffold } from '../../core/views/PageScaffold';
 import { buildSmartImage } from '../../core/views/images';
 import { useBusyAction } from '../../core/views/busy';
 import { useLatestGate } from '../../core/views/latest';
-import { showMusicShareSheet } from './share';
+import { showShareSheet } from '../../messaging/share';
 
 export function MusicDetailPage({ musicId }: { musicId: number }) {
   const [music, setMusic] = useState<Music | null>(null);
@@ -84,7 +84,7 @@ export function MusicDetailPage({ musicId }: { musicId: number }) {
           variant="outlined"
           size="large"
           startIcon={<ShareRounded />}
-          onClick={() => showMusicShareSheet(track)}
+          onClick={() => showShareSheet(nav, track)}
           sx={{ borderRadius: '14px', py: 1.4 }}
         >
           分享音乐卡片

@@ -3,3 +3,4 @@
 export { MusicPlayerPage } from './MusicPlayerPage';
 export { CreateMusicPage } from './CreateMusicPage';
 export { MusicDetailPage } from './MusicDetailPage';
+export { MusicSquareCard, type MusicSquareCardProps } from './MusicSquareCard';

@@ -74,6 +74,13 @@ describe('MusicDetailPage', () => {
     expect(state.isPlaying).toBe(false);
   });
 
+  it('"分享音乐卡片" opens the share sheet for the track', async () => {
+    vi.spyOn(FrontendExtraApi, 'getMusicSquare').mockResolvedValue([track(1, '晚风')]);
+    mount(() => <MusicDetailPage musicId={1} />);
+    fireEvent.click(await screen.findByRole('button', { name: '分享音乐卡片' }));
+    expect(await screen.findByText('分享到好友 / 群聊')).toBeInTheDocument();
+  });
+
   it('leaving before the player answers opens no player page', async () => {
     vi.spyOn(FrontendExtraApi, 'getMusicSquare').mockResolvedValue([track(1, '晚风')]);
     player.holdStarts = true;

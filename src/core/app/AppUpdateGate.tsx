@@ -11,6 +11,7 @@ import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import { trimUnicode } from '../../models/readers';
 import { launchUrl } from '../../platform/launcher';
 import { context } from '../navigator/context';
+import { reportFrameworkError } from './errorFilters';
 import { useRoute, useWillPop } from '../navigator/hooks';
 
 export const APP_VERSION = '1.0.0';
@@ -122,9 +123,12 @@ export function AppUpdateGate({ child }: { child: ReactNode }) {
           dialogShowing.current = false;
         }
       };
-      // After the first frame has been drawn. A failed request is left to the async-error filter.
+      // After the first frame has been drawn. A failed request ends the check (no second one this
+      // run) and goes to the default error report, as any failed asynchronous work does.
       requestAnimationFrame(() => {
-        setTimeout(() => void check(), 0);
+        setTimeout(() => {
+          check().catch((error: unknown) => reportFrameworkError(error));
+        }, 0);
       });
     }
     return () => {

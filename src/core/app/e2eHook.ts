@@ -9,6 +9,7 @@
 //   window.__orvantaTest.post(json)              a Post record, for routes that take one ("/share_select")
 //   window.__orvantaTest.toast(text, error)      AppToast.show
 //   window.__orvantaTest.routes()                names of the routes on the stack, bottom first
+//   window.__orvantaTest.routeArguments()        the arguments of the routes on the stack, bottom first
 //   window.__orvantaTest.state()                 the AppState itself, for measurements that read its counts
 
 import { getAppState, type AppState } from '../state/AppState';
@@ -27,6 +28,7 @@ declare global {
       post(json: Record<string, unknown>): Post;
       toast(text: string, error?: boolean): void;
       routes(): (string | null)[];
+      routeArguments(): unknown[];
       state(): AppState;
     };
   }
@@ -54,6 +56,7 @@ export function installE2eHook(navigator: AppNavigator): void {
     post: (json) => Post.fromJson(json),
     toast: (text, error) => AppToast.show(text, { error: error ?? false }),
     routes: () => navigator.stack.map((r) => r.name ?? null),
+    routeArguments: () => navigator.stack.map((r) => r.settings.arguments),
     state: () => getAppState(),
   };
 }

@@ -9,6 +9,7 @@ import userEvent from '@testing-library/user-event';
 import type { ApiResult } from '../../api/frame';
 import { User } from '../../models/user';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
+import { setHttpFetch } from '../../platform/http';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';
 import { setHttpFetch } from '../../platform/http';
 import { AppState, setAppStateForTests } from '../state/AppState';
@@ -31,6 +32,8 @@ const stackNames = () => appNavigatorKey.currentState?.stack.map((r) => r.name) 
 const me = new User({ id: 1, nickname: '林晓' });
 
 beforeEach(() => {
+  // The whole app is rendered: every screen's own request is refused by a server that knows none.
+  setHttpFetch(() => Promise.resolve(new Response('{"code":404,"message":"none"}', { status: 200, headers: { 'content-type': 'application/json' } })));
   setPreferencesStore(new MemoryPreferences());
   setSocketFactory(quietSocket);
   // Every other request (the call poll, a hang-up) is refused, without a network.

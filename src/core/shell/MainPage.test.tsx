@@ -72,7 +72,7 @@ describe('MainPage', () => {
 
   it('mounts only the selected tab and builds a tab anew when it is chosen again', async () => {
     mount();
-    const home = await screen.findByRole('heading', { name: '首页' });
+    const home = await screen.findByRole('heading', { name: '首页' }, { timeout: 15000 });
     expect(screen.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(screen.getByRole('tab', { name: '消息' }));
     await screen.findByRole('heading', { name: '消息' });

@@ -103,6 +103,8 @@ export interface RefreshableListProps<T> {
   order?: 'feed' | 'chat';
   /** Shown above the rows (inside the scrolling area). */
   header?: ReactNode;
+  /** Shown below everything else inside the scrolling area (room under the last row). */
+  footer?: ReactNode;
   /** Shown instead of the rows while there are none (the list still pulls). */
   empty?: ReactNode;
   /** The text at the far end when there is no more data; null shows nothing. */
@@ -115,6 +117,12 @@ export interface RefreshableListProps<T> {
   gap?: number;
   /** Receives the scrolling element (for pages that scroll it themselves). */
   scrollRef?: (el: HTMLDivElement | null) => void;
+  /**
+   * Long feeds: mount only the rows on or near the screen (within `overscan` pixels), standing in
+   * for the others by their measured height, or `estimatedItemHeight` until they were measured.
+   * Feed order only.
+   */
+  windowing?: { estimatedItemHeight: number; overscan?: number };
   /**
    * Style of each row's box; keep it one constant object. Long lists may pass
    * `{ contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' }` so rows off screen cost no layout.
@@ -138,6 +146,49 @@ interface RowProps {
 const Row = memo(function Row({ item, render }: RowProps) {
   return <>{render(item as never)}</>;
 });
+
+/** One measured row of a windowed list; reports its height (gap included) whenever it changes. */
+function MeasuredRow({ rowKey, item, render, gap, onHeight }: RowProps & { rowKey: Key; gap: number; onHeight: (key: Key, height: number) => void }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    onHeight(rowKey, el.getBoundingClientRect().height);
+    if (typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver(() => onHeight(rowKey, el.getBoundingClientRect().height));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [rowKey, onHeight]);
+  return (
+    <div role="listitem" ref={ref} style={{ paddingBottom: gap }}>
+      <Row item={item} render={render} />
+    </div>
+  );
+}
+
+/** The rows of `items` that lie within [top, bottom], with the room above and below them. */
+export function visibleWindow(heights: readonly number[], top: number, bottom: number): { start: number; end: number; before: number; after: number } {
+  let offset = 0;
+  let start = heights.length;
+  let before = 0;
+  for (let i = 0; i < heights.length; i++) {
+    if (offset + heights[i] >= top) {
+      start = i;
+      before = offset;
+      break;
+    }
+    offset += heights[i];
+  }
+  let end = start;
+  offset = before;
+  while (end < heights.length && offset <= bottom) {
+    offset += heights[end];
+    end++;
+  }
+  let after = 0;
+  for (let i = end; i < heights.length; i++) after += heights[i];
+  return { start, end, before, after };
+}
 
 /**
  * Rows go in chunks of this many, so a change costs the chunk it touches, not the whole list. Chunks
@@ -209,6 +260,8 @@ export function RefreshableList<T>({
   style,
   gap = 0,
   scrollRef,
+  windowing,
+  footer,
   rowStyle,
   offscreenRows = 'render',
   estimatedRowHeight = 64,
@@ -224,6 +277,34 @@ export function RefreshableList<T>({
     handlers.current = { onRefresh, onLoadMore };
   });
   const chat = order === 'chat';
+
+  // Windowing: the scrolled range and the measured heights of rows seen so far.
+  const windowRef = useRef<HTMLDivElement | null>(null);
+  const [measured] = useState(() => new Map<Key, number>());
+  const [range, setRange] = useState({ top: 0, height: typeof window !== 'undefined' ? window.innerHeight : 844, version: 0 });
+  const frame = useRef(0);
+  const updateRange = useCallback(() => {
+    if (!windowing || frame.current) return;
+    const schedule = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: FrameRequestCallback) => setTimeout(() => f(0), 0) as unknown as number;
+    frame.current = schedule(() => {
+      frame.current = 0;
+      const el = box.current;
+      if (!el) return;
+      const top = el.scrollTop - (windowRef.current?.offsetTop ?? 0);
+      setRange((r) => ({ top, height: el.clientHeight || r.height, version: r.version + 1 }));
+    });
+  }, [windowing]);
+  const onRowHeight = useCallback(
+    (key: Key, height: number) => {
+      if (height <= 0 || measured.get(key) === height) return; // not laid out (yet): keep the estimate
+      measured.set(key, height);
+      updateRange();
+    },
+    [measured, updateRange],
+  );
+  useEffect(() => () => {
+    if (frame.current && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame.current);
+  }, []);
 
   const run = useCallback(
     (kind: 'refreshing' | 'loading') => {
@@ -294,6 +375,7 @@ export function RefreshableList<T>({
       before.current.atBottom = el.scrollHeight - el.clientHeight - el.scrollTop < 48;
     }
     checkFarEnd();
+    updateRange();
   };
 
   // Pull at the newest end to refresh: down at the top of a feed, up at the bottom of a chat. Touch
@@ -438,6 +520,27 @@ export function RefreshableList<T>({
       {chat && (loadingRow ?? noMoreRow)}
       {items.length === 0 ? (
         empty
+      ) : windowing && !chat ? (
+        (() => {
+          const keys = items.map((item, index) => itemKey(item, index));
+          const heights = keys.map((k) => measured.get(k) ?? windowing.estimatedItemHeight + gap);
+          const overscan = windowing.overscan ?? range.height;
+          const w = visibleWindow(heights, range.top - overscan, range.top + range.height + overscan);
+          return (
+            <div ref={windowRef} role="list" data-items={items.length} style={{ paddingTop: w.before, paddingBottom: w.after }}>
+              {items.slice(w.start, w.end).map((item, i) => (
+                <MeasuredRow
+                  key={keys[w.start + i]}
+                  rowKey={keys[w.start + i]}
+                  item={item}
+                  render={renderItem as RowProps['render']}
+                  gap={gap}
+                  onHeight={onRowHeight}
+                />
+              ))}
+            </div>
+          );
+        })()
       ) : (
         <div ref={listRef} role="list" style={{ display: 'flex', flexDirection: 'column', gap }}>
           {chunks.map((c) => (
@@ -455,6 +558,7 @@ export function RefreshableList<T>({
         </div>
       )}
       {!chat && (loadingRow ?? noMoreRow)}
+      {footer}
       {chat && refreshRow}
     </div>
   );

@@ -18,7 +18,7 @@ export interface LoopingVideoState {
 
 const idle: LoopingVideoState = { player: null, failed: false, aspectRatio: 0, errorText: '' };
 
-function failureText(error: unknown): string {
+function describeFailure(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return typeof error === 'string' ? error : 'unknown error';
 }
@@ -43,7 +43,9 @@ export function useLoopingVideo(url: string | null | undefined): LoopingVideoSta
         if (!current) return;
         setState({ url, player, failed: false, aspectRatio: player.aspectRatio, errorText: '' });
       } catch (error) {
-        if (current) setState({ url, player: null, failed: true, aspectRatio: 0, errorText: failureText(error) });
+        // A refused or interrupted start, or an address that does not open: nothing plays.
+        player.release();
+        if (current) setState({ url, player: null, failed: true, aspectRatio: 0, errorText: describeFailure(error) });
       }
     })();
     return () => {
@@ -58,6 +60,10 @@ export interface LoopingVideoProps {
   url: string | null | undefined;
   opacity?: number;
   radius?: number;
+  /** "cover" fills the box and cuts the overflow (default); "contain" shows the whole picture. */
+  fit?: 'cover' | 'contain';
+  /** Shown in the box when the video cannot be played (the effect preview says so). */
+  failureText?: string;
   style?: CSSProperties;
   /** Told once the video plays (true) or fails (false). */
   onReady?: (playing: boolean) => void;
@@ -70,7 +76,7 @@ export function usePlayerSurface(player: VideoPlayer | null, fit: 'cover' | 'con
     const el = box.current;
     if (!el || !player) return;
     const v = player.element;
-    Object.assign(v.style, { width: '100%', height: '100%', objectFit: fit, display: 'block' });
+    Object.assign(v.style, { width: '100%', height: '100%', objectFit: fit, display: 'block', pointerEvents: 'none' });
     el.appendChild(v);
     return () => {
       if (v.parentNode === el) el.removeChild(v);
@@ -80,26 +86,30 @@ export function usePlayerSurface(player: VideoPlayer | null, fit: 'cover' | 'con
 }
 
 /** Fills its box with the muted looping video, clipped, taking no touch; nothing until it plays. */
-export function LoopingVideo({ url, opacity = 1, radius = 0, style, onReady }: LoopingVideoProps) {
+export function LoopingVideo({ url, opacity = 1, radius = 0, fit = 'cover', failureText, style, onReady }: LoopingVideoProps) {
   const { player, failed } = useLoopingVideo(url);
-  const box = usePlayerSurface(player);
+  const box = usePlayerSurface(player, fit);
   useEffect(() => {
     if (player) onReady?.(true);
     else if (failed) onReady?.(false);
   }, [player, failed, onReady]);
+  const showFailure = failed && !!failureText;
   return (
     <div
       ref={box}
-      aria-hidden
+      aria-hidden={showFailure ? undefined : true}
       style={{
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
         borderRadius: radius,
-        opacity: player ? opacity : 0,
+        opacity: player ? opacity : showFailure ? 1 : 0,
         pointerEvents: 'none',
+        ...(showFailure ? { display: 'grid', placeItems: 'center', color: 'rgba(255,255,255,0.8)', fontSize: 14 } : null),
         ...style,
       }}
-    />
+    >
+      {showFailure ? <span>{failureText}</span> : null}
+    </div>
   );
 }

@@ -8,6 +8,7 @@ import { User } from '../../models/user';
 import { AppState } from '../../core/state/AppState';
 import { liveClasses } from '../../core/live/parts';
 import { AppToast } from '../../core/views/AppToast';
+import { CallError } from '../../core/calls/callMedia';
 import { PrivateChatSession } from './PrivateChatSession';
 
 const ME = 1;
@@ -357,10 +358,9 @@ describe('files and calls', () => {
     [true, () => Promise.resolve(), '语音通话发起中', false],
     [false, () => Promise.resolve(), '视频通话发起中', false],
     [true, () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')), '通话发起失败: 麦克风/摄像头权限未允许，或当前环境不支持当前通话方式，请授权后重试', true],
-    [false, () => Promise.reject(new Error('对方忙')), '通话发起失败: Error: 对方忙', true],
+    [false, () => Promise.reject(new CallError('对方忙')), '通话发起失败: Exception: 对方忙', true],
   ])('a call (voice %s) is told: %s', async (audioOnly, result, text, error) => {
-    const startCall = vi.fn(result);
-    Object.assign(state, { startCall });
+    const startCall = vi.spyOn(state, 'startCall').mockImplementation(result);
     await session.startCall(audioOnly);
     expect(startCall).toHaveBeenCalledWith(PEER, audioOnly);
     expect(toast).toHaveBeenCalledWith(text, ...(error ? [{ error: true }] : []));

@@ -29,8 +29,6 @@ import {
 /** How the first page of history went: still on its way, answered, or failed in transport. */
 export type FirstLoadState = 'loading' | 'loaded' | 'failed';
 
-type CallStarter = { startCall?: (targetUserId: number, audioOnly: boolean) => Promise<void> };
-
 export const ChatTexts = {
   sendFailed: '消息发送失败',
   fileSent: '文件已发送',
@@ -45,6 +43,7 @@ export const ChatTexts = {
   callPermissionDenied: '通话发起失败: 麦克风/摄像头权限未允许，或当前环境不支持当前通话方式，请授权后重试',
 } as const;
 
+/** The error's text form: a call error reads "Exception: " and its message. */
 function errorString(error: unknown): string {
   return String(error);
 }
@@ -314,10 +313,8 @@ export class PrivateChatSession extends ChangeNotifier {
   }
 
   async startCall(audioOnly: boolean): Promise<void> {
-    const state = this.appState as AppState & CallStarter;
     try {
-      if (typeof state.startCall !== 'function') throw new Error('通话功能暂不可用');
-      await state.startCall(this.peer.id, audioOnly);
+      await this.appState.startCall(this.peer.id, audioOnly);
       AppToast.show(audioOnly ? ChatTexts.voiceCallStarting : ChatTexts.videoCallStarting);
     } catch (error) {
       const text = errorString(error);

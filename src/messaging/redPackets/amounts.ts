@@ -20,7 +20,7 @@ export function readYuanAsFen(text: string): YuanReading {
   const decimals = m[2] ?? '';
   // Trailing zeros beyond the fen change nothing ("1.500" is 1.5 yuan).
   let end = decimals.length;
-  while (end > 0 && decimals[end - 1] === '0') end--;
+  while (end > 0 && decimals.charCodeAt(end - 1) === 48) end--;
   const significant = decimals.slice(0, end);
   if (significant.length > 2) return { ok: false, reason: 'finerThanFen' };
   const fenText = `${whole}${significant.padEnd(2, '0')}`.replace(/^0+(?=\d)/, '');

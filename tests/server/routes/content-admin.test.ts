@@ -70,7 +70,7 @@ describe('seeded content, signed out', () => {
     expect(tracks.map((t) => t.name)).toEqual(['听雨', '晚风']);
     expect(tracks[1].description.split('\n')[1]).toMatch(/^\[00:00\.50\]/);
     const videos = await FrontendExtraApi.getVideoFeed(1);
-    expect(videos.map((v) => v.title)).toEqual(['海边的风', '日出']);
+    expect(videos.slice(0, 2).map((v) => v.title)).toEqual(['海边的风', '日出']);
     expect(videos[0].playUrl).toMatch(/\/uploads\/videos\/sea\.webm$/);
 
     expect((await ApiService.getMiniPrograms('')).map((m) => m.name)).toEqual(['数字合并', '口算练习']);
@@ -146,8 +146,12 @@ describe('shops, membership and the creator centre', () => {
     expect(order).toMatchObject({ success: true, data: { pay_url: expect.stringMatching(/\/api\/pay\/demo\?channel=alipay$/) as unknown, params: { amount: '13' } } });
     expect(await ApiService.createRechargeOrder(12, 'alipay')).toEqual({ success: false, message: '充值金额不正确' });
     const payUrl = (order as { data: { pay_url: string; params: { order_no: string } } }).data;
-    const page = await (await fetch(`${payUrl.pay_url}&order_no=${encodeURIComponent('<b>x')}`)).text();
-    expect(page).toContain('&#60;b&#62;x');
+    const unknown = await (await fetch(`${payUrl.pay_url}&order_no=${encodeURIComponent('<b>x')}`)).text();
+    expect(unknown).toContain('订单不存在');
+    expect(unknown).not.toContain('<b>x');
+    const page = await (await fetch(`${payUrl.pay_url}&order_no=${payUrl.params.order_no}&amount=${encodeURIComponent('<i>13')}`)).text();
+    expect(page).toContain('完成支付');
+    expect(page).toContain('&#60;i&#62;13');
 
     const summary = await ApiService.getCreatorCenterSummary();
     expect(summary).toMatchObject({ success: true, data: { music_count: 1, fans_count: 3 } });

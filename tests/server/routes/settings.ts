@@ -1,7 +1,7 @@
 // Privacy settings per user and the app-update check.
 
 import type { Db } from '../db';
-import { fail, intOf, ok, strOf, type Router } from '../router';
+import { fail, intOf, ok, strOf, type Envelope, type RawReply, type Router } from '../router';
 import { requireUser } from '../shared/auth';
 import { privacyTable, privacyOf, appUpdateTable, FLAGS } from '../shared/settings';
 
@@ -33,14 +33,23 @@ export function register(router: Router, db: Db): void {
     return ok(next, '隐私设置已保存');
   });
 
+  // The check runs once at every start, before anything else: its connection is closed after the
+  // answer, so the app's next request opens a fresh one (a test's dropped connection then fails
+  // that request instead of a kept-alive socket the browser would quietly retry on).
+  const closing = (reply: Envelope): RawReply => ({
+    raw: true,
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8', connection: 'close' },
+    body: JSON.stringify(reply),
+  });
   router.get('/api/app/update/check', (ctx) => {
     const platform = strOf(ctx.query.get('platform')) || 'android';
     const build = intOf(ctx.query.get('build'));
     const latest = appUpdateTable(db)
       .filter((r) => r.platform === platform && r.status === 1)
       .sort((a, b) => b.build - a.build)[0];
-    if (!latest) return ok({ has_update: false, latest: null });
+    if (!latest) return closing(ok({ has_update: false, latest: null }));
     const { version, build: latestBuild, force_update, pkg_url, notes } = latest;
-    return ok({ has_update: latestBuild > build, latest: { version, build: latestBuild, force_update, pkg_url, notes } });
+    return closing(ok({ has_update: latestBuild > build, latest: { version, build: latestBuild, force_update, pkg_url, notes } }));
   });
 }

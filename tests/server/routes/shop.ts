@@ -87,11 +87,42 @@ export function register(router: Router, db: Db): void {
     return ok(newOrder(ctx, t, { kind: 'recharge', package_id: 0, amount, pay_type: payType }), '订单已创建');
   });
 
-  // The demo payment page that an order's address opens. It pays nothing.
+  // The demo payment page that an order's address opens: no money moves; its button completes the
+  // order once, crediting the tier's points or granting the package's membership.
+  const payPage = (title: string, lines: string[], form?: string): RawReply => ({
+    raw: true,
+    status: 200,
+    headers: { 'content-type': 'text/html; charset=utf-8' },
+    body:
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head>` +
+      `<body style="font-family:sans-serif;padding:24px"><h1>${escapeHtml(title)}</h1>${lines.map((l) => `<p>${escapeHtml(l)}</p>`).join('')}${form ?? ''}</body></html>`,
+  });
   router.get('/api/pay/demo', (ctx): RawReply => {
-    const orderNo = escapeHtml(strOf(ctx.query.get('order_no')));
-    const amount = escapeHtml(strOf(ctx.query.get('amount')));
-    const body = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>模拟支付</title></head><body style="font-family:sans-serif;padding:24px"><h1>模拟支付</h1><p>这是演示服务器的支付页，不会真实扣款。</p><p>订单号：${orderNo}</p><p>金额：${amount}</p></body></html>`;
-    return { raw: true, status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body };
+    const orderNo = strOf(ctx.query.get('order_no'));
+    const order = t.orders.find((o) => o.order_no === orderNo);
+    if (!order) return payPage('模拟支付', ['订单不存在。']);
+    if (order.paid) return payPage('模拟支付', [`订单号：${orderNo}`, '该订单已完成支付。']);
+    const form =
+      `<form method="post" action="/api/pay/demo/complete"><input type="hidden" name="order_no" value="${escapeHtml(orderNo)}">` +
+      `<button type="submit" style="font-size:18px;padding:10px 24px">完成支付</button></form>`;
+    return payPage('模拟支付', ['这是演示服务器的支付页，不会真实扣款。', `订单号：${orderNo}`, `金额：${strOf(ctx.query.get('amount'))}`], form);
+  });
+  router.post('/api/pay/demo/complete', (ctx): RawReply => {
+    const orderNo = strOf(ctx.body.order_no);
+    const order = t.orders.find((o) => o.order_no === orderNo);
+    if (!order) return payPage('模拟支付', ['订单不存在。']);
+    if (order.paid) return payPage('模拟支付', [`订单号：${orderNo}`, '该订单已完成支付，不能重复支付。']);
+    const user = db.user(order.user_id);
+    if (!user) return payPage('模拟支付', ['用户不存在。']);
+    order.paid = true;
+    if (order.kind === 'recharge') {
+      user.points += RECHARGE_TIERS[order.amount] ?? 0;
+      return payPage('支付完成', [`订单号：${orderNo}`, `已到账 ${RECHARGE_TIERS[order.amount] ?? 0} 积分。`]);
+    }
+    const pkg = t.packages.find((p) => p.package_id === order.package_id);
+    const from = user.is_vip && user.vip_expire_at && Date.parse(user.vip_expire_at) > Date.now() ? Date.parse(user.vip_expire_at) : Date.now();
+    user.is_vip = true;
+    user.vip_expire_at = new Date(from + (pkg?.days ?? 30) * 86_400_000).toISOString();
+    return payPage('支付完成', [`订单号：${orderNo}`, `已开通${pkg?.name ?? '会员'}。`]);
   });
 }

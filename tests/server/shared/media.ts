@@ -101,14 +101,46 @@ const video = (id: number, userId: number, title: string, description: string, n
   created_at: isoNow(-hoursAgo * 3600),
 });
 
+const DEMO_VIDEO_TITLES = ['浪花', '晨光', '潮汐', '云海', '礁石', '山顶', '落潮', '朝霞', '海鸥', '远山', '沙滩', '晴空'];
+
 const videosTable = tableKey<VideoRow[]>('videos', () => [
   video(1, 1, '海边的风', '浪花一遍遍冲上来', 'sea.webm', '/uploads/covers/video_sea.png', 1, 6),
   video(2, 2, '日出', '早起的人看见的颜色', 'sunrise.webm', '', 1, 20),
   video(3, 3, '极光延时', '等待审核的短视频', 'sunrise.webm', '/uploads/covers/video_aurora.png', 0, 1),
+  // More of the two clips, older, so the feed has a second page.
+  ...DEMO_VIDEO_TITLES.map((title, i) =>
+    i % 2 === 0
+      ? video(4 + i, 1 + (i % 3), title, '', 'sea.webm', '/uploads/covers/video_sea.png', 1, 24 + i)
+      : video(4 + i, 1 + (i % 3), title, '', 'sunrise.webm', '', 1, 24 + i),
+  ),
 ]);
 
 export function videoTable(db: Db): VideoRow[] {
   return db.table(videosTable);
+}
+
+/** Adds a published video (for tests); the other fields take demo values. */
+export function addPublishedVideo(db: Db, fields: Partial<VideoRow> = {}): VideoRow {
+  const id = db.nextId('video', 100);
+  const row: VideoRow = {
+    id,
+    user_id: 2,
+    title: `视频${id}`,
+    description: '',
+    cover_url: '/uploads/covers/video_sea.png',
+    play_url: '/uploads/videos/sea.webm',
+    duration_seconds: 3,
+    status: 1,
+    audit_msg: '',
+    likes: 0,
+    comments: 0,
+    favorites: 0,
+    views: 0,
+    created_at: isoNow(-365 * 86_400 - id),
+    ...fields,
+  };
+  videoTable(db).push(row);
+  return row;
 }
 
 const mp = (id: number, userId: number, name: string, description: string, author: string, slug: string, status: number, plays: number): MiniProgramRow => ({

@@ -97,6 +97,14 @@ const commentsTable = tableKey<CommentRow[]>('comments', () => [
   { id: 9, post_id: 3, user_id: 2, parent_id: 6, content: '记下了，周末就去', created_at: isoNow(-18_000), likes: new Set([1]) },
 ]);
 
+/** Adds a published post (for tests): in circle 1 by user 2, older than every seeded post unless told. */
+export function addPublishedPost(db: Db, fields: Partial<PostRow> = {}): PostRow {
+  const id = db.nextId('post', 100);
+  const row: PostRow = { ...seedPost(id, 2, 1, 24 * 365 + id, `帖子${id}`, `第 ${id} 条帖子的内容`, []), ...fields };
+  postTable(db).push(row);
+  return row;
+}
+
 export function commentTable(db: Db): CommentRow[] {
   return db.table(commentsTable);
 }

@@ -73,7 +73,7 @@ export interface ShopTables {
   effectHoldings: Holdings;
   covers: RedPacketCoverRow[];
   packages: VipPackageRow[];
-  orders: { order_no: string; user_id: number; kind: 'vip' | 'recharge'; package_id: number; amount: number; pay_type: string; created_at: string }[];
+  orders: { order_no: string; user_id: number; kind: 'vip' | 'recharge'; package_id: number; amount: number; pay_type: string; created_at: string; paid?: boolean }[];
 }
 
 const holdings = (owned: Array<[number, number[]]>, worn: Array<[number, number]>): Holdings => ({
@@ -98,7 +98,7 @@ const shopTable = tableKey<ShopTables>('shop', () => ({
     { id: 2, name: '海浪', video_url: '/uploads/videos/sea.webm', cover_url: '/uploads/covers/video_sea.png', price: 300, is_paid: true, is_vip_only: true, min_vip_level: 2, status: 1 },
     { id: 3, name: '日出', video_url: '/uploads/videos/sunrise.webm', cover_url: '', price: 150, is_paid: true, is_vip_only: false, min_vip_level: 0, status: 1 },
   ],
-  effectHoldings: holdings([[1, [1]], [2, [1]]], [[1, 1]]),
+  effectHoldings: holdings([[1, [1]], [2, [1]]], [[1, 1], [2, 1]]),
   covers: [
     { id: 1, name: '福运', image: '/uploads/redpacket/fortune.png', user_id: 9, used_count: 12, status: 1, created_at: '2026-01-10T08:00:00Z' },
     { id: 2, name: '灯笼', image: '/uploads/redpacket/lantern.png', user_id: 1, used_count: 4, status: 1, created_at: '2026-01-20T08:00:00Z' },

@@ -1,0 +1,12 @@
+// A small icon with a figure beside it (likes, comments, favourites of a post card).
+
+import type { SvgIconComponent } from '@mui/icons-material';
+
+export function MetricIcon({ icon: Icon, text, color = '#6C757D', label }: { icon: SvgIconComponent; text: string | number; color?: string; label?: string }) {
+  return (
+    <span aria-label={label} style={{ display: 'inline-flex', alignItems: 'center', gap: 5, color }}>
+      <Icon sx={{ fontSize: 18, color }} aria-hidden />
+      <span style={{ fontSize: 13, fontWeight: 600 }}>{text}</span>
+    </span>
+  );
+}

@@ -1,0 +1,65 @@
+// The music body: the upload box, then one card per track; a tap plays the track, then opens the
+// player page.
+
+import { useCallback, useRef } from 'react';
+import Button from '@mui/material/Button';
+import Upload from '@mui/icons-material/Upload';
+import type { Music } from '../../../models/media';
+import { getAppState } from '../../../core/state/AppState';
+import { RefreshableList, type RefreshController } from '../../../core/views/RefreshableList';
+import { MusicSquareCard } from '../../music';
+import { pushRoute } from '../navigation';
+import { EndRoom, listBodyStyle } from './listStyle';
+
+
+function UploadBox() {
+  return (
+    <div style={{ background: '#FFFFFF', color: '#111827', borderRadius: 22, padding: 16, display: 'flex', alignItems: 'center', gap: 12, marginBottom: 14 }}>
+      <span style={{ flex: 1, fontSize: 14, lineHeight: 1.5 }}>上传自己的音乐，填写歌名、作者和封面后会出现在音乐广场。</span>
+      <Button variant="contained" startIcon={<Upload />} onClick={() => pushRoute('/music_upload')} sx={{ flex: 'none', borderRadius: 999, bgcolor: '#183A66', color: '#FFFFFF', '&:hover': { bgcolor: '#0F2A4D' } }}>
+        上传
+      </Button>
+    </div>
+  );
+}
+
+export interface MusicBodyProps {
+  musicList: readonly Music[];
+  controller: RefreshController;
+  onRefresh: () => Promise<unknown>;
+  /** Whether the home page is still shown. */
+  isShown: () => boolean;
+}
+
+export function MusicBody({ musicList, controller, onRefresh, isShown }: MusicBodyProps) {
+  const pending = useRef(false);
+  // One tap at a time: a tap while a play is pending does nothing; a failed play opens nothing.
+  const play = useCallback(async (music: Music) => {
+    if (pending.current) return;
+    pending.current = true;
+    try {
+      // Plays the track, or pauses or resumes it when it is the one loaded.
+      await getAppState().playMusic(music);
+    } catch {
+      return;
+    } finally {
+      pending.current = false;
+    }
+    if (isShown()) pushRoute('/music_player');
+  }, [isShown]);
+  const renderTrack = useCallback((music: Music) => <MusicSquareCard music={music} onTap={() => void play(music)} />, [play]);
+  return (
+    <RefreshableList
+      ariaLabel="音乐"
+      items={musicList}
+      itemKey={(m, i) => (m.id > 0 ? m.id : `i${i}`)}
+      renderItem={renderTrack}
+      controller={controller}
+      onRefresh={onRefresh}
+      header={<UploadBox />}
+      gap={14}
+      style={listBodyStyle}
+      footer={<EndRoom />}
+    />
+  );
+}

@@ -1,0 +1,237 @@
+// The home page's five lists and their loaders, without any view: the page owns one store while it
+// is shown, renders from its fields and disposes it when it goes.
+//
+// - Start-up starts all five loads at once; each applies its own reply as soon as it has it.
+// - Posts and videos keep their own page counters, each moved on only when a page brought items,
+//   so one list's load-more never makes the other skip a page and an empty (failed) page is asked
+//   again next time.
+// - A load-more drops posts the list already holds.
+// - One video load runs at a time: a prefetch or pull-up meanwhile joins the running one.
+// - A reply overtaken by a later refresh of the same list, or arriving after disposal, is dropped.
+// - Every loader catches its failures; a failed load leaves its list as it was.
+
+import { ApiService, FrontendExtraApi } from '../../api';
+import type { Circle } from '../../models/group';
+import type { Music, VideoFeedItem } from '../../models/media';
+import type { Post } from '../../models/post';
+import type { User } from '../../models/user';
+import { ChangeNotifier } from '../../core/state/changeNotifier';
+
+export const CIRCLES_LIMIT = 12;
+export const POSTS_LIMIT = 20;
+export const MUSIC_LIMIT = 12;
+export const FRIENDS_LIMIT = 30;
+
+/** The REST calls the store makes; tests hand in deferred ones. */
+export interface HomeFeedSources {
+  getCircleList(limit: number): Promise<Circle[]>;
+  getAllPosts(limit: number, options: { page: number }): Promise<Post[]>;
+  getVideoFeed(page: number): Promise<VideoFeedItem[]>;
+  getMusicSquare(limit: number): Promise<Music[]>;
+  getFriendList(options: { limit: number }): Promise<User[]>;
+}
+
+export const apiHomeFeedSources: HomeFeedSources = {
+  getCircleList: (limit) => ApiService.getCircleList(limit),
+  getAllPosts: (limit, options) => ApiService.getAllPosts(limit, options),
+  getVideoFeed: (page) => FrontendExtraApi.getVideoFeed(page),
+  getMusicSquare: (limit) => FrontendExtraApi.getMusicSquare(limit),
+  getFriendList: (options) => ApiService.getFriendList(options),
+};
+
+/** Posts that the list does not hold yet (by id above 0), in reply order, each once. */
+export function newPostsOnly(held: readonly Post[], reply: readonly Post[]): Post[] {
+  const seen = new Set(held.filter((p) => p.id > 0).map((p) => p.id));
+  const out: Post[] = [];
+  for (const post of reply) {
+    if (post.id > 0) {
+      if (seen.has(post.id)) continue;
+      seen.add(post.id);
+    }
+    out.push(post);
+  }
+  return out;
+}
+
+export class HomeFeeds extends ChangeNotifier {
+  posts: readonly Post[] = [];
+  videos: readonly VideoFeedItem[] = [];
+  musicList: readonly Music[] = [];
+  friends: readonly User[] = [];
+  circles: readonly Circle[] = [];
+  /** A posts load (refresh or load-more) runs. */
+  loadingPosts = false;
+  /** A videos load (refresh, load-more or prefetch) runs. */
+  loadingVideos = false;
+
+  /** The last page of each list that brought items (0: none yet). */
+  private _postsPage = 0;
+  private _videosPage = 0;
+  /** Raised by each refresh: replies of loads started before it are dropped. */
+  private _postsGeneration = 0;
+  private _videosGeneration = 0;
+  private _postsRunning: Promise<void> | null = null;
+  private _videosRunning: Promise<void> | null = null;
+  /** Per-list serial for the lists that only ever replace themselves. */
+  private _serials = { circles: 0, music: 0, friends: 0 };
+  private _disposed = false;
+
+  constructor(private readonly sources: HomeFeedSources = apiHomeFeedSources) {
+    super();
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** The page a posts load-more asks for next. */
+  get nextPostsPage(): number {
+    return this._postsPage + 1;
+  }
+
+  get nextVideosPage(): number {
+    return this._videosPage + 1;
+  }
+
+  /** Nothing is applied after this. */
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  /** Lives again (mounted again): loads started before stay dropped. */
+  revive(): void {
+    this._disposed = false;
+    this._postsGeneration++;
+    this._videosGeneration++;
+    this._postsRunning = null;
+    this._videosRunning = null;
+    this._serials.circles++;
+    this._serials.music++;
+    this._serials.friends++;
+  }
+
+  private _apply(change: () => void): void {
+    if (this._disposed) return;
+    change();
+    this.notifyListeners();
+  }
+
+  /** The five start-up loads, started together; settles when all five did. */
+  bootstrap(): Promise<void> {
+    return Promise.all([this.loadCircles(), this.refreshPosts(), this.refreshVideos(), this.loadMusic(), this.loadFriends()]).then(
+      () => undefined,
+    );
+  }
+
+  private async _replaceList<K extends 'circles' | 'music' | 'friends'>(kind: K, load: () => Promise<unknown[]>, set: (list: never[]) => void): Promise<void> {
+    const mine = ++this._serials[kind];
+    try {
+      const list = await load();
+      if (mine === this._serials[kind]) this._apply(() => set(list as never[]));
+    } catch {
+      // a failed load leaves the list as it was
+    }
+  }
+
+  loadCircles(): Promise<void> {
+    return this._replaceList('circles', () => this.sources.getCircleList(CIRCLES_LIMIT), (list: Circle[]) => (this.circles = list));
+  }
+
+  loadMusic(): Promise<void> {
+    return this._replaceList('music', () => this.sources.getMusicSquare(MUSIC_LIMIT), (list: Music[]) => (this.musicList = list));
+  }
+
+  loadFriends(): Promise<void> {
+    return this._replaceList('friends', () => this.sources.getFriendList({ limit: FRIENDS_LIMIT }), (list: User[]) => (this.friends = list));
+  }
+
+  // ---- posts ----------------------------------------------------------------------------------
+
+  /** Page 1 replaces the list; a load-more running meanwhile is dropped when it answers. */
+  refreshPosts(): Promise<void> {
+    const generation = ++this._postsGeneration;
+    const run = this._loadPosts(generation, 1, true);
+    this._postsRunning = run;
+    return run;
+  }
+
+  /** The next page, appended without the posts already held; joins a posts load that runs. */
+  loadMorePosts(): Promise<void> {
+    if (this._postsRunning) return this._postsRunning;
+    const run = this._loadPosts(this._postsGeneration, this._postsPage + 1, false);
+    this._postsRunning = run;
+    return run;
+  }
+
+  private async _loadPosts(generation: number, page: number, refresh: boolean): Promise<void> {
+    this._apply(() => (this.loadingPosts = true));
+    try {
+      const reply = await this.sources.getAllPosts(POSTS_LIMIT, { page });
+      if (generation !== this._postsGeneration) return;
+      this._apply(() => {
+        if (refresh) {
+          this.posts = reply;
+          this._postsPage = reply.length > 0 ? 1 : 0;
+        } else {
+          const fresh = newPostsOnly(this.posts, reply);
+          if (reply.length > 0) this._postsPage = page;
+          if (fresh.length > 0) this.posts = [...this.posts, ...fresh];
+        }
+      });
+    } catch {
+      // the list stays as it was
+    } finally {
+      if (generation === this._postsGeneration) {
+        this._postsRunning = null;
+        this._apply(() => (this.loadingPosts = false));
+      }
+    }
+  }
+
+  // ---- videos ---------------------------------------------------------------------------------
+
+  refreshVideos(): Promise<void> {
+    const generation = ++this._videosGeneration;
+    const run = this._loadVideos(generation, 1, true);
+    this._videosRunning = run;
+    return run;
+  }
+
+  /** The next page of videos; while a video load runs, joins it and starts none. */
+  loadMoreVideos(): Promise<void> {
+    if (this._videosRunning) return this._videosRunning;
+    const run = this._loadVideos(this._videosGeneration, this._videosPage + 1, false);
+    this._videosRunning = run;
+    return run;
+  }
+
+  /** A pager card at `index` was first shown: near the end, ask for the next page. */
+  prefetchVideos(index: number): Promise<void> {
+    if (index < this.videos.length - 2) return Promise.resolve();
+    return this.loadMoreVideos();
+  }
+
+  private async _loadVideos(generation: number, page: number, refresh: boolean): Promise<void> {
+    this._apply(() => (this.loadingVideos = true));
+    try {
+      const reply = await this.sources.getVideoFeed(page);
+      if (generation !== this._videosGeneration) return;
+      this._apply(() => {
+        if (refresh) {
+          this.videos = reply;
+          this._videosPage = reply.length > 0 ? 1 : 0;
+        } else if (reply.length > 0) {
+          this.videos = [...this.videos, ...reply];
+          this._videosPage = page;
+        }
+      });
+    } catch {
+      // the list stays as it was
+    } finally {
+      if (generation === this._videosGeneration) {
+        this._videosRunning = null;
+        this._apply(() => (this.loadingVideos = false));
+      }
+    }
+  }
+}
