@@ -82,6 +82,7 @@ async function signedInAdminPage(server: StandInServer, browser: Browser): Promi
   const page = await context.newPage();
   await page.goto('/?e2e=1');
   await page.getByRole('tab', { name: '首页' }).waitFor();
+  await page.waitForFunction(() => typeof window.__orvantaNavigate === 'function');
   await sleep(300);
   return page;
 }
@@ -136,7 +137,13 @@ async function audits(server: StandInServer, browser: Browser): Promise<[number,
 
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'orvanta-admin-bench-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The build made for tests (production settings plus the test hook), so routes can be pushed.
+  process.env.ORVANTA_TEST_HOOK = '1';
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    delete process.env.ORVANTA_TEST_HOOK;
+  }
   const server = await startServer({ distDir: outDir, uploadsDir: join(process.cwd(), 'tests/server/media') });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {

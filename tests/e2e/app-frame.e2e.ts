@@ -35,15 +35,19 @@ const ZHOU_HANG = '13800000002';
 const tabShell = (page: Page, opts: { includeHidden?: boolean } = {}) =>
   page.getByRole('navigation', { name: '主导航', ...opts });
 
-type Check = { heading?: string; text?: string; button?: string };
+type Check = { heading?: string; button?: string; text?: string };
 
 /** Waits until a page's own text has left the screen (its exit has played). */
 async function expectGone(page: Page, check: Check) {
+  if (check.heading) {
+    await page.getByRole('heading', { name: check.heading, exact: true, includeHidden: true }).waitFor({ state: 'detached' });
+  }
   if (check.text) await page.getByText(check.text, { exact: true }).waitFor({ state: 'detached' });
 }
 
 async function expectShown(page: Page, check: Check) {
   if (check.heading) await page.getByRole('heading', { name: check.heading, exact: true }).waitFor();
+  if (check.button) await page.getByRole('button', { name: check.button, exact: true }).waitFor();
   if (check.text) await page.getByText(check.text, { exact: true }).waitFor();
   if (check.button) await page.getByRole('button', { name: check.button, exact: true }).waitFor();
 }
@@ -115,17 +119,16 @@ describe('app frame', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await messages.textContent()).toContain('99+');
 
-    // The discover tab has no title bar: its search field heads it.
-    for (const [tab, shown, headings] of [
-      ['发现', () => page.getByRole('tabpanel').getByRole('textbox', { name: '搜索圈子' }), 0],
-      ['消息', () => page.getByRole('heading', { name: '消息', exact: true }), 1],
-      ['我的', () => page.getByRole('tabpanel').getByRole('heading', { level: 1 }), 1],
-      ['首页', () => page.getByRole('heading', { name: '首页', exact: true }), 1],
+    for (const [tab, heading] of [
+      ['发现', '热门动态'],
+      ['消息', '消息'],
+      ['我的', '我的'],
+      ['首页', '首页'],
     ] as const) {
       await page.getByRole('tab', { name: tab }).click();
-      await shown().first().waitFor();
+      await page.getByRole('heading', { name: heading, exact: true }).waitFor();
       expect(await page.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true');
-      expect(await page.getByRole('tabpanel').getByRole('heading', { level: 1 }).count()).toBe(headings);
+      expect(await page.getByRole('tabpanel', { includeHidden: true }).count()).toBe(1);
     }
 
     // Signing out forgets the counts: the next account starts without a badge.

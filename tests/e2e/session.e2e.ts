@@ -149,7 +149,8 @@ describe('signing in', () => {
 
   it('a code request that fails without a reply says so and starts no countdown', async () => {
     const { page } = await openApp();
-    h.server.addFault({ path: '/api/email/send', drop: true, times: 1 });
+    // Every try is dropped: the browser retries a request whose reused connection closed unanswered.
+    h.server.addFault({ path: '/api/email/send', drop: true });
     await page.getByRole('tab', { name: '邮箱登录' }).click();
     await page.getByPlaceholder('邮箱').fill('linxiao@example.com');
     await page.getByRole('button', { name: '获取验证码' }).click();
@@ -228,7 +229,8 @@ describe('registering', () => {
     await form.getByPlaceholder('邮箱验证码').fill('123456');
     await form.getByPlaceholder('昵称').fill('无名');
     await pickAvatar(page);
-    h.server.addFault({ path: '/api/email/register', drop: true, times: 1 });
+    // Every try is dropped: the browser retries a request whose reused connection closed unanswered.
+    h.server.addFault({ path: '/api/email/register', drop: true });
 
     const register = form.getByRole('button', { name: '注册', exact: true });
     await register.click();

@@ -41,6 +41,14 @@ async function signedInPage(userId: number): Promise<Page> {
   return page;
 }
 
+/** The home page's friends category, where the friend hub lives. */
+async function friendHub(page: Page): Promise<void> {
+  await page.getByRole('toolbar', { name: '分类' }).getByRole('button', { name: '好友' }).click();
+  await page.getByRole('textbox', { name: '输入用户ID' }).waitFor();
+}
+
+const top = (page: Page) => page.evaluate(() => window.__orvantaTest?.routes().at(-1));
+
 const navigate = (page: Page, name: string, args?: unknown) =>
   page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, args] as const);
 
@@ -49,8 +57,10 @@ const seen = (method: string, path: string) => h.server.requests.filter((r) => r
 describe('friends', () => {
   it('a friend request by id is accepted from the other account', async () => {
     const chen = await signedInPage(3);
-    await chen.getByRole('textbox', { name: '输入用户ID' }).fill('4');
-    await chen.getByRole('button', { name: '搜索' }).click();
+    await friendHub(chen);
+    const idField = chen.getByRole('textbox', { name: '输入用户ID' });
+    await idField.fill('4');
+    await idField.press('Enter');
     await chen.getByText('ID: 4').waitFor();
     await chen.getByRole('button', { name: '添加' }).click();
     await chen.getByText('好友申请已发送').waitFor();
@@ -61,6 +71,7 @@ describe('friends', () => {
     await chen.getByText('已发送过好友申请，请等待对方处理').waitFor();
 
     const wang = await signedInPage(4);
+    await friendHub(wang);
     await wang.getByRole('button', { name: '好友申请' }).click();
     const card = wang.getByRole('list', { name: '好友申请' }).getByRole('listitem').filter({ hasText: '陈雨' });
     await card.getByText('你好，想加你为好友').waitFor();
@@ -68,8 +79,8 @@ describe('friends', () => {
     await card.waitFor({ state: 'detached' });
     await wang.getByRole('button', { name: '返回' }).click();
     await wang.getByRole('button', { name: '刷新好友' }).click();
-    await wang.getByText('陈雨').click();
-    await expect.poll(() => wang.evaluate(() => window.__orvantaTest?.routes().at(-1))).toBe('/chat');
+    await wang.getByRole('button', { name: /陈雨/ }).click();
+    await expect.poll(() => top(wang)).toBe('/chat');
   });
 });
 
@@ -84,7 +95,7 @@ describe('follows and search', () => {
     const list = page.getByRole('list', { name: '粉丝列表' });
     for (const n of names) await list.getByText(n, { exact: true }).waitFor();
     await list.getByText(names[0], { exact: true }).click();
-    await page.getByRole('heading', { name: '个人主页' }).waitFor();
+    await expect.poll(() => top(page)).toBe('/user_profile');
   });
 
   it('finds a user and a post and opens each', async () => {
@@ -98,14 +109,15 @@ describe('follows and search', () => {
     await results.getByText('用户', { exact: true }).waitFor();
     expect(seen('GET', '/api/search').at(-1)?.query).toContain(`keyword=${encodeURIComponent('周航')}`);
     await results.getByText('周航', { exact: true }).click();
-    await page.getByText('用户 ID：2').waitFor();
-    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => top(page)).toBe('/user_profile');
+    await page.evaluate(() => history.back());
+    await expect.poll(() => top(page)).toBe('/search');
 
     await field.fill('晚霞');
     await page.getByRole('button', { name: '搜索' }).click();
     await results.getByText('帖子', { exact: true }).waitFor();
     await results.getByText('西湖的晚霞').click();
-    await expect.poll(() => page.evaluate(() => window.__orvantaTest?.routes().at(-1))).toBe('/post_detail');
+    await page.getByRole('article', { name: '帖子' }).getByText('下班路上抬头，天空烧起来了。').waitFor();
   });
 });
 

@@ -94,10 +94,10 @@ describe('start-up', () => {
 
     // The navigator is still usable: the same route with a good argument opens, and the tabs answer.
     await page.evaluate(() => window.__orvantaNavigate?.('/create_post', 3));
-    await page.getByRole('heading', { name: '发布' }).waitFor();
+    await page.getByRole('heading', { name: '发布帖子' }).waitFor();
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('tab', { name: '发现' }).click();
-    await page.getByRole('heading', { name: '发现' }).waitFor();
+    await page.getByRole('heading', { name: '热门动态' }).waitFor();
     expect(uncaught).toEqual([]);
   });
 });

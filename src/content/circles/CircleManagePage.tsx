@@ -1,7 +1,8 @@
 // A circle's management: its profile card, the member list with appointing, muting and removing,
 // the circle editor and posting into the circle. The server decides who may do what.
 
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -15,7 +16,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Edit from '@mui/icons-material/Edit';
 import Group from '@mui/icons-material/Group';
-import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import PersonRemove from '@mui/icons-material/PersonRemove';
 import PostAdd from '@mui/icons-material/PostAdd';
 import Shield from '@mui/icons-material/Shield';
@@ -33,6 +33,7 @@ import { readCircleMember, type CircleMember } from '../../models/effects';
 import type { Circle } from '../../models/group';
 import { smartImageUrl } from '../../models/urls';
 import { CircleEditPage } from './CircleEditPage';
+import './circles.css';
 import { memberSheetRows, memberStatusText, parseTypedInt } from './circleRoles';
 
 interface Loaded {
@@ -54,33 +55,39 @@ export function muteDialogTitle(record: JsonMap): string {
 }
 
 interface MemberRow {
+  /** The list key: the user id (a repeated id gets a running number). */
+  id: string;
   key: string;
   record: JsonMap;
   member: CircleMember;
 }
 
+const moreIcon = 'M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
+
+/** One member; drawn with plain elements, and not again while what it shows stays the same. */
 const MemberCard = memo(
   function MemberCard({ row, onMore }: { row: MemberRow; onMore: (record: JsonMap) => void }) {
     const { member } = row;
+    const name = memberCardName(member);
     return (
-      <Box role="article" aria-label={memberCardName(member)} sx={{ mx: 2, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: 'background.paper' }}>
+      <div className="orv-member" role="article" aria-label={name}>
         {_safeCircleAvatar(member.avatar)}
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600 }} noWrap>
-            {memberCardName(member)}
-          </Typography>
-          <Typography variant="caption" color="text.secondary">
+        <div className="orv-member-body">
+          <div className="orv-member-name">{name}</div>
+          <div className="orv-member-sub">
             ID {member.userId} · {memberStatusText(member.role, member.muted)}
-          </Typography>
+          </div>
         </div>
         {member.role === 2 ? (
-          <Chip label="圈主" size="small" />
+          <span className="orv-member-chip">圈主</span>
         ) : (
-          <IconButton aria-label="更多" onClick={() => onMore(row.record)}>
-            <MoreHoriz />
-          </IconButton>
+          <button type="button" className="orv-member-more" aria-label="更多" onClick={() => onMore(row.record)}>
+            <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
+              <path d={moreIcon} />
+            </svg>
+          </button>
         )}
-      </Box>
+      </div>
     );
   },
   (a, b) => a.onMore === b.onMore && a.row.key === b.row.key,
@@ -88,6 +95,8 @@ const MemberCard = memo(
 
 /** What a card shows, as one text: the same text means the card need not be drawn again. */
 const rowKey = (m: CircleMember) => `${m.userId}|${m.role}|${m.muted ? 1 : 0}|${m.name ?? ''}|${m.avatar}`;
+
+const memberKey = (row: MemberRow) => row.id;
 
 async function askMute(nav: AppNavigator, record: JsonMap): Promise<{ minutes: number; reason: string } | null> {
   let minutes = '60';
@@ -124,6 +133,7 @@ async function askMute(nav: AppNavigator, record: JsonMap): Promise<{ minutes: n
 
 export function CircleManagePage({ circleId }: { circleId: number }) {
   const nav = useNavigator();
+  const theme = useTheme();
   const gate = useLatestGate();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [loading, setLoading] = useState(true);
@@ -246,9 +256,13 @@ export function CircleManagePage({ circleId }: { circleId: number }) {
     </>
   );
 
+  const seenIds = new Map<number, number>();
   const rows: MemberRow[] = (loaded?.members ?? []).map((record) => {
     const member = readCircleMember(record);
-    return { key: rowKey(member), record, member };
+    const n = seenIds.get(member.userId) ?? 0;
+    seenIds.set(member.userId, n + 1);
+    // Keyed by user id, so a member moving up the list (a new manager) keeps its card.
+    return { id: n === 0 ? String(member.userId) : `${member.userId}#${n}`, key: rowKey(member), record, member };
   });
   const renderRow = useCallback((row: MemberRow) => <MemberCard row={row} onMore={showMemberActions} />, [showMemberActions]);
 
@@ -298,7 +312,7 @@ export function CircleManagePage({ circleId }: { circleId: number }) {
       <RefreshableList
         ariaLabel="成员列表"
         items={circle ? rows : []}
-        itemKey={(row, i) => `${row.member.userId}:${i}`}
+        itemKey={memberKey}
         renderItem={renderRow}
         onRefresh={load}
         header={header}
@@ -309,9 +323,15 @@ export function CircleManagePage({ circleId }: { circleId: number }) {
     );
   }
 
+  const vars = {
+    '--orv-m-card': theme.palette.background.paper,
+    '--orv-m-text': theme.palette.text.primary,
+    '--orv-m-muted': theme.palette.text.secondary,
+    '--orv-m-chip': theme.palette.action.selected,
+  } as CSSProperties;
   return (
     <PageScaffold title="圈子管理" actions={actions} scrollBody={false}>
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>{body}</div>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, ...vars }}>{body}</div>
     </PageScaffold>
   );
 }

@@ -223,6 +223,8 @@ export function DiscoverPage() {
 
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', pt: 'env(safe-area-inset-top, 0px)' }}>
+      {/* The tab has no app bar; its name is still there for assistive technology. */}
+      <h1 className="orv-sr-only">发现</h1>
       {loading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="正在加载" />

@@ -31,6 +31,7 @@ import { trimUnicode } from '../../models';
 import type { Comment, Post, PostMedia } from '../../models/post';
 import { smartMediaUrl } from '../../models/urls';
 import { ShareSheet } from '../../messaging/share';
+import { InlineVideoPlayer } from '../video';
 import { CommentInputBar, CommentLikes, CommentSection, actionGrey, likeRed, type CommentActions } from './PostComments';
 import { formatPostTime } from './relativeTime';
 
@@ -54,11 +55,11 @@ interface PostFlags {
 
 const flagsOf = (post: Post): PostFlags => ({ isLiked: post.isLiked, likes: post.likes, isFavorited: post.isFavorited, favorites: post.favorites });
 
-/** A video of a post in a 16:9 box with the player's own controls. */
+/** A video of a post in a 16:9 box with the inline player and its controls. */
 function PostVideo({ url }: { url: string }) {
   return (
     <div style={{ width: '100%', aspectRatio: '1.7777777777777777', background: '#000' }}>
-      <video src={url} controls playsInline style={{ width: '100%', height: '100%', display: 'block' }} />
+      <InlineVideoPlayer url={url} />
     </div>
   );
 }

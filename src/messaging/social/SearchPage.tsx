@@ -103,6 +103,8 @@ export function SearchPage() {
   }
   return (
     <PageScaffold title={title} actions={actions}>
+      {/* The app bar holds the keyword field; the page's name is still there for assistive technology. */}
+      <h1 className="orv-sr-only">搜索</h1>
       {body}
     </PageScaffold>
   );
