@@ -11,7 +11,6 @@ import { User } from '../../models/user';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 import { setHttpFetch } from '../../platform/http';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';
-import { setHttpFetch } from '../../platform/http';
 import { AppState, setAppStateForTests } from '../state/AppState';
 import { appNavigatorKey } from '../navigator/keys';
 import { MyApp } from './MyApp';
@@ -36,10 +35,6 @@ beforeEach(() => {
   setHttpFetch(() => Promise.resolve(new Response('{"code":404,"message":"none"}', { status: 200, headers: { 'content-type': 'application/json' } })));
   setPreferencesStore(new MemoryPreferences());
   setSocketFactory(quietSocket);
-  // Every other request (the call poll, a hang-up) is refused, without a network.
-  setHttpFetch(() =>
-    Promise.resolve(new Response(JSON.stringify({ code: 1, message: '拒绝' }), { headers: { 'content-type': 'application/json' } })),
-  );
   vi.spyOn(messagesExtraCalls, 'checkNewMessage').mockResolvedValue({ success: false, message: null });
   // As the app builds it: the live parts load with the sign-in.
   state = new AppState({ live: null });
