@@ -1,7 +1,8 @@
 // Start-up at 4x CPU slowdown (Chrome DevTools Protocol Emulation.setCPUThrottlingRate), production
 // build served by the stand-in server, headless Chromium at 390x844: the time from navigation until
 // the first screen is visible (the sign-in page for a new user, the tab shell for a returning one)
-// and the longest main-thread task until then. Median of several runs each.
+// and the longest main-thread task of start-up. Median of several runs each; with
+// ORVANTA_BASELINE_DIST set to another build, the runs alternate between the two.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -77,7 +78,11 @@ async function startOnce(server: StandInServer, browser: Browser, returning: boo
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'orvanta-startup-bench-'));
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await startServer({ distDir: outDir });
+  // ORVANTA_BASELINE_DIST=<a build of another revision>: runs alternate between the two builds, so a
+  // busy machine slows both alike and the figures compare.
+  const baseline = process.env.ORVANTA_BASELINE_DIST;
+  const builds = [{ name: 'this build', dir: outDir }, ...(baseline ? [{ name: 'baseline', dir: baseline }] : [])];
+  const servers = await Promise.all(builds.map((b) => startServer({ distDir: b.dir })));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -85,18 +90,23 @@ export async function run(): Promise<void> {
   });
   try {
     for (const returning of [false, true]) {
-      const runs: Startup[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await startOnce(server, browser, returning));
-      const shown = median(runs.map((r) => r.shownMs));
-      const longest = median(runs.map((r) => r.longestTaskMs));
-      console.log(
-        `  ${returning ? 'tab shell (returning user)' : 'sign-in page (new user)  '}: first screen after ${shown.toFixed(0)} ms, ` +
-          `longest task ${longest.toFixed(0)} ms (median of ${RUNS}, ${SLOWDOWN}x CPU slowdown)`,
-      );
+      const runs: Startup[][] = builds.map(() => []);
+      for (let i = 0; i < RUNS; i++) {
+        for (let b = 0; b < builds.length; b++) runs[b].push(await startOnce(servers[b], browser, returning));
+      }
+      builds.forEach((b, i) => {
+        const shown = median(runs[i].map((r) => r.shownMs));
+        const longest = median(runs[i].map((r) => r.longestTaskMs));
+        console.log(
+          `  ${returning ? 'tab shell (returning user)' : 'sign-in page (new user)'}${baseline ? `, ${b.name}` : ''}: ` +
+            `first screen after ${shown.toFixed(0)} ms, longest start-up task ${longest.toFixed(0)} ms ` +
+            `(median of ${RUNS}, ${SLOWDOWN}x CPU slowdown)`,
+        );
+      });
     }
   } finally {
     await browser.close();
-    await server.close();
+    for (const server of servers) await server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { AppState } from '../src/core/state/AppState';
+import { liveClasses } from '../src/core/live/parts';
 import { User } from '../src/models/user';
 import { setSocketFactory } from '../src/platform/socket';
 import { MemoryPreferences, setPreferencesStore } from '../src/platform/preferences';
@@ -51,10 +52,10 @@ export function run(): void {
   setPreferencesStore(new MemoryPreferences());
   setSocketFactory(() => ({ send: () => undefined, close: () => undefined, readyState: 0, onopen: null, onmessage: null, onerror: null, onclose: null }));
   const signedIn = () => {
-    const s = new AppState();
+    const s = new AppState({ live: liveClasses });
     s.session.begin(new User({ id: 1, nickname: '林晓' }), 'tok');
     // As in the tab shell: a listener that would open the dialog, and one that would re-render.
-    s.unread.onNewMessageDialog(() => undefined);
+    s.onNewMessageDialog(() => undefined);
     s.addListener(() => undefined);
     return s;
   };

@@ -1,19 +1,93 @@
-// Gzip size of the JavaScript and CSS that the first screen loads (index.html's own scripts,
-// styles and module preloads), against a budget.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Gzip size of what each first screen loads, following the build manifest: the sign-in page (a new
+// user) and the tab shell (a returning user). Each is the entry with its static imports and styles,
+// plus the screen's own chunk with its static imports and styles (what index.html preloads). Prints
+// the files and the largest contributing modules of each, and fails above the budgets.
+//
+// Usage: npm run bench:size            (builds the production app into a temporary folder)
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
 
-const dist = process.argv[2] ?? 'dist';
-const budget = 200 * 1024;
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const refs = new Set();
-for (const m of html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)) refs.add(m[1]);
-let total = 0;
-for (const r of refs) {
-  const bytes = gzipSync(readFileSync(join(dist, r)), { level: 9 }).length;
-  total += bytes;
-  console.log(`${(bytes / 1024).toFixed(1).padStart(8)} KB  ${r}`);
+const budgets = { login: 140 * 1024, shell: 130 * 1024 };
+const screens = {
+  login: { label: 'sign-in page (new user)', module: 'src/core/auth/LoginPage.tsx' },
+  shell: { label: 'tab shell (returning user)', module: 'src/core/shell/MainPage.tsx' },
+};
+
+const outDir = mkdtempSync(join(tmpdir(), 'orvanta-size-'));
+/** Rendered (minified, before gzip) bytes per module, per output file. */
+const modulesByFile = new Map();
+const root = process.cwd();
+
+try {
+  await build({
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: true },
+    plugins: [
+      {
+        name: 'orvanta-module-sizes',
+        generateBundle(_options, bundle) {
+          for (const chunk of Object.values(bundle)) {
+            if (chunk.type !== 'chunk') continue;
+            const sizes = Object.entries(chunk.modules).map(([id, m]) => [id, m.renderedLength]);
+            modulesByFile.set(chunk.fileName, sizes);
+          }
+        },
+      },
+    ],
+  });
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  const gz = (file) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+
+  /** The files a manifest entry loads before it runs: itself, its static imports, their styles. */
+  function closure(key, files = new Set()) {
+    const e = manifest[key];
+    if (!e || files.has(e.file)) return files;
+    files.add(e.file);
+    for (const css of e.css ?? []) files.add(css);
+    for (const dep of e.imports ?? []) closure(dep, files);
+    return files;
+  }
+
+  /** A module's name for the report: a package's component folder, or a source path. */
+  function contributor(id) {
+    const clean = id.replace(/\?.*$/, '').replace(/^\0/, '');
+    const nm = clean.lastIndexOf('node_modules/');
+    if (nm >= 0) {
+      const parts = clean.slice(nm + 'node_modules/'.length).split('/');
+      const pkg = parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+      const rest = parts.slice(pkg.includes('/') ? 2 : 1).filter((p) => p !== 'esm' && p !== 'node');
+      return rest.length > 1 ? `${pkg}/${rest[0]}` : pkg;
+    }
+    return relative(root, clean);
+  }
+
+  let failed = false;
+  for (const [name, screen] of Object.entries(screens)) {
+    const files = closure(entryKey);
+    const own = manifest[screen.module];
+    if (own) closure(screen.module, files);
+    const sizes = [...files].map((f) => [f, gz(f)]).sort((a, b) => b[1] - a[1]);
+    const total = sizes.reduce((a, [, n]) => a + n, 0);
+    console.log(`\n${screen.label}: ${(total / 1024).toFixed(1)} KB gzip (budget ${budgets[name] / 1024} KB)`);
+    if (!own) console.log(`  (${screen.module} is part of the entry chunk)`);
+    for (const [f, n] of sizes) console.log(`${(n / 1024).toFixed(1).padStart(9)} KB  ${f}`);
+    const byContributor = new Map();
+    for (const f of files) {
+      for (const [id, length] of modulesByFile.get(f) ?? []) {
+        const c = contributor(id);
+        byContributor.set(c, (byContributor.get(c) ?? 0) + length);
+      }
+    }
+    const top = [...byContributor].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 15));
+    console.log('  largest contributors (minified, before gzip):');
+    for (const [c, n] of top) console.log(`${(n / 1024).toFixed(1).padStart(9)} KB  ${c}`);
+    if (total > budgets[name]) failed = true;
+  }
+  process.exitCode = failed ? 1 : 0;
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
 }
-console.log(`first screen: ${(total / 1024).toFixed(1)} KB gzip (budget ${budget / 1024} KB)`);
-process.exit(total > budget ? 1 : 0);

@@ -4,6 +4,7 @@ import { installErrorFilters, reportFrameworkError } from './core/app/errorFilte
 import { lockPortraitUp } from './platform/orientation';
 import { getAppState } from './core/state/AppState';
 import { MyApp } from './core/app/MyApp';
+import { loadFirstScreen } from './core/app/firstScreens';
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
@@ -12,7 +13,12 @@ async function main(): Promise<void> {
   // Browsers refuse the lock outside full screen; the layout is a portrait column regardless.
   await lockPortraitUp();
   const appState = getAppState();
-  await appState.tryAutoLogin();
+  // The first screen's code loads while the automatic sign-in waits for the server.
+  const guess = appState.session.stored() !== null;
+  const guessed = loadFirstScreen(guess);
+  const signedIn = await appState.tryAutoLogin();
+  await guessed;
+  if (signedIn !== guess) await loadFirstScreen(signedIn);
   const root = createRoot(rootElement, {
     onCaughtError: (error) => reportFrameworkError(error),
     onUncaughtError: (error) => reportFrameworkError(error),

@@ -80,6 +80,8 @@ export interface RequestOptions {
    * arrival of the reply's head only, unless `timeoutCoversBody` is set.
    */
   timeoutMs?: number;
+  /** Cancels the request (its answer is no longer wanted); the call then fails as a transport failure would. */
+  signal?: AbortSignal;
   /** Multipart only: make `timeoutMs` cover reading the reply body as well. */
   timeoutCoversBody?: boolean;
   /** A separate limit on reading the reply body, counted from the arrival of the head. */
@@ -361,7 +363,7 @@ export async function _send(options: RequestOptions): Promise<RawReply> {
   const overall = limitOf(options.timeoutMs);
   try {
     const fetching = Promise.resolve().then(() =>
-      httpFetch(url, { method: options.method, headers, body, credentials: 'omit' }),
+      httpFetch(url, { method: options.method, headers, body, credentials: 'omit', signal: options.signal }),
     );
     const response = await within(fetching, [overall]);
     // A multipart limit ends with the reply's head unless it is to cover the body too.

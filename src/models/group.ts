@@ -33,6 +33,8 @@ export interface GroupInit {
 
 /** One chat group. */
 export class Group {
+  /** A route that takes an id may be handed the record itself (see parseRouteIntArg). */
+  static readonly standsForItsId = true;
   readonly id: number;
   readonly name: string;
   /** Image path or URL. */
@@ -107,6 +109,8 @@ export interface CircleInit {
 
 /** One circle: a community with an owner, managers and members. */
 export class Circle {
+  /** A route that takes an id may be handed the record itself (see parseRouteIntArg). */
+  static readonly standsForItsId = true;
   readonly id: number;
   readonly name: string;
   /** Image path or URL. */

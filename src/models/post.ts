@@ -279,6 +279,8 @@ export interface PostInit {
 
 /** One post of the feed, of a circle or of a profile. */
 export class Post {
+  /** A route that takes an id may be handed the record itself (see parseRouteIntArg). */
+  static readonly standsForItsId = true;
   readonly id: number;
   /** The author's id. */
   readonly userId: number;

@@ -69,12 +69,8 @@ export function SettingsPage() {
     });
   };
 
-  const signOut = async () => {
-    await getAppState().logout();
-    // While this page is still shown, the sign-in page replaces the whole stack: the signed-out tab
-    // shell must not stay one back key below it.
-    if (shown()) void nav.pushNamedAndRemoveUntil('/login', () => false);
-  };
+  // The app root replaces the whole stack with the sign-in page as soon as the sign-out takes effect.
+  const signOut = () => getAppState().logout();
 
   return (
     <PageScaffold title="设置">

@@ -3,7 +3,8 @@
 // Write each call as a module-level function on the frame ('../frame'), then list it in one of
 // the two objects below: ApiService methods in accountCalls, FrontendExtraApi methods in accountExtraCalls.
 
-import { jsonTextForm, normalizePhoneInput, trimUnicode } from '../../models';
+import { jsonTextForm, trimUnicode } from '../../models/readers';
+import { normalizePhoneInput } from '../../models/urls';
 import {
   _errorText,
   _flagResult,

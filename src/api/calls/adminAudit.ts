@@ -4,7 +4,7 @@
 // Write each call as a module-level function on the frame ('../frame'), then list it in one of
 // the two objects below: ApiService methods in adminAuditCalls, FrontendExtraApi methods in adminAuditExtraCalls.
 
-import { Post } from '../../models';
+import { Post } from '../../models/post';
 import {
   _getListFallback,
   _isCode0,

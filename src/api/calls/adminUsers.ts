@@ -3,7 +3,7 @@
 // Write each call as a module-level function on the frame ('../frame'), then list it in one of
 // the two objects below: ApiService methods in adminUsersCalls, FrontendExtraApi methods in adminUsersExtraCalls.
 
-import { User } from '../../models';
+import { User } from '../../models/user';
 import { _isCode0, _listAt, _message, _records, _request, type ApiBareFailure, type ApiResult } from '../frame';
 
 /**

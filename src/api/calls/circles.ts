@@ -3,7 +3,7 @@
 // Write each call as a module-level function on the frame ('../frame'), then list it in one of
 // the two objects below: ApiService methods in circlesCalls, FrontendExtraApi methods in circlesExtraCalls.
 
-import { Circle } from '../../models';
+import { Circle } from '../../models/group';
 import {
   ApiFormatError,
   _isCode0,

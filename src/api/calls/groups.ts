@@ -3,7 +3,8 @@
 // Write each call as a module-level function on the frame ('../frame'), then list it in one of
 // the two objects below: ApiService methods in groupsCalls, FrontendExtraApi methods in groupsExtraCalls.
 
-import { Group, User } from '../../models';
+import { Group } from '../../models/group';
+import { User } from '../../models/user';
 import {
   _flagResult,
   _isCode0,

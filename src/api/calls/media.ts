@@ -3,7 +3,9 @@
 // Write each call as a module-level function on the frame ('../frame'), then list it in one of
 // the two objects below: ApiService methods in mediaCalls, FrontendExtraApi methods in mediaExtraCalls.
 
-import { AppUploadFile, Music, VideoFeedItem, buildMultipartUploadFile, trimUnicode } from '../../models';
+import { Music, VideoFeedItem } from '../../models/media';
+import { trimUnicode } from '../../models/readers';
+import { AppUploadFile, buildMultipartUploadFile } from '../../models/uploadFile';
 import {
   _errorText,
   _flagResult,

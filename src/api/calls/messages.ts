@@ -3,7 +3,11 @@
 // Write each call as a module-level function on the frame ('../frame'), then list it in one of
 // the two objects below: ApiService methods in messagesCalls, FrontendExtraApi methods in messagesExtraCalls.
 
-import { ChatConversation, Emoji, FileMessageContent, Message, _guessMediaType } from '../../models';
+import { ChatConversation } from '../../models/conversation';
+import { Emoji } from '../../models/media';
+import { Message } from '../../models/message';
+import { FileMessageContent } from '../../models/messageContent';
+import { _guessMediaType } from '../../models/urls';
 import {
   _errorText,
   _isCode0,
@@ -113,9 +117,9 @@ async function markMessagesRead(fromUserId: number, messageIds: readonly number[
 }
 
 /** The newest unread message, if any; an error comes back as a failure carrying its text. */
-async function checkNewMessage(): Promise<ApiResult> {
+async function checkNewMessage(options: { signal?: AbortSignal } = {}): Promise<ApiResult> {
   try {
-    return _result(await _request({ method: 'GET', path: '/api/message/check-new' }), _isCode0Or200);
+    return _result(await _request({ method: 'GET', path: '/api/message/check-new', signal: options.signal }), _isCode0Or200);
   } catch (error) {
     return { success: false, message: _errorText(error) };
   }

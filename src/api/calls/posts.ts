@@ -3,7 +3,10 @@
 // Write each call as a module-level function on the frame ('../frame'), then list it in one of
 // the two objects below: ApiService methods in postsCalls, FrontendExtraApi methods in postsExtraCalls.
 
-import { AppUploadFile, Comment, Post, buildMultipartUploadFile, isJsonInt, type Circle } from '../../models';
+import { type Circle } from '../../models/group';
+import { Comment, Post } from '../../models/post';
+import { isJsonInt } from '../../models/readers';
+import { AppUploadFile, buildMultipartUploadFile } from '../../models/uploadFile';
 import {
   TimeoutError,
   _errorText,

@@ -3,7 +3,7 @@
 // Write each call as a module-level function on the frame ('../frame'), then list it in one of
 // the two objects below: ApiService methods in redPacketsCalls, FrontendExtraApi methods in redPacketsExtraCalls.
 
-import { ShareCardContent } from '../../models';
+import { ShareCardContent } from '../../models/messageContent';
 import { _isCode0, _request, _result, type ApiResult } from '../frame';
 
 /**

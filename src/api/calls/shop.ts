@@ -3,7 +3,8 @@
 // Write each call as a module-level function on the frame ('../frame'), then list it in one of
 // the two objects below: ApiService methods in shopCalls, FrontendExtraApi methods in shopExtraCalls.
 
-import { AvatarFrame, PostCardFrame, RedPacketCover } from '../../models';
+import { PostCardFrame, RedPacketCover } from '../../models/media';
+import { AvatarFrame } from '../../models/user';
 import { jsonTextForm } from '../../models/readers';
 import {
   ApiFormatError,

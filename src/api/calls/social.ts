@@ -3,7 +3,8 @@
 // Write each call as a module-level function on the frame ('../frame'), then list it in one of
 // the two objects below: ApiService methods in socialCalls, FrontendExtraApi methods in socialExtraCalls.
 
-import { User, trimUnicode } from '../../models';
+import { trimUnicode } from '../../models/readers';
+import { User } from '../../models/user';
 import {
   _data,
   _flagResult,

@@ -7,6 +7,7 @@ import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import { ScaffoldMessenger } from '../../core/views/AppToast';
 import { lightTheme } from '../../core/theme/theme';
 import { AppState, setAppStateForTests } from '../../core/state/AppState';
+import { liveClasses } from '../../core/live/parts';
 import { FakeAudioPlayer } from '../../core/music/fakeAudioPlayer';
 import { setAudioPlayerFactoryForTests } from '../../platform/audio';
 import { setFilePickerForTests, setImagePickerForTests } from '../../platform/pickers';
@@ -21,7 +22,7 @@ let state: AppState;
 beforeEach(() => {
   player = new FakeAudioPlayer();
   setAudioPlayerFactoryForTests(() => player);
-  state = new AppState();
+  state = new AppState({ live: liveClasses });
   setAppStateForTests(state);
 });
 

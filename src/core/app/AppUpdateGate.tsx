@@ -8,7 +8,6 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
-import { ApiService } from '../../api/ApiService';
 import { trimUnicode } from '../../models/readers';
 import { launchUrl } from '../../platform/launcher';
 import { context } from '../navigator/context';
@@ -108,6 +107,8 @@ export function AppUpdateGate({ child }: { child: ReactNode }) {
       checkStarted.current = true;
       const check = async () => {
         if (dialogShowing.current) return;
+        // The REST client loads beside the first screen, not with it.
+        const { ApiService } = await import('../../api/ApiService');
         const result = await ApiService.checkAppUpdate();
         if (!mounted.current) return;
         const info = readAppUpdate(result);

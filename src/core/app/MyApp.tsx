@@ -5,8 +5,7 @@
 // Where a sign-in or a sign-out lands is decided here and nowhere else: when the signed-in state
 // changes, the whole stack is replaced with "/main" or "/login". Pages only call login() and logout().
 
-import { useEffect, useRef, useState } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { getAppState, type AppState } from '../state/AppState';
 import { useAppState } from '../state/useAppState';
@@ -17,8 +16,7 @@ import { resolveThemeMode, themeFor, useSystemPrefersDark, _setCurrentTheme } fr
 import { ScaffoldMessenger } from '../views/AppToast';
 import { AppUpdateGate } from './AppUpdateGate';
 import { IncomingCallOverlay } from '../calls/IncomingCallOverlay';
-import { LoginPage } from '../auth/LoginPage';
-import { MainPage } from '../shell/MainPage';
+import { LoginPage, MainPage } from './firstScreens';
 import '../views/appFrame.css';
 
 /**
@@ -64,6 +62,15 @@ export function MyApp(_props: { appState: AppState }) {
     document.title = 'Orvanta';
   }, []);
 
+  // The page's base (what the toolkit's baseline would set): the theme's background, text colour
+  // and body type, through the variables appFrame.css reads.
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty('--orv-page-bg', theme.palette.background.default);
+    root.setProperty('--orv-page-text', theme.palette.text.primary);
+    root.setProperty('--orv-page-font', String(theme.typography.fontFamily));
+  }, [theme]);
+
   useEffect(() => {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.palette.background.default);
   }, [theme]);
@@ -78,7 +85,6 @@ export function MyApp(_props: { appState: AppState }) {
 
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
       <div className="orv-app">
         <AppUpdateGate child={<NavigatorHost navigator={navigator} />} />
         {ringing ? <IncomingCallOverlay /> : null}

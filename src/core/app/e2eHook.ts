@@ -47,8 +47,10 @@ export function installE2eHook(navigator: AppNavigator): void {
     },
     setUnread(entries) {
       const s = getAppState();
-      s.unread.privateUnreadCounts = new Map(entries);
-      s.notifyListeners();
+      void s.loadLive().then((live) => {
+        live.unread.privateUnreadCounts = new Map(entries);
+        s.notifyListeners();
+      });
     },
     user: (json) => User.fromJson(json),
     post: (json) => Post.fromJson(json),

@@ -3,6 +3,7 @@
 // screen family), the error filters, the failed-build view and the browser-test hook.
 
 export { MyApp, useSignInLanding } from './MyApp';
-export { buildRouteTable, routeNames, parseRouteIntArg, parseRouteGroupArg, placeholderChatPeer, RouteArgumentError } from './routes';
+export { buildRouteTable, routeNames, parseRouteIntArg, placeholderChatPeer, RouteArgumentError } from './routes';
+export { parseRouteGroupArg } from './groupRouteArg';
 export { prefetchTabPages } from './lazyPages';
 export { installErrorFilters, reportFrameworkError } from './errorFilters';

@@ -2,10 +2,10 @@
 // pages do meanwhile and however slowly the server answers.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { messagesExtraCalls } from '../../api/calls/messages';
+import { accountCalls } from '../../api/calls/account';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiService } from '../../api/ApiService';
-import { FrontendExtraApi } from '../../api/FrontendExtraApi';
 import type { ApiResult } from '../../api/frame';
 import { User } from '../../models/user';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
@@ -35,8 +35,9 @@ beforeEach(() => {
   setHttpFetch(() => Promise.resolve(new Response('{"code":404,"message":"none"}', { status: 200, headers: { 'content-type': 'application/json' } })));
   setPreferencesStore(new MemoryPreferences());
   setSocketFactory(quietSocket);
-  vi.spyOn(FrontendExtraApi, 'checkNewMessage').mockResolvedValue({ success: false, message: null });
-  state = new AppState();
+  vi.spyOn(messagesExtraCalls, 'checkNewMessage').mockResolvedValue({ success: false, message: null });
+  // As the app builds it: the live parts load with the sign-in.
+  state = new AppState({ live: null });
   setAppStateForTests(state);
 });
 
@@ -52,7 +53,7 @@ afterEach(async () => {
 describe('sign-in landing', () => {
   it('a slow user refresh after sign-in keeps the tab the user chose: one tab shell, stack ["/main"]', async () => {
     const refresh = deferred<ApiResult>();
-    vi.spyOn(ApiService, 'getUserInfo').mockReturnValue(refresh.promise);
+    vi.spyOn(accountCalls, 'getUserInfo').mockReturnValue(refresh.promise);
     const user = userEvent.setup();
     render(<MyApp appState={state} />);
     expect(await screen.findByRole('button', { name: '登录' })).toBeInTheDocument();
@@ -74,8 +75,8 @@ describe('sign-in landing', () => {
     expect(screen.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  it('leaving settings during a slow sign-out still lands on "/login"', async () => {
-    vi.spyOn(ApiService, 'getUserInfo').mockResolvedValue({ success: false, message: null });
+  it('leaving settings during a slow sign-out still lands on "/login"', { timeout: 40_000 }, async () => {
+    vi.spyOn(accountCalls, 'getUserInfo').mockResolvedValue({ success: false, message: null });
     await state.login(me, 'tok-1');
     const hangUp = deferred<void>();
     state.inCall = true;
@@ -86,7 +87,8 @@ describe('sign-in landing', () => {
     act(() => {
       void appNavigatorKey.currentState?.pushNamed('/settings');
     });
-    await user.click(await screen.findByRole('button', { name: '退出登录' }));
+    // The settings screens' code may take a while to arrive on a busy machine.
+    await user.click(await screen.findByRole('button', { name: '退出登录' }, { timeout: 20_000 }));
     act(() => {
       void appNavigatorKey.currentState?.maybePop();
     });

@@ -7,7 +7,7 @@ import { createElement, lazy, type ComponentType, type FC } from 'react';
 type Loader<M> = () => Promise<M>;
 
 /** One family's module: loaded once, remembered, and its loaded value readable without waiting. */
-function family<M>(load: Loader<M>) {
+export function family<M>(load: Loader<M>) {
   let loaded: M | null = null;
   let pending: Promise<M> | null = null;
   const get = (): Promise<M> => {
@@ -93,6 +93,13 @@ export const ForbiddenWordsPage = adminWords.page('ForbiddenWordsPage');
 export const MessagePage = conversations.page('MessagePage');
 export const ChatPage = chat.page('ChatPage');
 export const GroupChatPage = groups.page('GroupChatPage');
+/** "/group_chat": the group chat page with its argument read as a group, both loaded together. */
+const groupChat = family(() =>
+  Promise.all([import('../../messaging/groups'), import('./groupRouteArg')]).then(([m, a]) => ({
+    GroupChatRoute: ({ argument }: { argument: unknown }) => createElement(m.GroupChatPage, { group: a.parseRouteGroupArg(argument) }),
+  })),
+);
+export const GroupChatRoute = groupChat.page('GroupChatRoute');
 export const GroupDetailPage = groups.page('GroupDetailPage');
 export const SearchPage = social.page('SearchPage');
 export const ShareSelectPage = share.page('ShareSelectPage');

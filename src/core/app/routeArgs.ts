@@ -1,8 +1,6 @@
-// The int a route argument stands for, in a module of its own: screens read ids this way without
-// importing the route table (which loads every screen family).
-
-import { Circle, Group } from '../../models/group';
-import { Post } from '../../models/post';
+// Readers of route arguments, in a module of their own: screens read ids this way without importing
+// the route table (which loads every screen family), and they need no record class, so the route
+// table carries none of them to the first screen.
 
 function integerPart(n: number): number {
   // A number that has no integer part (NaN, ±∞) names nothing: 0. `+ 0` turns -0 into 0.
@@ -32,6 +30,16 @@ function idFromMapValue(value: unknown): number {
 }
 
 /**
+ * A record that stands for its id (a group, circle or post), known by its class's mark rather than
+ * by importing each class, so the route table does not bring every record to the first screen.
+ */
+function standsForItsId(argument: unknown): argument is { id: number } {
+  if (typeof argument !== 'object' || argument === null) return false;
+  const kind = (argument as { constructor?: { standsForItsId?: unknown } }).constructor;
+  return kind?.standsForItsId === true && typeof (argument as { id?: unknown }).id === 'number';
+}
+
+/**
  * The int a route argument stands for: an int itself; another number its integer part; a group,
  * circle or post its id; a map the first of "id", "post_id", "group_id", "circle_id", "user_id"
  * that is set (an int, a number's integer part, a decimal text; anything else 0); a decimal text;
@@ -40,7 +48,7 @@ function idFromMapValue(value: unknown): number {
 export function parseRouteIntArg(argument: unknown): number {
   if (typeof argument === 'number') return integerPart(argument);
   if (typeof argument === 'bigint') return integerPart(Number(argument));
-  if (argument instanceof Group || argument instanceof Circle || argument instanceof Post) return argument.id;
+  if (standsForItsId(argument)) return argument.id;
   if (argument instanceof Map) {
     for (const key of idKeys) {
       const v: unknown = argument.get(key);

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { Circle, Group } from '../../models/group';
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
-import { buildRouteTable, parseRouteGroupArg, parseRouteIntArg, routeNames } from './routes';
+import { buildRouteTable, parseRouteIntArg, routeNames } from './routes';
+import { parseRouteGroupArg } from './groupRouteArg';
 
 describe('parseRouteIntArg', () => {
   it.each<[string, unknown, number]>([
@@ -115,7 +116,7 @@ describe('route table', () => {
   it('id routes read their argument each time they build; "/share_select" passes it unchanged', () => {
     expect(build('/post_detail', '12').props.postId).toBe(12);
     expect(build('/post_detail', 13.2).props.postId).toBe(13);
-    expect(build('/group_chat', 15).props.group).toMatchObject({ id: 15, name: '群聊15' });
+    expect(build('/group_chat', 15).props.argument).toBe(15); // read as a group with the page's code
     const post = new Post({ id: 2 });
     expect(build('/share_select', post).props).toEqual({ resource: post, resourceType: null });
     expect(build('/settings', 'ignored').props).toEqual({});

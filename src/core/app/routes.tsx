@@ -1,11 +1,10 @@
 // The named-route table and the readers of route arguments. Screens of the other subsystems are
 // loaded on first use, one module per subsystem folder, so the first screen downloads only the core.
 
-import { Group } from '../../models/group';
 import { User } from '../../models/user';
 import type { RouteTable } from '../navigator/AppNavigator';
-import { LoginPage } from '../auth/LoginPage';
-import { MainPage } from '../shell/MainPage';
+import { parseRouteIntArg } from './routeArgs';
+import { LoginPage, MainPage } from './firstScreens';
 import {
   AdminHubPage,
   AdminLoginPage,
@@ -22,7 +21,7 @@ import {
   ForbiddenWordsPage,
   FriendApplyPage,
   GameCenterPage,
-  GroupChatPage,
+  GroupChatRoute,
   GroupDetailPage,
   HomepageEffectShopPage,
   MusicDetailPage,
@@ -42,36 +41,6 @@ import {
   UserProfilePage,
   VipCenterPage,
 } from './lazyPages';
-import { isPlainMap, parseRouteIntArg } from './routeArgs';
-
-// ---- argument readers ----------------------------------------------------------------------
-
-export { parseRouteIntArg };
-
-/** The group a route argument stands for: a group itself, a map read as a group, else a placeholder group by id. */
-export function parseRouteGroupArg(argument: unknown): Group {
-  if (argument instanceof Group) return argument;
-  if (argument instanceof Map) {
-    const copy: Record<string, unknown> = {};
-    for (const [k, v] of argument as Map<unknown, unknown>) copy[String(k)] = v;
-    return Group.fromJson(copy);
-  }
-  if (isPlainMap(argument)) return Group.fromJson(argument);
-  const id = parseRouteIntArg(argument);
-  return new Group({
-    id,
-    name: id >= 1 ? `群聊${id}` : '群聊',
-    avatar: '',
-    ownerId: 0,
-    notice: '',
-    memberCount: 0,
-    isMember: false,
-    myRole: 0,
-    lastMessage: null,
-    groupNo: null,
-    announcement: null,
-  });
-}
 
 /** The peer of a chat opened without one. */
 export function placeholderChatPeer(): User {
@@ -98,6 +67,8 @@ function optionalIntArg(route: string, argument: unknown): number | null {
   throw new RouteArgumentError(route, 'an int or nothing', argument);
 }
 
+export { parseRouteIntArg };
+
 // ---- the table -------------------------------------------------------------------------------
 
 /** Every named route; a name outside it finds no page. A route without an argument ignores any it is given. */
@@ -114,7 +85,8 @@ export function buildRouteTable(): RouteTable {
     '/circle_square': () => <CircleSquarePage />,
     '/group_detail': (a) => <GroupDetailPage groupId={parseRouteIntArg(a)} />,
     '/chat': (a) => <ChatPage peer={chatPeerArg(a)} />,
-    '/group_chat': (a) => <GroupChatPage group={parseRouteGroupArg(a)} />,
+    // The argument is read as a group once the group screens' code has loaded (see lazyPages).
+    '/group_chat': (a) => <GroupChatRoute argument={a} />,
     '/search': () => <SearchPage />,
     '/settings': () => <SettingsPage />,
     '/privacy_settings': () => <PrivacySettingsPage />,

@@ -5,10 +5,9 @@
 import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { ApiService } from '../../api/ApiService';
-import { _errorText, type JsonMap } from '../../api';
+import { accountCalls } from '../../api/calls/account';
+import { _errorText, type JsonMap } from '../../api/frame';
 import { jsonTextForm, trimUnicode } from '../../models/readers';
 import { normalizePhoneInput } from '../../models/urls';
 import { User } from '../../models/user';
@@ -104,8 +103,8 @@ export function LoginPage() {
     setLoading(true);
     try {
       const result = isPhoneMode
-        ? await ApiService.phoneLogin(normalizePhoneInput(phone), password)
-        : await ApiService.emailLogin(trimUnicode(email), trimUnicode(code));
+        ? await accountCalls.phoneLogin(normalizePhoneInput(phone), password)
+        : await accountCalls.emailLogin(trimUnicode(email), trimUnicode(code));
       if (!isShown()) return;
       if (result.success && isMap(result.data)) {
         const { user, token } = _readLoginReply(result.data);
@@ -128,7 +127,7 @@ export function LoginPage() {
     }
     setSendingCode(true);
     try {
-      const result = await ApiService.sendEmailCode(email);
+      const result = await accountCalls.sendEmailCode(email);
       if (!isShown()) return;
       if (result.success) {
         startCountdown();
@@ -152,10 +151,12 @@ export function LoginPage() {
     <div className="orv-auth-page orv-scroll">
       <form className="orv-auth-column" noValidate onSubmit={onSubmit} aria-label="登录">
         <Box sx={{ pt: 5, pb: 1 }}>
-          <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, lineHeight: 1.3 }}>
+          <Box component="h1" sx={{ m: 0, fontSize: 28, fontWeight: 700, lineHeight: 1.3 }}>
             欢迎回来
-          </Typography>
-          <Typography sx={{ fontSize: 16, color: 'text.secondary', mt: 1 }}>登录你的账号</Typography>
+          </Box>
+          <Box component="p" sx={{ m: 0, mt: 1, fontSize: 16, lineHeight: 1.5, color: 'text.secondary' }}>
+            登录你的账号
+          </Box>
         </Box>
 
         <ModeTabs labels={['手机登录', '邮箱登录']} firstSelected={isPhoneMode} onSelect={setPhoneMode} />
@@ -200,9 +201,9 @@ export function LoginPage() {
         </Box>
 
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', pb: 3 }}>
-          <Typography component="span" sx={{ fontSize: 14, color: 'text.secondary' }}>
+          <Box component="span" sx={{ fontSize: 14, lineHeight: 1.5, color: 'text.secondary' }}>
             还没有账号？
-          </Typography>
+          </Box>
           <Button variant="text" onClick={() => void ownNavigator.pushNamed('/register')} sx={{ fontSize: 14 }}>
             立即注册
           </Button>

@@ -5,16 +5,14 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
+import FilledInput, { type FilledInputProps } from '@mui/material/FilledInput';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { useRoute } from '../navigator/hooks';
+import { Spinner } from '../views/Spinner';
 import { pickImage } from '../../platform/pickers';
 
 /** Seconds before another one-time code may be requested. */
@@ -112,33 +110,34 @@ function _buildTab(title: string, selected: boolean, onTap: () => void): ReactNo
   );
 }
 
-/** A text field with a leading icon; the hint is its placeholder and its accessible name. */
+/**
+ * A text field with a leading icon; the hint is its placeholder and its accessible name. Drawn as
+ * the filled input itself (the themes style it), without the form-control wrapper of a full text
+ * field, which would bring its select and menu machinery to the first screen.
+ */
 export function IconField({
   icon,
   hint,
   htmlInput,
   ...props
-}: Omit<TextFieldProps, 'label' | 'placeholder'> & {
+}: Omit<FilledInputProps, 'placeholder' | 'inputProps' | 'startAdornment'> & {
   icon: ReactNode;
   hint: string;
   htmlInput?: Record<string, unknown>;
 }) {
   return (
-    <TextField
+    <FilledInput
       fullWidth
       {...props}
       sx={{ '& .MuiFilledInput-input': { paddingLeft: '6px' }, ...props.sx }}
       placeholder={hint}
-      slotProps={{
-        htmlInput: { 'aria-label': hint, ...htmlInput },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start" sx={{ color: 'text.secondary', mt: '0 !important', ml: 0.5 }}>
-              {icon}
-            </InputAdornment>
-          ),
-        },
-      }}
+      inputProps={{ 'aria-label': hint, ...htmlInput }}
+      startAdornment={
+        // Laid out as the toolkit's start adornment is, without its text machinery.
+        <Box component="span" sx={{ display: 'flex', alignItems: 'center', flex: 'none', color: 'text.secondary', ml: 0.5, mr: 1 }}>
+          {icon}
+        </Box>
+      }
     />
   );
 }
@@ -241,7 +240,7 @@ export function BusyButton({ label, busy }: { label: string; busy: boolean }) {
         '&.Mui-disabled': { backgroundColor: alpha(filled, 0.85), color: '#FFFFFF' },
       }}
     >
-      {busy ? <CircularProgress size={20} thickness={4.4} sx={{ color: '#FFFFFF' }} /> : label}
+      {busy ? <Spinner size={20} thickness={2.5} color="#FFFFFF" /> : label}
     </Button>
   );
 }
@@ -279,8 +278,12 @@ export function AvatarPickRow({ file, onPick }: { file: File | null; onPick: () 
         {file ? <FilePreview file={file} /> : <AddAPhotoOutlined />}
       </ButtonBase>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 16, fontWeight: 700 }}>上传头像</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5 }}>注册时必须上传头像</Typography>
+        <Box component="p" sx={{ m: 0, fontSize: 16, fontWeight: 700, lineHeight: 1.5 }}>
+          上传头像
+        </Box>
+        <Box component="p" sx={{ m: 0, mt: 0.5, fontSize: 13, lineHeight: 1.5, color: 'text.secondary' }}>
+          注册时必须上传头像
+        </Box>
       </Box>
       <Button variant="text" onClick={onPick} sx={{ flex: 'none', fontSize: 15 }}>
         选择

@@ -6,13 +6,14 @@ import { ApiService } from '../../api/ApiService';
 import { User } from '../../models/user';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';
 import { AppState } from '../state/AppState';
+import { liveClasses } from '../live/parts';
 
 let state: AppState;
 let tokensOfEnd: string[];
 let tokensOfReject: string[];
 
 beforeEach(async () => {
-  state = new AppState();
+  state = new AppState({ live: liveClasses });
   setSocketFactory(
     (): SocketLike => ({ send: () => undefined, close: () => undefined, readyState: 0, onopen: null, onmessage: null, onerror: null, onclose: null }),
   );

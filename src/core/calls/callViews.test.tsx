@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState, setAppStateForTests } from '../state/AppState';
+import { liveClasses } from '../live/parts';
 import { CallSessionPage } from './CallSessionPage';
 import { IncomingCallOverlay } from './IncomingCallOverlay';
 import { MainCallOverlay } from './MainCallOverlay';
@@ -8,7 +9,7 @@ import { MainCallOverlay } from './MainCallOverlay';
 let state: AppState;
 
 beforeEach(() => {
-  state = new AppState();
+  state = new AppState({ live: liveClasses });
   setAppStateForTests(state);
 });
 

@@ -1,17 +1,13 @@
 // The host of the new-message dialog: it listens to the unread part and opens the dialog on the root
 // navigator for each message that asks for one. It lives in the tab shell, so no dialog opens while
-// signed out; "查看" opens the chat only while the session that raised the dialog lasts.
+// signed out; "查看" opens the chat only while the session that raised the dialog lasts. The dialog's
+// own code loads with the first message that wants it, so the tab shell shows without it.
 
 import { createElement, useEffect } from 'react';
 import type { AppState } from '../state/AppState';
 import type { Message } from '../../models/message';
 import { appNavigatorKey } from '../navigator/keys';
-import {
-  NewMessageDialog,
-  newMessageDialogPeer,
-  newMessageDialogTitle,
-  type NewMessageDialogResult,
-} from './NewMessageDialog';
+import type { NewMessageDialogResult } from './NewMessageDialog';
 
 /**
  * Opens the new-message dialog for a message on the root navigator, unless one is open already (no
@@ -19,29 +15,35 @@ import {
  * user's own, or the navigator is not mounted yet. "查看" then opens the private chat with the sender.
  */
 export async function _showNewMessagePopup(state: AppState, m: Message): Promise<void> {
-  const unread = state.unread;
-  if (unread.newMessagePopupShowing || !state.isLoggedIn || m.fromUserId === 0 || unread.isOwn(m)) return;
+  const me = state.currentUser?.id ?? 0;
+  const own = m.isSelf || (me > 0 && m.fromUserId === me);
+  if (state.newMessagePopupShowing || !state.isLoggedIn || m.fromUserId === 0 || own) return;
   const navigator = appNavigatorKey.currentState;
   if (!navigator) return;
   const generation = state.sessionGeneration;
-  unread.newMessagePopupShowing = true;
+  state.newMessagePopupShowing = true;
   let result: NewMessageDialogResult | undefined;
+  let dialog: typeof import('./NewMessageDialog');
   try {
+    dialog = await import('./NewMessageDialog');
+    // A sign-out while the code loaded: no dialog for the previous account.
+    if (generation !== state.sessionGeneration || !state.isLoggedIn) return;
+    const { NewMessageDialog, newMessageDialogTitle } = dialog;
     result = await navigator.showDialog<NewMessageDialogResult>(
       (route) => createElement(NewMessageDialog, { message: m, onClose: (r) => route.close(r) }),
       { barrierDismissible: true, label: newMessageDialogTitle(m) },
     );
   } finally {
-    unread.newMessagePopupShowing = false;
+    state.newMessagePopupShowing = false;
   }
   if (result === 'view' && generation === state.sessionGeneration && state.isLoggedIn) {
-    void navigator.pushNamed('/chat', newMessageDialogPeer(m));
+    void navigator.pushNamed('/chat', dialog.newMessageDialogPeer(m));
   }
 }
 
-/** Shows the dialog for every message the unread part hands over; returns the unsubscribe. */
+/** Shows the dialog for every message the unread part hands over (through AppState); returns the unsubscribe. */
 export function attachNewMessageDialogs(state: AppState): () => void {
-  return state.unread.onNewMessageDialog((m) => {
+  return state.onNewMessageDialog((m) => {
     void _showNewMessagePopup(state, m);
   });
 }

@@ -4,6 +4,7 @@
 // time, keep every message pushed while it was connected exactly once, and end with one connection.
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { liveClasses } from './parts';
 import { WebSocket } from 'ws';
 import { AppState } from '../state/AppState';
 import { User } from '../../models/user';
@@ -90,7 +91,7 @@ function message(id: number) {
 
 describe('live channel under repeated server-side closes', () => {
   it('reconnects after each of ten closes and keeps every delivered message exactly once', async () => {
-    const state = new AppState();
+    const state = new AppState({ live: liveClasses });
     state.session.begin(new User({ id: ME, nickname: '林晓' }), server.db.issueToken(ME));
     state.liveChannel.connect();
     await until('the first connection', () => server.live.openCount(ME) === 1 && state.socketConnected);

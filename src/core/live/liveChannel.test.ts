@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { liveClasses } from './parts';
+import { messagesCalls, messagesExtraCalls } from '../../api/calls/messages';
 import { AppState } from '../state/AppState';
-import { ApiService } from '../../api/ApiService';
-import { FrontendExtraApi } from '../../api/FrontendExtraApi';
 import { User } from '../../models/user';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';
 import { wsUrl } from '../../config';
@@ -62,7 +62,7 @@ let sockets: FakeSocket[];
 let state: AppState;
 
 function signedIn(token = 'tok-1'): AppState {
-  const s = new AppState();
+  const s = new AppState({ live: liveClasses });
   s.session.begin(new User({ id: 1, nickname: '林晓' }), token);
   return s;
 }
@@ -98,8 +98,8 @@ beforeEach(() => {
     sockets.push(s);
     return s;
   });
-  vi.spyOn(ApiService, 'markMessagesRead').mockResolvedValue(true);
-  vi.spyOn(FrontendExtraApi, 'checkNewMessage').mockResolvedValue({ success: false, message: null });
+  vi.spyOn(messagesCalls, 'markMessagesRead').mockResolvedValue(true);
+  vi.spyOn(messagesExtraCalls, 'checkNewMessage').mockResolvedValue({ success: false, message: null });
   state = signedIn();
 });
 

@@ -1,9 +1,9 @@
 // The message poll: every 5 seconds while signed in, "/api/message/check-new" reports the newest
-// unread message, which covers what the live channel missed. Its timer belongs to the sign-in scope;
-// one request is in flight at a time (a tick while one runs starts none), and an answer that arrives
-// after the poll was stopped or restarted (sign-out, another sign-in) is dropped.
+// unread message, which covers what the live channel missed. Its timer and its request belong to the
+// sign-in scope (sign-out cancels both); one request is in flight at a time (a tick while one runs
+// starts none), and an answer that arrives after the poll was stopped or restarted is dropped.
 
-import { FrontendExtraApi } from '../../api/FrontendExtraApi';
+import { messagesExtraCalls } from '../../api/calls/messages';
 import { _readFlexibleInt, isJsonMap } from '../../models/readers';
 import type { SignInScope } from '../state/signInScope';
 
@@ -50,10 +50,12 @@ export class MessagePoll {
 
   /** One poll. Failures are ignored; the next tick runs. */
   private async tick(run: number): Promise<void> {
-    if (this.inFlight || !this.host.isLoggedIn()) return;
+    const scope = this.scope;
+    if (this.inFlight || !this.host.isLoggedIn() || !scope) return;
     this.inFlight = true;
+    const controller = scope.abortController();
     try {
-      const result = await FrontendExtraApi.checkNewMessage();
+      const result = await messagesExtraCalls.checkNewMessage({ signal: controller.signal });
       if (run !== this.run || !this.host.isLoggedIn()) return;
       if (!result.success || result.data === null || result.data === undefined) return;
       const data = result.data;
@@ -67,6 +69,7 @@ export class MessagePoll {
     } catch {
       // A failed tick changes nothing.
     } finally {
+      scope.release(controller);
       if (run === this.run) this.inFlight = false;
     }
   }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { liveClasses } from './parts';
+import { messagesCalls, messagesExtraCalls } from '../../api/calls/messages';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppState } from '../state/AppState';
-import { ApiService } from '../../api/ApiService';
-import { FrontendExtraApi } from '../../api/FrontendExtraApi';
 import type { ApiResult } from '../../api/frame';
 import { ChatConversation } from '../../models/conversation';
 import { Message } from '../../models/message';
@@ -12,12 +12,14 @@ import { User } from '../../models/user';
 import { AppNavigator } from '../navigator/AppNavigator';
 import { appNavigatorKey } from '../navigator/keys';
 import { _showNewMessagePopup, attachNewMessageDialogs } from './NewMessageDialogHost';
+// Loaded up front, as it is in the app by the first dialog: the host imports it when one opens.
+import './NewMessageDialog';
 import { SEEN_ID_LIMIT, placeRow } from './unread';
 
 const ME = 1;
 let state: AppState;
-let markRead: MockInstance<typeof ApiService.markMessagesRead>;
-let checkNew: MockInstance<typeof FrontendExtraApi.checkNewMessage>;
+let markRead: MockInstance<typeof messagesCalls.markMessagesRead>;
+let checkNew: MockInstance<typeof messagesExtraCalls.checkNewMessage>;
 let nav: AppNavigator;
 let second = 0;
 let detachDialogs: () => void;
@@ -59,11 +61,11 @@ function dialogs() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  state = new AppState();
+  state = new AppState({ live: liveClasses });
   state.session.begin(new User({ id: ME, nickname: '林晓' }), 'tok');
   detachDialogs = attachNewMessageDialogs(state);
-  markRead = vi.spyOn(ApiService, 'markMessagesRead').mockResolvedValue(true);
-  checkNew = vi.spyOn(FrontendExtraApi, 'checkNewMessage').mockResolvedValue({ success: false, message: null });
+  markRead = vi.spyOn(messagesCalls, 'markMessagesRead').mockResolvedValue(true);
+  checkNew = vi.spyOn(messagesExtraCalls, 'checkNewMessage').mockResolvedValue({ success: false, message: null });
   nav = new AppNavigator({ routes: { '/chat': () => null } });
   appNavigatorKey.currentState = nav;
 });
@@ -426,6 +428,16 @@ describe('the message poll', () => {
     expect(checkNew).toHaveBeenCalledTimes(2);
   });
 
+  it('cancels the request it is waiting for when the sign-in scope ends', async () => {
+    checkNew.mockReturnValue(new Promise<ApiResult>(() => undefined));
+    startPoll();
+    await tick();
+    const signal = checkNew.mock.calls[0][0]?.signal;
+    expect(signal?.aborted).toBe(false);
+    state.session.scope?.dispose();
+    expect(signal?.aborted).toBe(true);
+  });
+
   it('drops an answer that arrives after sign-out', async () => {
     let resolve!: (r: ApiResult) => void;
     checkNew.mockReturnValue(new Promise<ApiResult>((r) => (resolve = r)));
@@ -505,6 +517,7 @@ describe('the new-message dialog', () => {
     vi.useRealTimers();
     const user = userEvent.setup();
     const shown = _showNewMessagePopup(state, Message.fromJson(json({ sender: sender(7, '周航') })));
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
     const view = render(<>{dialogs()[0].build()}</>);
     await state.logout();
     await user.click(screen.getByRole('button', { name: '查看' }));
@@ -523,6 +536,7 @@ describe('the new-message dialog', () => {
     vi.useRealTimers();
     const user = userEvent.setup();
     const shown = _showNewMessagePopup(state, Message.fromJson(json({ from_user_id: 8, content: '' })));
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
     const dialog = dialogs()[0];
     const view = render(<>{dialog.build()}</>);
     expect(screen.getByRole('heading', { name: '新消息' })).toBeInTheDocument();
@@ -541,6 +555,7 @@ describe('the new-message dialog', () => {
     const user = userEvent.setup();
     const content = '{"kind":"file","file_name":"a.pdf","msg_type":4}';
     const shown = _showNewMessagePopup(state, Message.fromJson(json({ sender: sender(7, '周航'), msg_type: 4, content })));
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
     render(<>{dialogs()[0].build()}</>);
     expect(screen.getByRole('heading', { name: '周航' })).toBeInTheDocument();
     expect(screen.getByText(content)).toBeInTheDocument();

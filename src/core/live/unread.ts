@@ -17,10 +17,10 @@
 // are marked read instead of counted.
 //
 // The new-message dialog is not shown from here: a pushed message that wants one is handed, after
-// the next frame and only while its sign-in scope lasts, to the listeners of `onNewMessageDialog`
-// (the dialog host in the tab shell).
+// the next frame and only while its sign-in scope lasts, to the host's `showDialog` (AppState passes
+// it on to the dialog host in the tab shell).
 
-import { ApiService } from '../../api/ApiService';
+import { messagesCalls } from '../../api/calls/messages';
 import { ChatConversation } from '../../models/conversation';
 import { Message, MessageStatus, TargetKind } from '../../models/message';
 import type { User } from '../../models/user';
@@ -39,13 +39,15 @@ export interface UnreadHost {
   batch(work: () => void): void;
   /** The signed-in session's scope: scheduled dialogs belong to it. */
   scope(): SignInScope | null;
+  /** Whether anyone shows the new-message dialog (the tab shell is mounted). */
+  wantsDialogs(): boolean;
+  /** Hands a message that wants the new-message dialog to whoever shows it. */
+  showDialog(message: Message): void;
 }
-
-export type NewMessageDialogListener = (message: Message) => void;
 
 /** Sends a read mark without waiting; a transport failure reaches the app's asynchronous-error filter. */
 function sendReadMark(peerId: number, messageId: number): void {
-  void ApiService.markMessagesRead(peerId, [messageId]);
+  void messagesCalls.markMessagesRead(peerId, [messageId]);
 }
 
 export class UnreadCounts {
@@ -62,11 +64,6 @@ export class UnreadCounts {
   /** The seen ids in the order they came, a ring: the oldest is overwritten first. */
   private readonly seenOrder: number[] = [];
   private seenNext = 0;
-  /** Set by the dialog host while the new-message dialog is open. */
-  newMessagePopupShowing = false;
-
-  private readonly dialogListeners = new Set<NewMessageDialogListener>();
-
   constructor(private readonly host: UnreadHost) {}
 
   // ---- small helpers ------------------------------------------------------------------------
@@ -169,21 +166,11 @@ export class UnreadCounts {
 
   // ---- the new-message dialog -----------------------------------------------------------------
 
-  /**
-   * Listens for messages that want the new-message dialog; returns the unsubscribe. Each is handed
-   * over after the next frame has been drawn, unless the sign-in scope ended meanwhile.
-   */
-  onNewMessageDialog(listener: NewMessageDialogListener): () => void {
-    this.dialogListeners.add(listener);
-    return () => this.dialogListeners.delete(listener);
-  }
-
+  /** Hands the message to the dialog after the next frame has been drawn, unless the scope ended meanwhile. */
   private askForDialog(m: Message): void {
     const scope = this.host.scope();
-    if (!scope || this.dialogListeners.size === 0) return;
-    scope.afterNextFrame(() => {
-      for (const listener of [...this.dialogListeners]) listener(m);
-    });
+    if (!scope || !this.host.wantsDialogs()) return;
+    scope.afterNextFrame(() => this.host.showDialog(m));
   }
 
   // ---- the conversation cache -----------------------------------------------------------------

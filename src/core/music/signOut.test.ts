@@ -3,6 +3,7 @@ import { Music } from '../../models/media';
 import { setAudioPlayerFactoryForTests } from '../../platform/audio';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 import { AppState } from '../state/AppState';
+import { liveClasses } from '../live/parts';
 import { FakeAudioPlayer } from './fakeAudioPlayer';
 
 afterEach(() => setAudioPlayerFactoryForTests(null));
@@ -11,7 +12,7 @@ it('sign-out stops the player and leaves nothing playing; the track stays loaded
   setPreferencesStore(new MemoryPreferences());
   const player = new FakeAudioPlayer();
   setAudioPlayerFactoryForTests(() => player);
-  const state = new AppState();
+  const state = new AppState({ live: liveClasses });
   const track = new Music({ id: 5, name: '晚风', fileUrl: 'https://cdn.example/a.wav' });
   await state.playMusic(track);
   expect(state.isPlaying).toBe(true);

@@ -12,12 +12,12 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
+import { Spinner } from '../views/Spinner';
 import { useTheme } from '@mui/material/styles';
 import { BuildErrorBoundary, FailedBuildView } from '../app/FailedBuildView';
-import { PageScaffold } from '../views/PageScaffold';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { AppNavigator, AppRoute, LeavingRoute } from './AppNavigator';
-import { NavigatorContext, RouteContext } from './hooks';
+import { NavigatorContext, RouteContext, useNavigator, useRoute } from './hooks';
 import { appNavigatorKey } from './keys';
 import './navigator.css';
 
@@ -44,9 +44,10 @@ export function installBackSentinel(nav: AppNavigator, win: Window = window): ()
 }
 
 function PageLoading() {
+  const theme = useTheme();
   return (
     <div className="orv-loading" role="progressbar" aria-label="加载中">
-      <CircularProgress size={28} />
+      <Spinner color={theme.palette.primary.main} />
     </div>
   );
 }
@@ -55,15 +56,32 @@ function RouteBody({ route }: { route: AppRoute }) {
   return <>{route.build()}</>;
 }
 
-/** A page that failed to build: the failed-build view under a bare app bar, so the way back stays on screen. */
+/**
+ * A page that failed to build: the failed-build view under a bare app bar, so the way back stays on
+ * screen. Its back button is a plain one: the frame must not wait for any code that is not loaded
+ * (a page may have failed because its code could not be downloaded).
+ */
 function FailedPage({ error }: { error: unknown }) {
   const theme = useTheme();
+  const nav = useNavigator();
+  const route = useRoute();
   const surface = theme.palette.mode === 'dark' ? theme.palette.background.paper : '#FFFFFF';
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: surface }}>
-      <PageScaffold scrollBody={false}>
-        <FailedBuildView error={error} />
-      </PageScaffold>
+      <div className="orv-scaffold">
+        <header className="orv-appbar" style={{ color: theme.orvanta.appBar.iconColor ?? theme.palette.text.primary }}>
+          <div className="orv-appbar-leading">
+            {route !== null && !route.isFirst ? (
+              <button type="button" className="orv-bare-back" aria-label="返回" onClick={() => void nav.maybePop()}>
+                <ArrowBack />
+              </button>
+            ) : null}
+          </div>
+        </header>
+        <div className="orv-scaffold-body">
+          <FailedBuildView error={error} />
+        </div>
+      </div>
     </div>
   );
 }

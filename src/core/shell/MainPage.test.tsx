@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppState, setAppStateForTests } from '../state/AppState';
+import { liveClasses } from '../live/parts';
 import { MainPage, totalUnread, unreadBadgeText } from './MainPage';
 import { AppNavigator } from '../navigator/AppNavigator';
 import { NavigatorHost } from '../navigator/NavigatorHost';
@@ -11,7 +12,7 @@ import type { Theme } from '@mui/material/styles';
 let state: AppState;
 
 beforeEach(() => {
-  state = new AppState();
+  state = new AppState({ live: liveClasses });
   setAppStateForTests(state);
 });
 

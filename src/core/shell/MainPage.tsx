@@ -3,7 +3,7 @@
 // hosts the new-message dialog, so none opens while signed out.
 
 import { Suspense, useEffect, useId, useState, type ComponentType } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import ExploreRounded from '@mui/icons-material/ExploreRounded';
@@ -16,6 +16,7 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import { useAppState } from '../state/useAppState';
 import { useIsCurrentRoute } from '../navigator/hooks';
 import { appScaffoldMessengerKey } from '../views/AppToast';
+import { Spinner } from '../views/Spinner';
 import { appColors } from '../theme/theme';
 import { DiscoverPage, HomePage, MessagePage, ProfilePage, prefetchTabPages } from '../app/lazyPages';
 import { MainCallOverlay } from '../calls/MainCallOverlay';
@@ -62,6 +63,7 @@ export function MainPage() {
   const showMiniPlayer = useAppState((s) => s.currentMusic !== null);
   const isCurrent = useIsCurrentRoute();
   const badgeId = useId();
+  const theme = useTheme();
 
   useEffect(() => {
     const timer = setTimeout(prefetchTabPages, 0);
@@ -83,7 +85,7 @@ export function MainPage() {
           <Suspense
             fallback={
               <div className="orv-loading" role="progressbar" aria-label="加载中">
-                <CircularProgress size={28} />
+                <Spinner color={theme.palette.primary.main} />
               </div>
             }
           >

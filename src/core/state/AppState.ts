@@ -2,7 +2,8 @@
 // own their state (the session and its sign-in scope, the live channel, the unread counts and the
 // conversation cache, the message poll; the call flow and the music player join through
 // `addSignedInPart`), hands each part what it needs of the others, and keeps the names screens
-// read (`appState.currentUser`, `appState.privateUnreadCounts`, ...) as getters.
+// read (`appState.currentUser`, `appState.privateUnreadCounts`, ...) as getters. The live parts'
+// code loads with the first sign-in (`loadLive`), so the first screen does without it.
 //
 // Sign-in and sign-out: everything a signed-in session starts belongs to one sign-in scope. Sign-out
 // and a change of account first end it, synchronously (socket closed, polls stopped, a ringing or
@@ -20,15 +21,15 @@ import type { ChatConversation } from '../../models/conversation';
 import type { JsonMap } from '../../models/readers';
 import type { SocketLike } from '../../platform/socket';
 import { preferences } from '../../platform/preferences';
-import { LiveChannel } from '../live/liveChannel';
-import { UnreadCounts } from '../live/unread';
-import { MessagePoll } from '../live/messagePoll';
-import { createElement } from 'react';
+import type { LiveChannel } from '../live/liveChannel';
+import type { UnreadCounts } from '../live/unread';
+import type { MessagePoll } from '../live/messagePoll';
+import type { LiveClasses } from '../live/parts';
+import { createElement, lazy } from 'react';
 import type { PeerConnectionLike } from '../../platform/rtc';
-import { ApiService } from '../../api/ApiService';
 import { appNavigatorKey } from '../navigator/keys';
-import { CallFlow } from '../calls/callFlow';
-import { CallSessionPage } from '../calls/CallSessionPage';
+import { CallFlow, type CallRoomApi } from '../calls/callFlow';
+import { callRoomCalls } from '../../api/calls/callRoom';
 import type { VideoRenderer } from '../calls/videoRenderer';
 import { MusicPlayback } from '../music/musicPlayback';
 import type { LyricLine } from '../music/lyrics';
@@ -66,7 +67,61 @@ export interface SignedInPart {
 
 type IntervalHandle = ReturnType<typeof setInterval>;
 
+/** The parts that live while signed in and hear the server: built once their code has loaded. */
+export interface LiveParts {
+  liveChannel: LiveChannel;
+  unread: UnreadCounts;
+  messagePoll: MessagePoll;
+}
+
+export interface AppStateOptions {
+  /**
+   * The live parts' classes, to build them at once (tests). Without them (null or left out) they
+   * load with the first sign-in, as in the app, so the first screen does without their code; until
+   * then the counts, rows and buffers read empty.
+   */
+  live?: LiveClasses | null;
+}
+
+export type NewMessageDialogListener = (message: Message) => void;
+
+// What reads before the live parts exist: empty, and the same objects every time (selectors compare them).
+const NO_COUNTS = new Map<number, number>();
+const NO_ROWS: ChatConversation[] = [];
+const NO_BUFFERS = new Map<number, Message[]>();
+const NO_PEERS = new Set<number>();
+const NO_IDS = new Set<number>();
+
 const THEME_MODE_KEY = 'theme_mode';
+
+/**
+ * The call flow's REST calls. Each leaves at once (a sign-out's hang-up must carry the session's
+ * token): through ApiService once the whole client has loaded (a sign-in starts loading it, so the
+ * first screen does without it), through the call-room module itself until then.
+ */
+let restClient: CallRoomApi | null = null;
+function loadRestClient(): void {
+  if (restClient) return;
+  import('../../api/ApiService').then(
+    (m) => {
+      restClient = m.ApiService;
+    },
+    () => undefined,
+  );
+}
+const calls = (): CallRoomApi => restClient ?? callRoomCalls;
+const callRoomApi: CallRoomApi = {
+  createCallRoom: (targetId, callType) => calls().createCallRoom(targetId, callType),
+  acceptCall: (roomId) => calls().acceptCall(roomId),
+  rejectCall: (roomId) => calls().rejectCall(roomId),
+  endCall: (roomId) => calls().endCall(roomId),
+  submitCallOffer: (roomId, description) => calls().submitCallOffer(roomId, description),
+  sendCallIceCandidate: (roomId, candidate) => calls().sendCallIceCandidate(roomId, candidate),
+  pollIncomingCall: () => calls().pollIncomingCall(),
+};
+
+/** The call page, loaded when a call first shows it. */
+const CallSessionPage = lazy(() => import('../calls/CallSessionPage').then((m) => ({ default: m.CallSessionPage })));
 
 function storedThemeMode(): ThemeModeName {
   const stored = preferences().getString(THEME_MODE_KEY);
@@ -75,10 +130,14 @@ function storedThemeMode(): ThemeModeName {
 
 export class AppState extends ChangeNotifier {
   readonly session: Session;
-  readonly liveChannel: LiveChannel;
-  readonly unread: UnreadCounts;
-  readonly messagePoll: MessagePoll;
+  private _live: LiveParts | null = null;
+  private _liveLoading: Promise<LiveParts> | null = null;
+  /** Frames sent before the live channel exists; it takes them over. */
+  private _framesBeforeLive: JsonRecord[] = [];
   private readonly signedInParts = new Set<SignedInPart>();
+  private readonly dialogListeners = new Set<NewMessageDialogListener>();
+  /** Set by the dialog host while the new-message dialog is open. */
+  newMessagePopupShowing = false;
 
   private batchDepth = 0;
   private batchDirty = false;
@@ -115,18 +174,53 @@ export class AppState extends ChangeNotifier {
   toggleLoop(): void { this.music.toggleLoop(); }
   setVolume(volume: number): void { this.music.setVolume(volume); }
 
-  constructor() {
+  constructor(options: AppStateOptions = {}) {
     super();
+    this.session = new Session(() => this.notify());
+    if (options.live) this._buildLive(options.live);
+    // The call flow starts its poll with every sign-in and ends a ringing or running call with it.
+    this.addSignedInPart(this.calls);
+    // Sign-out stops the music: nothing plays from the moment it takes effect (the player's stop follows).
+    this.addSignedInPart({ reset: () => this.music.stoppedBySignOut() });
+  }
+
+  // --- the live parts ---
+
+  /** Loads the live parts' code (once) and builds them; the first sign-in starts it. */
+  loadLive(): Promise<LiveParts> {
+    if (this._live) return Promise.resolve(this._live);
+    if (!this._liveLoading) {
+      this._liveLoading = import('../live/parts').then(
+        (m) => this._buildLive(m.liveClasses),
+        (error: unknown) => {
+          this._liveLoading = null; // a failed download may be tried again
+          throw error;
+        },
+      );
+    }
+    return this._liveLoading;
+  }
+
+  private _buildLive(classes: LiveClasses): LiveParts {
+    if (this._live) return this._live;
     const notify = () => this.notify();
     const batch = (work: () => void) => this.batch(work);
     const scope = () => this.session.scope;
-    this.session = new Session(notify);
-    this.unread = new UnreadCounts({ myId: () => this.session.currentUser?.id ?? 0, notify, batch, scope });
-    this.liveChannel = new LiveChannel({
+    const unread = new classes.UnreadCounts({
+      myId: () => this.session.currentUser?.id ?? 0,
+      notify,
+      batch,
+      scope,
+      wantsDialogs: () => this.dialogListeners.size > 0,
+      showDialog: (m) => {
+        for (const listener of [...this.dialogListeners]) listener(m);
+      },
+    });
+    const liveChannel = new classes.LiveChannel({
       token: () => this.session.token,
       scope,
       batch,
-      onNewMessage: (body) => this.unread.handleNewMessage(body),
+      onNewMessage: (body) => unread.handleNewMessage(body),
       calls: {
         incomingCall: (m) => this._handleIncomingCall(m),
         callAccepted: (m) => this._handleCallAccepted(m),
@@ -136,14 +230,45 @@ export class AppState extends ChangeNotifier {
       },
       callContext: () => ({ generation: this.callGeneration, roomId: this.callRoomId }),
     });
-    this.messagePoll = new MessagePoll({
+    const messagePoll = new classes.MessagePoll({
       isLoggedIn: () => this.session.isLoggedIn,
-      onPolledMessage: (id, sender) => this.unread.applyPolledMessage(id, sender),
+      onPolledMessage: (id, sender) => unread.applyPolledMessage(id, sender),
     });
-    // The call flow starts its poll with every sign-in and ends a ringing or running call with it.
-    this.addSignedInPart(this.calls);
-    // Sign-out stops the music: nothing plays from the moment it takes effect (the player's stop follows).
-    this.addSignedInPart({ reset: () => this.music.stoppedBySignOut() });
+    this._live = { liveChannel, unread, messagePoll };
+    const early = this._framesBeforeLive;
+    this._framesBeforeLive = [];
+    for (const frame of early) liveChannel.send(frame);
+    return this._live;
+  }
+
+  private _requireLive(): LiveParts {
+    if (!this._live) throw new Error('The live parts have not loaded yet (sign-in loads them; tests pass { live: liveClasses }).');
+    return this._live;
+  }
+
+  /** Runs `work` on the live parts now, or once they have loaded. */
+  private _withLive(work: (live: LiveParts) => void): void {
+    if (this._live) work(this._live);
+    else this.loadLive().then(work, () => undefined);
+  }
+
+  get liveChannel(): LiveChannel {
+    return this._requireLive().liveChannel;
+  }
+  get unread(): UnreadCounts {
+    return this._requireLive().unread;
+  }
+  get messagePoll(): MessagePoll {
+    return this._requireLive().messagePoll;
+  }
+
+  /**
+   * Listens for messages that want the new-message dialog (the dialog host in the tab shell);
+   * returns the unsubscribe. Messages come after the next frame, and only while their session lasts.
+   */
+  onNewMessageDialog(listener: NewMessageDialogListener): () => void {
+    this.dialogListeners.add(listener);
+    return () => this.dialogListeners.delete(listener);
   }
 
   // --- notifications ---
@@ -196,38 +321,35 @@ export class AppState extends ChangeNotifier {
   }
 
   get socket(): SocketLike | null {
-    return this.liveChannel.socket;
+    return this._live?.liveChannel.socket ?? null;
   }
   get socketConnected(): boolean {
-    return this.liveChannel.socketConnected;
+    return this._live?.liveChannel.socketConnected ?? false;
   }
   get pendingSocketMessages(): JsonRecord[] {
-    return this.liveChannel.pendingSocketMessages;
+    return this._live?.liveChannel.pendingSocketMessages ?? this._framesBeforeLive;
   }
 
   get privateUnreadCounts(): Map<number, number> {
-    return this.unread.privateUnreadCounts;
+    return this._live?.unread.privateUnreadCounts ?? NO_COUNTS;
   }
   get privateConversations(): ChatConversation[] {
-    return this.unread.privateConversations;
+    return this._live?.unread.privateConversations ?? NO_ROWS;
   }
   get livePrivateMessages(): Map<number, Message[]> {
-    return this.unread.livePrivateMessages;
+    return this._live?.unread.livePrivateMessages ?? NO_BUFFERS;
   }
   get activePrivateChatPeerId(): number | null {
-    return this.unread.activePrivateChatPeerId;
+    return this._live?.unread.activePrivateChatPeerId ?? null;
   }
   get locallyReadPrivatePeers(): Set<number> {
-    return this.unread.locallyReadPrivatePeers;
+    return this._live?.unread.locallyReadPrivatePeers ?? NO_PEERS;
   }
   get seenPolledMessageIds(): Set<number> {
-    return this.unread.seenPolledMessageIds;
-  }
-  get newMessagePopupShowing(): boolean {
-    return this.unread.newMessagePopupShowing;
+    return this._live?.unread.seenPolledMessageIds ?? NO_IDS;
   }
   get messagePollTimer(): IntervalHandle | null {
-    return this.messagePoll.messagePollTimer;
+    return this._live?.messagePoll.messagePollTimer ?? null;
   }
 
   /** Adds a part that starts with every sign-in and ends with every sign-out; returns the removal. */
@@ -250,7 +372,8 @@ export class AppState extends ChangeNotifier {
     let generation = -1;
     try {
       const user = User.fromJson(JSON.parse(stored.userText));
-      this._enterSignedIn(user, stored.token);
+      // Not awaited: the first screen does not wait for the live channel.
+      void this._enterSignedIn(user, stored.token);
       generation = this.session.generation;
       this.notifyListeners();
       await this.refreshUserInfo({ saveLocal: true });
@@ -267,7 +390,7 @@ export class AppState extends ChangeNotifier {
    */
   async login(user: User, token: string): Promise<void> {
     const ended = this.session.isLoggedIn ? this._endSession() : null;
-    this._enterSignedIn(user, token);
+    const liveStarted = this._enterSignedIn(user, token);
     this.session.store(user, token);
     this.notifyListeners();
     if (ended) await this._settle(ended);
@@ -276,6 +399,8 @@ export class AppState extends ChangeNotifier {
     } catch {
       // The record handed in stays in force; the next refresh tries again.
     }
+    // Answers once the live channel is under way too (its code loads beside the refresh).
+    await liveStarted;
   }
 
   /**
@@ -295,10 +420,12 @@ export class AppState extends ChangeNotifier {
   /** The synchronous half of a sign-out. */
   private _endSession(): EndedSession {
     const ended = this.session.end();
-    this.messagePoll.stop();
-    this.liveChannel.close();
-    this.liveChannel.reset();
-    this.unread.reset();
+    const live = this._live;
+    live?.messagePoll.stop();
+    live?.liveChannel.close();
+    live?.liveChannel.reset();
+    live?.unread.reset();
+    this._framesBeforeLive = [];
     for (const part of [...this.signedInParts]) {
       try {
         part.reset?.();
@@ -363,54 +490,71 @@ export class AppState extends ChangeNotifier {
     return Promise.resolve();
   }
 
-  private _enterSignedIn(user: User, token: string): void {
+  /** Enters the session; the promise answers once the live parts have started (or failed to load). */
+  private _enterSignedIn(user: User, token: string): Promise<void> {
     const scope = this.session.begin(user, token);
-    this.liveChannel.connect();
-    this.messagePoll.start(scope);
+    loadRestClient();
+    const startLive = (live: LiveParts) => {
+      if (scope.disposed) return;
+      live.liveChannel.connect();
+      live.messagePoll.start(scope);
+    };
+    let liveStarted: Promise<void>;
+    if (this._live) {
+      startLive(this._live);
+      liveStarted = Promise.resolve();
+    } else {
+      liveStarted = this.loadLive().then(
+        (live) => startLive(live),
+        (error: unknown) => console.error('The live channel could not load:', error),
+      );
+    }
     for (const part of [...this.signedInParts]) part.start?.(scope);
+    return liveStarted;
   }
 
   // --- live channel ---
 
   /** Sends one frame on the live channel (queued while it is not open). */
   sendWSMessage(message: JsonRecord): void {
-    this.liveChannel.send(message);
+    if (this._live) this._live.liveChannel.send(message);
+    else this._framesBeforeLive.push({ ...message });
   }
 
   // --- unread counts and the conversation cache ---
 
   /** Inserts or updates the peer's cached conversation row from a message. */
   upsertPrivateConversationFromMessage(message: Message, user: User | null, options: { incrementUnread?: boolean } = {}): void {
-    this.unread.upsertPrivateConversationFromMessage(message, user, options);
+    this._withLive((live) => live.unread.upsertPrivateConversationFromMessage(message, user, options));
   }
 
   /** The user has read the peer's messages. */
   clearPrivateUnread(peerId: number, options: { notify?: boolean } = {}): void {
-    this.unread.clearPrivateUnread(peerId, options);
+    this._withLive((live) => live.unread.clearPrivateUnread(peerId, options));
   }
 
   clearLocallyReadPrivatePeer(peerId: number): void {
-    this.unread.clearLocallyReadPrivatePeer(peerId);
+    this._withLive((live) => live.unread.clearLocallyReadPrivatePeer(peerId));
   }
 
   isPrivatePeerLocallyRead(peerId: number): boolean {
-    return this.unread.isPrivatePeerLocallyRead(peerId);
+    return this._live?.unread.isPrivatePeerLocallyRead(peerId) ?? false;
   }
 
   /** The private chat page opens (its peer's id) or closes (null). */
   setActivePrivateChatPeer(peerId: number | null): void {
-    this.unread.setActivePrivateChatPeer(peerId);
+    this._withLive((live) => live.unread.setActivePrivateChatPeer(peerId));
   }
 
   /** Hands over and forgets the messages buffered for the peer. */
   takeLivePrivateMessages(peerId: number): Message[] {
-    return this.unread.takeLivePrivateMessages(peerId);
+    return this._live?.unread.takeLivePrivateMessages(peerId) ?? [];
   }
 
   // --- calls: the call flow owns the call's state, timers, connection and streams ---
 
   readonly calls: CallFlow = new CallFlow({
-    api: ApiService,
+    api: callRoomApi,
     sendLiveFrame: (frame) => this.sendWSMessage(frame),
     notify: () => this.notify(),
     isSignedIn: () => this.isLoggedIn,

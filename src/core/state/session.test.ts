@@ -8,6 +8,7 @@ import { User } from '../../models/user';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';
 import { AppState } from './AppState';
+import { liveClasses } from '../live/parts';
 
 let server: TestServer;
 let prefs: MemoryPreferences;
@@ -240,6 +241,7 @@ describe('logout', () => {
   });
 
   it('ends the session first, then the running call and the player, and finishes when the hang-up fails', async () => {
+    state = new AppState({ live: liveClasses });
     const order: string[] = [];
     state.inCall = true;
     vi.spyOn(state, 'endCall').mockImplementation(() => {

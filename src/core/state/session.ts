@@ -4,7 +4,10 @@
 
 import { User } from '../../models/user';
 import { preferences } from '../../platform/preferences';
-import { ApiService } from '../../api/ApiService';
+// The REST calls of the first screen come straight from their modules, not from ApiService, whose
+// every call module would otherwise load with the first screen.
+import { accountCalls } from '../../api/calls/account';
+import { clearToken, setToken } from '../../api/frame';
 import { SignInScope } from './signInScope';
 
 /** The preferences keys of the stored sign-in. */
@@ -56,7 +59,7 @@ export class Session {
     this.currentUser = user;
     this.token = token;
     this.isLoggedIn = true;
-    ApiService.setToken(token);
+    setToken(token);
     return scope;
   }
 
@@ -73,7 +76,7 @@ export class Session {
     this.currentUser = user;
     this.token = token;
     this.isLoggedIn = true;
-    ApiService.setToken(token);
+    setToken(token);
     const prefs = preferences();
     prefs.setString(TOKEN_KEY, token);
     if (user) prefs.setString(USER_KEY, JSON.stringify(user.toJson()));
@@ -94,7 +97,7 @@ export class Session {
     this.currentUser = null;
     this.token = '';
     this.isLoggedIn = false;
-    ApiService.clearToken();
+    clearToken();
     const prefs = preferences();
     prefs.remove(TOKEN_KEY);
     prefs.remove(USER_KEY);
@@ -110,7 +113,7 @@ export class Session {
     const user = this.currentUser;
     if (!user) return;
     const generation = this.generation;
-    const result = await ApiService.getUserInfo(user.id);
+    const result = await accountCalls.getUserInfo(user.id);
     if (generation !== this.generation || this.currentUser?.id !== user.id) return;
     if (!result.success || result.data === undefined || result.data === null) return;
     const fresh = User.fromJson(result.data);

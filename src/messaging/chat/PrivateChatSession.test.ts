@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiService } from '../../api/ApiService';
+import { messagesCalls } from '../../api/calls/messages';
 import type { ApiResult } from '../../api/frame';
 import { Message } from '../../models/message';
 import { Timestamp } from '../../models/readers';
 import { User } from '../../models/user';
 import { AppState } from '../../core/state/AppState';
+import { liveClasses } from '../../core/live/parts';
 import { AppToast } from '../../core/views/AppToast';
 import { CallError } from '../../core/calls/callMedia';
 import { PrivateChatSession } from './PrivateChatSession';
@@ -62,7 +64,7 @@ let calls: string[];
 let session: PrivateChatSession;
 
 beforeEach(() => {
-  state = new AppState();
+  state = new AppState({ live: liveClasses });
   state.session.begin(new User({ id: ME, nickname: '林晓' }), 'tok');
   calls = [];
   getMessages = vi.spyOn(ApiService, 'getMessages').mockImplementation(() => {
@@ -78,6 +80,8 @@ beforeEach(() => {
     return Promise.resolve({ success: true, data: { video_url: '/uploads/effects/aurora.webm' } });
   });
   markRead = vi.spyOn(ApiService, 'markMessagesRead').mockResolvedValue(true);
+  // The live parts send their own read marks through the message calls themselves.
+  vi.spyOn(messagesCalls, 'markMessagesRead').mockResolvedValue(true);
   sendMessage = vi.spyOn(ApiService, 'sendMessage');
   toast = vi.spyOn(AppToast, 'show').mockImplementation(() => undefined);
   session = new PrivateChatSession(new User({ id: PEER, nickname: '周航' }), state);

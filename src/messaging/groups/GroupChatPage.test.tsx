@@ -7,6 +7,7 @@ import { AppNavigator } from '../../core/navigator/AppNavigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import { appNavigatorKey } from '../../core/navigator/keys';
 import { AppState, setAppStateForTests } from '../../core/state/AppState';
+import { liveClasses } from '../../core/live/parts';
 import { ScaffoldMessenger } from '../../core/views/AppToast';
 import { lightTheme } from '../../core/theme/theme';
 import { Group } from '../../models/group';
@@ -18,7 +19,7 @@ import { GroupChatPage } from './GroupChatPage';
 const group = new Group({ id: 101, name: '周末徒步群' });
 
 beforeEach(() => {
-  const state = new AppState();
+  const state = new AppState({ live: liveClasses });
   state.session.currentUser = new User({ id: 1, nickname: '林晓' });
   setAppStateForTests(state);
 });

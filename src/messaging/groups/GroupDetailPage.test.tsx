@@ -7,6 +7,7 @@ import { AppNavigator } from '../../core/navigator/AppNavigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import { appNavigatorKey } from '../../core/navigator/keys';
 import { AppState, setAppStateForTests } from '../../core/state/AppState';
+import { liveClasses } from '../../core/live/parts';
 import { ScaffoldMessenger } from '../../core/views/AppToast';
 import { lightTheme } from '../../core/theme/theme';
 import { Group } from '../../models/group';
@@ -19,7 +20,7 @@ let state: AppState;
 const me = new User({ id: 1, nickname: '林晓' });
 
 beforeEach(() => {
-  state = new AppState();
+  state = new AppState({ live: liveClasses });
   state.session.currentUser = me;
   setAppStateForTests(state);
 });
