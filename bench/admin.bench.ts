@@ -11,59 +11,41 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type StandInServer } from '../tests/server/server';
 import { findChromium } from '../tests/e2e/harness';
 import { adminTables } from '../tests/server/shared/admin';
+import { mainTasks, median, parse, sleep, traceCategories } from './traceTools';
 
 const ADMIN = 9;
 const WORDS = 2000;
 const VIDEOS = 1000;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string; data?: { url?: string; requestId?: string } };
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 /**
- * Busy time of the renderer's main thread after the last reply of `path` finished loading, per
- * reply in order (one figure per reply of that path in the trace).
+ * Busy time of the renderer's main thread after each reply of `path` finished loading (one figure per
+ * reply, in order): the tasks from the one that receives it on, until the thread rests (no task of
+ * 0.1 ms or more starts within 8 ms of the last one's end). What comes later is frame painting (a
+ * button's ripple, a cover's spinner), not the list's work.
  */
 function busyAfterReplies(trace: Buffer, path: string): number[] {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-  const mains = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
+  const events = parse(trace);
   const ids = new Set(
     events.filter((e) => e.name === 'ResourceSendRequest' && (e.args?.data?.url ?? '').includes(path)).map((e) => e.args?.data?.requestId),
   );
   const finishes = events
     .filter((e) => e.name === 'ResourceFinish' && ids.has(e.args?.data?.requestId))
     .map((e) => e.ts)
-    .sort((a, b) => a - b);
-  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
+    .sort((x, y) => x - y);
+  const tasks = mainTasks(events)
+    .filter((t) => t.ms >= 0.1)
+    .sort((x, y) => x.ts - y.ts);
   return finishes.map((start, i) => {
     const end = finishes[i + 1] ?? Infinity;
-    // The work the reply sets off: the tasks from the one that receives it on, until the thread
-    // rests (no task of 0.1 ms or more starts within 8 ms of the last one's end). What comes later
-    // is frame painting (a button's ripple, a cover's spinner), not the list's work.
-    const after = tasks
-      .filter((t) => t.ts + (t.dur ?? 0) >= start && t.ts < end && (t.dur ?? 0) >= 100)
-      .sort((a, b) => a.ts - b.ts);
     let busy = 0;
     let lastEnd = start;
-    const seen: string[] = [];
-    for (const t of after) {
+    for (const t of tasks) {
+      const tEnd = t.ts + t.ms * 1000;
+      if (tEnd < start || t.ts >= end) continue;
       if (t.ts - lastEnd > 8_000) break;
-      busy += (t.dur ?? 0) / 1000;
-      seen.push(`${((t.ts - start) / 1000).toFixed(0)}+${((t.dur ?? 0) / 1000).toFixed(1)}`);
-      lastEnd = Math.max(lastEnd, t.ts + (t.dur ?? 0));
+      busy += t.ms;
+      lastEnd = Math.max(lastEnd, tEnd);
     }
-    if (process.env.BENCH_DEBUG) console.log(path, seen.join(" "));
     return busy;
   });
 }
@@ -93,7 +75,7 @@ async function words(server: StandInServer, browser: Browser): Promise<[number, 
     t.words.push({ id: 1000 + i, scope: 'site', word: `词语${i}`, action: 'warn', penalty_minutes: 0, status: 1, created_at: '2026-01-01T00:00:00Z' });
   }
   const page = await signedInAdminPage(server, browser);
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, { categories: traceCategories });
   await page.evaluate(() => window.__orvantaNavigate?.('/forbidden_words'));
   await page.getByText("词语0", { exact: true }).waitFor();
   await sleep(400);
@@ -119,7 +101,7 @@ async function audits(server: StandInServer, browser: Browser): Promise<[number,
   const page = await signedInAdminPage(server, browser);
   await page.evaluate(() => window.__orvantaNavigate?.('/admin_panel'));
   await page.getByText('后台概览').waitFor();
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, { categories: traceCategories });
   await page.getByRole('tab', { name: '视频审核' }).click();
   await page.getByText("待审视频 0", { exact: true }).waitFor();
   await sleep(400);
@@ -154,7 +136,6 @@ export async function run(): Promise<void> {
       adminTables(server.db).words.splice(3);
       a.push(await audits(server, browser));
     }
-    const median = (xs: number[]) => [...xs].sort((p, q) => p - q)[Math.floor(xs.length / 2)];
     console.log(`  forbidden words (${WORDS}): shown ${median(w.map((x) => x[0])).toFixed(1)} ms, after one switch ${median(w.map((x) => x[1])).toFixed(1)} ms (targets 100 / 16)`);
     console.log(`  video audit (${VIDEOS} with covers): shown ${median(a.map((x) => x[0])).toFixed(1)} ms, after one decision ${median(a.map((x) => x[1])).toFixed(1)} ms (targets 100 / 16)`);
   } finally {

@@ -2,8 +2,8 @@
 // strip and rail, the site figures, user search, bans, and the forbidden words.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { pushRoute, snackShown, startHarness, until, type Harness } from './harness';
+import { openConsole, section, signInAdmin, userPage } from './adminJourney';
 
 let h: Harness;
 
@@ -19,31 +19,10 @@ beforeEach(() => {
 
 const requestsTo = (path: string) => h.requestsTo(path);
 
-/** A page signed in as demo user 1. */
-async function userPage() {
-  return h.signedInPage('13800000001', { path: '/?e2e=1' });
-}
-
-/** From the signed-in app, the admin sign-in, then the console. */
-async function signInAdmin(page: Page, account = '13900000009', password = 'admin123'): Promise<void> {
-  await pushRoute(page, '/admin_login');
-  await page.getByLabel('手机号或邮箱').fill(account);
-  await page.getByLabel('管理员密码').fill(password);
-  await page.getByRole('button', { name: '登录后台' }).click();
-  await page.getByRole('heading', { name: '管理员后台' }).waitFor();
-}
-
-async function openConsole(): Promise<Page> {
-  const { page } = await userPage();
-  await signInAdmin(page);
-  return page;
-}
-
-const section = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
 
 describe('admin sign-in', () => {
   it("ends the user's session, sends the trimmed account without authorization, and opens the hub", async () => {
-    const { page, log } = await userPage();
+    const { page, log } = await userPage(h);
     await until("user 1's live channel", () => h.server.live.openCount(1) === 1);
 
     await signInAdmin(page, '  13900000009 ', ' admin123  ');
@@ -69,7 +48,7 @@ describe('admin sign-in', () => {
   });
 
   it('shows a refusal and a dropped connection as "管理员登录失败" and keeps the user signed in', async () => {
-    const { page } = await userPage();
+    const { page } = await userPage(h);
     await pushRoute(page, '/admin_login');
     await page.getByLabel('手机号或邮箱').fill('13900000009');
     await page.getByLabel('管理员密码').fill('wrong');
@@ -87,7 +66,7 @@ describe('admin sign-in', () => {
 
 describe('figures and users', () => {
   it('shows the seven figures, searches whole, lets only the latest search show, and bans and lifts', async () => {
-    const page = await openConsole();
+    const page = await openConsole(h);
     for (const label of ['用户', '帖子', '视频', '群聊', '圈子', '游戏', '红包封面']) {
       await page.getByRole('tabpanel').getByText(label, { exact: true }).waitFor();
     }
@@ -132,7 +111,7 @@ describe('figures and users', () => {
 
 describe('forbidden words', () => {
   it('filters on the server, adds a word with its body, refuses blanks, and switches a word off', async () => {
-    const page = await openConsole();
+    const page = await openConsole(h);
     await section(page, '违禁词');
     const words = page.getByRole('list', { name: '违禁词' });
     await words.getByText('赌博').waitFor();

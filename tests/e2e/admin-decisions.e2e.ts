@@ -3,7 +3,8 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pushRoute, snackShown, startHarness, until, type Harness } from './harness';
+import { snackShown, startHarness, until, type Harness } from './harness';
+import { openConsole, section } from './adminJourney';
 
 let h: Harness;
 
@@ -19,27 +20,6 @@ beforeEach(() => {
 
 const requestsTo = (path: string) => h.requestsTo(path);
 
-/** A page signed in as demo user 1. */
-async function userPage() {
-  return h.signedInPage('13800000001', { path: '/?e2e=1' });
-}
-
-/** From the signed-in app, the admin sign-in, then the console. */
-async function signInAdmin(page: Page, account = '13900000009', password = 'admin123'): Promise<void> {
-  await pushRoute(page, '/admin_login');
-  await page.getByLabel('手机号或邮箱').fill(account);
-  await page.getByLabel('管理员密码').fill(password);
-  await page.getByRole('button', { name: '登录后台' }).click();
-  await page.getByRole('heading', { name: '管理员后台' }).waitFor();
-}
-
-async function openConsole(): Promise<Page> {
-  const { page } = await userPage();
-  await signInAdmin(page);
-  return page;
-}
-
-const section = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
 
 /** A tiny valid PNG (one white pixel). */
 const onePixelPng = Buffer.from(
@@ -52,7 +32,7 @@ const toast = snackShown;
 
 describe('decisions', () => {
   it('passes the pending post with its body and leaves the empty text; passes the mini program with a toast', async () => {
-    const page = await openConsole();
+    const page = await openConsole(h);
     await section(page, '帖子审核');
     await rowWith(page, '待审核的帖子').getByRole('button', { name: '通过' }).click();
     await page.getByText('暂无待审帖子').waitFor();
@@ -66,7 +46,7 @@ describe('decisions', () => {
   });
 
   it('locks a withdrawal row until its decision answered, and unlocks a dropped one with "操作失败"', async () => {
-    const page = await openConsole();
+    const page = await openConsole(h);
     await section(page, '提现审核');
     const row = rowWith(page, '提现 #51');
     await row.getByText('金额 1500 分').waitFor();
@@ -88,7 +68,7 @@ describe('decisions', () => {
   });
 
   it('takes a reported target down, and decides the real-name request for its user', async () => {
-    const page = await openConsole();
+    const page = await openConsole(h);
     await section(page, '举报处理');
     await rowWith(page, '举报 #61').getByRole('button', { name: '下架目标' }).click();
     await until('the report handled', async () => (await rowWith(page, '举报 #61').count()) === 0);
@@ -103,7 +83,7 @@ describe('decisions', () => {
 
 describe('notices and update records', () => {
   it('creates, edits and deletes a notice', async () => {
-    const page = await openConsole();
+    const page = await openConsole(h);
     await section(page, '系统公告');
     await rowWith(page, '春节活动').waitFor();
     await page.getByRole('button', { name: '发布公告' }).click();
@@ -125,7 +105,7 @@ describe('notices and update records', () => {
   });
 
   it('offers "保存" only for an http(s) link, publishes to iOS and lists the record', async () => {
-    const page = await openConsole();
+    const page = await openConsole(h);
     await section(page, '版本更新');
     await page.getByRole('button', { name: '发布版本更新' }).click();
     const dialog = page.getByRole('dialog', { name: '发布版本更新' });
@@ -153,7 +133,7 @@ describe('notices and update records', () => {
 
 describe('shop item uploads', () => {
   it('checks the form, then uploads a post-card frame priced "12abc" as 0, twice, into the shop', async () => {
-    const page = await openConsole();
+    const page = await openConsole(h);
     await section(page, '帖子边框');
     await page.getByRole('button', { name: '上传帖子边框' }).click();
     await toast(page, '请填写名称并选择文件');
