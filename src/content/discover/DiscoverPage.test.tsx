@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../api';
 import { Circle } from '../../models/group';
@@ -60,10 +60,11 @@ describe('DiscoverPage', () => {
     const joined = screen.getByRole('region', { name: '我加入的圈子' });
     expect(within(joined).getByText('跑步打卡')).toBeInTheDocument();
     const drawn = vi.mocked(times.formatTimeAgo).mock.calls.length;
+    // The filter renders as a deferred update: wait for it rather than for the keystroke's own render.
     fireEvent.change(screen.getByRole('textbox', { name: '搜索圈子' }), { target: { value: '摄影' } });
-    expect(within(screen.getByRole('region', { name: '我加入的圈子' })).queryByText('跑步打卡')).toBeNull();
+    await waitFor(() => expect(within(screen.getByRole('region', { name: '我加入的圈子' })).queryByText('跑步打卡')).toBeNull());
     fireEvent.change(screen.getByRole('textbox', { name: '搜索圈子' }), { target: { value: '无此圈' } });
-    expect(screen.queryByRole('region', { name: '我加入的圈子' })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('region', { name: '我加入的圈子' })).toBeNull());
     expect(within(screen.getByRole('list', { name: '推荐圈子' })).getAllByRole('listitem')).toHaveLength(1);
     expect(vi.mocked(times.formatTimeAgo).mock.calls.length).toBe(drawn);
     fireEvent.click(screen.getByRole('button', { name: '没有标题的帖子' }));
