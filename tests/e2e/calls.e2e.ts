@@ -121,14 +121,17 @@ describe('an incoming call', () => {
     const dialog = page.getByRole('dialog', { name: '收到视频通话', includeHidden: true });
     await dialog.waitFor({ state: 'attached' });
     expect(await dialog.getByText('周航邀请你进行视频通话').count()).toBe(1);
-    expect(await page.getByRole('main', { name: '通话', includeHidden: true }).getByText('视频通话邀请').count()).toBe(1);
-    expect((await callState(page)).routes).toEqual(['/', '/call', null]);
+    // The call page goes up under the dialog a moment after the ringing starts.
+    await page.getByRole('main', { name: '通话', includeHidden: true }).getByText('视频通话邀请').waitFor({ state: 'attached' });
+    await until('the call page under the dialog', async () => JSON.stringify((await callState(page)).routes) === JSON.stringify(['/', '/call', null]));
     await page.getByText('收到视频通话邀请', { exact: true }).last().waitFor(); // the toast
 
     await overlay.getByRole('button', { name: '拒绝' }).click();
     await until('the overlay to go', async () => (await overlay.count()) === 0);
     await until('the call page to go', async () => (await callState(page)).routes.length === 1);
     await until('the dialog to go', async () => (await page.getByRole('dialog', { includeHidden: true }).count()) === 0);
+    // The call clears at once; its reject request may still be on its way.
+    await until('the reject to reach the server', () => requestsTo('/api/call/reject', room.room_id).length > 0);
     expect(requestsTo('/api/call/reject', room.room_id)).toHaveLength(1);
     expect(room.status).toBe('rejected');
 
