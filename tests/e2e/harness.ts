@@ -219,3 +219,18 @@ export async function pushRoute(page: Page, name: string, args?: unknown): Promi
   await page.waitForFunction(() => typeof window.__orvantaNavigate === 'function');
   await page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, args] as const);
 }
+
+/**
+ * A page started from the stored sign-in of a seeded user (a token the stand-in server issued, the
+ * record as the app keeps it), on the tab shell with the test hook loaded.
+ */
+export async function seededUserPage(h: Harness, userId = 1): Promise<Page> {
+  const row = h.server.db.user(userId);
+  if (!row) throw new Error(`no seeded user ${userId}`);
+  const user = { user_id: row.id, nickname: row.nickname, avatar: row.avatar, bio: row.bio, gender: row.gender, location: row.location };
+  const { page } = await h.newPage({ storage: { token: h.server.db.issueToken(userId), user: JSON.stringify(user) } });
+  await page.goto('/?e2e=1');
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await page.waitForFunction(() => !!window.__orvantaTest);
+  return page;
+}

@@ -4,11 +4,10 @@
 
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import type { Page } from 'playwright-core';
+import { seededUserPage, startHarness, type Harness } from './harness';
 
 let h: Harness;
-let contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   h = await startHarness();
@@ -20,25 +19,10 @@ afterAll(async () => {
 
 afterEach(async () => {
   h.server.clearFaults();
-  for (const c of contexts) await c.close().catch(() => undefined);
-  contexts = [];
+  await h.closePages();
 });
 
-function storedSignIn(userId: number): Record<string, string> {
-  const row = h.server.db.user(userId);
-  if (!row) throw new Error(`no seeded user ${userId}`);
-  const user = { user_id: row.id, nickname: row.nickname, avatar: row.avatar, bio: row.bio, gender: row.gender, location: row.location };
-  return { token: h.server.db.issueToken(userId), user: JSON.stringify(user) };
-}
-
-async function signedInPage(userId = 1): Promise<Page> {
-  const { page, context } = await h.newPage({ storage: storedSignIn(userId) });
-  contexts.push(context);
-  await page.goto('/?e2e=1');
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  await page.waitForFunction(() => !!window.__orvantaTest);
-  return page;
-}
+const signedInPage = (userId = 1) => seededUserPage(h, userId);
 
 const navigate = (page: Page, name: string, args?: unknown) => page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, args] as const);
 const seen = (method: string, path: string) => h.server.requests.filter((r) => r.method === method && r.path === path);

@@ -2,13 +2,12 @@
 // list, search results that open a user and a post, and a post shared to a friend and into a group.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import type { Page } from 'playwright-core';
+import { seededUserPage, startHarness, type Harness } from './harness';
 import { socialTables } from '../server/shared/users';
 import { shareTable } from '../server/shared/social';
 
 let h: Harness;
-let contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   h = await startHarness();
@@ -20,26 +19,10 @@ afterAll(async () => {
 
 afterEach(async () => {
   h.server.clearFaults();
-  for (const c of contexts) await c.close().catch(() => undefined);
-  contexts = [];
+  await h.closePages();
 });
 
-/** The stored sign-in of a seeded user, as the app keeps it. */
-function storedSignIn(userId: number): Record<string, string> {
-  const row = h.server.db.user(userId);
-  if (!row) throw new Error(`no seeded user ${userId}`);
-  const user = { user_id: row.id, nickname: row.nickname, avatar: row.avatar, bio: row.bio, gender: row.gender, location: row.location };
-  return { token: h.server.db.issueToken(userId), user: JSON.stringify(user) };
-}
-
-async function signedInPage(userId: number): Promise<Page> {
-  const { page, context } = await h.newPage({ storage: storedSignIn(userId) });
-  contexts.push(context);
-  await page.goto('/?e2e=1');
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  await page.waitForFunction(() => !!window.__orvantaTest);
-  return page;
-}
+const signedInPage = (userId: number) => seededUserPage(h, userId);
 
 /** The home page's friends category, where the friend hub lives. */
 async function friendHub(page: Page): Promise<void> {
