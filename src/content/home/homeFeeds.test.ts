@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Circle } from '../../models/group';
 import { Music, VideoFeedItem } from '../../models/media';
 import { Post } from '../../models/post';
+import { Timestamp } from '../../models/readers';
 import { User } from '../../models/user';
 import { HomeFeeds, newPostsOnly, type HomeFeedSources } from './homeFeeds';
 
@@ -37,7 +38,9 @@ function deferredSources() {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const post = (id: number) => new Post({ id, title: `帖子${id}` });
+/** One fixed moment, so two posts built apart compare equal. */
+const created = new Timestamp(Date.UTC(2026, 0, 1));
+const post = (id: number) => new Post({ id, title: `帖子${id}`, createdAt: created });
 const posts = (...ids: number[]) => ids.map(post);
 const video = (n: number) => new VideoFeedItem({ title: `视频${n}`, playUrl: `http://h/v${n}.webm` });
 const videos = (from: number, count: number) => Array.from({ length: count }, (_, i) => video(from + i));
