@@ -55,6 +55,11 @@ const shops = family(() => import('../../account/shops'));
 const creator = family(() => import('../../account/creator'));
 const notices = family(() => import('../../account/notices'));
 
+// The overlays the root and the tab shell lay over everything while a call rings or runs and while
+// a track is loaded.
+const callOverlays = family(() => import('../calls'));
+const musicOverlays = family(() => import('../music'));
+
 const adminConsole = family(() => import('../../admin/console'));
 const adminWords = family(() => import('../../admin/words'));
 
@@ -111,5 +116,9 @@ export const RegisterPage = register.page('RegisterPage');
 
 /** Starts loading the screens of the tab shell's tabs, so switching tabs does not wait. */
 export function prefetchTabPages(): void {
-  for (const f of [home, discover, conversations, profile]) void f.get().catch(() => undefined);
+  for (const f of [home, discover, conversations, profile, callOverlays, musicOverlays]) void f.get().catch(() => undefined);
 }
+
+export const IncomingCallOverlay = callOverlays.page('IncomingCallOverlay');
+export const MainCallOverlay = callOverlays.page('MainCallOverlay');
+export const MiniMusicPlayer = musicOverlays.page('MiniMusicPlayer');

@@ -7,11 +7,6 @@ import Typography from '@mui/material/Typography';
 
 export type IncomingCallDialogResult = 'reject' | 'accept';
 
-/** "语音通话" or "视频通话". */
-export function incomingCallKindText(audioOnly: boolean): string {
-  return audioOnly ? '语音通话' : '视频通话';
-}
-
 /** "<name>邀请你进行<kind>", with "有用户" for a caller without a name. */
 export function incomingCallDialogText(callerName: string, kindText: string): string {
   return `${callerName !== '' ? callerName : '有用户'}邀请你进行${kindText}`;

@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../api/frame';
 import type { MediaAdapter, MediaPermission, PermissionState } from '../../platform/media';
 import type { PeerConnectionLike } from '../../platform/rtc';
 import { AppNavigator } from '../navigator/AppNavigator';
 import { GlobalKey } from '../navigator/keys';
-import { CallFlow, type CallRoomApi, type JsonRecord } from './callFlow';
+import { CallFlow, loadIncomingCallDialog, type CallRoomApi, type JsonRecord } from './callFlow';
 import { captureConstraints } from './callMedia';
+
+// The dialog's code loads a moment after the sign-in; these rings come later.
+beforeAll(() => loadIncomingCallDialog());
 
 // ---- fakes ------------------------------------------------------------------------------------
 

@@ -35,7 +35,7 @@ import {
   peerConnectionConfiguration,
   platformErrorText,
 } from './callMedia';
-import { IncomingCallDialog, incomingCallKindText, type IncomingCallDialogResult } from './IncomingCallDialog';
+import type { IncomingCallDialogResult } from './IncomingCallDialog';
 import { VideoRenderer } from './videoRenderer';
 
 export type JsonRecord = Record<string, unknown>;
@@ -102,6 +102,21 @@ function defaultAfterFrame(callback: () => void): void {
     setTimeout(callback, 16);
   }
 }
+
+type IncomingCallDialogModule = typeof import('./IncomingCallDialog');
+let incomingCallDialogModule: IncomingCallDialogModule | null = null;
+
+/**
+ * The incoming-call dialog's code (and the toolkit's buttons with it), loaded a moment after the
+ * sign-in rather than with the first screen; a call that rings earlier waits for it.
+ */
+export async function loadIncomingCallDialog(): Promise<IncomingCallDialogModule> {
+  incomingCallDialogModule ??= await import('./IncomingCallDialog');
+  return incomingCallDialogModule;
+}
+
+/** How long after a sign-in the dialog's code loads: once the first screen has settled. */
+export const DIALOG_PRELOAD_MS = 2000;
 
 export class CallFlow {
   // --- call media ---
@@ -263,12 +278,13 @@ export class CallFlow {
 
   /** The incoming-call dialog on the root navigator; at most one is open. */
   async showIncomingCallDialog(): Promise<void> {
+    const { IncomingCallDialog } = incomingCallDialogModule ?? (await loadIncomingCallDialog());
     const navigator = this._navigator();
     const record = this.incomingCallData;
     if (this.incomingDialogShowing || !navigator || !record || !this.isRinging) return;
     this.incomingDialogShowing = true;
     const name = typeof record.from_user_name === 'string' ? trimUnicode(record.from_user_name) : '';
-    const kind = incomingCallKindText(this.isAudioOnlyCall);
+    const kind = this.isAudioOnlyCall ? '语音通话' : '视频通话';
     let result: IncomingCallDialogResult | undefined;
     try {
       const closed = navigator.showDialog<IncomingCallDialogResult>(
@@ -494,6 +510,8 @@ export class CallFlow {
   start(scope: { onDispose(teardown: () => void): () => void }): void {
     this.startIncomingCallPolling();
     scope.onDispose(() => this.endForSignOut());
+    const preload = setTimeout(() => void loadIncomingCallDialog().catch(() => undefined), DIALOG_PRELOAD_MS);
+    scope.onDispose(() => clearTimeout(preload));
   }
 
   /** The session ended: nothing of the account's may keep polling. */

@@ -27,3 +27,18 @@ it('sign-out stops the player and leaves nothing playing; the track stays loaded
   expect(seen).toBe(false);
   expect(state.currentMusic?.id).toBe(5);
 });
+
+it('a track played before the player code has loaded plays once it has; until then nothing reads as loaded', async () => {
+  setPreferencesStore(new MemoryPreferences());
+  const player = new FakeAudioPlayer();
+  setAudioPlayerFactoryForTests(() => player);
+  const state = new AppState();
+  expect([state.currentMusic, state.isPlaying, state.position, state.duration, state.lyrics]).toEqual([null, false, 0, 0, []]);
+  await expect(state.pauseMusic()).resolves.toBeUndefined();
+
+  await state.playMusic(new Music({ id: 6, name: '远方', fileUrl: 'https://cdn.example/b.wav' }));
+
+  expect(state.currentMusic?.id).toBe(6);
+  expect(state.isPlaying).toBe(true);
+  expect(player.calls.some((c) => c.startsWith('play'))).toBe(true);
+});

@@ -18,9 +18,15 @@ import { useIsCurrentRoute } from '../navigator/hooks';
 import { appScaffoldMessengerKey } from '../views/AppToast';
 import { Spinner } from '../views/Spinner';
 import { appColors } from '../theme/theme';
-import { DiscoverPage, HomePage, MessagePage, ProfilePage, prefetchTabPages } from '../app/lazyPages';
-import { MainCallOverlay } from '../calls/MainCallOverlay';
-import { MiniMusicPlayer } from '../music/MiniMusicPlayer';
+import {
+  DiscoverPage,
+  HomePage,
+  MainCallOverlay,
+  MessagePage,
+  MiniMusicPlayer,
+  ProfilePage,
+  prefetchTabPages,
+} from '../app/lazyPages';
 import { NewMessageDialogHost } from '../live/NewMessageDialogHost';
 import { getAppState } from '../state/AppState';
 import './MainPage.css';
@@ -134,8 +140,8 @@ export function MainPage() {
         </nav>
       </div>
       {/* Both lay themselves out over the shell (absolutely placed); the mini player lies above the call overlay. */}
-      {showCallOverlay ? <MainCallOverlay /> : null}
-      {showMiniPlayer ? <MiniMusicPlayer /> : null}
+      <Suspense fallback={null}>{showCallOverlay ? <MainCallOverlay /> : null}</Suspense>
+      <Suspense fallback={null}>{showMiniPlayer ? <MiniMusicPlayer /> : null}</Suspense>
       <NewMessageDialogHost appState={getAppState()} />
     </div>
   );

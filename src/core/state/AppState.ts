@@ -1,9 +1,10 @@
 // The one app-wide state object. It owns nothing itself but the theme: it composes the parts that
 // own their state (the session and its sign-in scope, the live channel, the unread counts and the
-// conversation cache, the message poll; the call flow and the music player join through
-// `addSignedInPart`), hands each part what it needs of the others, and keeps the names screens
-// read (`appState.currentUser`, `appState.privateUnreadCounts`, ...) as getters. The live parts'
-// code loads with the first sign-in (`loadLive`), so the first screen does without it.
+// conversation cache, the message poll, the call flow and the music player), hands each part what
+// it needs of the others, and keeps the names screens read (`appState.currentUser`,
+// `appState.privateUnreadCounts`, `appState.inCall`, ...) as getters. The code of every part but
+// the session loads with the first sign-in (`loadLive`), so the first screen does without it; until
+// then the getters read as a signed-out session would.
 //
 // Sign-in and sign-out: everything a signed-in session starts belongs to one sign-in scope. Sign-out
 // and a change of account first end it, synchronously (socket closed, polls stopped, a ringing or
@@ -25,13 +26,10 @@ import type { LiveChannel } from '../live/liveChannel';
 import type { UnreadCounts } from '../live/unread';
 import type { MessagePoll } from '../live/messagePoll';
 import type { LiveClasses } from '../live/parts';
-import { createElement, lazy } from 'react';
 import type { PeerConnectionLike } from '../../platform/rtc';
-import { appNavigatorKey } from '../navigator/keys';
-import { CallFlow, type CallRoomApi } from '../calls/callFlow';
-import { callRoomCalls } from '../../api/calls/callRoom';
+import type { CallFlow } from '../calls/callFlow';
 import type { VideoRenderer } from '../calls/videoRenderer';
-import { MusicPlayback } from '../music/musicPlayback';
+import type { MusicPlayback } from '../music/musicPlayback';
 import type { LyricLine } from '../music/lyrics';
 
 export type { EndedSession } from './session';
@@ -67,18 +65,20 @@ export interface SignedInPart {
 
 type IntervalHandle = ReturnType<typeof setInterval>;
 
-/** The parts that live while signed in and hear the server: built once their code has loaded. */
+/** The parts that live with the signed-in session: built once their code has loaded. */
 export interface LiveParts {
   liveChannel: LiveChannel;
   unread: UnreadCounts;
   messagePoll: MessagePoll;
+  calls: CallFlow;
+  music: MusicPlayback;
 }
 
 export interface AppStateOptions {
   /**
    * The live parts' classes, to build them at once (tests). Without them (null or left out) they
    * load with the first sign-in, as in the app, so the first screen does without their code; until
-   * then the counts, rows and buffers read empty.
+   * then the counts, rows and buffers read empty, no call rings and no track is loaded.
    */
   live?: LiveClasses | null;
 }
@@ -91,37 +91,11 @@ const NO_ROWS: ChatConversation[] = [];
 const NO_BUFFERS = new Map<number, Message[]>();
 const NO_PEERS = new Set<number>();
 const NO_IDS = new Set<number>();
+const NO_LYRICS: readonly LyricLine[] = [];
+const NO_SIGNALS: JsonRecord[] = [];
+const NO_ROOMS = new Set<string>();
 
 const THEME_MODE_KEY = 'theme_mode';
-
-/**
- * The call flow's REST calls. Each leaves at once (a sign-out's hang-up must carry the session's
- * token): through ApiService once the whole client has loaded (a sign-in starts loading it, so the
- * first screen does without it), through the call-room module itself until then.
- */
-let restClient: CallRoomApi | null = null;
-function loadRestClient(): void {
-  if (restClient) return;
-  import('../../api/ApiService').then(
-    (m) => {
-      restClient = m.ApiService;
-    },
-    () => undefined,
-  );
-}
-const calls = (): CallRoomApi => restClient ?? callRoomCalls;
-const callRoomApi: CallRoomApi = {
-  createCallRoom: (targetId, callType) => calls().createCallRoom(targetId, callType),
-  acceptCall: (roomId) => calls().acceptCall(roomId),
-  rejectCall: (roomId) => calls().rejectCall(roomId),
-  endCall: (roomId) => calls().endCall(roomId),
-  submitCallOffer: (roomId, description) => calls().submitCallOffer(roomId, description),
-  sendCallIceCandidate: (roomId, candidate) => calls().sendCallIceCandidate(roomId, candidate),
-  pollIncomingCall: () => calls().pollIncomingCall(),
-};
-
-/** The call page, loaded when a call first shows it. */
-const CallSessionPage = lazy(() => import('../calls/CallSessionPage').then((m) => ({ default: m.CallSessionPage })));
 
 function storedThemeMode(): ThemeModeName {
   const stored = preferences().getString(THEME_MODE_KEY);
@@ -132,6 +106,7 @@ export class AppState extends ChangeNotifier {
   readonly session: Session;
   private _live: LiveParts | null = null;
   private _liveLoading: Promise<LiveParts> | null = null;
+  private _liveClasses: LiveClasses | null = null;
   /** Frames sent before the live channel exists; it takes them over. */
   private _framesBeforeLive: JsonRecord[] = [];
   private readonly signedInParts = new Set<SignedInPart>();
@@ -148,40 +123,30 @@ export class AppState extends ChangeNotifier {
   // --- music playback (core/music/musicPlayback.ts) ---
   /** What sign-out stops; the music part sets it when it makes the player on first use. */
   audioPlayer: AudioPlayerHandle | null = null;
-  readonly music: MusicPlayback = new MusicPlayback({
-    notify: () => this.notify(),
-    onPlayerCreated: (player) => {
-      this.audioPlayer = player;
-    },
-  });
   /** The loaded track; the tab shell shows the mini player while it is set. */
-  get currentMusic(): Music | null { return this.music.currentMusic; }
-  get isPlaying(): boolean { return this.music.isPlaying; }
+  get currentMusic(): Music | null { return this._live?.music.currentMusic ?? null; }
+  get isPlaying(): boolean { return this._live?.music.isPlaying ?? false; }
   /** Playback position in whole milliseconds. */
-  get position(): number { return this.music.position; }
+  get position(): number { return this._live?.music.position ?? 0; }
   /** Length of the loaded track in whole milliseconds; 0 while unknown. */
-  get duration(): number { return this.music.duration; }
+  get duration(): number { return this._live?.music.duration ?? 0; }
   /** As last set (the player clamps it to 0 … 1). */
-  get volume(): number { return this.music.volume; }
-  get isLooping(): boolean { return this.music.isLooping; }
-  get lyrics(): readonly LyricLine[] { return this.music.lyrics; }
-  get currentLyricIndex(): number { return this.music.currentLyricIndex; }
-  playMusic(music: Music): Promise<void> { return this.music.playMusic(music); }
-  pauseMusic(): Promise<void> { return this.music.pauseMusic(); }
-  resumeMusic(): Promise<void> { return this.music.resumeMusic(); }
+  get volume(): number { return this._live?.music.volume ?? 1.0; }
+  get isLooping(): boolean { return this._live?.music.isLooping ?? false; }
+  get lyrics(): readonly LyricLine[] { return this._live?.music.lyrics ?? NO_LYRICS; }
+  get currentLyricIndex(): number { return this._live?.music.currentLyricIndex ?? 0; }
+  playMusic(music: Music): Promise<void> { return this._onLive((live) => live.music.playMusic(music)); }
+  pauseMusic(): Promise<void> { return this._live?.music.pauseMusic() ?? Promise.resolve(); }
+  resumeMusic(): Promise<void> { return this._live?.music.resumeMusic() ?? Promise.resolve(); }
   /** Position in whole milliseconds. */
-  seekMusic(positionMs: number): Promise<void> { return this.music.seekMusic(positionMs); }
-  toggleLoop(): void { this.music.toggleLoop(); }
-  setVolume(volume: number): void { this.music.setVolume(volume); }
+  seekMusic(positionMs: number): Promise<void> { return this._live?.music.seekMusic(positionMs) ?? Promise.resolve(); }
+  toggleLoop(): void { this._withLive((live) => live.music.toggleLoop()); }
+  setVolume(volume: number): void { this._withLive((live) => live.music.setVolume(volume)); }
 
   constructor(options: AppStateOptions = {}) {
     super();
     this.session = new Session(() => this.notify());
     if (options.live) this._buildLive(options.live);
-    // The call flow starts its poll with every sign-in and ends a ringing or running call with it.
-    this.addSignedInPart(this.calls);
-    // Sign-out stops the music: nothing plays from the moment it takes effect (the player's stop follows).
-    this.addSignedInPart({ reset: () => this.music.stoppedBySignOut() });
   }
 
   // --- the live parts ---
@@ -203,9 +168,17 @@ export class AppState extends ChangeNotifier {
 
   private _buildLive(classes: LiveClasses): LiveParts {
     if (this._live) return this._live;
+    this._liveClasses = classes;
     const notify = () => this.notify();
     const batch = (work: () => void) => this.batch(work);
     const scope = () => this.session.scope;
+    const calls = classes.createAppCallFlow(this);
+    const music = new classes.MusicPlayback({
+      notify,
+      onPlayerCreated: (player) => {
+        this.audioPlayer = player;
+      },
+    });
     const unread = new classes.UnreadCounts({
       myId: () => this.session.currentUser?.id ?? 0,
       notify,
@@ -221,6 +194,7 @@ export class AppState extends ChangeNotifier {
       scope,
       batch,
       onNewMessage: (body) => unread.handleNewMessage(body),
+      // Frames arrive only once the socket opens, after these parts are in place.
       calls: {
         incomingCall: (m) => this._handleIncomingCall(m),
         callAccepted: (m) => this._handleCallAccepted(m),
@@ -228,13 +202,17 @@ export class AppState extends ChangeNotifier {
         callEnded: (m) => this._handleCallEnded(m),
         callSignal: (signal, userId) => this._handleCallSignal(signal, userId),
       },
-      callContext: () => ({ generation: this.callGeneration, roomId: this.callRoomId }),
+      callContext: () => ({ generation: calls.callGeneration, roomId: calls.callRoomId }),
     });
     const messagePoll = new classes.MessagePoll({
       isLoggedIn: () => this.session.isLoggedIn,
       onPolledMessage: (id, sender) => unread.applyPolledMessage(id, sender),
     });
-    this._live = { liveChannel, unread, messagePoll };
+    this._live = { liveChannel, unread, messagePoll, calls, music };
+    // The call flow starts its poll with every sign-in and ends a ringing or running call with it.
+    this.addSignedInPart(calls);
+    // Sign-out stops the music: nothing plays from the moment it takes effect (the player's stop follows).
+    this.addSignedInPart({ reset: () => music.stoppedBySignOut() });
     const early = this._framesBeforeLive;
     this._framesBeforeLive = [];
     for (const frame of early) liveChannel.send(frame);
@@ -252,6 +230,11 @@ export class AppState extends ChangeNotifier {
     else this.loadLive().then(work, () => undefined);
   }
 
+  /** As `_withLive`, for work that answers; a failed load reaches the caller. */
+  private _onLive<T>(work: (live: LiveParts) => Promise<T>): Promise<T> {
+    return this._live ? work(this._live) : this.loadLive().then(work);
+  }
+
   get liveChannel(): LiveChannel {
     return this._requireLive().liveChannel;
   }
@@ -260,6 +243,12 @@ export class AppState extends ChangeNotifier {
   }
   get messagePoll(): MessagePoll {
     return this._requireLive().messagePoll;
+  }
+  get calls(): CallFlow {
+    return this._requireLive().calls;
+  }
+  get music(): MusicPlayback {
+    return this._requireLive().music;
   }
 
   /**
@@ -493,11 +482,12 @@ export class AppState extends ChangeNotifier {
   /** Enters the session; the promise answers once the live parts have started (or failed to load). */
   private _enterSignedIn(user: User, token: string): Promise<void> {
     const scope = this.session.begin(user, token);
-    loadRestClient();
     const startLive = (live: LiveParts) => {
       if (scope.disposed) return;
+      this._liveClasses?.loadRestClient();
       live.liveChannel.connect();
       live.messagePoll.start(scope);
+      for (const part of [...this.signedInParts]) part.start?.(scope);
     };
     let liveStarted: Promise<void>;
     if (this._live) {
@@ -509,7 +499,6 @@ export class AppState extends ChangeNotifier {
         (error: unknown) => console.error('The live channel could not load:', error),
       );
     }
-    for (const part of [...this.signedInParts]) part.start?.(scope);
     return liveStarted;
   }
 
@@ -553,23 +542,15 @@ export class AppState extends ChangeNotifier {
 
   // --- calls: the call flow owns the call's state, timers, connection and streams ---
 
-  readonly calls: CallFlow = new CallFlow({
-    api: callRoomApi,
-    sendLiveFrame: (frame) => this.sendWSMessage(frame),
-    notify: () => this.notify(),
-    isSignedIn: () => this.isLoggedIn,
-    navigatorKey: appNavigatorKey,
-    buildCallPage: () => createElement(CallSessionPage, { appState: this }),
-  });
-
+  // Before the call flow has loaded nothing rings and no call runs: the getters read idle.
   get peerConnection(): PeerConnectionLike | null {
-    return this.calls.peerConnection;
+    return this._live?.calls.peerConnection ?? null;
   }
   get localStream(): MediaStream | null {
-    return this.calls.localStream;
+    return this._live?.calls.localStream ?? null;
   }
   get remoteStream(): MediaStream | null {
-    return this.calls.remoteStream;
+    return this._live?.calls.remoteStream ?? null;
   }
   get localRenderer(): VideoRenderer {
     return this.calls.localRenderer;
@@ -578,57 +559,57 @@ export class AppState extends ChangeNotifier {
     return this.calls.remoteRenderer;
   }
   get renderersReady(): boolean {
-    return this.calls.renderersReady;
+    return this._live?.calls.renderersReady ?? false;
   }
   get pendingCallSignals(): JsonRecord[] {
-    return this.calls.pendingCallSignals;
+    return this._live?.calls.pendingCallSignals ?? NO_SIGNALS;
   }
   get incomingDialogShowing(): boolean {
-    return this.calls.incomingDialogShowing;
+    return this._live?.calls.incomingDialogShowing ?? false;
   }
   get callRoomId(): string | null {
-    return this.calls.callRoomId;
+    return this._live?.calls.callRoomId ?? null;
   }
   set callRoomId(v: string | null) {
     this.calls.callRoomId = v;
   }
   get callPeerId(): number | null {
-    return this.calls.callPeerId;
+    return this._live?.calls.callPeerId ?? null;
   }
   get inCall(): boolean {
-    return this.calls.inCall;
+    return this._live?.calls.inCall ?? false;
   }
   set inCall(v: boolean) {
     this.calls.inCall = v;
   }
   get isRinging(): boolean {
-    return this.calls.isRinging;
+    return this._live?.calls.isRinging ?? false;
   }
   get isAudioOnlyCall(): boolean {
-    return this.calls.isAudioOnlyCall;
+    return this._live?.calls.isAudioOnlyCall ?? false;
   }
   /** The record announcing the ringing incoming call. */
   get incomingCallData(): JsonRecord | null {
-    return this.calls.incomingCallData;
+    return this._live?.calls.incomingCallData ?? null;
   }
   get callGeneration(): number {
-    return this.calls.callGeneration;
+    return this._live?.calls.callGeneration ?? 0;
   }
   set callGeneration(v: number) {
     this.calls.callGeneration = v;
   }
   get incomingCallAt(): Date | null {
-    return this.calls.incomingCallAt;
+    return this._live?.calls.incomingCallAt ?? null;
   }
   get handledCallRooms(): Set<string> {
-    return this.calls.handledCallRooms;
+    return this._live?.calls.handledCallRooms ?? NO_ROOMS;
   }
   get callPollTimer(): IntervalHandle | null {
-    return this.calls.callPollTimer;
+    return this._live?.calls.callPollTimer ?? null;
   }
   /** Set while the call page's route is on the root navigator. */
   get callPageOpen(): boolean {
-    return this.calls.callPageOpen;
+    return this._live?.calls.callPageOpen ?? false;
   }
 
   /** Starts (or restarts) the 4-second incoming-call poll. */
@@ -637,33 +618,33 @@ export class AppState extends ChangeNotifier {
   }
 
   _stopCallPolling(): void {
-    this.calls.stopIncomingCallPolling();
+    this._live?.calls.stopIncomingCallPolling();
   }
 
   /** Places a call; fails with "Exception: …" texts (see CallFlow.startCall). */
   startCall(targetUserId: number, audioOnly: boolean): Promise<void> {
-    return this.calls.startCall(targetUserId, audioOnly);
+    return this._onLive((live) => live.calls.startCall(targetUserId, audioOnly));
   }
 
   acceptIncomingCall(): Promise<void> {
-    return this.calls.acceptIncomingCall();
+    return this._live?.calls.acceptIncomingCall() ?? Promise.resolve();
   }
 
   rejectIncomingCall(): Promise<void> {
-    return this.calls.rejectIncomingCall();
+    return this._live?.calls.rejectIncomingCall() ?? Promise.resolve();
   }
 
   /** Hangs up: the call ends at once and the server is told. */
   endCall(): Promise<void> {
-    return this.calls.endCall();
+    return this._live?.calls.endCall() ?? Promise.resolve();
   }
 
   ensureCallPageVisible(): void {
-    this.calls.ensureCallPageVisible();
+    this._live?.calls.ensureCallPageVisible();
   }
 
   closeCallPageIfNeeded(): void {
-    this.calls.closeCallPageIfNeeded();
+    this._live?.calls.closeCallPageIfNeeded();
   }
 
   // Live-channel call events.

@@ -196,6 +196,18 @@ describe('login', () => {
     expect(seen.count).toBe(2);
   });
 
+  it('loads the call flow with the sign-in: idle before it, the incoming-call poll running after until the sign-out', async () => {
+    expect([state.inCall, state.isRinging, state.callRoomId, state.incomingCallData, state.callPollTimer]).toEqual([false, false, null, null, null]);
+    await expect(state.endCall()).resolves.toBeUndefined();
+
+    await state.login(handed, 'tok-9');
+    expect(state.callPollTimer).not.toBeNull();
+    expect(state.calls.isIdle).toBe(true);
+
+    await state.logout();
+    expect(state.callPollTimer).toBeNull();
+  });
+
   it('stays signed in with the handed record when the refresh fails', async () => {
     onUserInfo({ drop: 'beforeHead' });
 
