@@ -3,11 +3,11 @@
 // Write each call as a module-level function on the frame ('../frame'), then list it in one of
 // the two objects below: ApiService methods in settingsCalls, FrontendExtraApi methods in settingsExtraCalls.
 
+import { appBuildNumber } from '../../config';
 import { _flagResult, _request, _result, type ApiFlagResult, type ApiResult } from '../frame';
 
-/** The platform and build number this app reports when it asks for a newer build. */
+/** The platform this app reports when it asks for a newer build. */
 const UPDATE_PLATFORM = 'android';
-const APP_BUILD = 1;
 
 export interface PrivacySettingsUpdate {
   allowSearchByPhone: boolean;
@@ -50,7 +50,7 @@ async function checkAppUpdate(): Promise<ApiResult> {
   const reply = await _request({
     method: 'GET',
     path: '/api/app/update/check',
-    query: { platform: UPDATE_PLATFORM, build: APP_BUILD },
+    query: { platform: UPDATE_PLATFORM, build: appBuildNumber },
     headers: 'none',
   });
   return _result(reply);

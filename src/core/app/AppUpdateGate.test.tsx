@@ -6,7 +6,8 @@ import { AppNavigator } from '../navigator/AppNavigator';
 import { NavigatorHost } from '../navigator/NavigatorHost';
 import { ApiService } from '../../api/ApiService';
 import { setOpener } from '../../platform/launcher';
-import { AppUpdateGate, readAppUpdate } from './AppUpdateGate';
+import { AppUpdateGate } from './AppUpdateGate';
+import { readAppUpdate } from './UpdateDialog';
 
 const reply = (latest: Record<string, unknown> | null, extra: Record<string, unknown> = {}) => ({
   success: true as const,
