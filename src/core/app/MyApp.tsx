@@ -5,8 +5,8 @@
 // Where a sign-in or a sign-out lands is decided here and nowhere else: when the signed-in state
 // changes, the whole stack is replaced with "/main" or "/login". Pages only call login() and logout().
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ThemeProvider } from '@mui/system';
 import { getAppState, type AppState } from '../state/AppState';
 import { useAppState } from '../state/useAppState';
 import { AppNavigator } from '../navigator/AppNavigator';
@@ -15,7 +15,7 @@ import { buildRouteTable } from './routes';
 import { resolveThemeMode, themeFor, useSystemPrefersDark, _setCurrentTheme } from '../theme/theme';
 import { ScaffoldMessenger } from '../views/AppToast';
 import { AppUpdateGate } from './AppUpdateGate';
-import { IncomingCallOverlay } from '../calls/IncomingCallOverlay';
+import { IncomingCallOverlay } from './lazyPages';
 import { LoginPage, MainPage } from './firstScreens';
 import '../views/appFrame.css';
 
@@ -62,13 +62,15 @@ export function MyApp(_props: { appState: AppState }) {
     document.title = 'Orvanta';
   }, []);
 
-  // The page's base (what the toolkit's baseline would set): the theme's background, text colour
-  // and body type, through the variables appFrame.css reads.
+  // The page's base (what the toolkit's baseline would set): the theme's background, text colours,
+  // divider and body type, through the variables the style sheets read.
   useLayoutEffect(() => {
     const root = document.documentElement.style;
     root.setProperty('--orv-page-bg', theme.palette.background.default);
     root.setProperty('--orv-page-text', theme.palette.text.primary);
     root.setProperty('--orv-page-font', String(theme.typography.fontFamily));
+    root.setProperty('--orv-text-secondary', theme.palette.text.secondary);
+    root.setProperty('--orv-divider', theme.palette.divider);
   }, [theme]);
 
   useEffect(() => {
@@ -87,7 +89,7 @@ export function MyApp(_props: { appState: AppState }) {
     <ThemeProvider theme={theme}>
       <div className="orv-app">
         <AppUpdateGate child={<NavigatorHost navigator={navigator} />} />
-        {ringing ? <IncomingCallOverlay /> : null}
+        <Suspense fallback={null}>{ringing ? <IncomingCallOverlay /> : null}</Suspense>
         <ScaffoldMessenger />
       </div>
     </ThemeProvider>

@@ -3,7 +3,6 @@
 // with the tab shell.
 
 import { useRef, useState, type FormEvent } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { accountCalls } from '../../api/calls/account';
@@ -150,21 +149,17 @@ export function LoginPage() {
   return (
     <div className="orv-auth-page orv-scroll">
       <form className="orv-auth-column" noValidate onSubmit={onSubmit} aria-label="登录">
-        <Box sx={{ pt: 5, pb: 1 }}>
-          <Box component="h1" sx={{ m: 0, fontSize: 28, fontWeight: 700, lineHeight: 1.3 }}>
-            欢迎回来
-          </Box>
-          <Box component="p" sx={{ m: 0, mt: 1, fontSize: 16, lineHeight: 1.5, color: 'text.secondary' }}>
-            登录你的账号
-          </Box>
-        </Box>
+        <div className="orv-auth-head">
+          <h1 className="orv-auth-title">欢迎回来</h1>
+          <p className="orv-auth-subtitle">登录你的账号</p>
+        </div>
 
         <ModeTabs labels={['手机登录', '邮箱登录']} firstSelected={isPhoneMode} onSelect={setPhoneMode} />
 
         {isPhoneMode ? (
           <>
             <PhoneField value={phone} onChange={setPhone} />
-            <Box>
+            <div>
               <IconField
                 hint="密码"
                 icon={<LockOutlined />}
@@ -173,12 +168,12 @@ export function LoginPage() {
                 value={password}
                 onChange={(e) => setPassword(e.target.value)}
               />
-              <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
+              <div className="orv-auth-forgot">
                 <Button variant="text" size="small" sx={{ color: 'text.secondary' }}>
                   忘记密码？
                 </Button>
-              </Box>
-            </Box>
+              </div>
+            </div>
           </>
         ) : (
           <>
@@ -196,18 +191,16 @@ export function LoginPage() {
 
         <AvatarPickRow file={avatarFile} onPick={pickAvatar} />
 
-        <Box sx={{ pt: 1 }}>
+        <div className="orv-auth-submit">
           <BusyButton label="登录" busy={loading} />
-        </Box>
+        </div>
 
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', pb: 3 }}>
-          <Box component="span" sx={{ fontSize: 14, lineHeight: 1.5, color: 'text.secondary' }}>
-            还没有账号？
-          </Box>
+        <div className="orv-auth-foot">
+          <span className="orv-auth-note">还没有账号？</span>
           <Button variant="text" onClick={() => void ownNavigator.pushNamed('/register')} sx={{ fontSize: 14 }}>
             立即注册
           </Button>
-        </Box>
+        </div>
       </form>
     </div>
   );

@@ -3,7 +3,6 @@
 // does not sign in: on success the page closes and the sign-in page asks the user to sign in.
 
 import { useRef, useState, type FormEvent } from 'react';
-import Box from '@mui/material/Box';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { ApiService } from '../../api/ApiService';
@@ -148,9 +147,9 @@ export function RegisterPage() {
 
         <AvatarPickRow file={avatarFile} onPick={pickAvatar} />
 
-        <Box sx={{ pt: 1 }}>
+        <div className="orv-auth-submit">
           <BusyButton label="注册" busy={loading} />
-        </Box>
+        </div>
       </form>
     </PageScaffold>
   );

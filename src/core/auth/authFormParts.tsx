@@ -2,10 +2,9 @@
 // its countdown, the avatar row, the busy button and the "is the page still shown" guard.
 
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import FilledInput, { type FilledInputProps } from '@mui/material/FilledInput';
+import InputBase, { type InputBaseProps } from '@mui/material/InputBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
@@ -13,7 +12,7 @@ import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { useRoute } from '../navigator/hooks';
 import { Spinner } from '../views/Spinner';
-import { pickImage } from '../../platform/pickers';
+import { filledFieldPadding, filledFieldRoot } from '../theme/theme';
 
 /** Seconds before another one-time code may be requested. */
 export const codeCooldownSeconds = 60;
@@ -78,10 +77,10 @@ export function ModeTabs({
   onSelect: (first: boolean) => void;
 }) {
   return (
-    <Box role="tablist" sx={{ display: 'flex', borderBottom: 1, borderColor: 'divider' }}>
+    <div role="tablist" className="orv-auth-tabs">
       {_buildTab(labels[0], firstSelected, () => onSelect(true))}
       {_buildTab(labels[1], !firstSelected, () => onSelect(false))}
-    </Box>
+    </div>
   );
 }
 
@@ -112,31 +111,34 @@ function _buildTab(title: string, selected: boolean, onTap: () => void): ReactNo
 
 /**
  * A text field with a leading icon; the hint is its placeholder and its accessible name. Drawn as
- * the filled input itself (the themes style it), without the form-control wrapper of a full text
- * field, which would bring its select and menu machinery to the first screen.
+ * the bare input with the filled fields' look (the themes' field colour and focus border), without
+ * the filled input's or the form control's code, which the first screen does without.
  */
 export function IconField({
   icon,
   hint,
   htmlInput,
-  ...props
-}: Omit<FilledInputProps, 'placeholder' | 'inputProps' | 'startAdornment'> & {
+  ...rest
+}: Omit<InputBaseProps, 'placeholder' | 'inputProps' | 'startAdornment' | 'sx'> & {
   icon: ReactNode;
   hint: string;
   htmlInput?: Record<string, unknown>;
 }) {
   return (
-    <FilledInput
+    <InputBase
       fullWidth
-      {...props}
-      sx={{ '& .MuiFilledInput-input': { paddingLeft: '6px' }, ...props.sx }}
+      {...rest}
+      sx={(theme) => ({
+        ...filledFieldRoot(theme.orvanta.cardColor, theme.palette.primary.main),
+        paddingLeft: '12px',
+        transition: 'border-color 150ms',
+        '& .MuiInputBase-input': { padding: filledFieldPadding, paddingLeft: '6px' },
+      })}
       placeholder={hint}
       inputProps={{ 'aria-label': hint, ...htmlInput }}
       startAdornment={
         // Laid out as the toolkit's start adornment is, without its text machinery.
-        <Box component="span" sx={{ display: 'flex', alignItems: 'center', flex: 'none', color: 'text.secondary', ml: 0.5, mr: 1 }}>
-          {icon}
-        </Box>
+        <span className="orv-auth-field-icon">{icon}</span>
       }
     />
   );
@@ -157,10 +159,6 @@ export function CodeButton({ countdown, sending, onClick }: { countdown: number;
   );
 }
 
-/**
- * The form's full-width submit button (a tap or Enter in a field submits); while busy it is disabled
- * and shows a white progress ring.
- */
 /** The phone-number field of both forms. */
 export function PhoneField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
@@ -208,7 +206,7 @@ export function CodeRow({
   onSend: () => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'stretch' }}>
+    <div className="orv-auth-code-row">
       <IconField
         hint={hint}
         icon={<ShieldOutlined />}
@@ -218,10 +216,14 @@ export function CodeRow({
         htmlInput={{ inputMode: 'numeric' }}
       />
       <CodeButton countdown={countdown} sending={sending} onClick={onSend} />
-    </Box>
+    </div>
   );
 }
 
+/**
+ * The form's full-width submit button (a tap or Enter in a field submits); while busy it is disabled
+ * and shows a white progress ring.
+ */
 export function BusyButton({ label, busy }: { label: string; busy: boolean }) {
   const theme = useTheme();
   const filled = theme.palette.mode === 'dark' ? '#1C212D' : theme.palette.primary.main;
@@ -261,7 +263,7 @@ export function AvatarPickRow({ file, onPick }: { file: File | null; onPick: () 
   const theme = useTheme();
   const tileColor = theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.08)' : '#EEF0F4';
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+    <div className="orv-auth-avatar-row">
       <ButtonBase
         onClick={onPick}
         aria-label={file ? '更换头像' : '选择头像'}
@@ -277,20 +279,19 @@ export function AvatarPickRow({ file, onPick }: { file: File | null; onPick: () 
       >
         {file ? <FilePreview file={file} /> : <AddAPhotoOutlined />}
       </ButtonBase>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box component="p" sx={{ m: 0, fontSize: 16, fontWeight: 700, lineHeight: 1.5 }}>
-          上传头像
-        </Box>
-        <Box component="p" sx={{ m: 0, mt: 0.5, fontSize: 13, lineHeight: 1.5, color: 'text.secondary' }}>
-          注册时必须上传头像
-        </Box>
-      </Box>
+      <div className="orv-auth-avatar-text">
+        <p className="orv-auth-avatar-title">上传头像</p>
+        <p className="orv-auth-avatar-hint">注册时必须上传头像</p>
+      </div>
       <Button variant="text" onClick={onPick} sx={{ flex: 'none', fontSize: 15 }}>
         选择
       </Button>
-    </Box>
+    </div>
   );
 }
+
+/** The gallery picker's code: loaded after the form is shown, so the form does without it. */
+const loadPickers = () => import('../../platform/pickers');
 
 /**
  * `_pickAvatar`: opens the gallery for one picture (quality 90, at most 1080 wide) and hands a chosen
@@ -298,13 +299,19 @@ export function AvatarPickRow({ file, onPick }: { file: File | null; onPick: () 
  */
 export function useAvatarPicker(isShown: () => boolean): { avatarFile: File | null; pickAvatar: () => void } {
   const [avatarFile, setAvatarFile] = useState<File | null>(null);
+  useEffect(() => {
+    void loadPickers().catch(() => undefined);
+  }, []);
   const pickAvatar = useCallback(() => {
-    void pickImage(avatarPickOptions).then(
-      (file) => {
-        if (file && isShown()) setAvatarFile(file);
-      },
-      () => undefined, // a picker that fails behaves as one cancelled
-    );
+    // Loaded by now, so the picker still opens within the tap.
+    void loadPickers()
+      .then((m) => m.pickImage(avatarPickOptions))
+      .then(
+        (file) => {
+          if (file && isShown()) setAvatarFile(file);
+        },
+        () => undefined, // a picker that fails (or cannot load) behaves as one cancelled
+      );
   }, [isShown]);
   return { avatarFile, pickAvatar };
 }

@@ -52,6 +52,35 @@ const filledLabel = {
   },
 };
 
+/**
+ * The look of a filled field: a rounded box in the field colour, bordered in `focus` while focused.
+ * The sign-in page draws its fields with the same look on the bare input (see IconField).
+ */
+export function filledFieldRoot(fill: string, focus: string) {
+  return {
+    backgroundColor: fill,
+    borderRadius: '14px',
+    border: '1px solid transparent',
+    '&:hover': { backgroundColor: fill },
+    '&.Mui-focused': { backgroundColor: fill, borderColor: focus },
+    '&.Mui-disabled': { backgroundColor: fill },
+  };
+}
+
+/** The inner spacing of a filled field's text. */
+export const filledFieldPadding = '14px 16px';
+
+function filledInput(fill: string, focus: string) {
+  return {
+    defaultProps: { disableUnderline: true },
+    styleOverrides: {
+      root: filledFieldRoot(fill, focus),
+      input: { padding: filledFieldPadding },
+      multiline: { padding: filledFieldPadding },
+    },
+  };
+}
+
 function buildLightTheme(): Theme {
   const navy = appColors.navy;
   return createTheme({
@@ -80,21 +109,7 @@ function buildLightTheme(): Theme {
         styleOverrides: { root: { backgroundColor: '#FFFFFF', borderRadius: 18, backgroundImage: 'none' } },
       },
       MuiTextField: filledField,
-      MuiFilledInput: {
-        defaultProps: { disableUnderline: true },
-        styleOverrides: {
-          root: {
-            backgroundColor: '#FFFFFF',
-            borderRadius: 14,
-            border: '1px solid transparent',
-            '&:hover': { backgroundColor: '#FFFFFF' },
-            '&.Mui-focused': { backgroundColor: '#FFFFFF', borderColor: navy },
-            '&.Mui-disabled': { backgroundColor: '#FFFFFF' },
-          },
-          input: { padding: '14px 16px' },
-          multiline: { padding: '14px 16px' },
-        },
-      },
+      MuiFilledInput: filledInput('#FFFFFF', navy),
       MuiInputLabel: filledLabel,
       MuiButton: {
         styleOverrides: {
@@ -151,21 +166,7 @@ function buildDarkTheme(): Theme {
         styleOverrides: { root: { backgroundColor: '#171B24', borderRadius: 18, backgroundImage: 'none' } },
       },
       MuiTextField: filledField,
-      MuiFilledInput: {
-        defaultProps: { disableUnderline: true },
-        styleOverrides: {
-          root: {
-            backgroundColor: '#171B24',
-            borderRadius: 14,
-            border: '1px solid transparent',
-            '&:hover': { backgroundColor: '#171B24' },
-            '&.Mui-focused': { backgroundColor: '#171B24', borderColor: blue },
-            '&.Mui-disabled': { backgroundColor: '#171B24' },
-          },
-          input: { padding: '14px 16px' },
-          multiline: { padding: '14px 16px' },
-        },
-      },
+      MuiFilledInput: filledInput('#171B24', blue),
       MuiInputLabel: filledLabel,
       // Raised buttons keep the toolkit's own look in the dark theme: a lifted surface with the primary colour.
       MuiButton: {
