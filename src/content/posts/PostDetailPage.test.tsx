@@ -175,7 +175,8 @@ describe('PostDetailPage', () => {
     mount();
     const card = await screen.findByRole('article', { name: '用户1的评论' });
     fireEvent.click(within(card).getByRole('button', { name: '点赞评论' }));
-    expect(within(card).getByRole('button', { name: '取消点赞评论' })).toHaveTextContent('1');
+    // The card may have been drawn before its like subscription was in place; it catches up.
+    await waitFor(() => expect(within(card).getByRole('button', { name: '取消点赞评论' })).toHaveTextContent('1'));
     fireEvent.change(input(), { target: { value: '新评论' } });
     fireEvent.click(sendButton());
     await waitFor(() => expect(screen.getByRole('button', { name: '取消点赞评论' })).toHaveTextContent('5'));
