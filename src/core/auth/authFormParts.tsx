@@ -1,10 +1,9 @@
 // Pieces the sign-in and registration pages share: the two mode tabs, the one-time-code button with
 // its countdown, the avatar row, the busy button and the "is the page still shown" guard.
 
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputBase, { type InputBaseProps } from '@mui/material/InputBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
@@ -12,7 +11,6 @@ import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { useRoute } from '../navigator/hooks';
 import { Spinner } from '../views/Spinner';
-import { filledFieldPadding, filledFieldRoot } from '../theme/theme';
 
 /** Seconds before another one-time code may be requested. */
 export const codeCooldownSeconds = 60;
@@ -110,37 +108,28 @@ function _buildTab(title: string, selected: boolean, onTap: () => void): ReactNo
 }
 
 /**
- * A text field with a leading icon; the hint is its placeholder and its accessible name. Drawn as
- * the bare input with the filled fields' look (the themes' field colour and focus border), without
- * the filled input's or the form control's code, which the first screen does without.
+ * A text field with a leading icon; the hint is its placeholder and its accessible name. Drawn in the
+ * filled fields' look (the theme's field colour, rounded, bordered in the primary colour while
+ * focused) on a plain input, so the first screen needs none of the toolkit's input code. The whole
+ * box is the input's label: a tap anywhere in it focuses the input.
  */
 export function IconField({
   icon,
   hint,
-  htmlInput,
-  ...rest
-}: Omit<InputBaseProps, 'placeholder' | 'inputProps' | 'startAdornment' | 'sx'> & {
-  icon: ReactNode;
-  hint: string;
-  htmlInput?: Record<string, unknown>;
-}) {
+  ...input
+}: Omit<InputHTMLAttributes<HTMLInputElement>, 'placeholder' | 'className' | 'style'> & { icon: ReactNode; hint: string }) {
+  const theme = useTheme();
+  const look = {
+    '--orv-field-fill': theme.orvanta.cardColor,
+    '--orv-field-focus': theme.palette.primary.main,
+    '--orv-field-text': theme.palette.text.primary,
+    '--orv-field-hint-opacity': theme.palette.mode === 'light' ? 0.42 : 0.5,
+  } as CSSProperties;
   return (
-    <InputBase
-      fullWidth
-      {...rest}
-      sx={(theme) => ({
-        ...filledFieldRoot(theme.orvanta.cardColor, theme.palette.primary.main),
-        paddingLeft: '12px',
-        transition: 'border-color 150ms',
-        '& .MuiInputBase-input': { padding: filledFieldPadding, paddingLeft: '6px' },
-      })}
-      placeholder={hint}
-      inputProps={{ 'aria-label': hint, ...htmlInput }}
-      startAdornment={
-        // Laid out as the toolkit's start adornment is, without its text machinery.
-        <span className="orv-auth-field-icon">{icon}</span>
-      }
-    />
+    <label className="orv-auth-field" style={look}>
+      <span className="orv-auth-field-icon">{icon}</span>
+      <input {...input} placeholder={hint} aria-label={hint} />
+    </label>
   );
 }
 
@@ -169,7 +158,7 @@ export function PhoneField({ value, onChange }: { value: string; onChange: (text
       autoComplete="tel"
       value={value}
       onChange={(e) => onChange(e.target.value)}
-      htmlInput={{ inputMode: 'tel' }}
+      inputMode="tel"
     />
   );
 }
@@ -184,7 +173,7 @@ export function EmailField({ value, onChange }: { value: string; onChange: (text
       autoComplete="email"
       value={value}
       onChange={(e) => onChange(e.target.value)}
-      htmlInput={{ inputMode: 'email' }}
+      inputMode="email"
     />
   );
 }
@@ -213,7 +202,7 @@ export function CodeRow({
         autoComplete="one-time-code"
         value={value}
         onChange={(e) => onChange(e.target.value)}
-        htmlInput={{ inputMode: 'numeric' }}
+        inputMode="numeric"
       />
       <CodeButton countdown={countdown} sending={sending} onClick={onSend} />
     </div>

@@ -54,9 +54,9 @@ const filledLabel = {
 
 /**
  * The look of a filled field: a rounded box in the field colour, bordered in `focus` while focused.
- * The sign-in page draws its fields with the same look on the bare input (see IconField).
+ * The sign-in page draws its own fields in the same look (core/auth/authPages.css).
  */
-export function filledFieldRoot(fill: string, focus: string) {
+function filledFieldRoot(fill: string, focus: string) {
   return {
     backgroundColor: fill,
     borderRadius: '14px',
@@ -68,7 +68,7 @@ export function filledFieldRoot(fill: string, focus: string) {
 }
 
 /** The inner spacing of a filled field's text. */
-export const filledFieldPadding = '14px 16px';
+const filledFieldPadding = '14px 16px';
 
 function filledInput(fill: string, focus: string) {
   return {
