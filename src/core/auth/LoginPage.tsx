@@ -2,7 +2,7 @@
 // On success the user and the token go to AppState.login; the app root then replaces the whole stack
 // with the tab shell.
 
-import { useRef, useState, type FormEvent } from 'react';
+import type { FormEvent } from 'react';
 import Button from '@mui/material/Button';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { accountCalls } from '../../api/calls/account';
@@ -21,10 +21,7 @@ import {
   IconField,
   ModeTabs,
   PhoneField,
-  hideKeyboard,
-  useAvatarPicker,
-  useCountdown,
-  useIsShown,
+  useAuthForm,
 } from './authFormParts';
 import './authPages.css';
 
@@ -73,72 +70,53 @@ function errorDisplayText(error: unknown): string {
 
 export function LoginPage() {
   const ownNavigator = useNavigator();
-  const isShown = useIsShown();
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [email, setEmail] = useState('');
-  const [code, setCode] = useState('');
-  const [isPhoneMode, setPhoneMode] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [sendingCode, setSendingCode] = useState(false);
-  const { countdown, start: startCountdown } = useCountdown();
-  const { avatarFile, pickAvatar } = useAvatarPicker(isShown);
-  // The busy flag as of now, for a second tap before React has re-rendered.
-  const busy = useRef(false);
+  const form = useAuthForm();
 
   const _login = async () => {
-    if (busy.current) return;
-    if (isPhoneMode) {
-      if (trimUnicode(phone) === '' || password === '') {
+    if (form.isBusy()) return;
+    if (form.isPhoneMode) {
+      if (trimUnicode(form.phone) === '' || form.password === '') {
         showPlainSnackBar('请输入手机号和密码');
         return;
       }
-    } else if (trimUnicode(email) === '' || trimUnicode(code) === '') {
+    } else if (trimUnicode(form.email) === '' || trimUnicode(form.code) === '') {
       showPlainSnackBar('请输入邮箱和验证码');
       return;
     }
-    hideKeyboard();
-    busy.current = true;
-    setLoading(true);
-    try {
-      const result = isPhoneMode
-        ? await accountCalls.phoneLogin(normalizePhoneInput(phone), password)
-        : await accountCalls.emailLogin(trimUnicode(email), trimUnicode(code));
-      if (!isShown()) return;
-      if (result.success && isMap(result.data)) {
-        const { user, token } = _readLoginReply(result.data);
-        await context.appState.login(user, token);
-      } else {
-        showPlainSnackBar((!result.success ? result.message : null) ?? '登录失败');
+    await form.whileBusy(async () => {
+      try {
+        const result = form.isPhoneMode
+          ? await accountCalls.phoneLogin(normalizePhoneInput(form.phone), form.password)
+          : await accountCalls.emailLogin(trimUnicode(form.email), trimUnicode(form.code));
+        if (!form.isShown()) return;
+        if (result.success && isMap(result.data)) {
+          const { user, token } = _readLoginReply(result.data);
+          await context.appState.login(user, token);
+        } else {
+          showPlainSnackBar((!result.success ? result.message : null) ?? '登录失败');
+        }
+      } catch (error) {
+        if (form.isShown()) showPlainSnackBar(`登录失败：${errorDisplayText(error)}`);
       }
-    } catch (error) {
-      if (isShown()) showPlainSnackBar(`登录失败：${errorDisplayText(error)}`);
-    } finally {
-      busy.current = false;
-      if (isShown()) setLoading(false);
-    }
+    });
   };
 
-  const _sendEmailCode = async () => {
-    if (email === '') {
+  const _sendEmailCode = () => {
+    if (form.email === '') {
       showPlainSnackBar('请输入邮箱');
       return;
     }
-    setSendingCode(true);
-    try {
-      const result = await accountCalls.sendEmailCode(email);
-      if (!isShown()) return;
-      if (result.success) {
-        startCountdown();
-        showPlainSnackBar('验证码已发送');
-      } else {
-        showPlainSnackBar(result.message ?? '发送失败');
-      }
-    } catch (error) {
-      if (isShown()) showPlainSnackBar(`发送失败：${_errorText(error)}`);
-    } finally {
-      if (isShown()) setSendingCode(false);
-    }
+    void form.sendCode(
+      () => accountCalls.sendEmailCode(form.email),
+      (result) => {
+        if (result.success) {
+          form.startCountdown();
+          showPlainSnackBar('验证码已发送');
+        } else {
+          showPlainSnackBar(result.message ?? '发送失败');
+        }
+      },
+    );
   };
 
   const onSubmit = (e: FormEvent) => {
@@ -154,19 +132,19 @@ export function LoginPage() {
           <p className="orv-auth-subtitle">登录你的账号</p>
         </div>
 
-        <ModeTabs labels={['手机登录', '邮箱登录']} firstSelected={isPhoneMode} onSelect={setPhoneMode} />
+        <ModeTabs labels={['手机登录', '邮箱登录']} firstSelected={form.isPhoneMode} onSelect={form.setPhoneMode} />
 
-        {isPhoneMode ? (
+        {form.isPhoneMode ? (
           <>
-            <PhoneField value={phone} onChange={setPhone} />
+            <PhoneField value={form.phone} onChange={form.setPhone} />
             <div>
               <IconField
                 hint="密码"
                 icon={<LockOutlined />}
                 type="password"
                 autoComplete="current-password"
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
+                value={form.password}
+                onChange={(e) => form.setPassword(e.target.value)}
               />
               <div className="orv-auth-forgot">
                 <Button variant="text" size="small" sx={{ color: 'text.secondary' }}>
@@ -177,22 +155,22 @@ export function LoginPage() {
           </>
         ) : (
           <>
-            <EmailField value={email} onChange={setEmail} />
+            <EmailField value={form.email} onChange={form.setEmail} />
             <CodeRow
               hint="验证码"
-              value={code}
-              onChange={setCode}
-              countdown={countdown}
-              sending={sendingCode}
-              onSend={() => void _sendEmailCode()}
+              value={form.code}
+              onChange={form.setCode}
+              countdown={form.countdown}
+              sending={form.sendingCode}
+              onSend={_sendEmailCode}
             />
           </>
         )}
 
-        <AvatarPickRow file={avatarFile} onPick={pickAvatar} />
+        <AvatarPickRow file={form.avatarFile} onPick={form.pickAvatar} />
 
         <div className="orv-auth-submit">
-          <BusyButton label="登录" busy={loading} />
+          <BusyButton label="登录" busy={form.loading} />
         </div>
 
         <div className="orv-auth-foot">

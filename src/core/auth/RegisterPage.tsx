@@ -2,7 +2,7 @@
 // plus a password, a nickname and an avatar, sent together in one multipart request. Registration
 // does not sign in: on success the page closes and the sign-in page asks the user to sign in.
 
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { ApiService } from '../../api/ApiService';
@@ -18,89 +18,65 @@ import {
   IconField,
   ModeTabs,
   PhoneField,
-  hideKeyboard,
-  useAvatarPicker,
-  useCountdown,
-  useIsShown,
+  useAuthForm,
 } from './authFormParts';
 import './authPages.css';
 
 export function RegisterPage() {
   const route = useRoute();
-  const isShown = useIsShown();
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [code, setCode] = useState('');
+  const form = useAuthForm();
   const [nickname, setNickname] = useState('');
-  const [isPhoneMode, setPhoneMode] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [sendingCode, setSendingCode] = useState(false);
-  const { countdown, start: startCountdown } = useCountdown();
-  const { avatarFile, pickAvatar } = useAvatarPicker(isShown);
-  const busy = useRef(false);
 
-  const _startCountdown = async (request: () => Promise<ApiFlagResult>) => {
-    setSendingCode(true);
-    try {
-      const result = await request();
-      if (isShown() && result.success) startCountdown();
-    } catch (error) {
-      if (isShown()) showPlainSnackBar(`发送失败：${_errorText(error)}`);
-    } finally {
-      if (isShown()) setSendingCode(false);
-    }
-  };
+  // The countdown starts once the server took the request; a refusal says nothing here.
+  const _startCountdown = (request: () => Promise<ApiFlagResult>) =>
+    form.sendCode(request, (result) => {
+      if (result.success) form.startCountdown();
+    });
 
   const _sendSMSCode = () => {
-    if (phone === '') {
+    if (form.phone === '') {
       showPlainSnackBar('请输入手机号');
       return;
     }
-    void _startCountdown(() => ApiService.sendSMSCode(phone));
+    void _startCountdown(() => ApiService.sendSMSCode(form.phone));
   };
 
   const _sendEmailCode = () => {
-    if (email === '') {
+    if (form.email === '') {
       showPlainSnackBar('请输入邮箱');
       return;
     }
-    void _startCountdown(() => ApiService.sendEmailCode(email));
+    void _startCountdown(() => ApiService.sendEmailCode(form.email));
   };
 
   const _register = async () => {
-    if (busy.current) return;
+    if (form.isBusy()) return;
     if (nickname === '') {
       showPlainSnackBar('请输入昵称');
       return;
     }
+    const avatarFile = form.avatarFile;
     if (!avatarFile) {
       showPlainSnackBar('请上传头像');
       return;
     }
-    hideKeyboard();
-    busy.current = true;
-    setLoading(true);
-    let succeeded = false;
-    try {
-      // Everything goes as typed: the server checks the number, the address, the password and the code.
-      const result = isPhoneMode
-        ? await ApiService.phoneRegister(phone, password, code, nickname, avatarFile)
-        : await ApiService.emailRegister(email, code, password, nickname, avatarFile);
-      if (!isShown()) return;
-      if (result.success) {
-        succeeded = true;
-        route?.close();
-        showPlainSnackBar('注册成功，请登录');
-      } else {
+    await form.whileBusy(async () => {
+      try {
+        // Everything goes as typed: the server checks the number, the address, the password and the code.
+        const result = form.isPhoneMode
+          ? await ApiService.phoneRegister(form.phone, form.password, form.code, nickname, avatarFile)
+          : await ApiService.emailRegister(form.email, form.code, form.password, nickname, avatarFile);
+        if (!form.isShown()) return;
+        if (result.success) {
+          route?.close();
+          showPlainSnackBar('注册成功，请登录');
+          return true;
+        }
         showPlainSnackBar(result.message ?? '注册失败');
+      } catch (error) {
+        if (form.isShown()) showPlainSnackBar(`注册失败：${_errorText(error)}`);
       }
-    } catch (error) {
-      if (isShown()) showPlainSnackBar(`注册失败：${_errorText(error)}`);
-    } finally {
-      busy.current = false;
-      if (!succeeded && isShown()) setLoading(false);
-    }
+    });
   };
 
   const onSubmit = (e: FormEvent) => {
@@ -111,12 +87,12 @@ export function RegisterPage() {
   return (
     <PageScaffold title="注册">
       <form className="orv-auth-column" noValidate onSubmit={onSubmit} aria-label="注册">
-        <ModeTabs labels={['手机注册', '邮箱注册']} firstSelected={isPhoneMode} onSelect={setPhoneMode} />
+        <ModeTabs labels={['手机注册', '邮箱注册']} firstSelected={form.isPhoneMode} onSelect={form.setPhoneMode} />
 
-        {isPhoneMode ? (
-          <PhoneField key="phone" value={phone} onChange={setPhone} />
+        {form.isPhoneMode ? (
+          <PhoneField key="phone" value={form.phone} onChange={form.setPhone} />
         ) : (
-          <EmailField key="email" value={email} onChange={setEmail} />
+          <EmailField key="email" value={form.email} onChange={form.setEmail} />
         )}
 
         <IconField
@@ -124,17 +100,17 @@ export function RegisterPage() {
           icon={<LockOutlined />}
           type="password"
           autoComplete="new-password"
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
+          value={form.password}
+          onChange={(e) => form.setPassword(e.target.value)}
         />
 
         <CodeRow
-          hint={isPhoneMode ? '短信验证码' : '邮箱验证码'}
-          value={code}
-          onChange={setCode}
-          countdown={countdown}
-          sending={sendingCode}
-          onSend={isPhoneMode ? _sendSMSCode : _sendEmailCode}
+          hint={form.isPhoneMode ? '短信验证码' : '邮箱验证码'}
+          value={form.code}
+          onChange={form.setCode}
+          countdown={form.countdown}
+          sending={form.sendingCode}
+          onSend={form.isPhoneMode ? _sendSMSCode : _sendEmailCode}
         />
 
         <IconField
@@ -145,10 +121,10 @@ export function RegisterPage() {
           onChange={(e) => setNickname(e.target.value)}
         />
 
-        <AvatarPickRow file={avatarFile} onPick={pickAvatar} />
+        <AvatarPickRow file={form.avatarFile} onPick={form.pickAvatar} />
 
         <div className="orv-auth-submit">
-          <BusyButton label="注册" busy={loading} />
+          <BusyButton label="注册" busy={form.loading} />
         </div>
       </form>
     </PageScaffold>

@@ -1,5 +1,6 @@
-// Pieces the sign-in and registration pages share: the two mode tabs, the one-time-code button with
-// its countdown, the avatar row, the busy button and the "is the page still shown" guard.
+// Pieces the sign-in and registration pages share: the form's state (fields, mode, busy flags, code
+// sending), the two mode tabs, the fields, the one-time-code button with its countdown, the avatar
+// row, the busy button and the "is the page still shown" guard.
 
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
@@ -11,6 +12,8 @@ import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { useRoute } from '../navigator/hooks';
 import { Spinner } from '../views/Spinner';
+import { showPlainSnackBar } from '../views/AppToast';
+import { _errorText, type ApiFlagResult } from '../../api/frame';
 
 /** Seconds before another one-time code may be requested. */
 export const codeCooldownSeconds = 60;
@@ -303,6 +306,79 @@ export function useAvatarPicker(isShown: () => boolean): { avatarFile: File | nu
       );
   }, [isShown]);
   return { avatarFile, pickAvatar };
+}
+
+/**
+ * What both forms keep: the fields, the phone-or-e-mail mode, the busy flags, the code countdown and
+ * the picked avatar; and the sending of a one-time code, which shows "发送失败：…" when the request
+ * itself fails and hands the reply to `onReply` while the page is still shown.
+ */
+export function useAuthForm() {
+  const isShown = useIsShown();
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [isPhoneMode, setPhoneMode] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [sendingCode, setSendingCode] = useState(false);
+  const { countdown, start: startCountdown } = useCountdown();
+  const { avatarFile, pickAvatar } = useAvatarPicker(isShown);
+  const busyRef = useRef(false);
+
+  /**
+   * Runs a submission: the keyboard goes and the submit button is busy until it ends, or stays busy
+   * when `work` answers true (the page is leaving). A submission while one runs is refused: check
+   * `isBusy()` first, as of now, for a second tap before React has re-rendered.
+   */
+  const isBusy = () => busyRef.current;
+  const whileBusy = async (work: () => Promise<boolean | void>) => {
+    hideKeyboard();
+    busyRef.current = true;
+    setLoading(true);
+    let leaving = false;
+    try {
+      leaving = (await work()) === true;
+    } finally {
+      busyRef.current = false;
+      if (!leaving && isShown()) setLoading(false);
+    }
+  };
+
+  const sendCode = async (request: () => Promise<ApiFlagResult>, onReply: (result: ApiFlagResult) => void) => {
+    setSendingCode(true);
+    try {
+      const result = await request();
+      if (isShown()) onReply(result);
+    } catch (error) {
+      if (isShown()) showPlainSnackBar(`发送失败：${_errorText(error)}`);
+    } finally {
+      if (isShown()) setSendingCode(false);
+    }
+  };
+
+  return {
+    isShown,
+    phone,
+    setPhone,
+    email,
+    setEmail,
+    password,
+    setPassword,
+    code,
+    setCode,
+    isPhoneMode,
+    setPhoneMode,
+    loading,
+    isBusy,
+    whileBusy,
+    sendingCode,
+    countdown,
+    startCountdown,
+    avatarFile,
+    pickAvatar,
+    sendCode,
+  };
 }
 
 /** Hides the on-screen keyboard by taking the focus from the field. */
