@@ -1,7 +1,7 @@
 // One circle: the header with its picture and counts, joining and posting, the way into its
 // management, the member strip, its newest posts, and the invitation of a friend by id.
 
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -31,7 +31,7 @@ import { getAppState } from '../../core/state/AppState';
 import { AppToast } from '../../core/views/AppToast';
 import { _safeCircleAvatar } from '../../core/views/avatars';
 import { SmartImage } from '../../core/views/images';
-import { useLatestGate } from '../../core/views/latest';
+import { useCircleLoad } from './circleLoad';
 import { RefreshableList } from '../../core/views/RefreshableList';
 import { readCircleMember } from '../../models/effects';
 import type { Circle } from '../../models/group';
@@ -144,32 +144,9 @@ async function askInviteId(nav: AppNavigator): Promise<number | null> {
 
 export function CircleDetailPage({ circleId }: { circleId: number }) {
   const nav = useNavigator();
-  const gate = useLatestGate();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [loading, setLoading] = useState(true);
+  const { gate, loaded, loading, load } = useCircleLoad(circleId, loadCircleDetail);
   const [joining, setJoining] = useState(false);
   const joiningNow = useRef(false);
-
-  // Only the latest load started is applied; a failed load keeps what is shown.
-  const load = useCallback((): Promise<void> => {
-    const current = gate.begin();
-    return loadCircleDetail(circleId).then(
-      (result) => {
-        if (!current()) return;
-        setLoaded(result);
-        setLoading(false);
-      },
-      () => {
-        if (!current()) return;
-        setLoading(false);
-        AppToast.show('加载失败，请下拉重试', { error: true });
-      },
-    );
-  }, [circleId, gate]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const circle = loaded?.circle ?? null;
   const user = getAppState().currentUser;

@@ -1,7 +1,7 @@
 // A circle's management: its profile card, the member list with appointing, muting and removing,
 // the circle editor and posting into the circle. The server decides who may do what.
 
-import { memo, useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { memo, useCallback, type CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,7 +26,7 @@ import { useNavigator } from '../../core/navigator/hooks';
 import { AppToast } from '../../core/views/AppToast';
 import { _safeCircleAvatar } from '../../core/views/avatars';
 import { SmartImage } from '../../core/views/images';
-import { useLatestGate } from '../../core/views/latest';
+import { useCircleLoad } from './circleLoad';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { RefreshableList } from '../../core/views/RefreshableList';
 import { readCircleMember, type CircleMember } from '../../models/effects';
@@ -39,6 +39,12 @@ import { memberSheetRows, memberStatusText, parseTypedInt } from './circleRoles'
 interface Loaded {
   circle: Circle | null;
   members: JsonMap[];
+}
+
+/** The circle and its members. */
+async function loadCircleManage(circleId: number): Promise<Loaded> {
+  const circle = await ApiService.getCircleInfo(circleId);
+  return { circle, members: await ApiService.getCircleMembers(circleId) };
 }
 
 /** The name a member card shows: "nickname", else "name", else "用户" and the id. */
@@ -134,31 +140,7 @@ async function askMute(nav: AppNavigator, record: JsonMap): Promise<{ minutes: n
 export function CircleManagePage({ circleId }: { circleId: number }) {
   const nav = useNavigator();
   const theme = useTheme();
-  const gate = useLatestGate();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  const load = useCallback((): Promise<void> => {
-    const current = gate.begin();
-    return ApiService.getCircleInfo(circleId)
-      .then(async (circle) => ({ circle, members: await ApiService.getCircleMembers(circleId) }))
-      .then(
-        (result) => {
-          if (!current()) return;
-          setLoaded(result);
-          setLoading(false);
-        },
-        () => {
-          if (!current()) return;
-          setLoading(false);
-          AppToast.show('加载失败，请下拉重试', { error: true });
-        },
-      );
-  }, [circleId, gate]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { gate, loaded, loading, load } = useCircleLoad(circleId, loadCircleManage);
 
   const circle = loaded?.circle ?? null;
 
