@@ -2,9 +2,9 @@
 
 import type { User } from '../../../models/user';
 import type { TextEditingController } from '../../../core/views/TextEditingController';
-import { RefreshableList, type RefreshController } from '../../../core/views/RefreshableList';
+import type { RefreshController } from '../../../core/views/RefreshableList';
 import { FriendHubSection } from '../../../messaging/social';
-import { EndRoom, listBodyStyle } from './listStyle';
+import { PullableBody } from './listStyle';
 
 export interface FriendsBodyProps {
   searchController: TextEditingController;
@@ -13,20 +13,10 @@ export interface FriendsBodyProps {
   onRefresh: () => Promise<void>;
 }
 
-const none: never[] = [];
-
 export function FriendsBody({ searchController, friends, controller, onRefresh }: FriendsBodyProps) {
   return (
-    <RefreshableList
-      ariaLabel="好友"
-      items={none}
-      itemKey={() => 0}
-      renderItem={() => null}
-      controller={controller}
-      onRefresh={onRefresh}
-      style={listBodyStyle}
-      header={<FriendHubSection searchController={searchController} friends={friends} onRefresh={onRefresh} />}
-      footer={<EndRoom />}
-    />
+    <PullableBody ariaLabel="好友" controller={controller} onRefresh={onRefresh}>
+      <FriendHubSection searchController={searchController} friends={friends} onRefresh={onRefresh} />
+    </PullableBody>
   );
 }

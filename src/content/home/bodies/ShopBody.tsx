@@ -7,11 +7,11 @@ import CropSquare from '@mui/icons-material/CropSquare';
 import Apps from '@mui/icons-material/Apps';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import type { User } from '../../../models/user';
-import { RefreshableList, type RefreshController } from '../../../core/views/RefreshableList';
+import type { RefreshController } from '../../../core/views/RefreshableList';
 import { ShopTile } from '../ShopTile';
 import { WalletSummaryCard } from '../../wallet';
 import { pushRoute } from '../navigation';
-import { EndRoom, listBodyStyle } from './listStyle';
+import { PullableBody } from './listStyle';
 
 export const shopTiles: ReadonlyArray<{ icon: SvgIconComponent; title: string; subtitle: string; route: string }> = [
   { icon: AutoAwesome, title: '主页特效商城', subtitle: '装扮个人主页透明视频特效', route: '/homepage_effect_shop' },
@@ -21,27 +21,15 @@ export const shopTiles: ReadonlyArray<{ icon: SvgIconComponent; title: string; s
   { icon: AccountBalanceWallet, title: '钱包 / 积分', subtitle: '查看我的积分与充值入口', route: '/recharge' },
 ];
 
-const none: never[] = [];
-
 export function ShopBody({ user, controller, onRefresh }: { user: User | null; controller: RefreshController; onRefresh: () => Promise<unknown> }) {
   return (
-    <RefreshableList
-      ariaLabel="商城"
-      items={none}
-      itemKey={() => 0}
-      renderItem={() => null}
-      controller={controller}
-      onRefresh={onRefresh}
-      style={listBodyStyle}
-      header={
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
-          <WalletSummaryCard user={user} />
-          {shopTiles.map((t) => (
-            <ShopTile key={t.route} icon={t.icon} title={t.title} subtitle={t.subtitle} onTap={() => pushRoute(t.route)} />
-          ))}
-        </div>
-      }
-      footer={<EndRoom />}
-    />
+    <PullableBody ariaLabel="商城" controller={controller} onRefresh={onRefresh}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <WalletSummaryCard user={user} />
+        {shopTiles.map((t) => (
+          <ShopTile key={t.route} icon={t.icon} title={t.title} subtitle={t.subtitle} onTap={() => pushRoute(t.route)} />
+        ))}
+      </div>
+    </PullableBody>
   );
 }
