@@ -1,7 +1,6 @@
 // "红包封面广场": the red-packet covers the server offers, to look at (a cover is chosen in the
 // red-packet send dialogs). Pulled down, it loads again; the empty state pulls too.
 
-import { useCallback, useEffect, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -11,7 +10,7 @@ import type { RedPacketCover } from '../../models/media';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { RefreshableList } from '../../core/views/RefreshableList';
 import { buildSmartImage } from '../../core/views/images';
-import { useLatestGate } from '../../core/views/latest';
+import { useLatestLoad } from '../../core/views/latest';
 
 function GiftBox({ size }: { size: number }) {
   return (
@@ -39,30 +38,14 @@ function CoverCard({ cover }: { cover: RedPacketCover }) {
 }
 
 const none: never[] = [];
+const fetchCovers = (): Promise<RedPacketCover[]> => ApiService.getRedPacketCovers({ limit: 50 });
 
 export function RedPacketCoverSquarePage() {
-  const gate = useLatestGate();
-  const [state, setState] = useState<{ loading: boolean; covers: RedPacketCover[] }>({ loading: true, covers: [] });
-
-  const load = useCallback((): Promise<void> => {
-    const isCurrent = gate.begin();
-    return ApiService.getRedPacketCovers({ limit: 50 }).then(
-      (covers) => {
-        if (isCurrent()) setState({ loading: false, covers });
-      },
-      () => {
-        if (isCurrent()) setState((s) => ({ ...s, loading: false }));
-      },
-    );
-  }, [gate]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { loading, value: covers, load } = useLatestLoad(fetchCovers, none);
 
   return (
     <PageScaffold title="红包封面广场" scrollBody={false}>
-      {state.loading ? (
+      {loading ? (
         <div role="progressbar" aria-label="加载中" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />
         </div>
@@ -74,14 +57,14 @@ export function RedPacketCoverSquarePage() {
           onRefresh={load}
           ariaLabel="红包封面"
           header={
-            state.covers.length === 0 ? (
+            covers.length === 0 ? (
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '96px 16px' }}>
                 <CardGiftcard sx={{ fontSize: 72, color: 'text.disabled' }} />
                 <Typography color="text.secondary">暂无红包封面</Typography>
               </div>
             ) : (
               <div role="list" aria-label="红包封面" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 12, padding: 16 }}>
-                {state.covers.map((c) => (
+                {covers.map((c) => (
                   <CoverCard key={c.id} cover={c} />
                 ))}
               </div>

@@ -1,7 +1,7 @@
 // "头像框商城": avatar frames for points, put on from here; after a change of frame the user record is
 // refreshed, so every avatar drawn with its frame shows the new one.
 
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import PersonIcon from '@mui/icons-material/Person';
@@ -10,7 +10,7 @@ import type { AvatarFrame } from '../../models/user';
 import { getAppState } from '../../core/state/AppState';
 import { useAppState } from '../../core/state/useAppState';
 import { useKeyedBusy } from '../../core/views/busy';
-import { useLatestGate } from '../../core/views/latest';
+import { useLatestLoad } from '../../core/views/latest';
 import { FrameShop, runFrameAction } from './FrameShop';
 import { avatarFrameTile, headerFramePicture, type FrameTile } from './frameTiles';
 
@@ -45,33 +45,18 @@ function Header({ frames, currentFrameId }: { frames: readonly AvatarFrame[]; cu
   );
 }
 
+/** The frames on sale and the one the user wears. */
+async function fetchFrames(): Promise<{ frames: AvatarFrame[]; currentFrameId: number | null }> {
+  const frames = await ApiService.getAvatarFrames();
+  const current = await ApiService.getCurrentAvatarFrame();
+  return { frames, currentFrameId: current ? current.id : null };
+}
+const noFrames = { frames: [] as AvatarFrame[], currentFrameId: null };
+
 export function AvatarFrameShopPage() {
-  const gate = useLatestGate();
   const busy = useKeyedBusy();
-  const [state, setState] = useState<{ loading: boolean; frames: AvatarFrame[]; currentFrameId: number | null }>({
-    loading: true,
-    frames: [],
-    currentFrameId: null,
-  });
-
   // Overlapping reloads apply only the latest started; one that fails keeps what the page had.
-  const load = useCallback((): Promise<void> => {
-    const isCurrent = gate.begin();
-    return ApiService.getAvatarFrames()
-      .then(async (frames) => ({ frames, current: await ApiService.getCurrentAvatarFrame() }))
-      .then(
-        ({ frames, current }) => {
-          if (isCurrent()) setState({ loading: false, frames, currentFrameId: current ? current.id : null });
-        },
-        () => {
-          if (isCurrent()) setState((s) => ({ ...s, loading: false }));
-        },
-      );
-  }, [gate]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { loading, value: state, load } = useLatestLoad(fetchFrames, noFrames);
 
   const onBuy = useCallback(
     (tile: FrameTile) =>
@@ -96,7 +81,7 @@ export function AvatarFrameShopPage() {
   return (
     <FrameShop
       title="头像框商城"
-      loading={state.loading}
+      loading={loading}
       header={<Header frames={state.frames} currentFrameId={state.currentFrameId} />}
       tiles={tiles}
       busy={busy}

@@ -2,7 +2,7 @@
 // Each card's "购买" and "装扮" stay disabled from the tap until the request and the reload after it
 // have answered.
 
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,7 +16,7 @@ import { useNavigator } from '../../core/navigator/hooks';
 import { AppToast } from '../../core/views/AppToast';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { useKeyBusy, useKeyedBusy, type KeyedBusy } from '../../core/views/busy';
-import { useLatestGate } from '../../core/views/latest';
+import { useLatestLoad } from '../../core/views/latest';
 import { HomepageEffectPreviewDialog } from './HomepageEffectPreviewDialog';
 import { readEffectCard, type EffectCard } from './homepageEffects';
 
@@ -76,28 +76,13 @@ const EffectItem = memo(function EffectItem({
   );
 });
 
+const noEffects: JsonMap[] = [];
+
 export function HomepageEffectShopPage() {
   const nav = useNavigator();
-  const gate = useLatestGate();
   const busy = useKeyedBusy();
-  const [state, setState] = useState<{ loading: boolean; effects: JsonMap[] }>({ loading: true, effects: [] });
-
   // Overlapping reloads (two purchases at once) apply only the latest started.
-  const load = useCallback((): Promise<void> => {
-    const isCurrent = gate.begin();
-    return FrontendExtraApi.listHomepageEffects().then(
-      (effects) => {
-        if (isCurrent()) setState({ loading: false, effects });
-      },
-      () => {
-        if (isCurrent()) setState((s) => ({ ...s, loading: false }));
-      },
-    );
-  }, [gate]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { loading, value: effects, load } = useLatestLoad(FrontendExtraApi.listHomepageEffects, noEffects);
 
   const act = useCallback(
     (card: EffectCard, key: string, call: (id: number) => Promise<boolean>, done: string, failed: string) =>
@@ -141,10 +126,10 @@ export function HomepageEffectShopPage() {
     [nav],
   );
 
-  const cards = useMemo(() => state.effects.map(readEffectCard), [state.effects]);
+  const cards = useMemo(() => effects.map(readEffectCard), [effects]);
   return (
     <PageScaffold title="主页特效商城">
-      {state.loading ? (
+      {loading ? (
         <div role="progressbar" aria-label="加载中" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />
         </div>

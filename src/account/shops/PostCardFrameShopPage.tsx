@@ -1,12 +1,12 @@
 // "帖子边框商城": frames drawn around the user's posts, for points; the header previews the worn one.
 
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { ApiService } from '../../api/ApiService';
 import type { PostCardFrame } from '../../models/media';
 import { useKeyedBusy } from '../../core/views/busy';
-import { useLatestGate } from '../../core/views/latest';
+import { useLatestLoad } from '../../core/views/latest';
 import { FrameShop, runFrameAction } from './FrameShop';
 import { postCardFrameTile, type FrameTile } from './frameTiles';
 
@@ -39,28 +39,16 @@ function Header({ picture }: { picture: string }) {
   );
 }
 
+/** The frames on sale and the ones the user owns. */
+async function fetchFrames(): Promise<{ all: PostCardFrame[]; mine: PostCardFrame[] }> {
+  const all = await ApiService.getPostCardFrames();
+  return { all, mine: await ApiService.getMyPostCardFrames() };
+}
+const noFrames = { all: [] as PostCardFrame[], mine: [] as PostCardFrame[] };
+
 export function PostCardFrameShopPage() {
-  const gate = useLatestGate();
   const busy = useKeyedBusy();
-  const [state, setState] = useState<{ loading: boolean; all: PostCardFrame[]; mine: PostCardFrame[] }>({ loading: true, all: [], mine: [] });
-
-  const load = useCallback((): Promise<void> => {
-    const isCurrent = gate.begin();
-    return ApiService.getPostCardFrames()
-      .then(async (all) => ({ all, mine: await ApiService.getMyPostCardFrames() }))
-      .then(
-        ({ all, mine }) => {
-          if (isCurrent()) setState({ loading: false, all, mine });
-        },
-        () => {
-          if (isCurrent()) setState((s) => ({ ...s, loading: false }));
-        },
-      );
-  }, [gate]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { loading, value: state, load } = useLatestLoad(fetchFrames, noFrames);
 
   const onBuy = useCallback(
     (t: FrameTile) => runFrameAction(busy, t, (id) => ApiService.buyPostCardFrame(id), { done: '帖子边框购买成功', failed: '帖子边框购买失败' }, load),
@@ -77,7 +65,7 @@ export function PostCardFrameShopPage() {
   return (
     <FrameShop
       title="帖子边框商城"
-      loading={state.loading}
+      loading={loading}
       header={<Header picture={worn ? worn.picture : ''} />}
       tiles={tiles}
       busy={busy}
