@@ -11,16 +11,7 @@ import { ScaffoldMessenger } from '../../core/views/AppToast';
 import { setImagePickerForTests } from '../../platform/pickers';
 import { User } from '../../models/user';
 import { ProfilePage } from './ProfilePage';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../testing/deferred';
 
 const userReply = (fields: Record<string, unknown>): ApiResult => ({ success: true, data: { user_id: 4, nickname: '王磊', ...fields } });
 

@@ -9,17 +9,12 @@ import { lightTheme } from '../../core/theme/theme';
 import { setOpener } from '../../platform/launcher';
 import { GameCenterPage } from '.';
 import { openMiniProgram } from './GameCenterPage';
+import { deferred } from '../../testing/deferred';
 
 afterEach(() => {
   cleanup();
   setOpener(null);
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function mount() {
   const nav = new AppNavigator({ transitionMs: 0, home: () => <GameCenterPage /> });

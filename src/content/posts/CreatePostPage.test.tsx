@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../api';
 import { Circle } from '../../models/group';
 import { setMultiImagePickerForTests } from '../../platform/pickers';
-import { deferred, mountScreen, settle, snackText } from '../../messaging/social/testMount';
+import { deferred } from '../../testing/deferred';
+import { mountScreen, settle, snackText } from '../../messaging/social/testMount';
 import { CreateCircleQuickSheet } from '../circles';
 import { CreatePostPage } from './CreatePostPage';
 

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../api';
 import { Comment, Post, PostMedia } from '../../models/post';
 import { User } from '../../models/user';
-import { deferred, mountScreen, settle, snackText } from '../../messaging/social/testMount';
+import { deferred } from '../../testing/deferred';
+import { mountScreen, settle, snackText } from '../../messaging/social/testMount';
 import { PostDetailPage, isVideoMedia, postNotFoundText } from './PostDetailPage';
 
 afterEach(() => {

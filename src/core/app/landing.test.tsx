@@ -14,17 +14,12 @@ import { setSocketFactory, type SocketLike } from '../../platform/socket';
 import { AppState, setAppStateForTests } from '../state/AppState';
 import { appNavigatorKey } from '../navigator/keys';
 import { MyApp } from './MyApp';
+import { deferred } from '../../testing/deferred';
 
 let state: AppState;
 
 function quietSocket(): SocketLike {
   return { send: () => undefined, close: () => undefined, readyState: 0, onopen: null, onmessage: null, onerror: null, onclose: null };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 const stackNames = () => appNavigatorKey.currentState?.stack.map((r) => r.name) ?? [];

@@ -6,6 +6,7 @@ import { AppNavigator } from '../navigator/AppNavigator';
 import { GlobalKey } from '../navigator/keys';
 import { CallFlow, loadIncomingCallDialog, type CallRoomApi, type JsonRecord } from './callFlow';
 import { captureConstraints } from './callMedia';
+import { deferred } from '../../testing/deferred';
 
 // The dialog's code loads a moment after the sign-in; these rings come later.
 beforeAll(() => loadIncomingCallDialog());
@@ -95,16 +96,6 @@ class FakePeerConnection implements PeerConnectionLike {
     this.connectionState = state;
     this.onconnectionstatechange?.(new Event('connectionstatechange'));
   }
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Lets every pending promise continuation run. */

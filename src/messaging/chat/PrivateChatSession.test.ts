@@ -10,20 +10,11 @@ import { liveClasses } from '../../core/live/parts';
 import { AppToast } from '../../core/views/AppToast';
 import { CallError } from '../../core/calls/callMedia';
 import { PrivateChatSession } from './PrivateChatSession';
+import { deferred } from '../../testing/deferred';
 
 const ME = 1;
 const PEER = 2;
 const T0 = Date.UTC(2026, 2, 1, 10, 0, 0);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function msg(id: number, second: number, opts: { own?: boolean; status?: number; content?: string } = {}): Message {
   const own = opts.own ?? false;

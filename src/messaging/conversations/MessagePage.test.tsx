@@ -16,6 +16,7 @@ import { Message } from '../../models/message';
 import { Timestamp } from '../../models/readers';
 import { User } from '../../models/user';
 import { MessagePage } from '.';
+import { deferred } from '../../testing/deferred';
 
 let state: AppState;
 
@@ -31,16 +32,6 @@ afterEach(() => {
   setAppStateForTests(null);
   vi.restoreAllMocks();
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function mount({ strict = false }: { strict?: boolean } = {}) {
   const opened: unknown[] = [];

@@ -3,18 +3,13 @@ import { ApiService } from '../../api';
 import { Group } from '../../models/group';
 import { Message } from '../../models/message';
 import { GroupChatSession, groupRedPacketInfo, isGroupRedPacketMessage, mentionText, senderName } from './groupChat';
+import { deferred } from '../../testing/deferred';
 
 afterEach(() => vi.restoreAllMocks());
 
 let nextId = 1;
 function msg(fields: Record<string, unknown> = {}) {
   return Message.fromJson({ id: nextId++, from_user_id: 2, to_user_id: 101, to_type: 1, content: 'hi', created_at: '2026-03-01T10:00:00Z', ...fields });
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('reading group messages', () => {

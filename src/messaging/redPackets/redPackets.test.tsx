@@ -12,16 +12,7 @@ import { RedPacketSender, createdPacketId } from './redPacketSend';
 import { RedPacketMessageCard, receivedStatusText, refusedStatusText } from './RedPacketMessageCard';
 import { PrivateRedPacketDialog } from './PrivateRedPacketDialog';
 import { RedPacketSendDialog } from './RedPacketSendDialog';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../testing/deferred';
 
 describe('reading a yuan amount', () => {
   it.each([

@@ -6,7 +6,8 @@ import { Music } from '../../models/media';
 import { Post, PostMedia } from '../../models/post';
 import { smartImageUrl, smartMediaUrl } from '../../models/urls';
 import { User } from '../../models/user';
-import { deferred, mountScreen, settle, snackText } from '../social/testMount';
+import { deferred } from '../../testing/deferred';
+import { mountScreen, settle, snackText } from '../social/testMount';
 import { ShareSelectPage, ShareSheet } from '.';
 import { derivedResourceType, shareCardValues } from './shareCard';
 

@@ -8,7 +8,8 @@ import { FriendHubSection } from './FriendHubSection';
 import { FollowUsersPage } from './FollowUsersPage';
 import { SearchPage } from './SearchPage';
 import { readFriendApply, readSearchResults } from './records';
-import { deferred, mountScreen, settle, snackText } from './testMount';
+import { deferred } from '../../testing/deferred';
+import { mountScreen, settle, snackText } from './testMount';
 
 afterEach(() => {
   cleanup();

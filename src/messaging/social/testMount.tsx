@@ -25,16 +25,6 @@ export function snackText(): string {
 }
 
 /** A promise with its settle functions in hand, for answers that land when a test says. */
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** Runs `fn` (settling a deferred answer) and lets the screen take it in. */
 export async function settle(fn: () => void = () => undefined): Promise<void> {
   await act(async () => {
