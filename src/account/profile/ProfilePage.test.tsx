@@ -1,17 +1,14 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ThemeProvider } from '@mui/material/styles';
 import { ApiService } from '../../api/ApiService';
 import type { ApiResult } from '../../api/frame';
 import { AppNavigator } from '../../core/navigator/AppNavigator';
-import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import { AppState, setAppStateForTests } from '../../core/state/AppState';
-import { lightTheme } from '../../core/theme/theme';
-import { ScaffoldMessenger } from '../../core/views/AppToast';
 import { setImagePickerForTests } from '../../platform/pickers';
 import { User } from '../../models/user';
 import { ProfilePage } from './ProfilePage';
 import { deferred } from '../../testing/deferred';
+import { mountScreen } from '../../testing/screens';
 
 const userReply = (fields: Record<string, unknown>): ApiResult => ({ success: true, data: { user_id: 4, nickname: '王磊', ...fields } });
 
@@ -35,13 +32,9 @@ afterEach(() => {
 });
 
 function mount(userId?: number) {
-  nav = new AppNavigator({ transitionMs: 0, routes: { '/login': () => <p>登录页</p> }, home: () => <ProfilePage userId={userId} /> });
-  return render(
-    <ThemeProvider theme={lightTheme()}>
-      <NavigatorHost navigator={nav} />
-      <ScaffoldMessenger />
-    </ThemeProvider>,
-  );
+  const mounted = mountScreen(() => <ProfilePage userId={userId} />, { '/login': () => <p>登录页</p> });
+  nav = mounted.nav;
+  return mounted.view;
 }
 
 /** Pulls the profile's list down past the refresh point. */

@@ -7,7 +7,7 @@ import { setHttpFetch } from '../../platform/http';
 import { setImagePickerForTests } from '../../platform/pickers';
 import { getAppState } from '../../core/state/AppState';
 import { deferred } from '../../testing/deferred';
-import { mountScreen, settle, snackText } from '../../messaging/social/testMount';
+import { mountScreen, settle, snackText } from '../../testing/screens';
 import { inviteCircleUser } from './circleInvite';
 import { mayManageCircle, memberSheetRows, memberStatusText, parseTypedInt, raiseCircleRole } from './circleRoles';
 import { CircleDetailPage } from './CircleDetailPage';

@@ -4,7 +4,7 @@ import { ApiService } from '../../api';
 import { Circle } from '../../models/group';
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
-import { mountScreen, settle, snackText } from '../../messaging/social/testMount';
+import { mountScreen, settle, snackText } from '../../testing/screens';
 import * as times from '../posts/relativeTime';
 import { DiscoverPage, featurePages, filterCircles } from './DiscoverPage';
 

@@ -1,15 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ThemeProvider } from '@mui/material/styles';
 import { ApiService } from '../../api';
-import { AppNavigator } from '../../core/navigator/AppNavigator';
-import { NavigatorHost } from '../../core/navigator/NavigatorHost';
-import { ScaffoldMessenger } from '../../core/views/AppToast';
-import { lightTheme } from '../../core/theme/theme';
 import { setOpener } from '../../platform/launcher';
 import { GameCenterPage } from '.';
 import { openMiniProgram } from './GameCenterPage';
 import { deferred } from '../../testing/deferred';
+import { mountScreen } from '../../testing/screens';
 
 afterEach(() => {
   cleanup();
@@ -17,13 +13,7 @@ afterEach(() => {
 });
 
 function mount() {
-  const nav = new AppNavigator({ transitionMs: 0, home: () => <GameCenterPage /> });
-  render(
-    <ThemeProvider theme={lightTheme()}>
-      <NavigatorHost navigator={nav} />
-      <ScaffoldMessenger />
-    </ThemeProvider>,
-  );
+  mountScreen(() => <GameCenterPage />);
 }
 
 describe('GameCenterPage', () => {

@@ -4,7 +4,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { ApiService, FrontendExtraApi } from '../../api';
 import { AppNavigator } from '../../core/navigator/AppNavigator';
 import { NavigatorHost } from '../../core/navigator/NavigatorHost';
-import { ScaffoldMessenger } from '../../core/views/AppToast';
 import { lightTheme } from '../../core/theme/theme';
 import { AppState, setAppStateForTests } from '../../core/state/AppState';
 import { liveClasses } from '../../core/live/parts';
@@ -15,6 +14,7 @@ import { Music } from '../../models/media';
 import type { AppUploadFile } from '../../models/uploadFile';
 import { CreateMusicPage, MusicDetailPage, MusicPlayerPage } from '.';
 import { musicUploadProblem } from './CreateMusicPage';
+import { mountScreen } from '../../testing/screens';
 
 let player: FakeAudioPlayer;
 let state: AppState;
@@ -35,14 +35,7 @@ afterEach(() => {
 });
 
 function mount(home: () => React.ReactNode) {
-  const nav = new AppNavigator({ transitionMs: 0, home, routes: { '/music_player': () => <MusicPlayerPage />, '/x': () => <p>x</p> } });
-  render(
-    <ThemeProvider theme={lightTheme()}>
-      <NavigatorHost navigator={nav} />
-      <ScaffoldMessenger />
-    </ThemeProvider>,
-  );
-  return nav;
+  return mountScreen(home, { '/music_player': () => <MusicPlayerPage />, '/x': () => <p>x</p> }).nav;
 }
 
 const track = (id: number, name: string, extra: Partial<ConstructorParameters<typeof Music>[0]> = {}) =>

@@ -4,7 +4,7 @@ import { ApiService } from '../../api';
 import { Circle } from '../../models/group';
 import { setMultiImagePickerForTests } from '../../platform/pickers';
 import { deferred } from '../../testing/deferred';
-import { mountScreen, settle, snackText } from '../../messaging/social/testMount';
+import { mountScreen, settle, snackText } from '../../testing/screens';
 import { CreateCircleQuickSheet } from '../circles';
 import { CreatePostPage } from './CreatePostPage';
 

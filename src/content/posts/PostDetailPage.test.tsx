@@ -4,7 +4,7 @@ import { ApiService } from '../../api';
 import { Comment, Post, PostMedia } from '../../models/post';
 import { User } from '../../models/user';
 import { deferred } from '../../testing/deferred';
-import { mountScreen, settle, snackText } from '../../messaging/social/testMount';
+import { mountScreen, settle, snackText } from '../../testing/screens';
 import { PostDetailPage, isVideoMedia, postNotFoundText } from './PostDetailPage';
 
 afterEach(() => {

@@ -1,15 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StrictMode } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
 import { ApiService } from '../../api';
-import { AppNavigator } from '../../core/navigator/AppNavigator';
-import { NavigatorHost } from '../../core/navigator/NavigatorHost';
-import { appNavigatorKey } from '../../core/navigator/keys';
 import { AppState, setAppStateForTests } from '../../core/state/AppState';
 import { liveClasses } from '../../core/live/parts';
-import { ScaffoldMessenger } from '../../core/views/AppToast';
-import { lightTheme } from '../../core/theme/theme';
 import { ChatConversation } from '../../models/conversation';
 import { Group } from '../../models/group';
 import { Message } from '../../models/message';
@@ -17,6 +10,8 @@ import { Timestamp } from '../../models/readers';
 import { User } from '../../models/user';
 import { MessagePage } from '.';
 import { deferred } from '../../testing/deferred';
+import type { RouteTable } from '../../core/navigator/AppNavigator';
+import { mountScreen } from '../../testing/screens';
 
 let state: AppState;
 
@@ -35,29 +30,17 @@ afterEach(() => {
 
 function mount({ strict = false }: { strict?: boolean } = {}) {
   const opened: unknown[] = [];
-  const nav = new AppNavigator({
-    transitionMs: 0,
-    home: () => <MessagePage />,
-    routes: {
-      '/chat': (a) => {
-        opened.push(a);
-        return <div>聊天页</div>;
-      },
-      '/group_chat': (a) => {
-        opened.push(a);
-        return <div>群聊页</div>;
-      },
+  const routes: RouteTable = {
+    '/chat': (a) => {
+      opened.push(a);
+      return <div>聊天页</div>;
     },
-  });
-  appNavigatorKey.currentState = nav;
-  const app = (
-    <ThemeProvider theme={lightTheme()}>
-      <ScaffoldMessenger />
-      <NavigatorHost navigator={nav} />
-    </ThemeProvider>
-  );
-  // Strict mode, as the app runs it: effects are set up, torn down and set up again.
-  render(strict ? <StrictMode>{app}</StrictMode> : app);
+    '/group_chat': (a) => {
+      opened.push(a);
+      return <div>群聊页</div>;
+    },
+  };
+  const { nav } = mountScreen(() => <MessagePage />, routes, { strict, asAppNavigator: true });
   return { nav, opened };
 }
 

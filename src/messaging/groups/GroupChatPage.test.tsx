@@ -1,20 +1,15 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StrictMode } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
 import { ApiService } from '../../api';
-import { AppNavigator } from '../../core/navigator/AppNavigator';
-import { NavigatorHost } from '../../core/navigator/NavigatorHost';
-import { appNavigatorKey } from '../../core/navigator/keys';
 import { AppState, setAppStateForTests } from '../../core/state/AppState';
 import { liveClasses } from '../../core/live/parts';
-import { ScaffoldMessenger } from '../../core/views/AppToast';
-import { lightTheme } from '../../core/theme/theme';
 import { Group } from '../../models/group';
 import { Message } from '../../models/message';
 import { User } from '../../models/user';
 import { setImagePickerForTests } from '../../platform/pickers';
 import { GroupChatPage } from './GroupChatPage';
+import type { RouteTable } from '../../core/navigator/AppNavigator';
+import { mountScreen } from '../../testing/screens';
 
 const group = new Group({ id: 101, name: '周末徒步群' });
 
@@ -32,17 +27,8 @@ afterEach(() => {
 });
 
 function mount({ strict = false }: { strict?: boolean } = {}) {
-  const nav = new AppNavigator({ transitionMs: 0, home: () => <GroupChatPage group={group} />, routes: { '/user_profile': (a) => <div>{`主页：${String(a)}`}</div> } });
-  appNavigatorKey.currentState = nav;
-  const app = (
-    <ThemeProvider theme={lightTheme()}>
-      <ScaffoldMessenger />
-      <NavigatorHost navigator={nav} />
-    </ThemeProvider>
-  );
-  // Strict mode, as the app runs it: effects are set up, torn down and set up again.
-  render(strict ? <StrictMode>{app}</StrictMode> : app);
-  return nav;
+  const routes: RouteTable = { '/user_profile': (a) => <div>{`主页：${String(a)}`}</div> };
+  return mountScreen(() => <GroupChatPage group={group} />, routes, { strict, asAppNavigator: true }).nav;
 }
 
 const messages = [

@@ -1,20 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StrictMode } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
 import { ApiService } from '../../api';
-import { AppNavigator } from '../../core/navigator/AppNavigator';
-import { NavigatorHost } from '../../core/navigator/NavigatorHost';
-import { appNavigatorKey } from '../../core/navigator/keys';
 import { AppState, setAppStateForTests } from '../../core/state/AppState';
 import { liveClasses } from '../../core/live/parts';
-import { ScaffoldMessenger } from '../../core/views/AppToast';
-import { lightTheme } from '../../core/theme/theme';
 import { Group } from '../../models/group';
 import { User } from '../../models/user';
 import { GroupDetailPage } from './GroupDetailPage';
 import { parseInviteId } from './groupDialogs';
 import { canManageGroup, filterMembers, withViewerStanding } from './standing';
+import type { RouteTable } from '../../core/navigator/AppNavigator';
+import { mountScreen } from '../../testing/screens';
 
 let state: AppState;
 const me = new User({ id: 1, nickname: '林晓' });
@@ -38,21 +33,11 @@ function group(extra: ConstructorParameters<typeof Group>[0] = {}) {
 }
 
 function mount(groupId = 101, { strict = false }: { strict?: boolean } = {}) {
-  const nav = new AppNavigator({
-    transitionMs: 0,
-    home: () => <GroupDetailPage groupId={groupId} />,
-    routes: { '/group_chat': (a) => <div>{`群聊：${(a as Group).name}`}</div>, '/user_profile': (a) => <div>{`主页：${String(a)}`}</div> },
-  });
-  appNavigatorKey.currentState = nav;
-  const app = (
-    <ThemeProvider theme={lightTheme()}>
-      <ScaffoldMessenger />
-      <NavigatorHost navigator={nav} />
-    </ThemeProvider>
-  );
-  // Strict mode, as the app runs it: effects are set up, torn down and set up again.
-  render(strict ? <StrictMode>{app}</StrictMode> : app);
-  return nav;
+  const routes: RouteTable = {
+    '/group_chat': (a) => <div>{`群聊：${(a as Group).name}`}</div>,
+    '/user_profile': (a) => <div>{`主页：${String(a)}`}</div>,
+  };
+  return mountScreen(() => <GroupDetailPage groupId={groupId} />, routes, { strict, asAppNavigator: true }).nav;
 }
 
 describe('the viewer\u2019s standing', () => {

@@ -7,7 +7,7 @@ import { Post, PostMedia } from '../../models/post';
 import { smartImageUrl, smartMediaUrl } from '../../models/urls';
 import { User } from '../../models/user';
 import { deferred } from '../../testing/deferred';
-import { mountScreen, settle, snackText } from '../social/testMount';
+import { mountScreen, settle, snackText } from '../../testing/screens';
 import { ShareSelectPage, ShareSheet } from '.';
 import { derivedResourceType, shareCardValues } from './shareCard';
 

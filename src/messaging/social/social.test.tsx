@@ -9,7 +9,7 @@ import { FollowUsersPage } from './FollowUsersPage';
 import { SearchPage } from './SearchPage';
 import { readFriendApply, readSearchResults } from './records';
 import { deferred } from '../../testing/deferred';
-import { mountScreen, settle, snackText } from './testMount';
+import { mountScreen, settle, snackText } from '../../testing/screens';
 
 afterEach(() => {
   cleanup();
