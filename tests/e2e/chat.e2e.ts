@@ -1,54 +1,15 @@
 // The private chat with two signed-in pages: sending and receiving live, read marks and the badge,
 // a refused send, older pages when scrolling to the top, and downloading a file message.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startHarness, type Harness, type PageLog } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seededUserPage, until, type PageLog } from './harness';
+import { journeyHarness } from './journeyHarness';
 import { messageTable } from '../server/shared/messages';
 
-let h: Harness;
-let contexts: BrowserContext[] = [];
+const h = journeyHarness({ closePages: true });
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
-afterEach(async () => {
-  h.server.clearFaults();
-  for (const c of contexts) await c.close().catch(() => undefined);
-  contexts = [];
-});
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what: string, test: () => boolean | Promise<boolean>, timeoutMs = 8000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
-
-function storedSignIn(userId: number): Record<string, string> {
-  const row = h.server.db.user(userId);
-  if (!row) throw new Error(`no seeded user ${userId}`);
-  const user = { user_id: row.id, nickname: row.nickname, avatar: row.avatar, bio: row.bio, gender: row.gender, birthday: null, location: row.location };
-  return { token: h.server.db.issueToken(userId), user: JSON.stringify(user) };
-}
-
-async function signedInPage(userId: number) {
-  const { page, context, log } = await h.newPage({ storage: storedSignIn(userId) });
-  contexts.push(context);
-  await page.goto('/?e2e=1');
-  await page.getByRole('tab', { name: '消息' }).waitFor();
-  await page.waitForFunction(() => !!window.__orvantaNavigate && !!window.__orvantaTest);
-  await until('the live channel', () => h.server.live.openCount(userId) >= 1);
-  return { page, log };
-}
+const signedInPage = (userId: number) => seededUserPage(h, userId, { liveChannel: true });
 
 /** Opens the chat with a peer as the message list would. */
 async function openChat(page: Page, peerId: number): Promise<void> {
@@ -109,7 +70,7 @@ describe('two signed-in pages', () => {
     const stored = messageTable(h.server.db).find((m) => m.content === text);
     expect(stored).toBeDefined();
     await until('the read mark', () => stored?.status === 1);
-    await sleep(1200); // the send's reply and the live echo have both arrived by now
+    await a.page.waitForTimeout(1200); // the send's reply and the live echo have both arrived by now
     expect(await a.page.getByText(text).count()).toBe(1);
     expect(await b.page.getByText(text).count()).toBe(1);
     expect(await badgeText(b.page)).toBe('');

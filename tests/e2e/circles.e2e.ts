@@ -2,27 +2,15 @@
 // members, editing the circle, a save lost on the way, and an unknown circle.
 
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seededUserPage, startHarness, type Harness } from './harness';
+import { seededUserPage } from './harness';
+import { journeyHarness } from './journeyHarness';
 import { findCircle } from '../server/shared/circles';
 
-let h: Harness;
+const h = journeyHarness({ closePages: true });
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
-afterEach(async () => {
-  h.server.clearFaults();
-  await h.closePages();
-});
-
-const signedInPage = (userId = 1) => seededUserPage(h, userId);
+const signedInPage = async (userId = 1) => (await seededUserPage(h, userId)).page;
 
 const navigate = (page: Page, name: string, args?: unknown) => page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, args] as const);
 const seen = (method: string, path: string) => h.server.requests.filter((r) => r.method === method && r.path === path);

@@ -2,20 +2,17 @@
 // follows the position, loop and the settings sheet, the mini player (floating and docked, pause,
 // back to the player), one player page for a double tap, and an upload with a cover that then plays.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { seededUserPage } from './harness';
+import { journeyHarness } from './journeyHarness';
 import { addStarsTrack, demoToneWav } from '../server/routes/media';
 import { musicTable } from '../server/shared/media';
 
-let h: Harness;
+const h = journeyHarness();
 
-beforeAll(async () => {
-  h = await startHarness();
+beforeAll(() => {
   addStarsTrack(h.server.db);
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 const onePixelPng = Buffer.from(
@@ -23,16 +20,7 @@ const onePixelPng = Buffer.from(
   'base64',
 );
 
-async function openSignedIn(): Promise<Page> {
-  const token = h.server.db.issueToken(1);
-  const { page } = await h.newPage({
-    storage: { token, user: JSON.stringify({ user_id: 1, nickname: '林晓', avatar: '' }) },
-  });
-  await page.goto('/?e2e=1');
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  await page.waitForFunction(() => !!window.__orvantaNavigate);
-  return page;
-}
+const openSignedIn = async (): Promise<Page> => (await seededUserPage(h, 1)).page;
 
 const navigate = (page: Page, name: string, args?: unknown) =>
   page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, args] as const);

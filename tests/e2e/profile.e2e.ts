@@ -2,23 +2,13 @@
 // badges, effect video and posts, the editor, a new background; another user's follow toggle, the
 // user menu; a user request without an answer; the creator centre and its entries.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, until, type Harness } from './harness';
+import { until } from './harness';
+import { journeyHarness } from './journeyHarness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.closePages();
-  h.server.reset();
-});
+const h = journeyHarness({ reset: true, closePages: true });
 
 const requestsTo = (path: string) => h.server.requests.filter((r) => r.path === path);
 const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();

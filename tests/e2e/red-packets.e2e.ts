@@ -1,50 +1,15 @@
 // Red packets between two signed-in pages: sending one with a cover from the private chat and
 // opening it on the other side, one packet for a double tap, and a packet that expired.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startHarness, type Harness, type PageLog } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seededUserPage, until, type PageLog } from './harness';
+import { journeyHarness } from './journeyHarness';
 import { redPacketTable } from '../server/shared/redPackets';
 
-let h: Harness;
-let contexts: BrowserContext[] = [];
+const h = journeyHarness({ closePages: true });
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
-afterEach(async () => {
-  h.server.clearFaults();
-  for (const c of contexts) await c.close().catch(() => undefined);
-  contexts = [];
-});
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what: string, test: () => boolean | Promise<boolean>, timeoutMs = 8000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
-
-async function signedInPage(userId: number) {
-  const row = h.server.db.user(userId);
-  if (!row) throw new Error(`no seeded user ${userId}`);
-  const storage = { token: h.server.db.issueToken(userId), user: JSON.stringify({ user_id: row.id, nickname: row.nickname }) };
-  const { page, context, log } = await h.newPage({ storage });
-  contexts.push(context);
-  await page.goto('/?e2e=1');
-  await page.getByRole('tab', { name: '消息' }).waitFor();
-  await page.waitForFunction(() => !!window.__orvantaNavigate && !!window.__orvantaTest);
-  await until('the live channel', () => h.server.live.openCount(userId) >= 1);
-  return { page, log };
-}
+const signedInPage = (userId: number) => seededUserPage(h, userId, { liveChannel: true });
 
 async function openChat(page: Page, peerId: number): Promise<void> {
   const nickname = h.server.db.user(peerId)?.nickname ?? '';
@@ -108,7 +73,7 @@ describe('a private red packet', () => {
     await dialog.getByRole('textbox', { name: '红包个数' }).fill('1');
     await dialog.getByRole('button', { name: '塞钱进红包' }).dblclick();
     await dialog.waitFor({ state: 'detached' });
-    await sleep(300);
+    await a.page.waitForTimeout(300);
     expect(creates().length).toBe(before + 1);
     noErrors(a.log);
   });

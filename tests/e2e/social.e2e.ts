@@ -1,28 +1,16 @@
 // Friends, follows, search and sharing: a friend request accepted from the other account, a follower
 // list, search results that open a user and a post, and a post shared to a friend and into a group.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seededUserPage, startHarness, type Harness } from './harness';
+import { seededUserPage } from './harness';
+import { journeyHarness } from './journeyHarness';
 import { socialTables } from '../server/shared/users';
 import { shareTable } from '../server/shared/social';
 
-let h: Harness;
+const h = journeyHarness({ closePages: true });
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
-afterEach(async () => {
-  h.server.clearFaults();
-  await h.closePages();
-});
-
-const signedInPage = (userId: number) => seededUserPage(h, userId);
+const signedInPage = async (userId: number) => (await seededUserPage(h, userId)).page;
 
 /** The home page's friends category, where the friend hub lives. */
 async function friendHub(page: Page): Promise<void> {
