@@ -5,8 +5,8 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seededUserPage, until, type PageLog } from './harness';
-import { journeyHarness } from './journeyHarness';
+import { seededUserPage, until } from './harness';
+import { journeyHarness, noErrors } from './journeyHarness';
 import { callRooms } from '../server/shared/callRoom';
 import { isoNow } from '../server/db';
 
@@ -52,10 +52,6 @@ async function callState(page: Page) {
       routes: window.__orvantaTest!.routes(),
     };
   });
-}
-
-function noErrors(log: PageLog): void {
-  expect(log.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
 }
 
 describe('an incoming call', () => {

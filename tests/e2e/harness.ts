@@ -220,6 +220,16 @@ export async function pushRoute(page: Page, name: string, args?: unknown): Promi
   await page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, args] as const);
 }
 
+/** Opens the private chat with a seeded user as the message list would, and waits for its heading. */
+export async function openChat(h: Harness, page: Page, peerId: number): Promise<void> {
+  const nickname = h.server.db.user(peerId)?.nickname ?? '';
+  await page.evaluate(
+    ([id, n]) => window.__orvantaNavigate?.('/chat', window.__orvantaTest?.user({ user_id: id, nickname: n })),
+    [peerId, nickname] as const,
+  );
+  await page.getByRole('heading', { name: nickname }).waitFor();
+}
+
 /**
  * The stored sign-in of a seeded user: a token the stand-in server issued, and the user's record as
  * the app keeps it.

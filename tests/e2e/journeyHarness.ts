@@ -1,8 +1,9 @@
-// The life of a journey file's harness: started before its first journey, closed after its last,
-// and between journeys the clean start each one needs.
+// What journey files share with the test runner: the life of a file's harness (started before its
+// first journey, closed after its last, and between journeys the clean start each one needs), and
+// the check that a page logged no errors.
 
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { startHarness, type Harness, type PageLog } from './harness';
 
 export interface JourneyOptions {
   /** Before each journey: the seeded data again (no requests seen, no faults, no live channel). */
@@ -41,4 +42,9 @@ export function journeyHarness(opts: JourneyOptions = {}): Harness {
     },
   });
   return harness;
+}
+
+/** The page logged no errors (the stand-in server answers calls it does not know with 404, which the console reports). */
+export function noErrors(log: PageLog): void {
+  expect(log.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
 }

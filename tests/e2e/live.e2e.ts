@@ -7,8 +7,8 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { unreadBadge, until, type PageLog } from './harness';
-import { journeyHarness } from './journeyHarness';
+import { unreadBadge, until } from './harness';
+import { journeyHarness, noErrors } from './journeyHarness';
 
 // Each journey starts from the seeded data.
 const h = journeyHarness({ reset: true, closePages: true });
@@ -39,11 +39,6 @@ function newMessage(to: number, from: number, content: string, sender?: { user_i
 }
 
 const badgeIs = (page: Page, text: string) => until(`the badge to read "${text}"`, async () => (await unreadBadge(page)) === text);
-
-function noErrors(log: PageLog): void {
-  // The stand-in server answers calls it does not know with 404, which the console reports.
-  expect(log.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
-}
 
 describe('receiving a live message', () => {
   it('raises the badge and opens one dialog; a second message raises the badge and keeps that one dialog', async () => {

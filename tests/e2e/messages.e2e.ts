@@ -3,8 +3,8 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seededUserPage, unreadBadge, until, type PageLog } from './harness';
-import { journeyHarness } from './journeyHarness';
+import { seededUserPage, unreadBadge, until } from './harness';
+import { journeyHarness, noErrors } from './journeyHarness';
 import { baseUser } from '../server/db';
 import { pairKey, socialTables } from '../server/shared/users';
 import { messageTable } from '../server/shared/messages';
@@ -30,10 +30,6 @@ async function sendAs(from: number, to: number, content: string): Promise<void> 
     body: JSON.stringify({ to_user_id: to, to_type: 0, msg_type: 0, content }),
   });
   expect(((await reply.json()) as { code: number }).code).toBe(0);
-}
-
-function noErrors(log: PageLog): void {
-  expect(log.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
 }
 
 async function openMessagesTab(page: Page): Promise<void> {

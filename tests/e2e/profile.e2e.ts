@@ -5,15 +5,13 @@
 import { describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { until } from './harness';
+import { pushRoute, until } from './harness';
 import { journeyHarness } from './journeyHarness';
 
 const h = journeyHarness({ reset: true, closePages: true });
 
 const requestsTo = (path: string) => h.server.requests.filter((r) => r.path === path);
 const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
-const go = (page: Page, name: string, arg?: unknown) =>
-  page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, arg] as const);
 const routes = (page: Page) => page.evaluate(() => window.__orvantaTest?.routes() ?? []);
 
 /** Whether any video element in the page is playing, and whether every one is muted. */
@@ -82,7 +80,7 @@ describe('profile', () => {
 
   it("follows another user once for a double tap; blocking keeps the profile; reporting sends nothing", async () => {
     const page = await signIn();
-    await go(page, '/user_profile', 4);
+    await pushRoute(page, '/user_profile', 4);
     await page.getByRole('heading', { name: '王磊', exact: true }).waitFor();
     await page.getByRole('heading', { name: 'TA的作品' }).waitFor();
     await page.getByRole('button', { name: '粉丝 0' }).waitFor();
@@ -115,7 +113,7 @@ describe('profile', () => {
     const page = await signIn();
     // Every try is dropped (the browser itself tries a dropped GET again).
     h.server.addFault({ path: '/api/user/info', drop: true });
-    await go(page, '/user_profile', 3);
+    await pushRoute(page, '/user_profile', 3);
     await page.getByText('用户不存在', { exact: true }).waitFor();
     expect(await page.getByRole('progressbar').count()).toBe(0);
     expect(requestsTo('/api/user/info').length).toBeGreaterThan(0);

@@ -3,19 +3,13 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seededUserPage, until, type PageLog } from './harness';
-import { journeyHarness } from './journeyHarness';
+import { openChat, seededUserPage, until } from './harness';
+import { journeyHarness, noErrors } from './journeyHarness';
 import { redPacketTable } from '../server/shared/redPackets';
 
 const h = journeyHarness({ closePages: true });
 
 const signedInPage = (userId: number) => seededUserPage(h, userId, { liveChannel: true });
-
-async function openChat(page: Page, peerId: number): Promise<void> {
-  const nickname = h.server.db.user(peerId)?.nickname ?? '';
-  await page.evaluate(([id, n]) => window.__orvantaNavigate?.('/chat', window.__orvantaTest?.user({ user_id: id, nickname: n })), [peerId, nickname] as const);
-  await page.getByRole('heading', { name: nickname }).waitFor();
-}
 
 async function openPrivateDialog(page: Page) {
   await page.getByRole('button', { name: '更多' }).click();
@@ -27,16 +21,12 @@ async function openPrivateDialog(page: Page) {
 
 const creates = () => h.server.requests.filter((r) => r.path === '/api/redpacket/create');
 
-function noErrors(log: PageLog): void {
-  expect(log.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
-}
-
 describe('a private red packet', () => {
   it('is sent with a cover and opened on the other side: "已领取 x.xx 积分"', async () => {
     const a = await signedInPage(1);
     const b = await signedInPage(2);
-    await openChat(a.page, 2);
-    await openChat(b.page, 1);
+    await openChat(h, a.page, 2);
+    await openChat(h, b.page, 1);
     const before = creates().length;
 
     const dialog = await openPrivateDialog(a.page);
@@ -65,7 +55,7 @@ describe('a private red packet', () => {
 
   it('a double tap on "塞钱进红包" creates one packet', async () => {
     const a = await signedInPage(1);
-    await openChat(a.page, 2);
+    await openChat(h, a.page, 2);
     const before = creates().length;
     h.server.addFault({ method: 'POST', path: '/api/redpacket/create', delayMs: 500, times: 1 });
     const dialog = await openPrivateDialog(a.page);
@@ -80,7 +70,7 @@ describe('a private red packet', () => {
 
   it('an amount finer than a fen is refused in the dialog', async () => {
     const a = await signedInPage(1);
-    await openChat(a.page, 2);
+    await openChat(h, a.page, 2);
     const before = creates().length;
     const dialog = await openPrivateDialog(a.page);
     await dialog.getByRole('textbox', { name: '总金额 (元)' }).fill('0.005');
@@ -94,7 +84,7 @@ describe('a private red packet', () => {
 
   it('an expired packet shows "来晚了"', async () => {
     const b = await signedInPage(2);
-    await openChat(b.page, 1);
+    await openChat(h, b.page, 1);
     const before = creates().length;
     const dialog = await openPrivateDialog(b.page);
     await dialog.getByRole('textbox', { name: '总金额 (元)' }).fill('2');
@@ -108,7 +98,7 @@ describe('a private red packet', () => {
     packet.created_at = new Date(Date.now() - 2 * 86_400_000).toISOString();
 
     const a = await signedInPage(1);
-    await openChat(a.page, 2);
+    await openChat(h, a.page, 2);
     const card = a.page.getByRole('button', { name: /红包：恭喜发财，大吉大利，点击领取/ }).last();
     await card.click();
     const result = a.page.getByRole('dialog', { name: '来晚了' });

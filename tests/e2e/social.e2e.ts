@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seededUserPage } from './harness';
+import { pushRoute, seededUserPage } from './harness';
 import { journeyHarness } from './journeyHarness';
 import { socialTables } from '../server/shared/users';
 import { shareTable } from '../server/shared/social';
@@ -20,8 +20,6 @@ async function friendHub(page: Page): Promise<void> {
 
 const top = (page: Page) => page.evaluate(() => window.__orvantaTest?.routes().at(-1));
 
-const navigate = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, args] as const);
 
 const seen = (method: string, path: string) => h.server.requests.filter((r) => r.method === method && r.path === path);
 
@@ -58,7 +56,7 @@ describe('friends', () => {
 describe('follows and search', () => {
   it('lists the followers of a user and opens a profile', async () => {
     const page = await signedInPage(1);
-    await navigate(page, '/followers', { user_id: 1 });
+    await pushRoute(page, '/followers', { user_id: 1 });
     await page.getByRole('heading', { name: '粉丝列表' }).waitFor();
     const followers = socialTables(h.server.db).follows;
     const names = followers.filter((f) => f.followee === 1).map((f) => h.server.db.user(f.follower)?.nickname ?? '');
@@ -71,7 +69,7 @@ describe('follows and search', () => {
 
   it('finds a user and a post and opens each', async () => {
     const page = await signedInPage(1);
-    await navigate(page, '/search');
+    await pushRoute(page, '/search');
     await page.getByText('输入关键词搜索').waitFor();
     const field = page.getByRole('textbox', { name: '搜索用户、帖子、圈子...' });
     await field.fill('周航');
