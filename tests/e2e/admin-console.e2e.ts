@@ -1,21 +1,12 @@
 // The admin console, part one: the admin signs in over a user's session (which ends), the hub's chip
 // strip and rail, the site figures, user search, bans, and the forbidden words.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pushRoute, snackShown, startHarness, until, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { pushRoute, snackShown, until } from './harness';
+import { journeyHarness } from './journeyHarness';
 import { openConsole, section, signInAdmin, userPage } from './adminJourney';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(() => {
-  h.server.clearFaults();
-});
+const h = journeyHarness();
 
 const requestsTo = (path: string) => h.requestsTo(path);
 

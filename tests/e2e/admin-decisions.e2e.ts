@@ -1,22 +1,13 @@
 // The admin console, part two: the decision lists (audits, verifications, withdrawals, reports), the
 // notices, the app-update records and the shop item uploads.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { snackShown, startHarness, until, type Harness } from './harness';
+import { snackShown, until } from './harness';
+import { journeyHarness } from './journeyHarness';
 import { openConsole, section } from './adminJourney';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(() => {
-  h.server.clearFaults();
-});
+const h = journeyHarness();
 
 const requestsTo = (path: string) => h.requestsTo(path);
 

@@ -5,28 +5,13 @@
 // Pages start from the stored sign-in of a real login at the stand-in server; unread counts come
 // from live frames the server pushes.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backInPage, startHarness, unreadBadge, until, type Harness } from './harness';
-
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-afterEach(async () => {
-  await h.closePages();
-});
+import { backInPage, unreadBadge, until } from './harness';
+import { journeyHarness } from './journeyHarness';
 
 // Each journey starts from the seeded data.
-beforeEach(() => {
-  h.server.reset();
-});
+const h = journeyHarness({ reset: true, closePages: true });
 
 // Seeded accounts: 林晓 (1) has unread messages waiting at the server, 周航 (2) has none.
 const LIN_XIAO = '13800000001';

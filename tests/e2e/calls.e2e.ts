@@ -3,69 +3,18 @@
 // caller's "call_ended" while ringing clears them too; and two pages signed in as two users place,
 // accept and hang up a real call over loopback through the stand-in server's call room.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startHarness, type Harness, type PageLog } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seededUserPage, until } from './harness';
+import { journeyHarness, noErrors } from './journeyHarness';
 import { callRooms } from '../server/shared/callRoom';
 import { isoNow } from '../server/db';
 
-let h: Harness;
-let contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
 // Each journey starts from the seeded data.
-beforeEach(() => {
-  h.server.reset();
-});
-
-afterEach(async () => {
-  h.server.clearFaults();
-  for (const c of contexts) await c.close().catch(() => undefined);
-  contexts = [];
-});
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what: string, test: () => boolean | Promise<boolean>, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
-
-function storedSignIn(userId: number): Record<string, string> {
-  const row = h.server.db.user(userId);
-  if (!row) throw new Error(`no seeded user ${userId}`);
-  const user = {
-    user_id: row.id,
-    nickname: row.nickname,
-    avatar: row.avatar,
-    bio: row.bio,
-    gender: row.gender,
-    birthday: null,
-    location: row.location,
-  };
-  return { token: h.server.db.issueToken(userId), user: JSON.stringify(user) };
-}
+const h = journeyHarness({ reset: true, closePages: true });
 
 /** A page signed in as the user, on the tab shell, with its live channel open. */
-async function signedInPage(userId: number) {
-  const { page, context, log } = await h.newPage({ storage: storedSignIn(userId) });
-  contexts.push(context);
-  await page.goto('/?e2e=1');
-  await page.getByRole('tab', { name: '消息' }).waitFor();
-  await until('the live channel', () => h.server.live.openCount(userId) === 1);
-  await page.waitForFunction(() => window.__orvantaTest !== undefined);
-  return { page, log };
-}
+const signedInPage = (userId: number) => seededUserPage(h, userId, { liveChannel: true });
 
 let nextRoom = 1;
 
@@ -105,10 +54,6 @@ async function callState(page: Page) {
   });
 }
 
-function noErrors(log: PageLog): void {
-  expect(log.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
-}
-
 describe('an incoming call', () => {
   it('found by the poll rings with the overlay, the dialog and the call page; "拒绝" sends one reject and clears all', async () => {
     const { page, log } = await signedInPage(1);
@@ -138,7 +83,7 @@ describe('an incoming call', () => {
     // The next poll ticks do not ring it again.
     const polls = h.server.requests.filter((r) => r.path === '/api/call/poll').length;
     await until('another poll', () => h.server.requests.filter((r) => r.path === '/api/call/poll').length > polls, 6000);
-    await sleep(100);
+    await page.waitForTimeout(100);
     expect(await overlay.count()).toBe(0);
     expect(requestsTo('/api/call/reject', room.room_id)).toHaveLength(1);
     noErrors(log);
@@ -165,7 +110,7 @@ describe('an incoming call', () => {
 
     // An end of another room changes nothing; the ringing room's own end clears everything.
     h.server.live.push(3, { type: 'call_ended', room_id: 'live-room-other', user_id: 4 });
-    await sleep(200);
+    await page.waitForTimeout(200);
     expect(await overlay.count()).toBe(1);
     h.server.live.push(3, { type: 'call_ended', room_id: 'live-room-1', user_id: 4 });
     await until('the overlay to go', async () => (await overlay.count()) === 0);

@@ -1,84 +1,15 @@
 // The private chat with two signed-in pages: sending and receiving live, read marks and the badge,
 // a refused send, older pages when scrolling to the top, and downloading a file message.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startHarness, type Harness, type PageLog } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openChat, seededUserPage, unreadBadge, until } from './harness';
+import { journeyHarness, noErrors } from './journeyHarness';
 import { messageTable } from '../server/shared/messages';
 
-let h: Harness;
-let contexts: BrowserContext[] = [];
+const h = journeyHarness({ closePages: true });
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
-afterEach(async () => {
-  h.server.clearFaults();
-  for (const c of contexts) await c.close().catch(() => undefined);
-  contexts = [];
-});
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what: string, test: () => boolean | Promise<boolean>, timeoutMs = 8000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
-
-function storedSignIn(userId: number): Record<string, string> {
-  const row = h.server.db.user(userId);
-  if (!row) throw new Error(`no seeded user ${userId}`);
-  const user = { user_id: row.id, nickname: row.nickname, avatar: row.avatar, bio: row.bio, gender: row.gender, birthday: null, location: row.location };
-  return { token: h.server.db.issueToken(userId), user: JSON.stringify(user) };
-}
-
-async function signedInPage(userId: number) {
-  const { page, context, log } = await h.newPage({ storage: storedSignIn(userId) });
-  contexts.push(context);
-  await page.goto('/?e2e=1');
-  await page.getByRole('tab', { name: '消息' }).waitFor();
-  await page.waitForFunction(() => !!window.__orvantaNavigate && !!window.__orvantaTest);
-  await until('the live channel', () => h.server.live.openCount(userId) >= 1);
-  return { page, log };
-}
-
-/** Opens the chat with a peer as the message list would. */
-async function openChat(page: Page, peerId: number): Promise<void> {
-  const row = h.server.db.user(peerId);
-  await page.evaluate(
-    ([id, nickname]) => window.__orvantaNavigate?.('/chat', window.__orvantaTest?.user({ user_id: id, nickname })),
-    [peerId, row?.nickname ?? ''] as const,
-  );
-  await page.getByRole('heading', { name: row?.nickname ?? '' }).waitFor();
-}
-
-function requestsOf(userId: number, path: string) {
-  return h.server.requests.filter((r) => r.path === path && h.server.db.userForToken(String(r.headers.authorization ?? '').replace(/^Bearer /, '')) === userId);
-}
-
-async function badgeText(page: Page): Promise<string> {
-  const tab = page.getByRole('tab', { name: '消息', includeHidden: true });
-  const describedBy = await tab.getAttribute('aria-describedby');
-  if (!describedBy) return '';
-  const text = (await page.locator(`[id="${describedBy}"]`).textContent()) ?? '';
-  // The digits (and a "+") just before "条未读".
-  const at = text.indexOf('条未读');
-  let start = at;
-  while (start > 0 && '0123456789+'.includes(text[start - 1])) start--;
-  return at < 0 ? '' : text.slice(start, at);
-}
-
-function noErrors(log: PageLog): void {
-  expect(log.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
-}
+const signedInPage = (userId: number) => seededUserPage(h, userId, { liveChannel: true });
 
 const chatScroller = (page: Page) => page.locator('[aria-label="聊天记录"]');
 
@@ -86,40 +17,40 @@ describe('two signed-in pages', () => {
   it('A sees its message at once and once only; B sees it live, marks it read, and its badge stays', async () => {
     const a = await signedInPage(1);
     const b = await signedInPage(2);
-    await openChat(b.page, 1);
+    await openChat(h, b.page, 1);
     // Opening the chat asks for the history before any other request of the page.
     const issued: string[] = [];
     a.page.on('request', (r) => issued.push(new URL(r.url()).pathname));
-    await openChat(a.page, 2);
+    await openChat(h, a.page, 2);
     await until('the page loads', () => issued.includes('/api/emoji/library'));
     const ofPage = issued.filter((p) => ['/api/message/query', '/api/emoji/library', '/api/user/homepage-effects/current'].includes(p));
     expect(ofPage[0]).toBe('/api/message/query');
 
     const text = `七点老地方见 ${Date.now()}`;
-    const answer = requestsOf(1, '/api/message/send').length;
+    const answer = h.requestsTo('/api/message/send', 1).length;
     h.server.addFault({ method: 'POST', path: '/api/message/send', delayMs: 600, times: 1 });
     await a.page.getByRole('textbox', { name: '输入消息...' }).fill(text);
     await a.page.getByRole('button', { name: '发送', exact: true }).click();
     // Shown at once, before the server answered.
     await a.page.getByText(text).waitFor({ timeout: 500 });
     expect(await a.page.getByRole('textbox', { name: '输入消息...' }).inputValue()).toBe('');
-    await until('the send', () => requestsOf(1, '/api/message/send').length > answer);
+    await until('the send', () => h.requestsTo('/api/message/send', 1).length > answer);
 
     await b.page.getByText(text).waitFor();
     const stored = messageTable(h.server.db).find((m) => m.content === text);
     expect(stored).toBeDefined();
     await until('the read mark', () => stored?.status === 1);
-    await sleep(1200); // the send's reply and the live echo have both arrived by now
+    await a.page.waitForTimeout(1200); // the send's reply and the live echo have both arrived by now
     expect(await a.page.getByText(text).count()).toBe(1);
     expect(await b.page.getByText(text).count()).toBe(1);
-    expect(await badgeText(b.page)).toBe('');
+    expect(await unreadBadge(b.page)).toBe('');
     noErrors(a.log);
     noErrors(b.log);
   });
 
   it('a refused send shows the server text and keeps the message', async () => {
     const a = await signedInPage(1);
-    await openChat(a.page, 2);
+    await openChat(h, a.page, 2);
     h.server.addFault({ method: 'POST', path: '/api/message/send', reply: { code: 403, data: null, message: '对方已将你拉黑，消息无法送达' }, times: 1 });
     await a.page.getByRole('textbox', { name: '输入消息...' }).fill('还在吗');
     await a.page.getByRole('button', { name: '发送', exact: true }).click();
@@ -148,11 +79,11 @@ describe('history', () => {
       table.push({ id, from_user_id: i % 2 ? 4 : 2, to_user_id: i % 2 ? 2 : 4, to_type: 0, msg_type: 0, content: `历史消息 #${i}`, status: 1, created_at: new Date(start + i * 60_000).toISOString(), extra: null });
     }
     const { page, log } = await signedInPage(4);
-    await openChat(page, 2);
+    await openChat(h, page, 2);
     await page.getByText('历史消息 #80').waitFor();
     expect(await page.getByText('历史消息 #31', { exact: true }).count()).toBe(1);
     expect(await page.getByText('历史消息 #30', { exact: true }).count()).toBe(0);
-    const queries = () => requestsOf(4, '/api/message/query');
+    const queries = () => h.requestsTo('/api/message/query', 4);
     expect(queries().at(-1)?.query).not.toContain('before_id');
 
     await chatScroller(page).evaluate((el) => {
@@ -172,8 +103,8 @@ describe('history', () => {
 describe('the input controls and the menus', () => {
   it('sends an emoji, a picture and a file, views the picture, clears the list and blocks the peer', async () => {
     const { page, log } = await signedInPage(1);
-    await openChat(page, 4);
-    const sends = () => requestsOf(1, '/api/message/send');
+    await openChat(h, page, 4);
+    const sends = () => h.requestsTo('/api/message/send', 1);
 
     // An emoji: the panel opens under the bar and stays open; the message comes back live.
     await page.getByRole('button', { name: '表情', exact: true }).click();
@@ -217,7 +148,7 @@ describe('the input controls and the menus', () => {
 
   it("plays the peer's homepage effect behind the chat and lets it go with the page", async () => {
     const { page } = await signedInPage(2);
-    await openChat(page, 1);
+    await openChat(h, page, 1);
     // The chat's own video: the one on the page that holds the chat's message list.
     const video = await page.waitForFunction(() => {
       const list = document.querySelector('[aria-label="聊天记录"]');
@@ -232,7 +163,7 @@ describe('the input controls and the menus', () => {
 describe('file messages', () => {
   it('downloads without the bearer token, with the start and saved toasts', async () => {
     const { page, log } = await signedInPage(1);
-    await openChat(page, 3);
+    await openChat(h, page, 3);
     h.server.addFault({ method: 'GET', path: '/api/file/2/*', delayMs: 700, times: 1 });
     const downloaded = page.waitForEvent('download');
     await page.getByRole('button', { name: /下载文件 旅行计划\.pdf/ }).click();

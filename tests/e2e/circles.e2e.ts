@@ -2,29 +2,16 @@
 // members, editing the circle, a save lost on the way, and an unknown circle.
 
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seededUserPage, startHarness, type Harness } from './harness';
+import { pushRoute, seededUserPage } from './harness';
+import { journeyHarness } from './journeyHarness';
 import { findCircle } from '../server/shared/circles';
 
-let h: Harness;
+const h = journeyHarness({ closePages: true });
 
-beforeAll(async () => {
-  h = await startHarness();
-});
+const signedInPage = async (userId = 1) => (await seededUserPage(h, userId)).page;
 
-afterAll(async () => {
-  await h.close();
-});
-
-afterEach(async () => {
-  h.server.clearFaults();
-  await h.closePages();
-});
-
-const signedInPage = (userId = 1) => seededUserPage(h, userId);
-
-const navigate = (page: Page, name: string, args?: unknown) => page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, args] as const);
 const seen = (method: string, path: string) => h.server.requests.filter((r) => r.method === method && r.path === path);
 const routes = (page: Page) => page.evaluate(() => window.__orvantaTest?.routes() ?? []);
 
@@ -42,7 +29,7 @@ async function pullDown(page: Page, label: string) {
 describe('square and circle page', () => {
   it('joins from the square, lands once on the circle page, and publishes from it', async () => {
     const page = await signedInPage();
-    await navigate(page, '/circle_square');
+    await pushRoute(page, '/circle_square');
     const card = page.getByRole('article', { name: '城市骑行' });
     await card.getByRole('button', { name: '加入并进入' }).dblclick();
     await page.getByRole('button', { name: '已加入' }).waitFor();
@@ -63,7 +50,7 @@ describe('square and circle page', () => {
 
   it('the owner invites a friend by id, and a stranger gets the server message', async () => {
     const page = await signedInPage();
-    await navigate(page, '/circle_detail', 6);
+    await pushRoute(page, '/circle_detail', 6);
     const strip = page.getByRole('list', { name: '圈子成员' });
     await strip.getByText('陈雨').waitFor();
     const before = await strip.getByRole('listitem').count();
@@ -84,7 +71,7 @@ describe('square and circle page', () => {
 
   it('an unknown circle shows "圈子不存在"', async () => {
     const page = await signedInPage();
-    await navigate(page, '/circle_detail', 999);
+    await pushRoute(page, '/circle_detail', 999);
     await page.getByText('圈子不存在').waitFor();
   });
 });
@@ -92,7 +79,7 @@ describe('square and circle page', () => {
 describe('management and editing', () => {
   it('appoints, mutes for 60 minutes, lifts with 0 and removes', async () => {
     const page = await signedInPage();
-    await navigate(page, '/circle_manage', 6);
+    await pushRoute(page, '/circle_manage', 6);
     const member = (name: string) => page.getByRole('article', { name });
     const act = async (name: string, row: string) => {
       await member(name).getByRole('button', { name: '更多' }).click();
@@ -121,7 +108,7 @@ describe('management and editing', () => {
 
   it('edits name and picture; a save lost on the way gives "更新失败" and "保存修改" again', async () => {
     const page = await signedInPage();
-    await navigate(page, '/circle_manage', 6);
+    await pushRoute(page, '/circle_manage', 6);
     await page.getByRole('button', { name: '编辑圈子资料' }).click();
     const name = page.getByRole('textbox', { name: '圈子名称' });
     await name.fill('读书角·夜读');

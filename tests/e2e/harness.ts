@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { User } from '../../src/models/user';
+import { User, type UserJson } from '../../src/models/user';
 import { startServer, type RecordedRequest, type StandInServer } from '../server/server';
 
 /** Where the journeys' set-up puts the build made for tests (see buildForTests.ts). */
@@ -220,17 +220,52 @@ export async function pushRoute(page: Page, name: string, args?: unknown): Promi
   await page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, args] as const);
 }
 
+/** Opens the private chat with a seeded user as the message list would, and waits for its heading. */
+export async function openChat(h: Harness, page: Page, peerId: number): Promise<void> {
+  const nickname = h.server.db.user(peerId)?.nickname ?? '';
+  await page.evaluate(
+    ([id, n]) => window.__orvantaNavigate?.('/chat', window.__orvantaTest?.user({ user_id: id, nickname: n })),
+    [peerId, nickname] as const,
+  );
+  await page.getByRole('heading', { name: nickname }).waitFor();
+}
+
 /**
- * A page started from the stored sign-in of a seeded user (a token the stand-in server issued, the
- * record as the app keeps it), on the tab shell with the test hook loaded.
+ * The stored sign-in of a seeded user: a token the stand-in server issued, and the user's record as
+ * the app keeps it.
  */
-export async function seededUserPage(h: Harness, userId = 1): Promise<Page> {
+function seededSignIn(h: Harness, userId: number): Record<string, string> {
   const row = h.server.db.user(userId);
   if (!row) throw new Error(`no seeded user ${userId}`);
-  const user = { user_id: row.id, nickname: row.nickname, avatar: row.avatar, bio: row.bio, gender: row.gender, location: row.location };
-  const { page } = await h.newPage({ storage: { token: h.server.db.issueToken(userId), user: JSON.stringify(user) } });
-  await page.goto('/?e2e=1');
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  await page.waitForFunction(() => !!window.__orvantaTest);
-  return page;
+  const user: UserJson = {
+    user_id: row.id,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    bio: row.bio,
+    gender: row.gender,
+    birthday: null,
+    location: row.location,
+  };
+  return { token: h.server.db.issueToken(userId), user: JSON.stringify(user) };
+}
+
+/**
+ * A page started from the stored sign-in of a seeded user, on the tab shell. Opened with "?e2e=1"
+ * (`path`'s default) it waits for the test hook too; with `liveChannel`, until the user's one live
+ * channel is open at the server.
+ */
+export async function seededUserPage(
+  h: Harness,
+  userId = 1,
+  opts: { path?: string; liveChannel?: boolean } = {},
+): Promise<{ page: Page; context: BrowserContext; log: PageLog; userId: number }> {
+  const path = opts.path ?? '/?e2e=1';
+  const opened = await h.newPage({ storage: seededSignIn(h, userId) });
+  await opened.page.goto(path);
+  await opened.page.getByRole('tab', { name: '首页' }).waitFor();
+  if (new URL(path, h.server.url).searchParams.get('e2e') === '1') {
+    await opened.page.waitForFunction(() => !!window.__orvantaTest);
+  }
+  if (opts.liveChannel) await until('the live channel', () => h.server.live.openCount(userId) === 1);
+  return { ...opened, userId };
 }

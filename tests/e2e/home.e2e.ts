@@ -1,40 +1,14 @@
 // The home tab: the post feed and the requests behind it, the seven categories, the pushes from
 // cards and tiles, a failing refresh, the video pager's paging, re-entering the tab, the music card.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { seededUserPage, until } from './harness';
+import { journeyHarness } from './journeyHarness';
 
-let h: Harness;
+const h = journeyHarness();
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-async function until(what: string, check: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
-
-function storedSignIn(userId: number) {
-  const row = h.server.db.user(userId)!;
-  return { token: h.server.db.issueToken(userId), user: JSON.stringify({ user_id: row.id, nickname: row.nickname }) };
-}
-
-async function openHome(userId = 1) {
-  const opened = await h.newPage({ storage: storedSignIn(userId) });
-  await opened.page.goto('/?e2e=1');
-  await opened.page.getByRole('tab', { name: '首页' }).waitFor();
-  await opened.page.waitForFunction(() => !!window.__orvantaTest);
-  return opened;
-}
+const openHome = (userId = 1) => seededUserPage(h, userId);
 
 const chipBar = (page: Page) => page.getByRole('toolbar', { name: '分类' });
 const chip = (page: Page, name: string) => chipBar(page).getByRole('button', { name, exact: true });

@@ -5,41 +5,19 @@
 // show that something did not happen, it sends a later message and waits until that one is handled:
 // frames are handled in order, so whatever the earlier one caused is on screen by then.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startHarness, unreadBadge, until, type Harness, type PageLog } from './harness';
-
-let h: Harness;
-let contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { unreadBadge, until } from './harness';
+import { journeyHarness, noErrors } from './journeyHarness';
 
 // Each journey starts from the seeded data.
-beforeEach(() => {
-  h.server.reset();
-});
-
-afterEach(async () => {
-  h.server.clearFaults();
-  for (const c of contexts) await c.close().catch(() => undefined);
-  contexts = [];
-});
+const h = journeyHarness({ reset: true, closePages: true });
 
 // Seeded accounts: 林晓 (1) has unread messages waiting at the server, the others have none.
 const PHONE: Record<number, string> = { 1: '13800000001', 2: '13800000002', 3: '13800000003', 4: '13800000004' };
 
 /** A page signed in as the user, on the tab shell, with its live channel open. */
-async function signedInPage(userId: number, opts: { beforeGoto?: (page: Page) => Promise<void> } = {}) {
-  const opened = await h.signedInPage(PHONE[userId], opts);
-  contexts.push(opened.context);
-  return opened;
-}
+const signedInPage = (userId: number, opts: { beforeGoto?: (page: Page) => Promise<void> } = {}) => h.signedInPage(PHONE[userId], opts);
 
 let nextId = 7000;
 
@@ -61,11 +39,6 @@ function newMessage(to: number, from: number, content: string, sender?: { user_i
 }
 
 const badgeIs = (page: Page, text: string) => until(`the badge to read "${text}"`, async () => (await unreadBadge(page)) === text);
-
-function noErrors(log: PageLog): void {
-  // The stand-in server answers calls it does not know with 404, which the console reports.
-  expect(log.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
-}
 
 describe('receiving a live message', () => {
   it('raises the badge and opens one dialog; a second message raises the badge and keeps that one dialog', async () => {

@@ -1,23 +1,18 @@
 // The messages tab: the merged private list, opening a conversation, and managing a group's
 // members from its detail page.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startHarness, unreadBadge, until, type Harness, type PageLog } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seededUserPage, unreadBadge, until } from './harness';
+import { journeyHarness, noErrors } from './journeyHarness';
 import { baseUser } from '../server/db';
 import { pairKey, socialTables } from '../server/shared/users';
 import { messageTable } from '../server/shared/messages';
 import { groupTables, memberOf } from '../server/shared/groups';
 
-let h: Harness;
-let contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  h = await startHarness();
-});
+const h = journeyHarness({ reset: true, closePages: true });
 
 beforeEach(() => {
-  h.server.reset();
   // A friend of 林晓 without any message between them.
   h.server.db.users.push(baseUser(21, '13800000021', '赵敏', { location: '南京' }));
   socialTables(h.server.db).friends.add(pairKey(1, 21));
@@ -25,31 +20,7 @@ beforeEach(() => {
   for (const m of messageTable(h.server.db)) if (m.to_user_id === 1) m.status = 1;
 });
 
-afterAll(async () => {
-  await h.close();
-});
-
-afterEach(async () => {
-  h.server.clearFaults();
-  for (const c of contexts) await c.close().catch(() => undefined);
-  contexts = [];
-});
-
-function storedSignIn(userId: number): Record<string, string> {
-  const row = h.server.db.user(userId);
-  if (!row) throw new Error(`no seeded user ${userId}`);
-  const user = { user_id: row.id, nickname: row.nickname, avatar: row.avatar, bio: row.bio, gender: row.gender, birthday: null, location: row.location };
-  return { token: h.server.db.issueToken(userId), user: JSON.stringify(user) };
-}
-
-async function signedInPage(userId: number, path = '/') {
-  const { page, context, log } = await h.newPage({ storage: storedSignIn(userId) });
-  contexts.push(context);
-  await page.goto(path);
-  await page.getByRole('tab', { name: '消息' }).waitFor();
-  await until('the live channel', () => h.server.live.openCount(userId) === 1);
-  return { page, log };
-}
+const signedInPage = (userId: number) => seededUserPage(h, userId, { path: '/', liveChannel: true });
 
 /** Sends a text as a seeded user through the server, which pushes it live to the receiver. */
 async function sendAs(from: number, to: number, content: string): Promise<void> {
@@ -59,10 +30,6 @@ async function sendAs(from: number, to: number, content: string): Promise<void> 
     body: JSON.stringify({ to_user_id: to, to_type: 0, msg_type: 0, content }),
   });
   expect(((await reply.json()) as { code: number }).code).toBe(0);
-}
-
-function noErrors(log: PageLog): void {
-  expect(log.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
 }
 
 async function openMessagesTab(page: Page): Promise<void> {

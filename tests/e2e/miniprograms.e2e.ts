@@ -2,15 +2,15 @@
 // (no opener, its own origin without the app's storage); an address that is not a web page counts
 // nothing; search; the upload dialog kept open by its check, then a submission that reloads the square.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { seededUserPage } from './harness';
+import { journeyHarness } from './journeyHarness';
 import { miniProgramTable } from '../server/shared/media';
 
-let h: Harness;
+const h = journeyHarness();
 
-beforeAll(async () => {
-  h = await startHarness();
+beforeAll(() => {
   miniProgramTable(h.server.db).push({
     id: 50,
     user_id: 2,
@@ -27,16 +27,8 @@ beforeAll(async () => {
     created_at: new Date().toISOString(),
   });
 });
-afterAll(async () => {
-  await h?.close();
-});
-
 async function openSquare(): Promise<Page> {
-  const token = h.server.db.issueToken(1);
-  const { page } = await h.newPage({ storage: { token, user: JSON.stringify({ user_id: 1, nickname: '林晓' }) } });
-  await page.goto('/?e2e=1');
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  await page.waitForFunction(() => !!window.__orvantaNavigate);
+  const { page } = await seededUserPage(h, 1);
   await page.evaluate(() => window.__orvantaNavigate?.('/game_center'));
   await page.getByRole('heading', { name: '小程序广场' }).waitFor();
   await page.getByRole('button', { name: '口算练习' }).waitFor();

@@ -2,20 +2,17 @@
 // follows the position, loop and the settings sheet, the mini player (floating and docked, pause,
 // back to the player), one player page for a double tap, and an upload with a cover that then plays.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { pushRoute, seededUserPage } from './harness';
+import { journeyHarness } from './journeyHarness';
 import { addStarsTrack, demoToneWav } from '../server/routes/media';
 import { musicTable } from '../server/shared/media';
 
-let h: Harness;
+const h = journeyHarness();
 
-beforeAll(async () => {
-  h = await startHarness();
+beforeAll(() => {
   addStarsTrack(h.server.db);
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 const onePixelPng = Buffer.from(
@@ -23,19 +20,8 @@ const onePixelPng = Buffer.from(
   'base64',
 );
 
-async function openSignedIn(): Promise<Page> {
-  const token = h.server.db.issueToken(1);
-  const { page } = await h.newPage({
-    storage: { token, user: JSON.stringify({ user_id: 1, nickname: '林晓', avatar: '' }) },
-  });
-  await page.goto('/?e2e=1');
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  await page.waitForFunction(() => !!window.__orvantaNavigate);
-  return page;
-}
+const openSignedIn = async (): Promise<Page> => (await seededUserPage(h, 1)).page;
 
-const navigate = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, args] as const);
 const routes = (page: Page) => page.evaluate(() => window.__orvantaTest?.routes() ?? []);
 const playing = (page: Page) => page.evaluate(() => window.__orvantaTest?.state().isPlaying ?? null);
 
@@ -54,7 +40,7 @@ async function expectLineFollowsPosition(page: Page, atLeastSeconds: number): Pr
 describe('music', () => {
   it('plays a track from its detail page; the highlighted line follows the position, also after a seek', async () => {
     const page = await openSignedIn();
-    await navigate(page, '/music_detail', 3);
+    await pushRoute(page, '/music_detail', 3);
     await page.getByRole('heading', { name: '星河' }).first().waitFor();
     await page.getByRole('button', { name: '播放音乐' }).click();
     await page.getByRole('heading', { name: '音乐播放页' }).waitFor();
@@ -73,7 +59,7 @@ describe('music', () => {
 
   it('the loop button and the settings sheet agree; the mini window floats the mini player, which pauses and reopens the player', async () => {
     const page = await openSignedIn();
-    await navigate(page, '/music_detail', 3);
+    await pushRoute(page, '/music_detail', 3);
     await page.getByRole('button', { name: '播放音乐' }).click();
     const loop = page.getByRole('button', { name: '单曲循环' });
     await loop.waitFor();
@@ -116,7 +102,7 @@ describe('music', () => {
 
   it('a double tap on "播放音乐" opens one player page', async () => {
     const page = await openSignedIn();
-    await navigate(page, '/music_detail', 1);
+    await pushRoute(page, '/music_detail', 1);
     await page.getByRole('button', { name: '播放音乐' }).dblclick();
     await page.getByRole('heading', { name: '音乐播放页' }).waitFor();
     await page.waitForTimeout(300);
@@ -125,7 +111,7 @@ describe('music', () => {
 
   it('uploads a track with a cover through the file choosers; it is then in the square and plays', async () => {
     const page = await openSignedIn();
-    await navigate(page, '/music_upload');
+    await pushRoute(page, '/music_upload');
     await page.getByRole('button', { name: '发布音乐' }).click();
     await page.getByRole('status').filter({ hasText: '请输入歌名' }).waitFor();
     await page.getByLabel('歌名').fill('  夏夜  ');
@@ -154,7 +140,7 @@ describe('music', () => {
     ]);
     const row = musicTable(h.server.db).find((m) => m.name === '夏夜');
     expect(row).toBeDefined();
-    await navigate(page, '/music_detail', row?.id);
+    await pushRoute(page, '/music_detail', row?.id);
     await page.getByRole('heading', { name: '夏夜' }).first().waitFor();
     await page.getByRole('button', { name: '播放音乐' }).click();
     await page.getByRole('heading', { name: '音乐播放页' }).waitFor();

@@ -3,28 +3,15 @@
 // a post id that gives no post.
 
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seededUserPage, startHarness, type Harness } from './harness';
+import { pushRoute, seededUserPage } from './harness';
+import { journeyHarness } from './journeyHarness';
 
-let h: Harness;
+const h = journeyHarness({ closePages: true });
 
-beforeAll(async () => {
-  h = await startHarness();
-});
+const signedInPage = async (userId = 1) => (await seededUserPage(h, userId)).page;
 
-afterAll(async () => {
-  await h.close();
-});
-
-afterEach(async () => {
-  h.server.clearFaults();
-  await h.closePages();
-});
-
-const signedInPage = (userId = 1) => seededUserPage(h, userId);
-
-const navigate = (page: Page, name: string, args?: unknown) => page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, args] as const);
 const seen = (method: string, path: string) => h.server.requests.filter((r) => r.method === method && r.path === path);
 const picture = (name: string) => resolve('tests/server/media/posts', name);
 
@@ -58,7 +45,7 @@ describe('post page', () => {
 
   it('replies to a comment: prefix, reply bar, and the reply after the reload', async () => {
     const page = await signedInPage();
-    await navigate(page, '/post_detail', 1);
+    await pushRoute(page, '/post_detail', 1);
     const card = page.getByRole('article', { name: '王磊的评论' });
     await card.getByRole('button', { name: '回复' }).click();
     const input = page.getByRole('textbox', { name: '回复 王磊' });
@@ -74,7 +61,7 @@ describe('post page', () => {
 
   it('a connection dropped on sending gives "评论失败" and "发送" again, the text kept', async () => {
     const page = await signedInPage();
-    await navigate(page, '/post_detail', 3);
+    await pushRoute(page, '/post_detail', 3);
     const input = page.getByRole('textbox', { name: '写下你的评论...' });
     await input.fill('断网了吗');
     // Every try is dropped: the browser tries a POST once more when a reused connection breaks.
@@ -88,7 +75,7 @@ describe('post page', () => {
   it('a post id of 0 shows the failure text', async () => {
     const page = await signedInPage();
     const before = seen('GET', '/api/post/info').length;
-    await navigate(page, '/post_detail', 'not-a-number');
+    await pushRoute(page, '/post_detail', 'not-a-number');
     await page.getByText('帖子详情获取失败，请检查帖子ID、帖子状态或后端详情接口返回。').waitFor();
     expect(seen('GET', '/api/post/info').length).toBe(before);
   });
@@ -97,7 +84,7 @@ describe('post page', () => {
 describe('composer', () => {
   it('ten chosen pictures give the toast and a counter of nine', async () => {
     const page = await signedInPage();
-    await navigate(page, '/create_post');
+    await pushRoute(page, '/create_post');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '选择图片（最多 9 张）' }).click();
     const names = ['sunset.png', 'lake.png', 'forest.png', 'city.png', 'noodles.png'];
@@ -137,7 +124,7 @@ describe('composer', () => {
 
   it('a circle made from the composer is selected', async () => {
     const page = await signedInPage();
-    await navigate(page, '/create_post');
+    await pushRoute(page, '/create_post');
     const field = page.getByRole('combobox', { name: '选择圈子' });
     await expect.poll(() => field.textContent()).toContain('摄影圈');
     await page.getByRole('button', { name: '创建圈子' }).click();

@@ -2,28 +2,16 @@
 // badges, effect video and posts, the editor, a new background; another user's follow toggle, the
 // user menu; a user request without an answer; the creator centre and its entries.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startHarness, until, type Harness } from './harness';
+import { pushRoute, until } from './harness';
+import { journeyHarness } from './journeyHarness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.closePages();
-  h.server.reset();
-});
+const h = journeyHarness({ reset: true, closePages: true });
 
 const requestsTo = (path: string) => h.server.requests.filter((r) => r.path === path);
 const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
-const go = (page: Page, name: string, arg?: unknown) =>
-  page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, arg] as const);
 const routes = (page: Page) => page.evaluate(() => window.__orvantaTest?.routes() ?? []);
 
 /** Whether any video element in the page is playing, and whether every one is muted. */
@@ -92,7 +80,7 @@ describe('profile', () => {
 
   it("follows another user once for a double tap; blocking keeps the profile; reporting sends nothing", async () => {
     const page = await signIn();
-    await go(page, '/user_profile', 4);
+    await pushRoute(page, '/user_profile', 4);
     await page.getByRole('heading', { name: '王磊', exact: true }).waitFor();
     await page.getByRole('heading', { name: 'TA的作品' }).waitFor();
     await page.getByRole('button', { name: '粉丝 0' }).waitFor();
@@ -125,7 +113,7 @@ describe('profile', () => {
     const page = await signIn();
     // Every try is dropped (the browser itself tries a dropped GET again).
     h.server.addFault({ path: '/api/user/info', drop: true });
-    await go(page, '/user_profile', 3);
+    await pushRoute(page, '/user_profile', 3);
     await page.getByText('用户不存在', { exact: true }).waitFor();
     expect(await page.getByRole('progressbar').count()).toBe(0);
     expect(requestsTo('/api/user/info').length).toBeGreaterThan(0);

@@ -1,56 +1,15 @@
 // Red packets between two signed-in pages: sending one with a cover from the private chat and
 // opening it on the other side, one packet for a double tap, and a packet that expired.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startHarness, type Harness, type PageLog } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openChat, seededUserPage, until } from './harness';
+import { journeyHarness, noErrors } from './journeyHarness';
 import { redPacketTable } from '../server/shared/redPackets';
 
-let h: Harness;
-let contexts: BrowserContext[] = [];
+const h = journeyHarness({ closePages: true });
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
-afterEach(async () => {
-  h.server.clearFaults();
-  for (const c of contexts) await c.close().catch(() => undefined);
-  contexts = [];
-});
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what: string, test: () => boolean | Promise<boolean>, timeoutMs = 8000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
-
-async function signedInPage(userId: number) {
-  const row = h.server.db.user(userId);
-  if (!row) throw new Error(`no seeded user ${userId}`);
-  const storage = { token: h.server.db.issueToken(userId), user: JSON.stringify({ user_id: row.id, nickname: row.nickname }) };
-  const { page, context, log } = await h.newPage({ storage });
-  contexts.push(context);
-  await page.goto('/?e2e=1');
-  await page.getByRole('tab', { name: '消息' }).waitFor();
-  await page.waitForFunction(() => !!window.__orvantaNavigate && !!window.__orvantaTest);
-  await until('the live channel', () => h.server.live.openCount(userId) >= 1);
-  return { page, log };
-}
-
-async function openChat(page: Page, peerId: number): Promise<void> {
-  const nickname = h.server.db.user(peerId)?.nickname ?? '';
-  await page.evaluate(([id, n]) => window.__orvantaNavigate?.('/chat', window.__orvantaTest?.user({ user_id: id, nickname: n })), [peerId, nickname] as const);
-  await page.getByRole('heading', { name: nickname }).waitFor();
-}
+const signedInPage = (userId: number) => seededUserPage(h, userId, { liveChannel: true });
 
 async function openPrivateDialog(page: Page) {
   await page.getByRole('button', { name: '更多' }).click();
@@ -62,16 +21,12 @@ async function openPrivateDialog(page: Page) {
 
 const creates = () => h.server.requests.filter((r) => r.path === '/api/redpacket/create');
 
-function noErrors(log: PageLog): void {
-  expect(log.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
-}
-
 describe('a private red packet', () => {
   it('is sent with a cover and opened on the other side: "已领取 x.xx 积分"', async () => {
     const a = await signedInPage(1);
     const b = await signedInPage(2);
-    await openChat(a.page, 2);
-    await openChat(b.page, 1);
+    await openChat(h, a.page, 2);
+    await openChat(h, b.page, 1);
     const before = creates().length;
 
     const dialog = await openPrivateDialog(a.page);
@@ -100,7 +55,7 @@ describe('a private red packet', () => {
 
   it('a double tap on "塞钱进红包" creates one packet', async () => {
     const a = await signedInPage(1);
-    await openChat(a.page, 2);
+    await openChat(h, a.page, 2);
     const before = creates().length;
     h.server.addFault({ method: 'POST', path: '/api/redpacket/create', delayMs: 500, times: 1 });
     const dialog = await openPrivateDialog(a.page);
@@ -108,14 +63,14 @@ describe('a private red packet', () => {
     await dialog.getByRole('textbox', { name: '红包个数' }).fill('1');
     await dialog.getByRole('button', { name: '塞钱进红包' }).dblclick();
     await dialog.waitFor({ state: 'detached' });
-    await sleep(300);
+    await a.page.waitForTimeout(300);
     expect(creates().length).toBe(before + 1);
     noErrors(a.log);
   });
 
   it('an amount finer than a fen is refused in the dialog', async () => {
     const a = await signedInPage(1);
-    await openChat(a.page, 2);
+    await openChat(h, a.page, 2);
     const before = creates().length;
     const dialog = await openPrivateDialog(a.page);
     await dialog.getByRole('textbox', { name: '总金额 (元)' }).fill('0.005');
@@ -129,7 +84,7 @@ describe('a private red packet', () => {
 
   it('an expired packet shows "来晚了"', async () => {
     const b = await signedInPage(2);
-    await openChat(b.page, 1);
+    await openChat(h, b.page, 1);
     const before = creates().length;
     const dialog = await openPrivateDialog(b.page);
     await dialog.getByRole('textbox', { name: '总金额 (元)' }).fill('2');
@@ -143,7 +98,7 @@ describe('a private red packet', () => {
     packet.created_at = new Date(Date.now() - 2 * 86_400_000).toISOString();
 
     const a = await signedInPage(1);
-    await openChat(a.page, 2);
+    await openChat(h, a.page, 2);
     const card = a.page.getByRole('button', { name: /红包：恭喜发财，大吉大利，点击领取/ }).last();
     await card.click();
     const result = a.page.getByRole('dialog', { name: '来晚了' });

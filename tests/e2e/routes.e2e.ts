@@ -3,24 +3,13 @@
 // Routes that no screen opens yet are pushed through the navigation hook the app installs for
 // browser tests; the page starts from the stored sign-in of a real login at the stand-in server.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, until, type Harness } from './harness';
-
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+import { until } from './harness';
+import { journeyHarness } from './journeyHarness';
 
 // Each journey starts from the seeded data.
-beforeEach(() => {
-  h.server.reset();
-});
+const h = journeyHarness({ reset: true });
 
 type Check = { heading?: string; button?: string; tab?: string; text?: string };
 

@@ -2,21 +2,12 @@
 // the input checks, a registration with an avatar, and a reload that keeps the sign-in. Every
 // step goes through the pages as a user takes it; the stand-in server answers.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backInPage, startHarness, type Harness, type PageLog } from './harness';
+import { backInPage, type PageLog } from './harness';
+import { journeyHarness } from './journeyHarness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(() => {
-  h.server.reset();
-});
+const h = journeyHarness({ reset: true });
 
 /** A tiny valid PNG (one white pixel), for the avatar picker. */
 const onePixelPng = Buffer.from(

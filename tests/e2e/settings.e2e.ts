@@ -2,21 +2,12 @@
 // sign-out; privacy settings loaded, saved and read back, never saved after a failed load; the
 // red-packet cover gallery; the notice list with its read marks, filters and a new like.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pushRoute, snackShown as snack, startHarness, until, type Harness } from './harness';
+import { pushRoute, snackShown as snack, until } from './harness';
+import { journeyHarness } from './journeyHarness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(() => {
-  h.server.reset();
-});
+const h = journeyHarness({ reset: true });
 
 const requestsTo = (path: string) => h.requestsTo(path);
 

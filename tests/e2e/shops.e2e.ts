@@ -3,21 +3,12 @@
 // homepage effects (a preview that plays muted and looping and goes with its dialog, a video that does
 // not load, an effect without a video, buying and wearing "日出").
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pushRoute, snackShown as toast, startHarness, until, type Harness } from './harness';
+import { pushRoute, snackShown as toast, until } from './harness';
+import { journeyHarness } from './journeyHarness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(() => {
-  h.server.reset();
-});
+const h = journeyHarness({ reset: true });
 
 const requestsTo = (path: string) => h.requestsTo(path);
 

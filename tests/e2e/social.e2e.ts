@@ -1,28 +1,16 @@
 // Friends, follows, search and sharing: a friend request accepted from the other account, a follower
 // list, search results that open a user and a post, and a post shared to a friend and into a group.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seededUserPage, startHarness, type Harness } from './harness';
+import { pushRoute, seededUserPage } from './harness';
+import { journeyHarness } from './journeyHarness';
 import { socialTables } from '../server/shared/users';
 import { shareTable } from '../server/shared/social';
 
-let h: Harness;
+const h = journeyHarness({ closePages: true });
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.close();
-});
-
-afterEach(async () => {
-  h.server.clearFaults();
-  await h.closePages();
-});
-
-const signedInPage = (userId: number) => seededUserPage(h, userId);
+const signedInPage = async (userId: number) => (await seededUserPage(h, userId)).page;
 
 /** The home page's friends category, where the friend hub lives. */
 async function friendHub(page: Page): Promise<void> {
@@ -32,8 +20,6 @@ async function friendHub(page: Page): Promise<void> {
 
 const top = (page: Page) => page.evaluate(() => window.__orvantaTest?.routes().at(-1));
 
-const navigate = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, args] as const);
 
 const seen = (method: string, path: string) => h.server.requests.filter((r) => r.method === method && r.path === path);
 
@@ -70,7 +56,7 @@ describe('friends', () => {
 describe('follows and search', () => {
   it('lists the followers of a user and opens a profile', async () => {
     const page = await signedInPage(1);
-    await navigate(page, '/followers', { user_id: 1 });
+    await pushRoute(page, '/followers', { user_id: 1 });
     await page.getByRole('heading', { name: '粉丝列表' }).waitFor();
     const followers = socialTables(h.server.db).follows;
     const names = followers.filter((f) => f.followee === 1).map((f) => h.server.db.user(f.follower)?.nickname ?? '');
@@ -83,7 +69,7 @@ describe('follows and search', () => {
 
   it('finds a user and a post and opens each', async () => {
     const page = await signedInPage(1);
-    await navigate(page, '/search');
+    await pushRoute(page, '/search');
     await page.getByText('输入关键词搜索').waitFor();
     const field = page.getByRole('textbox', { name: '搜索用户、帖子、圈子...' });
     await field.fill('周航');

@@ -1,24 +1,12 @@
 // Start-up: the splash gives way to the first screen; a page that fails to build shows the quiet
 // placeholder and leaves the app usable; nothing escapes as an uncaught error.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
-
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+import { journeyHarness } from './journeyHarness';
 
 // Each journey starts from the seeded data.
-beforeEach(() => {
-  h.server.reset();
-});
+const h = journeyHarness({ reset: true });
 
 /** Uncaught exceptions and "Uncaught" console lines of a page. */
 function watchUncaught(page: Page): string[] {

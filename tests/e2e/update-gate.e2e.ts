@@ -1,18 +1,11 @@
 // The update check at start: an optional update can be put off or taken; a forced one stays through
 // Escape, the back key and a tap outside, also after its button opened the download.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { journeyHarness } from './journeyHarness';
 import { appUpdateTable } from '../server/shared/settings';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = journeyHarness();
 
 function publish(force: number): string {
   const url = `${h.server.url}/uploads/covers/wind.png`;

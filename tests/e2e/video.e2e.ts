@@ -2,38 +2,23 @@
 // moves playback to the next card, an address that cannot be played keeps its cover; homepage
 // effects behind the post cards; the video composer with its upload and a dropped connection.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { startHarness, type Harness } from './harness';
+import { seededUserPage } from './harness';
+import { journeyHarness } from './journeyHarness';
 import { addPublishedVideo } from '../server/shared/media';
 import { isoNow } from '../server/db';
 
-let h: Harness;
+const h = journeyHarness();
 
-beforeAll(async () => {
-  h = await startHarness();
+beforeAll(() => {
   // The newest video has no author the server knows.
   addPublishedVideo(h.server.db, { user_id: 999, title: '无名短片', created_at: isoNow(-60), play_url: '/uploads/videos/sea.webm' });
 });
 
-afterAll(async () => {
-  await h?.close();
-});
-
-function storedSignIn(userId: number) {
-  const row = h.server.db.user(userId)!;
-  return { token: h.server.db.issueToken(userId), user: JSON.stringify({ user_id: row.id, nickname: row.nickname }) };
-}
-
-async function openHome() {
-  const opened = await h.newPage({ storage: storedSignIn(1) });
-  await opened.page.goto('/?e2e=1');
-  await opened.page.getByRole('tab', { name: '首页' }).waitFor();
-  await opened.page.waitForFunction(() => !!window.__orvantaTest);
-  return opened;
-}
+const openHome = () => seededUserPage(h, 1);
 
 async function openVideos() {
   const opened = await openHome();

@@ -2,21 +2,12 @@
 // page with the merged query credited on completion, a package paid with points, a dropped order and
 // a payment address that is not a web page.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pushRoute, snackShown as message, startHarness, until, type Harness } from './harness';
+import { pushRoute, snackShown as message, until } from './harness';
+import { journeyHarness } from './journeyHarness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(() => {
-  h.server.reset();
-});
+const h = journeyHarness({ reset: true });
 
 const requestsTo = (path: string) => h.requestsTo(path);
 
