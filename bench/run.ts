@@ -1,6 +1,7 @@
 // Runs every bench/*.bench.ts in turn: each exports `run()`, which prints its
 // own figures. Usage: npm run bench [-- name-filter]
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -9,6 +10,8 @@ interface BenchModule {
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
+// Benches that load app modules in Node get the style sheets those import as empty modules.
+register('./styleStub.mjs', import.meta.url);
 const filter = process.argv[2] ?? '';
 const files = readdirSync(here)
   .filter((name) => name.endsWith('.bench.ts') && name.includes(filter))
