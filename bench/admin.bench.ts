@@ -3,15 +3,10 @@
 // section of 1,000 pending videos with covers (one canned reply), shown, and re-shown after one
 // decision. Reports the renderer main thread's busy time from the list's reply until the thread
 // rests again (from a Chromium trace). Targets: under 100 ms to show, under 16 ms after a change.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startServer, type StandInServer } from '../tests/server/server';
-import { findChromium } from '../tests/e2e/harness';
+import type { Browser, Page } from 'playwright-core';
+import type { StandInServer } from '../tests/server/server';
 import { adminTables } from '../tests/server/shared/admin';
-import { mainTasks, median, parse, sleep, traceCategories } from './traceTools';
+import { mainTasks, median, openTabShell, phoneContext, sleep, traced, withStand, type TraceEvent } from './benchTools';
 
 const ADMIN = 9;
 const WORDS = 2000;
@@ -23,8 +18,7 @@ const VIDEOS = 1000;
  * 0.1 ms or more starts within 8 ms of the last one's end). What comes later is frame painting (a
  * button's ripple, a cover's spinner), not the list's work.
  */
-function busyAfterReplies(trace: Buffer, path: string): number[] {
-  const events = parse(trace);
+function busyAfterReplies(events: TraceEvent[], path: string): number[] {
   const ids = new Set(
     events.filter((e) => e.name === 'ResourceSendRequest' && (e.args?.data?.url ?? '').includes(path)).map((e) => e.args?.data?.requestId),
   );
@@ -51,20 +45,10 @@ function busyAfterReplies(trace: Buffer, path: string): number[] {
 }
 
 async function signedInAdminPage(server: StandInServer, browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: server.url });
-  const token = server.db.issueToken(ADMIN);
-  const user = JSON.stringify({ user_id: ADMIN, nickname: '管理员', avatar: '', is_admin: true });
-  await context.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', t);
-      localStorage.setItem('user', u);
-    },
-    [token, user] as const,
-  );
+  // At one device pixel per CSS pixel.
+  const context = await phoneContext(browser, server, { user: { user_id: ADMIN, nickname: '管理员', avatar: '', is_admin: true }, scale: 1 });
   const page = await context.newPage();
-  await page.goto('/?e2e=1');
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  await page.waitForFunction(() => typeof window.__orvantaNavigate === 'function');
+  await openTabShell(page, '首页');
   await sleep(300);
   return page;
 }
@@ -75,15 +59,15 @@ async function words(server: StandInServer, browser: Browser): Promise<[number, 
     t.words.push({ id: 1000 + i, scope: 'site', word: `词语${i}`, action: 'warn', penalty_minutes: 0, status: 1, created_at: '2026-01-01T00:00:00Z' });
   }
   const page = await signedInAdminPage(server, browser);
-  await browser.startTracing(page, { categories: traceCategories });
-  await page.evaluate(() => window.__orvantaNavigate?.('/forbidden_words'));
-  await page.getByText("词语0", { exact: true }).waitFor();
-  await sleep(400);
-  const toggle = page.getByRole('switch', { name: '启用 词语5', exact: true });
-  await toggle.click();
-  for (let i = 0; (await toggle.isChecked()) && i < 300; i++) await sleep(10);
-  await sleep(400);
-  const trace = await browser.stopTracing();
+  const trace = await traced(browser, page, async () => {
+    await page.evaluate(() => window.__orvantaNavigate?.('/forbidden_words'));
+    await page.getByText("词语0", { exact: true }).waitFor();
+    await sleep(400);
+    const toggle = page.getByRole('switch', { name: '启用 词语5', exact: true });
+    await toggle.click();
+    for (let i = 0; (await toggle.isChecked()) && i < 300; i++) await sleep(10);
+    await sleep(400);
+  });
   await page.context().close();
   const [show, after] = busyAfterReplies(trace, '/api/admin/forbidden/list');
   return [show, after];
@@ -101,16 +85,16 @@ async function audits(server: StandInServer, browser: Browser): Promise<[number,
   const page = await signedInAdminPage(server, browser);
   await page.evaluate(() => window.__orvantaNavigate?.('/admin_panel'));
   await page.getByText('后台概览').waitFor();
-  await browser.startTracing(page, { categories: traceCategories });
-  await page.getByRole('tab', { name: '视频审核' }).click();
-  await page.getByText("待审视频 0", { exact: true }).waitFor();
-  await sleep(400);
-  const lists = () => server.requests.filter((r) => r.path === '/api/admin/audit/videos').length;
-  const before = lists();
-  await page.getByRole('listitem').filter({ hasText: '待审视频 3' }).first().getByRole('button', { name: '通过' }).click();
-  for (let i = 0; lists() === before && i < 200; i++) await sleep(10);
-  await sleep(500);
-  const trace = await browser.stopTracing();
+  const trace = await traced(browser, page, async () => {
+    await page.getByRole('tab', { name: '视频审核' }).click();
+    await page.getByText("待审视频 0", { exact: true }).waitFor();
+    await sleep(400);
+    const lists = () => server.requests.filter((r) => r.path === '/api/admin/audit/videos').length;
+    const before = lists();
+    await page.getByRole('listitem').filter({ hasText: '待审视频 3' }).first().getByRole('button', { name: '通过' }).click();
+    for (let i = 0; lists() === before && i < 200; i++) await sleep(10);
+    await sleep(500);
+  });
   await page.context().close();
   server.clearFaults();
   const [show, after] = busyAfterReplies(trace, '/api/admin/audit/videos');
@@ -118,17 +102,8 @@ async function audits(server: StandInServer, browser: Browser): Promise<[number,
 }
 
 export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'orvanta-admin-bench-'));
   // The build made for tests (production settings plus the test hook), so routes can be pushed.
-  process.env.ORVANTA_TEST_HOOK = '1';
-  try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    delete process.env.ORVANTA_TEST_HOOK;
-  }
-  const server = await startServer({ distDir: outDir, uploadsDir: join(process.cwd(), 'tests/server/media') });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  try {
+  await withStand('admin', { testHook: true, media: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] }, async ({ server, browser }) => {
     const w: [number, number][] = [];
     const a: [number, number][] = [];
     for (let i = 0; i < 3; i++) {
@@ -138,9 +113,5 @@ export async function run(): Promise<void> {
     }
     console.log(`  forbidden words (${WORDS}): shown ${median(w.map((x) => x[0])).toFixed(1)} ms, after one switch ${median(w.map((x) => x[1])).toFixed(1)} ms (targets 100 / 16)`);
     console.log(`  video audit (${VIDEOS} with covers): shown ${median(a.map((x) => x[0])).toFixed(1)} ms, after one decision ${median(a.map((x) => x[1])).toFixed(1)} ms (targets 100 / 16)`);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -3,14 +3,10 @@
 // prepend one page of 50 older messages, at several list lengths, from a Chromium trace of each
 // step (every task on the page's main thread between the trigger and the frame that shows it).
 // Targets: under 8 ms for a new message and under 50 ms for a page, whatever the length.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startServer, type StandInServer } from '../tests/server/server';
-import { findChromium } from '../tests/e2e/harness';
+import type { Browser, Page } from 'playwright-core';
+import type { StandInServer } from '../tests/server/server';
 import { messageTable } from '../tests/server/shared/messages';
+import { failOnPageErrors, onMainThread, openTabShell, pageErrors, phoneContext, sleep, traced, upperMedian, withStand, type TraceEvent } from './benchTools';
 
 const TOTAL = 2000;
 const PAGE = 50;
@@ -25,31 +21,10 @@ const PAGE_AT = [100, 1000, 2000];
 /** Live messages measured at each length; the median is reported. */
 const LIVE_SAMPLES = 3;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 /** Busy time of the renderer main thread in a trace, in ms. */
-function mainThreadBusy(trace: Buffer): number {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-  const mains = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  const onMain = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
+function mainThreadBusy(events: TraceEvent[]): number {
+  const main = onMainThread(events);
+  const onMain = events.filter((e) => e.ph === 'X' && main(e));
   if (process.env.CHAT_BENCH_DETAIL) {
     const by = new Map<string, number>();
     for (const e of onMain) if (e.name !== 'RunTask') by.set(e.name, (by.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
@@ -108,11 +83,8 @@ async function waitRows(page: Page, atLeast: number): Promise<void> {
   await page.waitForFunction((n) => (document.querySelectorAll('[aria-label="聊天记录"] [role="listitem"]').length >= n), atLeast, { timeout: 15_000 });
 }
 
-async function traced(browser: Browser, page: Page, step: () => Promise<void>): Promise<number> {
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  await step();
-  const trace = await browser.stopTracing();
-  return mainThreadBusy(trace);
+async function busyDuring(browser: Browser, page: Page, step: () => Promise<void>): Promise<number> {
+  return mainThreadBusy(await traced(browser, page, step));
 }
 
 const LIVE_ID_START = 900_000;
@@ -121,7 +93,7 @@ let liveId = LIVE_ID_START;
 async function newLiveMessage(server: StandInServer, browser: Browser, page: Page): Promise<number> {
   const before = await rowCount(page);
   const id = ++liveId;
-  return traced(browser, page, async () => {
+  return busyDuring(browser, page, async () => {
     const shown = rowsShown(page, before + 1);
     server.live.push(ME, {
       type: 'new_message',
@@ -149,45 +121,13 @@ async function prependPage(page: Page): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'orvanta-chat-bench-'));
   // The build made for tests (production settings plus the test hook), so the page can open the chat.
-  process.env.ORVANTA_TEST_HOOK = '1';
-  try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    delete process.env.ORVANTA_TEST_HOOK;
-  }
-  const server = await startServer({ distDir: outDir });
-  seed(server);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      baseURL: server.url,
-    });
-    const token = server.db.issueToken(ME);
-    const user = JSON.stringify({ user_id: ME, nickname: '林晓' });
-    await context.addInitScript(
-      ([t, u]) => {
-        localStorage.setItem('token', t);
-        localStorage.setItem('user', u);
-      },
-      [token, user] as const,
-    );
+  await withStand('chat', { testHook: true }, async ({ server, browser }) => {
+    seed(server);
+    const context = await phoneContext(browser, server, { user: { user_id: ME, nickname: '林晓' } });
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto('/?e2e=1');
-    await page.getByRole('tab', { name: '消息' }).waitFor();
-    await page.waitForFunction(() => !!window.__orvantaNavigate && !!window.__orvantaTest);
+    const errors = pageErrors(page);
+    await openTabShell(page, '消息');
     await page.evaluate(
       ([id]) => window.__orvantaNavigate?.('/chat', window.__orvantaTest?.user({ user_id: id, nickname: '周航' })),
       [PEER] as const,
@@ -200,10 +140,10 @@ export async function run(): Promise<void> {
     // What the measuring itself costs: tracing, the in-page wait and its two frames, with nothing to show.
     const idle: number[] = [];
     for (let i = 0; i < 5; i++) {
-      idle.push(await traced(browser, page, () => rowsShown(page, 0)));
+      idle.push(await busyDuring(browser, page, () => rowsShown(page, 0)));
       await sleep(50);
     }
-    const baseline = median(idle);
+    const baseline = upperMedian(idle);
 
     const live: [number, number][] = [];
     const pages: [number, number][] = [];
@@ -215,7 +155,7 @@ export async function run(): Promise<void> {
           samples.push(await newLiveMessage(server, browser, page));
           await sleep(100);
         }
-        live.push([shown, median(samples)]);
+        live.push([shown, upperMedian(samples)]);
       }
       if (shown >= TOTAL) break;
       const next = await rowCount(page);
@@ -223,7 +163,7 @@ export async function run(): Promise<void> {
       if (PAGE_AT.some((n) => target >= n && !pages.some(([at]) => at >= n))) {
         pages.push([
           target,
-          await traced(browser, page, async () => {
+          await busyDuring(browser, page, async () => {
             const shown = rowsShown(page, target);
             await prependPage(page);
             await shown;
@@ -245,15 +185,11 @@ export async function run(): Promise<void> {
     for (const [at, ms] of pages) {
       console.log(`  prepend of ${PAGE} bringing the list to ${at}: main thread ${net(ms).toFixed(1)} ms (${ms.toFixed(1)} measured; target < ${PAGE_TARGET_MS} ms)`);
     }
-    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    failOnPageErrors(errors);
     const slowLive = live.filter(([, ms]) => net(ms) >= NEW_MESSAGE_TARGET_MS);
     const slowPages = pages.filter(([, ms]) => net(ms) >= PAGE_TARGET_MS);
     if (slowLive.length || slowPages.length) console.log('  NOTE: a step is over its target');
     else console.log('  OK: every step within its target');
     await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -7,16 +7,11 @@
 //   3. a keystroke in the circle square's search over 50 circles: the longest main-thread task of
 //      a keystroke (target: within 16 ms).
 // Data is seeded through the stand-in server's tables; times come from a Chromium trace.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
-import { startServer, type StandInServer } from '../tests/server/server';
-import { findChromium } from '../tests/e2e/harness';
+import type { Browser } from 'playwright-core';
+import type { StandInServer } from '../tests/server/server';
 import { baseUser, isoNow } from '../tests/server/db';
 import { circleTable, type CircleMemberRow } from '../tests/server/shared/circles';
-import { busyUntilPainted, mainTasks, median, parse, signedIn, sleep, traceCategories } from './traceTools';
+import { busyUntilPainted, figures, longestPerKeystroke, median, signedIn, sleep, targetsLine, traced, withStand } from './benchTools';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CIRCLE = 6; // owned by user 1
@@ -40,21 +35,23 @@ function seed(server: StandInServer): void {
 
 async function management(browser: Browser, server: StandInServer, round: number): Promise<[number, number]> {
   const page = await signedIn(browser, server);
-  await browser.startTracing(page, { categories: traceCategories });
-  await page.evaluate((id) => window.__orvantaNavigate?.('/circle_manage', id), CIRCLE);
-  await page.getByText(`${MEMBERS} 人`).waitFor();
-  await sleep(400);
-  const shown = busyUntilPainted(parse(await browser.stopTracing()), '/api/circle/members');
+  const opened = await traced(browser, page, async () => {
+    await page.evaluate((id) => window.__orvantaNavigate?.('/circle_manage', id), CIRCLE);
+    await page.getByText(`${MEMBERS} 人`).waitFor();
+    await sleep(400);
+  });
+  const shown = busyUntilPainted(opened, '/api/circle/members');
 
   // Appoint (or, on later rounds, dismiss) the first plain member: one card changes.
   const name = '成员1';
   const card = page.getByRole('article', { name, exact: true });
   await card.getByRole('button', { name: '更多' }).click();
-  await browser.startTracing(page, { categories: traceCategories });
-  await page.getByRole('button', { name: round % 2 === 1 ? '设为管理员' : '取消管理员' }).click();
-  await card.getByText(round % 2 === 1 ? '· 管理员' : '· 普通成员').waitFor();
-  await sleep(300);
-  const again = busyUntilPainted(parse(await browser.stopTracing()), '/api/circle/members');
+  const changed = await traced(browser, page, async () => {
+    await page.getByRole('button', { name: round % 2 === 1 ? '设为管理员' : '取消管理员' }).click();
+    await card.getByText(round % 2 === 1 ? '· 管理员' : '· 普通成员').waitFor();
+    await sleep(300);
+  });
+  const again = busyUntilPainted(changed, '/api/circle/members');
   await page.context().close();
   return [shown, again];
 }
@@ -67,51 +64,24 @@ async function squareKeystrokes(browser: Browser, server: StandInServer): Promis
   await page.getByRole('article', { name: '兴趣圈 50' }).waitFor({ state: 'attached' });
   await sleep(500);
   await field.focus();
-  const longest: number[] = [];
-  for (const key of ['兴', '趣', '圈', ' ', '4', 'Backspace', 'Backspace']) {
-    await browser.startTracing(page, { categories: traceCategories });
-    if (key.length === 1 && key > '~') await page.keyboard.insertText(key);
-    else await page.keyboard.press(key);
-    await sleep(250);
-    const tasks = mainTasks(parse(await browser.stopTracing()));
-    longest.push(Math.max(0, ...tasks.map((t) => t.ms)));
-  }
+  const longest = await longestPerKeystroke(browser, page, ['兴', '趣', '圈', ' ', '4', 'Backspace', 'Backspace']);
   await page.context().close();
   return longest;
 }
 
 export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'orvanta-circles-bench-'));
-  process.env.ORVANTA_TEST_HOOK = '1';
-  try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    delete process.env.ORVANTA_TEST_HOOK;
-  }
-  const server = await startServer({ distDir: outDir });
-  seed(server);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
-  try {
+  await withStand('circles', { testHook: true }, async ({ server, browser }) => {
+    seed(server);
     const rounds: [number, number][] = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await management(browser, server, i + 1));
-    const list = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(', ');
     const shown = median(rounds.map((r) => r[0]));
     const again = median(rounds.map((r) => r[1]));
-    console.log(`  management with ${MEMBERS} members: ${shown.toFixed(1)} ms after the members' reply, median (${list(rounds.map((r) => r[0]))}) (target 100)`);
-    console.log(`  shown again after one member changed: ${again.toFixed(1)} ms, median (${list(rounds.map((r) => r[1]))}) (target 30)`);
+    console.log(`  management with ${MEMBERS} members: ${shown.toFixed(1)} ms after the members' reply, median (${figures(rounds.map((r) => r[0]))}) (target 100)`);
+    console.log(`  shown again after one member changed: ${again.toFixed(1)} ms, median (${figures(rounds.map((r) => r[1]))}) (target 30)`);
     const keys: number[] = [];
     for (let i = 0; i < ROUNDS; i++) keys.push(...(await squareKeystrokes(browser, server)));
     const key = median(keys);
     console.log(`  square keystroke over 50 circles, longest task: ${key.toFixed(1)} ms median, ${Math.max(...keys).toFixed(1)} ms worst of ${keys.length} (target 16)`);
-    if (shown > 100 || again > 30 || key > 16) console.log('  NOTE: a figure is above its target');
-    else console.log('  OK: every figure within its target');
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+    targetsLine(shown > 100 || again > 30 || key > 16);
+  });
 }

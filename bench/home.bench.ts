@@ -6,46 +6,24 @@
 //   task (under 50 ms), most cards mounted (under 20), most <video> elements alive (at most 6);
 // - swiping through 200 feed videos: most pages and <video> elements mounted (target 3), videos
 //   playing at each rest (exactly 1), longest task (under 50 ms).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startServer, type StandInServer } from '../tests/server/server';
-import { findChromium } from '../tests/e2e/harness';
+import type { Browser, Page } from 'playwright-core';
+import type { StandInServer } from '../tests/server/server';
 import { addPublishedPost } from '../tests/server/shared/posts';
 import { addPublishedVideo } from '../tests/server/shared/media';
 import { shopTables } from '../tests/server/shared/shop';
+import { AUTOPLAY, phoneContext, sleep, watchedLongTasks, watchLongTasks, withStand } from './benchTools';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const STARTUP = [/^\/api\/circle\/list\?page=1&limit=12$/, /^\/api\/circle\/list\?page=1&limit=20$/, /^\/api\/recommend\/videos\?page=1/, /^\/api\/music\/list/, /^\/api\/friend\/list/];
 
 async function openSignedIn(server: StandInServer, browser: Browser, userId = 1): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: server.url });
-  const token = server.db.issueToken(userId);
-  await context.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', t);
-      localStorage.setItem('user', u);
-    },
-    [token, JSON.stringify({ user_id: userId, nickname: '林晓' })] as const,
-  );
+  const context = await phoneContext(browser, server, { user: { user_id: userId, nickname: '林晓' } });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log(`  page error: ${String(e)}`));
   return { page, close: () => context.close() };
 }
 
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __longest: number };
-    w.__longest = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-    }).observe({ type: 'longtask' });
-  });
-}
 const longest = async (page: Page) => {
-  const ms = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+  const ms = Math.max(0, ...(await watchedLongTasks(page)));
   return ms > 0 ? `${ms.toFixed(0)} ms` : 'none of 50 ms or more';
 };
 
@@ -166,23 +144,15 @@ async function videoSwipes(server: StandInServer, browser: Browser): Promise<voi
 }
 
 export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'orvanta-home-bench-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await startServer({ distDir: outDir, uploadsDir: resolve('tests/server/media') });
-  // The merged feed keeps 20 of each page it reads from the circles: 300 posts make a feed of 200 and more.
-  for (let i = 0; i < 300; i++) addPublishedPost(server.db, { circle_id: 1 + (i % 4), user_id: 1 + (i % 4), media: i % 3 === 0 ? [{ url: '/uploads/posts/lake.png', media_type: 1, thumbnail_url: '', sort: 0 }] : [] });
-  // Every author of the long feed wears a homepage effect.
-  for (const id of [1, 2, 3, 4]) shopTables(server.db).effectHoldings.worn.set(id, 1);
-  for (let i = 0; i < 200; i++) addPublishedVideo(server.db, { play_url: i % 2 ? '/uploads/videos/sea.webm' : '/uploads/videos/sunrise.webm' });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
-  try {
+  await withStand('home', { media: true, args: ['--disable-gpu', '--no-first-run', AUTOPLAY] }, async ({ server, browser }) => {
+    // The merged feed keeps 20 of each page it reads from the circles: 300 posts make a feed of 200 and more.
+    for (let i = 0; i < 300; i++) addPublishedPost(server.db, { circle_id: 1 + (i % 4), user_id: 1 + (i % 4), media: i % 3 === 0 ? [{ url: '/uploads/posts/lake.png', media_type: 1, thumbnail_url: '', sort: 0 }] : [] });
+    // Every author of the long feed wears a homepage effect.
+    for (const id of [1, 2, 3, 4]) shopTables(server.db).effectHoldings.worn.set(id, 1);
+    for (let i = 0; i < 200; i++) addPublishedVideo(server.db, { play_url: i % 2 ? '/uploads/videos/sea.webm' : '/uploads/videos/sunrise.webm' });
     await startup(server, browser);
     await tabToFirstCard(server, browser);
     await longFeed(server, browser);
     await videoSwipes(server, browser);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -4,14 +4,24 @@
 // page's main thread may take 50 ms or more. Reports the longest task (from a Chromium trace and
 // from the page's 'longtask' observer), the main thread's busy time during the burst, the time
 // until the last message was counted and how many change notifications the burst caused.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { build } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
-import { startServer, type StandInServer } from '../tests/server/server';
-import { findChromium } from '../tests/e2e/harness';
+import type { Browser } from 'playwright-core';
+import type { StandInServer } from '../tests/server/server';
+import {
+  failOnPageErrors,
+  liveChannelOpen,
+  mainTasks,
+  openTabShell,
+  pageErrors,
+  parse,
+  phoneContext,
+  sleep,
+  traceCategories,
+  watchedLongTasks,
+  watchLongTasks,
+  withStand,
+  type TraceEvent,
+} from './benchTools';
 
 const TOTAL = 500;
 const PER_FRAME = 5;
@@ -20,18 +30,6 @@ const LONG_TASK_MS = 50;
 const ME = 1;
 const PEERS = [2, 3, 4, 11, 12, 13, 14, 15];
 let nextId = 0;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function message(id: number) {
   const from = PEERS[id % PEERS.length];
@@ -52,16 +50,8 @@ function message(id: number) {
 }
 
 /** The renderer main thread's top-level tasks in a Chromium trace. */
-function mainThreadTasks(trace: Buffer): { longest: number; busy: number; count: number; over: number } {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
-  const ms = tasks.map((e) => (e.dur ?? 0) / 1000);
+function mainThreadTasks(events: TraceEvent[]): { longest: number; busy: number; count: number; over: number } {
+  const ms = mainTasks(events).map((t) => t.ms);
   return {
     longest: Math.max(0, ...ms),
     busy: ms.reduce((a, b) => a + b, 0),
@@ -71,44 +61,16 @@ function mainThreadTasks(trace: Buffer): { longest: number; busy: number; count:
 }
 
 async function burst(server: StandInServer, browser: Browser, perFrame: number): Promise<void> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    baseURL: server.url,
-  });
-  const token = server.db.issueToken(ME);
-  const user = JSON.stringify({ user_id: ME, nickname: '林晓', avatar: '', bio: null, gender: 2, birthday: null, location: '杭州' });
-  await context.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', t);
-      localStorage.setItem('user', u);
-    },
-    [token, user] as const,
-  );
+  const context = await phoneContext(browser, server, { user: { user_id: ME, nickname: '林晓', avatar: '', bio: null, gender: 2, birthday: null, location: '杭州' } });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto('/?e2e=1');
-  await page.getByRole('tab', { name: '消息' }).waitFor();
-  await page.waitForFunction(() => window.__orvantaTest !== undefined);
-  for (let i = 0; server.live.openCount(ME) < 1; i++) {
-    if (i > 200) throw new Error('the live channel did not open');
-    await sleep(25);
-  }
+  const errors = pageErrors(page);
+  await openTabShell(page, '消息');
+  await liveChannelOpen(server, ME);
   await sleep(500); // let start-up settle
 
-  await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
-    }).observe({ type: 'longtask' });
-  });
+  await watchLongTasks(page);
   const versionBefore = await page.evaluate(() => window.__orvantaTest?.state().version ?? 0);
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, { categories: traceCategories });
 
   const started = performance.now();
   const frames = TOTAL / perFrame;
@@ -140,10 +102,10 @@ async function burst(server: StandInServer, browser: Browser, perFrame: number):
   await sleep(300);
   const trace = await browser.stopTracing();
   const versionAfter = await page.evaluate(() => window.__orvantaTest?.state().version ?? 0);
-  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+  const longTasks = await watchedLongTasks(page);
   const dialogs = await page.getByRole('dialog').count();
   const badge = (await page.getByRole('tab', { name: '消息', includeHidden: true }).textContent()) ?? '';
-  const tasks = mainThreadTasks(trace);
+  const tasks = mainThreadTasks(parse(trace));
 
   console.log(`  -- ${perFrame} per frame`);
   console.log(`  pushed ${TOTAL} messages in ${frames} frames over ${pushedIn.toFixed(0)} ms`);
@@ -158,7 +120,7 @@ async function burst(server: StandInServer, browser: Browser, perFrame: number):
     `  'longtask' observer: ${longTasks.length} entries` +
       (longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''),
   );
-  if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+  failOnPageErrors(errors);
   if (counted !== TOTAL || buffered !== TOTAL) throw new Error(`expected ${TOTAL} counted and buffered`);
   if (tasks.longest >= LONG_TASK_MS || longTasks.length > 0) {
     throw new Error(`a main-thread task took ${LONG_TASK_MS} ms or more`);
@@ -168,27 +130,10 @@ async function burst(server: StandInServer, browser: Browser, perFrame: number):
 }
 
 export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'orvanta-live-bench-'));
-  // The app's build made for tests (production settings plus the test hook, ORVANTA_TEST_HOOK=1), so
-  // the page can read AppState.
-  process.env.ORVANTA_TEST_HOOK = '1';
-  try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    delete process.env.ORVANTA_TEST_HOOK;
-  }
-  const server = await startServer({ distDir: outDir });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
-  try {
+  // The app's build made for tests (production settings plus the test hook), so the page can read
+  // AppState.
+  await withStand('live', { testHook: true }, async ({ server, browser }) => {
     // The burst the app must take, and the harsher one of a frame per message.
     for (const perFrame of [PER_FRAME, 1]) await burst(server, browser, perFrame);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

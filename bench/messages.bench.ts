@@ -4,13 +4,22 @@
 // (Chromium's own task counter) from the tap on the tab until the list is drawn, and the time from a
 // live message's arrival on the socket until its conversation has moved to the top, with the longest
 // task of that update (from a trace).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { chromium, type Page } from 'playwright-core';
-import { startServer } from '../tests/server/server';
-import { findChromium } from '../tests/e2e/harness';
+import type { Page } from 'playwright-core';
+import {
+  failOnPageErrors,
+  liveChannelOpen,
+  mainTaskEvents,
+  pageErrors,
+  parse,
+  phoneContext,
+  sleep,
+  traceCategories,
+  upperMedian,
+  watchedLongTasks,
+  watchLongTasks,
+  withStand,
+  type TraceEvent,
+} from './benchTools';
 
 const ME = 1;
 const CONVERSATIONS = 1000;
@@ -19,18 +28,6 @@ const FIRST_PEER = 5000;
 const MERGE_TARGET_MS = 100;
 const UPDATE_TARGET_MS = 16;
 const ROUNDS = 5;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function conversations(): unknown[] {
   const base = Date.UTC(2026, 2, 1, 10, 0, 0);
@@ -60,13 +57,8 @@ function friends(): unknown[] {
 }
 
 /** The renderer main thread's top-level tasks in a Chromium trace, between two trace times (µs). */
-function busyBetween(trace: Buffer, from: number, to: number): { busy: number; longest: number } {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-  const mains = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.ts + (e.dur ?? 0) >= from && e.ts <= to);
+function busyBetween(events: TraceEvent[], from: number, to: number): { busy: number; longest: number } {
+  const tasks = mainTaskEvents(events).filter((e) => e.ts + (e.dur ?? 0) >= from && e.ts <= to);
   const ms = tasks.map((e) => (e.dur ?? 0) / 1000);
   return { busy: ms.reduce((a, b) => a + b, 0), longest: Math.max(0, ...ms) };
 }
@@ -76,33 +68,19 @@ async function traceMark(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => console.timeStamp(n), name);
 }
 
-function markTime(trace: Buffer, name: string): number {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-  const e = events.find((x) => x.name === 'TimeStamp' && (x.args as { data?: { message?: string } } | undefined)?.data?.message === name);
+function markTime(events: TraceEvent[], name: string): number {
+  const e = events.find((x) => x.name === 'TimeStamp' && x.args?.data?.message === name);
   if (!e) throw new Error(`no trace mark ${name}`);
   return e.ts;
 }
 
 export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'orvanta-messages-bench-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await startServer({ distDir: outDir });
-  server.addFault({ method: 'GET', path: '/api/message/recent', reply: { code: 0, data: conversations(), message: 'success' } });
-  server.addFault({ method: 'GET', path: '/api/friend/list', reply: { code: 0, data: { list: friends() }, message: 'success' } });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: server.url });
-    const token = server.db.issueToken(ME);
-    const user = JSON.stringify({ user_id: ME, nickname: '林晓', avatar: '', bio: null, gender: 2, birthday: null, location: '杭州' });
+  await withStand('messages', {}, async ({ server, browser }) => {
+    server.addFault({ method: 'GET', path: '/api/message/recent', reply: { code: 0, data: conversations(), message: 'success' } });
+    server.addFault({ method: 'GET', path: '/api/friend/list', reply: { code: 0, data: { list: friends() }, message: 'success' } });
+    const context = await phoneContext(browser, server, { user: { user_id: ME, nickname: '林晓', avatar: '', bio: null, gender: 2, birthday: null, location: '杭州' } });
     await context.addInitScript({
       content: `
-        localStorage.setItem('token', ${JSON.stringify(token)});
-        localStorage.setItem('user', ${JSON.stringify(user)});
         // Note when each live-channel message starts to be handled.
         (function () {
           var Native = window.WebSocket;
@@ -118,14 +96,10 @@ export async function run(): Promise<void> {
       `,
     });
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
+    const errors = pageErrors(page);
     await page.goto('/');
     await page.getByRole('tab', { name: '消息' }).waitFor();
-    for (let i = 0; server.live.openCount(ME) < 1; i++) {
-      if (i > 200) throw new Error('the live channel did not open');
-      await sleep(25);
-    }
+    await liveChannelOpen(server, ME);
     await sleep(800); // start-up settles and the tab's screens are fetched
 
     const cdp = await context.newCDPSession(page);
@@ -139,20 +113,14 @@ export async function run(): Promise<void> {
       // Leave and come back: the tab builds a new page, which loads and merges again.
       await page.getByRole('tab', { name: '首页' }).click();
       await sleep(300);
-      await page.evaluate(() => {
-        const w = window as unknown as { __long: number[] };
-        w.__long = [];
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) w.__long.push(e.duration);
-        }).observe({ type: 'longtask' });
-      });
+      await watchLongTasks(page);
       const before = await taskSeconds();
       const started = Date.now();
       await page.getByRole('tab', { name: '消息' }).click();
       await page.getByRole('button', { name: /会话5001/ }).waitFor();
       const wall = Date.now() - started;
       const busy = ((await taskSeconds()) - before) * 1000;
-      const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+      const long = await watchedLongTasks(page);
       merges.push({ busy, longest: Math.max(0, ...long), wall });
     }
     const cards = await page.getByRole('button', { name: /会话|好友/ }).count();
@@ -172,7 +140,7 @@ export async function run(): Promise<void> {
         });
         obs.observe(list, { childList: true, subtree: true, characterData: true });
       });
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+      await browser.startTracing(page, { categories: traceCategories });
       await traceMark(page, 'push');
       server.live.push(ME, {
         type: 'new_message',
@@ -187,16 +155,16 @@ export async function run(): Promise<void> {
       });
       const first = await page.locator('[aria-label="私信"] [role="listitem"]').first().textContent();
       if (!first?.includes(`新消息${round}`)) throw new Error(`the live conversation is not on top: ${first}`);
-      updates.push({ ms, longest: busyBetween(trace, markTime(trace, 'push'), markTime(trace, 'moved')).longest });
+      const events = parse(trace);
+      updates.push({ ms, longest: busyBetween(events, markTime(events, 'push'), markTime(events, 'moved')).longest });
       // Close the new-message dialog the message raised, if any.
       const later = page.getByRole('button', { name: '稍后' });
       if (await later.count()) await later.click();
       await sleep(300);
     }
 
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    const mergeBusy = median(merges.map((m) => m.busy));
-    const updateMs = median(updates.map((u) => u.ms));
+    const mergeBusy = upperMedian(merges.map((m) => m.busy));
+    const updateMs = upperMedian(updates.map((u) => u.ms));
     console.log(`  ${CONVERSATIONS} server conversations and ${FRIENDS} friends (${FRIENDS / 2} without a conversation); ${cards} cards drawn at first`);
     console.log(
       `  merge and show: main thread busy ${merges.map((m) => m.busy.toFixed(1)).join(' / ')} ms (median ${mergeBusy.toFixed(1)}), ` +
@@ -206,14 +174,10 @@ export async function run(): Promise<void> {
       `  one live message to the top: ${updates.map((u) => u.ms.toFixed(1)).join(' / ')} ms (median ${updateMs.toFixed(1)}), ` +
         `longest task ${Math.max(...updates.map((u) => u.longest)).toFixed(1)} ms`,
     );
-    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    failOnPageErrors(errors);
     const ok = mergeBusy < MERGE_TARGET_MS && updateMs < UPDATE_TARGET_MS;
     console.log(ok ? `  OK: under ${MERGE_TARGET_MS} ms to merge and show, under ${UPDATE_TARGET_MS} ms to update` : '  ABOVE TARGET');
     if (!ok) throw new Error('the messages tab is above its targets');
     await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -6,14 +6,23 @@
 // which divided by the number of reports is the time each report costs (rendering, the scroll
 // check and, on a change of line, the glide of the list included). Targets: under 4 ms without
 // a change of line and under 10 ms with one.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startServer, type StandInServer } from '../tests/server/server';
-import { findChromium } from '../tests/e2e/harness';
+import type { Browser, Page } from 'playwright-core';
+import type { StandInServer } from '../tests/server/server';
 import { musicTable } from '../tests/server/shared/media';
+import {
+  AUTOPLAY,
+  CHROMIUM_ARGS,
+  failOnPageErrors,
+  onMainThread,
+  openTabShell,
+  pageErrors,
+  phoneContext,
+  traceCategories,
+  traced,
+  upperMedian,
+  withStand,
+  type TraceEvent,
+} from './benchTools';
 
 const REPORTS = 30;
 /** Longer than the list's 280 ms glide, so each report's work is done before the next. */
@@ -21,25 +30,8 @@ const SPACING_MS = 350;
 const TARGET_SAME_LINE_MS = 4;
 const TARGET_NEW_LINE_MS = 10;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-function mainThreadEvents(trace: Buffer): TraceEvent[] {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  return events.filter((e) => mains.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts);
+function mainThreadEvents(events: TraceEvent[]): TraceEvent[] {
+  return events.filter(onMainThread(events)).sort((a, b) => a.ts - b.ts);
 }
 
 interface SeriesFigures {
@@ -81,9 +73,8 @@ function attribute(events: TraceEvent[]): SeriesFigures {
   }
   const n = Math.max(1, marks.length);
   const sum = own.reduce((a, b) => a + b, 0);
-  const sorted = [...own].sort((a, b) => a - b);
   return {
-    perReport: sorted.length ? sorted[Math.floor(sorted.length / 2)] : 0,
+    perReport: own.length ? upperMedian(own) : 0,
     mean: sum / n,
     afterPerReport: Math.max(0, total - sum) / n,
     longest: Math.max(0, ...tasks.map((t) => (t.dur ?? 0) / 1000)),
@@ -111,46 +102,33 @@ function addTrack(server: StandInServer, id: number, lines: number): void {
 }
 
 async function series(browser: Browser, page: Page, positions: number[]): Promise<SeriesFigures> {
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
-  await page.evaluate(
-    async ([list, spacing]) => {
-      const music = (window.__orvantaTest?.state() as unknown as { music: { _onPosition(ms: number): void } }).music;
-      for (const ms of list) {
-        performance.mark('position-report');
-        music._onPosition(ms);
-        await new Promise((r) => setTimeout(r, spacing));
-      }
-    },
-    [positions, SPACING_MS] as const,
+  const events = await traced(
+    browser,
+    page,
+    () =>
+      page.evaluate(
+        async ([list, spacing]) => {
+          const music = (window.__orvantaTest?.state() as unknown as { music: { _onPosition(ms: number): void } }).music;
+          for (const ms of list) {
+            performance.mark('position-report');
+            music._onPosition(ms);
+            await new Promise((r) => setTimeout(r, spacing));
+          }
+        },
+        [positions, SPACING_MS] as const,
+      ),
+    [...traceCategories, 'blink.user_timing'],
   );
-  return attribute(mainThreadEvents(await browser.stopTracing()));
+  return attribute(mainThreadEvents(events));
 }
 
 async function measure(server: StandInServer, browser: Browser, lines: number): Promise<{ same: number; change: number }> {
   const id = 900 + lines;
   addTrack(server, id, lines);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    baseURL: server.url,
-  });
-  const token = server.db.issueToken(1);
-  await context.addInitScript(
-    ([t]) => {
-      localStorage.setItem('token', t);
-      localStorage.setItem('user', JSON.stringify({ user_id: 1, nickname: '林晓' }));
-    },
-    [token] as const,
-  );
+  const context = await phoneContext(browser, server, { user: { user_id: 1, nickname: '林晓' } });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto('/?e2e=1');
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  await page.waitForFunction(() => !!window.__orvantaNavigate);
+  const errors = pageErrors(page);
+  await openTabShell(page, '首页');
   await page.evaluate((n) => window.__orvantaNavigate?.('/music_detail', n), id);
   // Tapped without leaving a mouse pointer over the list (a phone has none; a resting pointer would
   // add hover tests to every scrolled frame).
@@ -173,7 +151,7 @@ async function measure(server: StandInServer, browser: Browser, lines: number): 
   const current = await page.evaluate(() => document.querySelector('[aria-current="true"]')?.textContent ?? '');
   const expectedLine = startLine + REPORTS + 1;
   if (!current.startsWith(`第${expectedLine}行`)) throw new Error(`the highlighted line is "${current}", expected line ${expectedLine}`);
-  if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+  failOnPageErrors(errors);
   console.log(
     `  ${String(lines).padStart(3)} lines: within a line ${same.perReport.toFixed(2)} ms per report (mean ${same.mean.toFixed(2)}; ` +
       `then ${same.afterPerReport.toFixed(2)} ms until the next), with a change of line ${change.perReport.toFixed(2)} ms per report (mean ${change.mean.toFixed(2)}; ` +
@@ -184,22 +162,9 @@ async function measure(server: StandInServer, browser: Browser, lines: number): 
 }
 
 export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'orvanta-music-bench-'));
   // The app's build made for tests (production settings plus the test hook), so the page can reach
   // the playback state.
-  process.env.ORVANTA_TEST_HOOK = '1';
-  try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    delete process.env.ORVANTA_TEST_HOOK;
-  }
-  const server = await startServer({ distDir: outDir, uploadsDir: join(process.cwd(), 'tests/server/media') });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'],
-  });
-  try {
+  await withStand('music', { testHook: true, media: true, args: [...CHROMIUM_ARGS, AUTOPLAY] }, async ({ server, browser }) => {
     const small = await measure(server, browser, 60);
     const large = await measure(server, browser, 300);
     console.log(`  300 vs 60 lines: ${(large.same / Math.max(small.same, 0.01)).toFixed(2)}x within a line, ${(large.change / Math.max(small.change, 0.01)).toFixed(2)}x with a change`);
@@ -207,9 +172,5 @@ export async function run(): Promise<void> {
       throw new Error(`over target: ${large.same.toFixed(2)} ms (< ${TARGET_SAME_LINE_MS}) and ${large.change.toFixed(2)} ms (< ${TARGET_NEW_LINE_MS})`);
     }
     console.log(`  OK: under ${TARGET_SAME_LINE_MS} ms within a line and ${TARGET_NEW_LINE_MS} ms with a change of line`);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

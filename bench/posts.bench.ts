@@ -6,17 +6,12 @@
 //   3. a keystroke in discover's circle search over 30 circles and 20 posts: the longest main-thread
 //      task of a keystroke (target: within 16 ms).
 // Data is seeded through the stand-in server's tables; times come from a Chromium trace.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
-import { startServer, type StandInServer } from '../tests/server/server';
-import { findChromium } from '../tests/e2e/harness';
+import type { Browser } from 'playwright-core';
+import type { StandInServer } from '../tests/server/server';
 import { isoNow } from '../tests/server/db';
 import { circleTable } from '../tests/server/shared/circles';
 import { commentTable, postTable, type PostRow } from '../tests/server/shared/posts';
-import { breakdown, busyUntilPainted, mainTasks, median, parse, signedIn, sleep } from './traceTools';
+import { breakdown, busyUntilPainted, figures, longestPerKeystroke, median, signedIn, sleep, targetsLine, traced, withStand } from './benchTools';
 
 const POST_ID = 900;
 const THREADS = 50;
@@ -56,21 +51,21 @@ function seed(server: StandInServer): void {
 
 async function postPage(browser: Browser, server: StandInServer, round: number): Promise<[number, number]> {
   const page = await signedIn(browser, server);
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  await page.evaluate((id) => window.__orvantaNavigate?.('/post_detail', id), POST_ID);
-  await page.getByText(`话题 ${THREADS}：说说你的看法`).waitFor();
-  await sleep(400);
-  const first = parse(await browser.stopTracing());
+  const first = await traced(browser, page, async () => {
+    await page.evaluate((id) => window.__orvantaNavigate?.('/post_detail', id), POST_ID);
+    await page.getByText(`话题 ${THREADS}：说说你的看法`).waitFor();
+    await sleep(400);
+  });
   const shown = busyUntilPainted(first, '/api/comments');
 
   // A reply in the first thread (a 51st top-level comment would fall outside the first page of 50).
   await page.getByRole('button', { name: '回复', exact: true }).first().click();
   await page.getByRole('textbox').last().fill(`新的看法 ${round}`);
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  await page.getByRole('button', { name: '发送' }).click();
-  await page.getByText(`新的看法 ${round}`).waitFor();
-  await sleep(400);
-  const second = parse(await browser.stopTracing());
+  const second = await traced(browser, page, async () => {
+    await page.getByRole('button', { name: '发送' }).click();
+    await page.getByText(`新的看法 ${round}`).waitFor();
+    await sleep(400);
+  });
   const reload = busyUntilPainted(second, '/api/comments');
   await page.context().close();
   return [shown, reload];
@@ -87,55 +82,26 @@ async function discoverKeystrokes(browser: Browser, server: StandInServer): Prom
   const circles = circleTable(server.db).length;
   console.log(`  discover shows ${posts} posts over ${circles} circles`);
   await field.focus();
-  const longest: number[] = [];
-  for (const key of ['兴', '趣', '圈', ' ', '1', 'Backspace', 'Backspace']) {
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    if (key.length === 1 && key > '~') await page.keyboard.insertText(key);
-    else await page.keyboard.press(key);
-    await sleep(250);
-    const events = parse(await browser.stopTracing());
-    breakdown(events, 0);
-    const tasks = mainTasks(events);
-    longest.push(Math.max(0, ...tasks.map((t) => t.ms)));
-  }
+  const longest = await longestPerKeystroke(browser, page, ['兴', '趣', '圈', ' ', '1', 'Backspace', 'Backspace'], (events) => breakdown(events, 0));
   await page.context().close();
   return longest;
 }
 
 export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'orvanta-posts-bench-'));
-  // Production settings plus the test hook (ORVANTA_TEST_HOOK=1), to open pages by route.
-  process.env.ORVANTA_TEST_HOOK = '1';
-  try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    delete process.env.ORVANTA_TEST_HOOK;
-  }
-  const server = await startServer({ distDir: outDir });
-  seed(server);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
-  try {
+  // Production settings plus the test hook, to open pages by route.
+  await withStand('posts', { testHook: true }, async ({ server, browser }) => {
+    seed(server);
     // Three rounds each; the median is the figure (the machine may be shared), every round is shown.
     const rounds: [number, number][] = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await postPage(browser, server, i + 1));
     const shown = median(rounds.map((r) => r[0]));
     const reload = median(rounds.map((r) => r[1]));
-    const list = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(', ');
-    console.log(`  post with ${THREADS} threads and ${REPLIES} replies: ${shown.toFixed(1)} ms main-thread time after the comment reply, median (${list(rounds.map((r) => r[0]))}) (target 150)`);
-    console.log(`  reload after a send painted: ${reload.toFixed(1)} ms, median (${list(rounds.map((r) => r[1]))}) (target 50)`);
+    console.log(`  post with ${THREADS} threads and ${REPLIES} replies: ${shown.toFixed(1)} ms main-thread time after the comment reply, median (${figures(rounds.map((r) => r[0]))}) (target 150)`);
+    console.log(`  reload after a send painted: ${reload.toFixed(1)} ms, median (${figures(rounds.map((r) => r[1]))}) (target 50)`);
     const keys: number[] = [];
     for (let i = 0; i < ROUNDS; i++) keys.push(...(await discoverKeystrokes(browser, server)));
     const key = median(keys);
     console.log(`  discover keystroke, longest task: ${key.toFixed(1)} ms median, ${Math.max(...keys).toFixed(1)} ms worst of ${keys.length} (target 16)`);
-    if (shown > 150 || reload > 50 || key > 16) console.log('  NOTE: a figure is above its target');
-    else console.log('  OK: every figure within its target');
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+    targetsLine(shown > 150 || reload > 50 || key > 16);
+  });
 }

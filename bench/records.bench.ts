@@ -6,6 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import { Message } from '../src/models/message';
 import { Post } from '../src/models/post';
+import { upperMedian } from './benchTools';
 
 const TARGET_RATIO = 2;
 
@@ -121,11 +122,6 @@ function postJson(i: number): Record<string, unknown> {
   return post;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 interface Figure {
   label: string;
   parseMs: number;
@@ -158,7 +154,7 @@ function measure(label: string, text: string, read: (item: unknown) => unknown, 
     ratios.push(readMs / parseMs);
   }
   if (sink === 0) throw new Error('nothing was read');
-  return { label, parseMs: median(parseTimes), readMs: median(readTimes), ratio: median(ratios) };
+  return { label, parseMs: upperMedian(parseTimes), readMs: upperMedian(readTimes), ratio: upperMedian(ratios) };
 }
 
 export function run(): Figure[] {

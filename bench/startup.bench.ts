@@ -3,21 +3,12 @@
 // the first screen is visible (the sign-in page for a new user, the tab shell for a returning one)
 // and the longest main-thread task of start-up. Median of several runs each; with
 // ORVANTA_BASELINE_DIST set to another build, the runs alternate between the two.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
-import { startServer, type StandInServer } from '../tests/server/server';
-import { findChromium } from '../tests/e2e/harness';
+import type { Browser } from 'playwright-core';
+import type { StandInServer } from '../tests/server/server';
+import { buildApp, launchChromium, phoneContext, serve, upperMedian } from './benchTools';
 
 const RUNS = 7;
 const SLOWDOWN = 4;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 interface Startup {
   shownMs: number;
@@ -25,26 +16,8 @@ interface Startup {
 }
 
 async function startOnce(server: StandInServer, browser: Browser, returning: boolean): Promise<Startup> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    baseURL: server.url,
-  });
+  const context = await phoneContext(browser, server, returning ? { user: { user_id: 1, nickname: '林晓', avatar: '', bio: null, gender: 2, birthday: null, location: '杭州' } } : {});
   try {
-    if (returning) {
-      const token = server.db.issueToken(1);
-      const user = JSON.stringify({ user_id: 1, nickname: '林晓', avatar: '', bio: null, gender: 2, birthday: null, location: '杭州' });
-      await context.addInitScript(
-        ([t, u]) => {
-          localStorage.setItem('token', t);
-          localStorage.setItem('user', u);
-        },
-        [token, user] as const,
-      );
-    }
     // From the first script on: every long task, and the frame in which the first screen appeared.
     // (A text, so the bundler adds no helpers the page does not have.)
     const selector = returning ? '[role="tablist"]' : 'form[aria-label="登录"]';
@@ -76,18 +49,13 @@ async function startOnce(server: StandInServer, browser: Browser, returning: boo
 }
 
 export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'orvanta-startup-bench-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const app = await buildApp('startup', false);
   // ORVANTA_BASELINE_DIST=<a build of another revision>: runs alternate between the two builds, so a
   // busy machine slows both alike and the figures compare.
   const baseline = process.env.ORVANTA_BASELINE_DIST;
-  const builds = [{ name: 'this build', dir: outDir }, ...(baseline ? [{ name: 'baseline', dir: baseline }] : [])];
-  const servers = await Promise.all(builds.map((b) => startServer({ distDir: b.dir })));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const builds = [{ name: 'this build', dir: app.dir }, ...(baseline ? [{ name: 'baseline', dir: baseline }] : [])];
+  const servers = await Promise.all(builds.map((b) => serve({ distDir: b.dir })));
+  const browser = await launchChromium();
   try {
     for (const returning of [false, true]) {
       const runs: Startup[][] = builds.map(() => []);
@@ -95,8 +63,8 @@ export async function run(): Promise<void> {
         for (let b = 0; b < builds.length; b++) runs[b].push(await startOnce(servers[b], browser, returning));
       }
       builds.forEach((b, i) => {
-        const shown = median(runs[i].map((r) => r.shownMs));
-        const longest = median(runs[i].map((r) => r.longestTaskMs));
+        const shown = upperMedian(runs[i].map((r) => r.shownMs));
+        const longest = upperMedian(runs[i].map((r) => r.longestTaskMs));
         console.log(
           `  ${returning ? 'tab shell (returning user)' : 'sign-in page (new user)'}${baseline ? `, ${b.name}` : ''}: ` +
             `first screen after ${shown.toFixed(0)} ms, longest start-up task ${longest.toFixed(0)} ms ` +
@@ -107,6 +75,6 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     for (const server of servers) await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    app.remove();
   }
 }
