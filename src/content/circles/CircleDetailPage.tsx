@@ -32,6 +32,7 @@ import { AppToast } from '../../core/views/AppToast';
 import { _safeCircleAvatar } from '../../core/views/avatars';
 import { SmartImage } from '../../core/views/images';
 import { useCircleLoad } from './circleLoad';
+import { confirmCircleForm } from './circleForm';
 import { RefreshableList } from '../../core/views/RefreshableList';
 import { readCircleMember } from '../../models/effects';
 import type { Circle } from '../../models/group';
@@ -114,32 +115,14 @@ const postKey = (post: Post) => post.id;
 /** The invitation dialog: the typed id when confirmed with a whole number above 0, else null. */
 async function askInviteId(nav: AppNavigator): Promise<number | null> {
   let text = '';
-  const confirmed = await nav.showDialog<boolean>(
-    (route) => (
-      <Box component="form" sx={{ p: 3, width: 300, maxWidth: '100%', bgcolor: 'background.paper', borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
-        onSubmit={(e) => {
-          e.preventDefault();
-          route.close(true);
-        }}
-      >
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-          拉好友进圈
-        </Typography>
-        <TextField label="好友用户ID" autoFocus onChange={(e) => (text = e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-          <Button variant="text" onClick={() => route.close(false)}>
-            取消
-          </Button>
-          <Button type="submit" variant="contained" sx={{ width: 'auto', minHeight: 40 }}>
-            确认
-          </Button>
-        </div>
-      </Box>
-    ),
-    { label: '拉好友进圈' },
+  const confirmed = await confirmCircleForm(
+    nav,
+    '拉好友进圈',
+    '拉好友进圈',
+    <TextField label="好友用户ID" autoFocus onChange={(e) => (text = e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />,
   );
   const id = parseTypedInt(text);
-  return confirmed === true && id > 0 ? id : null;
+  return confirmed && id > 0 ? id : null;
 }
 
 export function CircleDetailPage({ circleId }: { circleId: number }) {

@@ -4,7 +4,6 @@
 import { memo, useCallback, type CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -27,6 +26,7 @@ import { AppToast } from '../../core/views/AppToast';
 import { _safeCircleAvatar } from '../../core/views/avatars';
 import { SmartImage } from '../../core/views/images';
 import { useCircleLoad } from './circleLoad';
+import { confirmCircleForm } from './circleForm';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { RefreshableList } from '../../core/views/RefreshableList';
 import { readCircleMember, type CircleMember } from '../../models/effects';
@@ -107,34 +107,16 @@ const memberKey = (row: MemberRow) => row.id;
 async function askMute(nav: AppNavigator, record: JsonMap): Promise<{ minutes: number; reason: string } | null> {
   let minutes = '60';
   let reason = '';
-  const confirmed = await nav.showDialog<boolean>(
-    (route) => (
-      <Box
-        component="form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          route.close(true);
-        }}
-        sx={{ p: 3, width: 300, maxWidth: '100%', bgcolor: 'background.paper', borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-          {muteDialogTitle(record)}
-        </Typography>
-        <TextField label="禁言分钟数，0为解除" defaultValue="60" onChange={(e) => (minutes = e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
-        <TextField label="原因" onChange={(e) => (reason = e.target.value)} />
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-          <Button variant="text" onClick={() => route.close(false)}>
-            取消
-          </Button>
-          <Button type="submit" variant="contained" sx={{ width: 'auto', minHeight: 40 }}>
-            确认
-          </Button>
-        </div>
-      </Box>
-    ),
-    { label: '禁言设置' },
+  const confirmed = await confirmCircleForm(
+    nav,
+    muteDialogTitle(record),
+    '禁言设置',
+    <>
+      <TextField label="禁言分钟数，0为解除" defaultValue="60" onChange={(e) => (minutes = e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
+      <TextField label="原因" onChange={(e) => (reason = e.target.value)} />
+    </>,
   );
-  return confirmed === true ? { minutes: parseTypedInt(minutes), reason: reason.trim() } : null;
+  return confirmed ? { minutes: parseTypedInt(minutes), reason: reason.trim() } : null;
 }
 
 export function CircleManagePage({ circleId }: { circleId: number }) {

@@ -56,29 +56,35 @@ export async function downloadChatFile(info: ChatFileInfo): Promise<void> {
 }
 
 /** The card: the file's icon, its name and size ("点击下载" without a size), and a download mark. */
+/** The ink of a card inside a bubble: dark on the light fills, light on the dark theme's fill. */
+export function bubbleCardInk(own: boolean, dark: boolean): string {
+  return own || !dark ? '#1A1A1A' : '#F1F3F5';
+}
+
+/** The frame of a card inside a bubble (a file, a shared post or track): 236 wide, rounded, lightly bordered. */
+export function bubbleCardSx(fill: string) {
+  return {
+    width: 236,
+    display: 'flex',
+    alignItems: 'center',
+    gap: '10px',
+    p: '10px',
+    textAlign: 'left',
+    border: '1px solid rgba(0, 0, 0, 0.08)',
+    borderRadius: '12px',
+    background: fill,
+  } as const;
+}
+
 export function ChatFileCard({ message, own }: { message: Message; own: boolean }) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const info = ChatFileInfo.fromMessage(message);
   const name = info.name === '' ? '文件' : info.name;
   const fill = own ? 'rgba(255, 255, 255, 0.94)' : dark ? '#243447' : '#EEF3FA';
-  const ink = own || !dark ? '#1A1A1A' : '#F1F3F5';
+  const ink = bubbleCardInk(own, dark);
   return (
-    <ButtonBase
-      onClick={() => void downloadChatFile(info)}
-      aria-label={`下载文件 ${name}`}
-      sx={{
-        width: 236,
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        p: '10px',
-        textAlign: 'left',
-        border: '1px solid rgba(0, 0, 0, 0.08)',
-        borderRadius: '12px',
-        background: fill,
-      }}
-    >
+    <ButtonBase onClick={() => void downloadChatFile(info)} aria-label={`下载文件 ${name}`} sx={bubbleCardSx(fill)}>
       <span
         style={{
           width: 44,

@@ -18,7 +18,7 @@ import { context } from '../../core/navigator/context';
 import { SmartImage, buildSmartImage } from '../../core/views/images';
 import { appColors } from '../../core/theme/theme';
 import { RedPacketMessageCard } from '../redPackets/RedPacketMessageCard';
-import { ChatFileCard } from './FileCard';
+import { ChatFileCard, bubbleCardInk, bubbleCardSx } from './FileCard';
 import { openImageViewer } from './ImageViewer';
 import './chat.css';
 
@@ -57,24 +57,13 @@ export function ShareCard({ content, own }: { content: string; own: boolean }) {
     void context.navigator.pushNamed(music ? '/music_detail' : '/post_detail', card.resourceId).catch(() => undefined);
   };
   const fill = own ? 'rgba(255, 255, 255, 0.92)' : dark ? '#243447' : '#EEF3FA';
-  const ink = own || !dark ? '#1A1A1A' : '#F1F3F5';
+  const ink = bubbleCardInk(own, dark);
   return (
     <ButtonBase
       onClick={open}
       disabled={!card.canOpen}
       aria-label={`${card.title}，${card.footerText}`}
-      sx={{
-        width: 236,
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        p: '10px',
-        textAlign: 'left',
-        border: '1px solid rgba(0, 0, 0, 0.08)',
-        borderRadius: '12px',
-        background: fill,
-        '&.Mui-disabled': { opacity: 1 },
-      }}
+      sx={{ ...bubbleCardSx(fill), '&.Mui-disabled': { opacity: 1 } }}
     >
       <span style={{ width: 54, height: 54, flex: 'none', borderRadius: 8, overflow: 'hidden', display: 'flex' }}>
         {card.cover !== '' ? (
