@@ -77,24 +77,33 @@ export class MusicPlayback {
       await this.pauseMusic();
       return;
     }
-    const ticket = ++this._ticket;
     const player = this.player;
+    if (loaded !== null && loaded.id === music.id) {
+      await this._start(() => player.resume());
+      return;
+    }
+    await this._start(async (ticket) => {
+      this.currentMusic = music;
+      this.currentLyricIndex = 0;
+      this.lyrics = buildLyricsForMusic(music);
+      // The old track stops now: the state says so at once, the new one plays once the player answers.
+      this.isPlaying = false;
+      this._notify();
+      await player.stop();
+      if (ticket !== this._ticket) return;
+      await player.play(music.fullFileUrl);
+    });
+  }
+
+  /**
+   * Runs a start under a new ticket: playing once it answered, not playing (and the call failed) when
+   * it was refused. A later call takes over the ticket, and then decides what holds.
+   */
+  private async _start(start: (ticket: number) => Promise<void>): Promise<void> {
+    const ticket = ++this._ticket;
     try {
-      if (loaded !== null && loaded.id === music.id) {
-        await player.resume();
-      } else {
-        this.currentMusic = music;
-        this.currentLyricIndex = 0;
-        this.lyrics = buildLyricsForMusic(music);
-        // The old track stops now: the state says so at once, the new one plays once the player answers.
-        this.isPlaying = false;
-        this._notify();
-        await player.stop();
-        if (ticket !== this._ticket) return;
-        await player.play(music.fullFileUrl);
-      }
+      await start(ticket);
     } catch (error) {
-      // Refused or interrupted. Interrupted by a later call: that call decides what holds.
       if (ticket !== this._ticket) return;
       this.isPlaying = false;
       this._notify();
@@ -114,18 +123,7 @@ export class MusicPlayback {
 
   /** Continues the loaded track; a refused start leaves it paused and fails the call. */
   async resumeMusic(): Promise<void> {
-    const ticket = ++this._ticket;
-    try {
-      await this.player.resume();
-    } catch (error) {
-      if (ticket !== this._ticket) return;
-      this.isPlaying = false;
-      this._notify();
-      throw error;
-    }
-    if (ticket !== this._ticket) return;
-    this.isPlaying = true;
-    this._notify();
+    await this._start(() => this.player.resume());
   }
 
   /** Seeks; the position changes when the player reports it. */

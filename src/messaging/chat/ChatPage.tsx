@@ -3,7 +3,6 @@
 
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import IconButton from '@mui/material/IconButton';
-import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import Phone from '@mui/icons-material/Phone';
 import Videocam from '@mui/icons-material/Videocam';
@@ -22,6 +21,7 @@ import { PrivateChatSession } from './PrivateChatSession';
 import { ChatInputBar, EmojiPanel } from './ChatInputBar';
 import { ChatMessageRow } from './MessageBubble';
 import { showChatMenu, showMoreInputOptions } from './chatSheets';
+import { RetryView } from '../../core/views/RetryView';
 
 const EFFECT_OPACITY = 0.2;
 
@@ -56,18 +56,10 @@ const listStyle = { paddingTop: 4, paddingBottom: 4 } as const;
 
 function ChatMessages({ session }: { session: PrivateChatSession }) {
   useSession(session);
-  const theme = useTheme();
   const refresh = useCallback(() => session.loadMessages({ refresh: true }), [session]);
   const loadMore = useCallback(() => session.loadMessages(), [session]);
   const empty =
-    session.firstLoad === 'failed' ? (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, paddingTop: 120, color: theme.palette.text.secondary }}>
-        <span>消息加载失败</span>
-        <Button variant="outlined" onClick={() => session.retryFirstLoad()} sx={{ width: 'auto' }}>
-          重试
-        </Button>
-      </div>
-    ) : null;
+    session.firstLoad === 'failed' ? <RetryView text="消息加载失败" onRetry={() => void session.retryFirstLoad()} style={{ paddingTop: 120 }} /> : null;
   return (
     <RefreshableList
       order="chat"

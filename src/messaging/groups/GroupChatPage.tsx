@@ -30,6 +30,7 @@ import { RedPacketMessageCard, showGroupRedPacketSheet } from '../redPackets';
 import { GroupDetailPage } from './GroupDetailPage';
 import { GroupChatSession, GroupChatTexts, groupRedPacketInfo, isGroupRedPacketMessage, mentionText, senderName } from './groupChat';
 import './groups.css';
+import { RetryView } from '../../core/views/RetryView';
 
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 10;
@@ -269,14 +270,7 @@ export function GroupChatPage({ group }: { group: Group }) {
       </div>
     );
   } else if (session.firstLoad === 'failed') {
-    body = (
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, color: theme.palette.text.secondary }}>
-        <span>{GroupChatTexts.loadFailed}</span>
-        <Button variant="outlined" sx={{ width: 'auto' }} onClick={() => void session.retryFirstLoad()}>
-          重试
-        </Button>
-      </div>
-    );
+    body = <RetryView text={GroupChatTexts.loadFailed} onRetry={() => void session.retryFirstLoad()} style={{ flex: 1, justifyContent: 'center' }} />;
   } else {
     body = (
       <RefreshableList

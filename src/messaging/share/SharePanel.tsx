@@ -22,6 +22,7 @@ import type { Group } from '../../models/group';
 import { smartImageUrl } from '../../models/urls';
 import type { User } from '../../models/user';
 import { derivedResourceType, shareCardValues } from './shareCard';
+import { RetryView } from '../../core/views/RetryView';
 
 function GrabHandle() {
   return (
@@ -203,14 +204,7 @@ export function SharePanel({ resource, resourceType }: SharePanelProps) {
       </div>
     );
   } else if (failed) {
-    body = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 32 }}>
-        <Typography color="text.secondary">加载失败</Typography>
-        <Button variant="outlined" onClick={load}>
-          重试
-        </Button>
-      </div>
-    );
+    body = <RetryView text="加载失败" onRetry={() => void load()} style={{ padding: 32 }} />;
   } else if (tab === 0) {
     body = (
       <List aria-label="好友">

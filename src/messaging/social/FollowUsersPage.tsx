@@ -1,7 +1,6 @@
 // The followers, or the followed users, of one user: one page of at most 50, each opening the profile.
 
 import { useCallback, useEffect, useState } from 'react';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -12,6 +11,7 @@ import { PageScaffold } from '../../core/views/PageScaffold';
 import { buildAvatarWithFrame } from '../../core/views/avatars';
 import { useLatestGate } from '../../core/views/latest';
 import type { User } from '../../models/user';
+import { RetryView } from '../../core/views/RetryView';
 
 export type FollowUsersMode = 'following' | 'followers';
 
@@ -63,14 +63,7 @@ export function FollowUsersPage({ title, mode, userId }: FollowUsersPageProps) {
       </div>
     );
   } else if (failed) {
-    body = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 48 }}>
-        <Typography color="text.secondary">加载失败</Typography>
-        <Button variant="outlined" onClick={load}>
-          重试
-        </Button>
-      </div>
-    );
+    body = <RetryView text="加载失败" onRetry={() => void load()} style={{ padding: 48 }} />;
   } else {
     body = (
       <div role="list" aria-label={title} style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 12 }}>
