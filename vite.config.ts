@@ -1,10 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// A build step: index.html gets a small inline script that, before the app's own script runs,
-// preloads the code of the first screen the stored sign-in points to (the tab shell when a token
-// and a user are stored, the sign-in page otherwise). Start-up then finds that chunk loaded or on
-// its way, and the other screen's code is not downloaded at all.
+// A build step: index.html gets a small inline script that, before the app's own script and style
+// sheet, preloads the code and the style sheets of the first screen the stored sign-in points to (the
+// tab shell when a token and a user are stored, the sign-in page otherwise). It sits ahead of the
+// style sheet's link, since a script after a pending style sheet waits for it. Start-up then finds
+// that screen's files loaded or on their way, and the other screen's are not downloaded at all.
 
 interface ChunkLike {
   type: 'chunk';
@@ -12,9 +13,10 @@ interface ChunkLike {
   facadeModuleId: string | null;
   imports: string[];
   isEntry: boolean;
+  viteMetadata?: { importedCss: Set<string> };
 }
 
-const screens = { shell: '/src/core/shell/MainPage.tsx', login: '/src/core/auth/LoginPage.tsx' };
+const screens = { shell: ['/src/core/shell/MainPage.tsx'], login: ['/src/core/auth/LoginPage.tsx'] };
 
 function firstScreenPreload(): Plugin {
   return {
@@ -36,19 +38,24 @@ function firstScreenPreload(): Plugin {
           for (const dep of byFile.get(file)?.imports ?? []) walk(dep, into);
         };
         if (entry) walk(entry.fileName, loaded);
-        const filesOf = (module: string): string[] => {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
-          if (!chunk) return [];
+        const filesOf = (modules: string[]) => {
           const files = new Set<string>();
-          walk(chunk.fileName, files);
-          return [...files].filter((f) => !loaded.has(f)).map((f) => `/${f}`);
+          for (const module of modules) {
+            const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+            if (chunk) walk(chunk.fileName, files);
+          }
+          const own = [...files].filter((f) => !loaded.has(f));
+          const css = new Set(own.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]));
+          return { js: own.map((f) => `/${f}`), css: [...css].map((f) => `/${f}`) };
         };
         const lists = JSON.stringify({ shell: filesOf(screens.shell), login: filesOf(screens.login) });
         const script =
-          `<script>(function(){try{var l=${lists};var s=localStorage.getItem('token')&&localStorage.getItem('user')!==null;` +
-          `(s?l.shell:l.login).forEach(function(h){var e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';` +
-          `e.href=h;document.head.appendChild(e)})}catch(e){}})()</script>`;
-        return html.replace('</head>', `    ${script}\n  </head>`);
+          `<script>(function(){try{var l=${lists};var s=localStorage.getItem('token')&&localStorage.getItem('user')!==null;var f=s?l.shell:l.login;` +
+          `function p(h,r,a){var e=document.createElement('link');e.rel=r;if(a)e.as=a;e.crossOrigin='';e.href=h;document.head.appendChild(e)}` +
+          `f.css.forEach(function(h){p(h,'preload','style')});f.js.forEach(function(h){p(h,'modulepreload')})}catch(e){}})()</script>`;
+        // Ahead of the entry's script and style sheet.
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/);
+        return at < 0 ? html.replace('</head>', `    ${script}\n  </head>`) : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
       },
     },
   };
