@@ -13,6 +13,7 @@ interface ChunkLike {
   facadeModuleId: string | null;
   imports: string[];
   isEntry: boolean;
+  moduleIds: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
 
@@ -41,7 +42,8 @@ function firstScreenPreload(): Plugin {
         const filesOf = (modules: string[]) => {
           const files = new Set<string>();
           for (const module of modules) {
-            const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+            // The chunk that holds the module (a facade of its own, or one of the first screens' groups).
+            const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
             if (chunk) walk(chunk.fileName, files);
           }
           const own = [...files].filter((f) => !loaded.has(f));
@@ -61,6 +63,66 @@ function firstScreenPreload(): Plugin {
   };
 }
 
+// How the first screens' code is split. Left alone, the bundler cuts every set of modules shared by
+// a different set of screens into its own file, and a returning user's first screen waits for
+// dozens of small files. Here the modules that the first screens load before they paint (with
+// their static imports, beyond what the entry holds) go into a few files instead: those the
+// sign-in page shares with the tab shell; the tab shell's own; the live parts (a stored sign-in
+// opens the live channel before the first screen shows); and the first tab's screens. Every other
+// module is split as the bundler would.
+
+const styleBarrel = /@mui[\\/]material[\\/]styles[\\/]index\.m?js$/;
+
+type ModuleGraph = (id: string) => { importedIds: readonly string[] } | null;
+
+const firstScreenRoots = {
+  login: ['src/core/auth/LoginPage.tsx'],
+  shell: ['src/core/shell/MainPage.tsx'],
+  live: ['src/core/live/parts.ts'],
+  home: ['src/content/home/index.ts'],
+};
+
+function firstScreenChunks(root: string) {
+  let groupOf: Map<string, string> | null = null;
+  const reach = (graph: ModuleGraph, starts: string[]): Set<string> => {
+    const seen = new Set<string>();
+    const queue = [...starts];
+    while (queue.length) {
+      const id = queue.pop()!;
+      // The toolkit's style barrel re-exports far more than any screen uses (the entry holds it).
+      if (seen.has(id) || styleBarrel.test(id)) continue;
+      seen.add(id);
+      for (const next of graph(id)?.importedIds ?? []) queue.push(next);
+    }
+    return seen;
+  };
+  const build = (graph: ModuleGraph): Map<string, string> => {
+    const abs = (paths: string[]) => paths.map((p) => `${root}/${p}`);
+    // The entry's own modules are the group above's: they are left out of these sets there.
+    const sets = Object.fromEntries(Object.entries(firstScreenRoots).map(([k, v]) => [k, reach(graph, abs(v)) ])) as Record<keyof typeof firstScreenRoots, Set<string>>;
+    const map = new Map<string, string>();
+    // Loaded earliest first: what both first screens share, then the shell, the live parts, the first tab.
+    for (const id of sets.login) if (sets.shell.has(id) || sets.live.has(id) || sets.home.has(id)) map.set(id, 'first-screens');
+    for (const name of ['shell', 'live', 'home'] as const) for (const id of sets[name]) if (!map.has(id)) map.set(id, name);
+    return map;
+  };
+  return {
+    groups: [
+      // The entry's own modules stay together in the entry's file.
+      { name: 'index', tags: ['$initial' as const], priority: 1, includeDependenciesRecursively: false },
+      {
+        debugName: 'first screens',
+        // The captured modules only: what they import from the entry stays there.
+        includeDependenciesRecursively: false,
+        name: (id: string, ctx: { getModuleInfo: ModuleGraph }) => {
+          groupOf ??= build((m) => ctx.getModuleInfo(m));
+          return groupOf.get(id) ?? null;
+        },
+      },
+    ],
+  };
+}
+
 // ORVANTA_TEST_HOOK=1 makes a build for tests: only such a build carries the browser-test hook
 // (src/core/app/e2eHook.ts, opened with "?e2e=1"). `npm run build` and `npm start` never do.
 const testHook = process.env.ORVANTA_TEST_HOOK === '1';
@@ -74,6 +136,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     sourcemap: false,
     chunkSizeWarningLimit: 900,
+    rolldownOptions: { output: { codeSplitting: firstScreenChunks(import.meta.dirname) } },
   },
   server: { host: '127.0.0.1' },
 });

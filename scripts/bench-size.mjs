@@ -48,6 +48,16 @@ try {
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
   const gz = (file) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
 
+  /** The manifest key of the file that holds a module: its own entry, or the shared chunk it went into. */
+  const keyOfFile = new Map(Object.entries(manifest).map(([k, e]) => [e.file, k]));
+  function keyOf(module) {
+    if (manifest[module]) return manifest[module].file === undefined ? null : module;
+    for (const [file, sizes] of modulesByFile) {
+      if (sizes.some(([id]) => relative(root, id.replace(/\?.*$/, '').replace(/^\0/, '')) === module)) return keyOfFile.get(file) ?? null;
+    }
+    return null;
+  }
+
   /** The files a manifest entry loads before it runs: itself, its static imports, their styles. */
   function closure(key, files = new Set()) {
     const e = manifest[key];
@@ -76,7 +86,8 @@ try {
     const files = closure(entryKey);
     const inEntry = [];
     for (const module of screen.awaits) {
-      if (manifest[module]) closure(module, files);
+      const key = keyOf(module);
+      if (key && !files.has(manifest[key].file)) closure(key, files);
       else inEntry.push(module);
     }
     const sizes = [...files].map((f) => [f, gz(f)]).sort((a, b) => b[1] - a[1]);
@@ -84,7 +95,7 @@ try {
     const { kb, files: maxFiles } = screen.budget;
     const target = maxFiles ? `target at most ${kb} KB in ${maxFiles} files` : `target at most ${kb} KB`;
     console.log(`\n${screen.label}: ${(total / 1024).toFixed(1)} KB gzip in ${files.size} files (${target})`);
-    for (const module of inEntry) console.log(`  (${module} is part of the entry chunk)`);
+    for (const module of inEntry) console.log(`  (${module} is held by a file counted already)`);
     console.log('  gzip KB  file');
     for (const [f, n] of sizes) console.log(`${(n / 1024).toFixed(1).padStart(9)}  ${f}`);
     const byContributor = new Map();
