@@ -17,7 +17,12 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-const screens = { shell: ['/src/core/shell/MainPage.tsx'], login: ['/src/core/auth/LoginPage.tsx'] };
+// The tab shell comes with the live parts (a stored sign-in opens the live channel first) and the
+// first tab's screens, which render with the bar.
+const screens = {
+  shell: ['/src/core/shell/MainPage.tsx'],
+  login: ['/src/core/auth/LoginPage.tsx'],
+};
 
 function firstScreenPreload(): Plugin {
   return {
@@ -67,8 +72,9 @@ function firstScreenPreload(): Plugin {
 // a different set of screens into its own file, and a returning user's first screen waits for
 // dozens of small files. Here the modules that the first screens load before they paint (with
 // their static imports, beyond what the entry holds) go into a few files instead: those the
-// sign-in page shares with the tab shell; the tab shell's own; the live parts (a stored sign-in
-// opens the live channel before the first screen shows); and the first tab's screens. Every other
+// sign-in page shares with the tab shell; the tab shell's own; the REST client with the records;
+// the live parts (a stored sign-in opens the live channel before the first screen shows); and the
+// first tab's screens. Every other
 // module is split as the bundler would.
 
 const styleBarrel = /@mui[\\/]material[\\/]styles[\\/]index\.m?js$/;
@@ -103,7 +109,10 @@ function firstScreenChunks(root: string) {
     const map = new Map<string, string>();
     // Loaded earliest first: what both first screens share, then the shell, the live parts, the first tab.
     for (const id of sets.login) if (sets.shell.has(id) || sets.live.has(id) || sets.home.has(id)) map.set(id, 'first-screens');
-    for (const name of ['shell', 'live', 'home'] as const) for (const id of sets[name]) if (!map.has(id)) map.set(id, name);
+    // The REST client and the records: the live parts and the first tab need them, and so do the
+    // update check and the sign-in, which should not load the others for them.
+    const api = /[\\/]src[\\/](?:api|models)[\\/]/;
+    for (const name of ['shell', 'live', 'home'] as const) for (const id of sets[name]) if (!map.has(id)) map.set(id, api.test(id) ? 'api' : name);
     return map;
   };
   return {

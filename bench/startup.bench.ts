@@ -22,8 +22,8 @@ interface Startup {
   longestTaskMs: number;
   /** Returning user on the phone network: when the first post card painted. */
   firstCardMs?: number;
-  /** The app's files (scripts and styles) requested before the first screen painted. */
-  files: { name: string; bytes: number }[];
+  /** The app's files (scripts and styles) requested before the first screen painted, and whether each had arrived by then. */
+  files: { name: string; bytes: number; arrived: boolean }[];
 }
 
 const returningUser = { user_id: 1, nickname: '林晓', avatar: '', bio: null, gender: 2, birthday: null, location: '杭州' };
@@ -73,7 +73,11 @@ async function startOnce(server: StandInServer, browser: Browser, returning: boo
       return performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime < before && new URL(e.name).pathname.startsWith('/assets/'))
-        .map((e) => ({ name: new URL(e.name).pathname, bytes: (e as PerformanceResourceTiming).encodedBodySize }));
+        .map((e) => ({
+          name: new URL(e.name).pathname,
+          bytes: (e as PerformanceResourceTiming).encodedBodySize,
+          arrived: (e as PerformanceResourceTiming).responseEnd <= before,
+        }));
     }, shownMs);
     return { shownMs, longestTaskMs: Math.max(0, ...tasks), firstCardMs, files };
   } finally {
@@ -110,12 +114,16 @@ export async function run(): Promise<void> {
           console.log(`  ${name}: painted after ${shown.toFixed(0)} ms${loginTarget}, longest start-up task ${longest.toFixed(0)} ms (median of ${RUNS})`);
           if (!phone) return;
           if (!returning && i === 0 && shown > targets.loginMs) over = true;
-          const files = upperMedian(rs.map((r) => r.files.length));
-          const bytes = upperMedian(rs.map((r) => r.files.reduce((a, f) => a + f.bytes, 0)));
           const screen = returning ? 'tab bar' : 'sign-in form';
           const fileTarget = returning ? ` (target at most ${targets.beforeTabBarKb} KB in ${targets.beforeTabBarFiles} files)` : '';
-          console.log(`    requested before the ${screen} painted: ${files} files, ${kb(bytes).toFixed(1)} KB gzip${fileTarget}`);
-          if (returning && i === 0 && (kb(bytes) > targets.beforeTabBarKb || files > targets.beforeTabBarFiles)) over = true;
+          for (const arrivedOnly of [false, true]) {
+            const counted = rs.map((r) => r.files.filter((f) => !arrivedOnly || f.arrived));
+            const files = upperMedian(counted.map((fs) => fs.length));
+            const bytes = upperMedian(counted.map((fs) => fs.reduce((a, f) => a + f.bytes, 0)));
+            const what = arrivedOnly ? 'arrived' : 'requested';
+            console.log(`    app files ${what} before the ${screen} painted: ${files}, ${kb(bytes).toFixed(1)} KB gzip${fileTarget}`);
+            if (returning && i === 0 && !arrivedOnly && (kb(bytes) > targets.beforeTabBarKb || files > targets.beforeTabBarFiles)) over = true;
+          }
           if (returning) {
             const card = upperMedian(rs.map((r) => r.firstCardMs ?? Infinity));
             console.log(`    first post card painted after ${card.toFixed(0)} ms (target ${targets.firstCardMs} ms)`);
@@ -123,7 +131,7 @@ export async function run(): Promise<void> {
           }
           if (process.env.BENCH_DEBUG) {
             const last = rs[rs.length - 1].files;
-            for (const f of last) console.log(`      ${kb(f.bytes).toFixed(1).padStart(6)} KB  ${f.name}`);
+            for (const f of last) console.log(`      ${kb(f.bytes).toFixed(1).padStart(6)} KB  ${f.name}${f.arrived ? '' : ' (arrived later)'}`);
           }
         });
       }

@@ -114,6 +114,11 @@ export const BlacklistPage = social.page('BlacklistPage');
 
 export const RegisterPage = register.page('RegisterPage');
 
+/** Loads the screens of the tab shell's first tab, which shows with the bar. */
+export function loadFirstTab(): Promise<unknown> {
+  return home.get();
+}
+
 /** Starts loading the screens of the tab shell's tabs, so switching tabs does not wait. */
 export function prefetchTabPages(): void {
   for (const f of [home, discover, conversations, profile, callOverlays, musicOverlays]) void f.get().catch(() => undefined);
