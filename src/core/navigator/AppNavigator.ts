@@ -32,6 +32,12 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** Accessible name of the dialog when its content has no heading of its own. */
   label?: string;
+  /**
+   * Default true. When false, the dialog does not hold the screen: there is no barrier, the route
+   * below stays usable and keeps the focus, and a tap anywhere outside the dialog reaches that route
+   * and closes the dialog (when it is dismissible) in the same tap.
+   */
+  modal?: boolean;
 }
 
 export interface BottomSheetOptions {
