@@ -14,7 +14,7 @@ import { appNavigatorKey } from '../navigator/keys';
 import { _showNewMessagePopup, attachNewMessageDialogs } from './NewMessageDialogHost';
 // Loaded up front, as it is in the app by the first dialog: the host imports it when one opens.
 import './NewMessageDialog';
-import { SEEN_ID_LIMIT, placeRow } from './unread';
+import { LIVE_BUFFER_LIMIT, SEEN_ID_LIMIT, placeRow } from './unread';
 
 const ME = 1;
 let state: AppState;
@@ -263,6 +263,22 @@ describe('read state', () => {
     state.unread.handleNewMessage(json({ id: 2 }));
     expect(state.unread.takeLivePrivateMessages(7).map((m) => m.id)).toEqual([1, 2]);
     expect(state.unread.takeLivePrivateMessages(7)).toEqual([]);
+  });
+
+  it('a peer whose chat is not open keeps only its newest messages, and every one is counted', () => {
+    const pushed = LIVE_BUFFER_LIMIT + 30;
+    for (let id = 1; id <= pushed; id++) state.unread.handleNewMessage(json({ id }));
+    state.unread.handleNewMessage(json({ id: 9001, from_user_id: 8 }));
+    expect(state.privateUnreadCounts.get(7)).toBe(pushed);
+    expect(state.livePrivateMessages.get(8)?.map((m) => m.id)).toEqual([9001]);
+    const kept = state.unread.takeLivePrivateMessages(7).map((m) => m.id);
+    expect(kept).toHaveLength(LIVE_BUFFER_LIMIT);
+    expect([kept[0], kept[kept.length - 1]]).toEqual([31, pushed]);
+
+    // The open chat's peer keeps all until the chat takes them.
+    state.unread.setActivePrivateChatPeer(7);
+    for (let id = 1001; id <= 1000 + pushed; id++) state.unread.handleNewMessage(json({ id }));
+    expect(state.unread.takeLivePrivateMessages(7)).toHaveLength(pushed);
   });
 
   it('reset forgets everything kept about the account', () => {

@@ -29,6 +29,12 @@ import type { SignInScope } from '../state/signInScope';
 /** How many counted message ids are remembered; the oldest go first. */
 export const SEEN_ID_LIMIT = 5000;
 
+/**
+ * How many pushed messages a peer whose chat is not open keeps, the newest; the chat reads the
+ * older ones from the history when it opens.
+ */
+export const LIVE_BUFFER_LIMIT = 100;
+
 /** What the unread part needs of the rest of the app; AppState hands it over. */
 export interface UnreadHost {
   /** The signed-in user's id (0 while signed out). */
@@ -155,12 +161,17 @@ export class UnreadCounts {
     });
   }
 
-  /** Adds a message to its peer's buffer (in place) and replaces the map, so selectors see it. */
+  /**
+   * Adds a message to its peer's buffer (in place) and replaces the map, so selectors see it. A peer
+   * whose chat is not open keeps only its newest LIVE_BUFFER_LIMIT messages.
+   */
   private buffer(peer: number, m: Message): void {
     const buffers = new Map(this.livePrivateMessages);
     const list = buffers.get(peer);
-    if (list) list.push(m);
-    else buffers.set(peer, [m]);
+    if (list) {
+      list.push(m);
+      if (peer !== this.activePrivateChatPeerId && list.length > LIVE_BUFFER_LIMIT) list.splice(0, list.length - LIVE_BUFFER_LIMIT);
+    } else buffers.set(peer, [m]);
     this.livePrivateMessages = buffers;
   }
 
