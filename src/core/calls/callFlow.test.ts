@@ -911,13 +911,17 @@ describe('the end of the session', () => {
     return next;
   };
 
-  it('stops the poll and turns a ringing call down at once', () => {
+  it('stops the poll and turns a ringing call down at once; later records ring nothing', () => {
     const r = ringing();
     r.scope.dispose();
     expect(r.flow.callPollTimer).toBeNull();
     expect(r.api.rejectCall).toHaveBeenCalledWith('room-7');
     expect(isIdle(r.flow)).toEqual(idle);
     expect(stackKinds(r)).toEqual(['/']);
+    // A record that comes after the end rings for nobody.
+    r.flow.handleIncomingCall(record({ room_id: 'room-9' }));
+    expect(r.flow.isRinging).toBe(false);
+    expect(r.toasts).toHaveLength(1);
   });
 
   it('leaves nothing of the call scheduled: poll, dialog preload, pending frames, the page\'s return', async () => {

@@ -249,7 +249,9 @@ export class CallFlow {
    * tells the listeners itself.
    */
   private _endWithSession(scope: SignInScope): void {
-    if (this._scope === scope) this._scope = null;
+    // A scope that is no longer the flow's own has nothing of the current call.
+    if (this._scope !== scope) return;
+    this._scope = null;
     this.stopIncomingCallPolling();
     const room = this.callRoomId;
     if (room && this.isRinging && this._settingUp === null) {
@@ -319,6 +321,8 @@ export class CallFlow {
 
   /** An incoming-call record, from the live channel or the poll. */
   handleIncomingCall(record: JsonRecord): void {
+    // Nothing rings for nobody: a record that comes after the session ended is dropped.
+    if (!this._scope) return;
     const room = textOf(record.room_id);
     if (room === '') return;
     if (this.handledCallRooms.has(room)) return;

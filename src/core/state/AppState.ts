@@ -54,8 +54,9 @@ export type JsonRecord = JsonMap;
  *   timers, sockets, frame callbacks and abort controllers registered on the scope end with it;
  * - `reset()` runs at sign-out and at a change of account, synchronously, right after the scope
  *   was disposed: forget what belongs to the account;
- * - `settle(ended)` is awaited after sign-out has taken effect (end the call, stop the music), with
- *   the user and token of the session that ended; a failure does not keep anyone signed in.
+ * - `settle(ended)` is awaited after sign-out has taken effect (end what the ended session still
+ *   owes the server, stop the music), with the user, token and scope of the session that ended;
+ *   a failure does not keep anyone signed in.
  */
 export interface SignedInPart {
   start?(scope: SignInScope): void;
@@ -395,10 +396,11 @@ export class AppState extends ChangeNotifier {
 
   /**
    * Leaves the signed-in state. First, synchronously: the sign-in scope ends (live channel closed,
-   * both polls stopped, scheduled dialogs cancelled, droppable requests aborted), the token and the
-   * user go (in memory and in the preferences store) with everything kept about the account's
-   * private conversations, and listeners are told. Then a running call is ended and the player
-   * stopped. The theme and the loaded track stay.
+   * both polls stopped, a ringing or running call turned down or ended, scheduled dialogs
+   * cancelled, droppable requests aborted), the token and the user go (in memory and in the
+   * preferences store) with everything kept about the account's private conversations, and
+   * listeners are told. Then the player is stopped and the parts settle (a call room the ended
+   * session still gets is ended in its name). The theme and the loaded track stay.
    */
   async logout(): Promise<void> {
     const ended = this._endSession();
