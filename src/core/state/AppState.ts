@@ -530,9 +530,9 @@ export class AppState extends ChangeNotifier {
     return this._live?.unread.isPrivatePeerLocallyRead(peerId) ?? false;
   }
 
-  /** The private chat page opens (its peer's id) or closes (null). */
-  setActivePrivateChatPeer(peerId: number | null): void {
-    this._withLive((live) => live.unread.setActivePrivateChatPeer(peerId));
+  /** The private chat page opens (its peer's id) or closes (null); a page's close clears only its own claim. */
+  setActivePrivateChatPeer(peerId: number | null, owner?: object): void {
+    this._withLive((live) => live.unread.setActivePrivateChatPeer(peerId, owner));
   }
 
   /** Hands over and forgets the messages buffered for the peer. */
