@@ -22,6 +22,7 @@ import type { ChatConversation } from '../../models/conversation';
 import type { JsonMap } from '../../models/readers';
 import type { SocketLike } from '../../platform/socket';
 import { preferences } from '../../platform/preferences';
+import { startupUserRefreshTimeoutMs } from '../../config';
 import type { LiveChannel } from '../live/liveChannel';
 import type { UnreadCounts } from '../live/unread';
 import type { MessagePoll } from '../live/messagePoll';
@@ -353,7 +354,8 @@ export class AppState extends ChangeNotifier {
    * Restores a stored sign-in at start-up; true when one was restored. A stored token without a
    * stored user restores nothing and clears nothing. The user record is refreshed before this
    * answers: an unsuccessful reply keeps the stored user, while a refresh that fails (transport,
-   * decoding, a record that does not parse) or a stored user that does not read signs out.
+   * decoding, a record that does not parse, no answer within its time limit) or a stored user that
+   * does not read signs out.
    */
   async tryAutoLogin(): Promise<boolean> {
     const stored = this.session.stored();
@@ -365,7 +367,7 @@ export class AppState extends ChangeNotifier {
       void this._enterSignedIn(user, stored.token);
       generation = this.session.generation;
       this.notifyListeners();
-      await this.refreshUserInfo({ saveLocal: true });
+      await this.session.refreshUserInfo({ saveLocal: true, timeoutMs: startupUserRefreshTimeoutMs });
       return generation === this.session.generation;
     } catch {
       if (generation === -1 || generation === this.session.generation) await this.logout();

@@ -8,6 +8,9 @@ import { User } from '../../models/user';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';
 import { AppState } from './AppState';
+import { accountCalls } from '../../api/calls/account';
+import type { ApiResult } from '../../api/frame';
+import { startupUserRefreshTimeoutMs } from '../../config';
 import { liveClasses } from '../live/parts';
 
 let server: TestServer;
@@ -175,6 +178,33 @@ describe('tryAutoLogin', () => {
     expect(prefs.getString('token')).toBeNull();
     expect(prefs.getString('user')).toBeNull();
     expect(prefs.getString('theme_mode')).toBe('dark');
+  });
+});
+
+describe('the start-up refresh that never answers', () => {
+  it('fails at its time limit: the request is cancelled, the stored sign-in removed, and start-up goes on signed out', async () => {
+    vi.useFakeTimers();
+    const refresh = vi.spyOn(accountCalls, 'getUserInfo').mockReturnValue(new Promise<ApiResult>(() => undefined));
+    try {
+      prefs.setString('token', 'tok-1');
+      prefs.setString('user', storedUser);
+      let answer: boolean | null = null;
+      void state.tryAutoLogin().then((a) => (answer = a));
+      await vi.advanceTimersByTimeAsync(startupUserRefreshTimeoutMs - 1);
+      expect(answer).toBeNull();
+      expect(refresh.mock.calls[0][1]?.signal?.aborted).toBe(false);
+
+      await vi.advanceTimersByTimeAsync(1);
+
+      expect(answer).toBe(false);
+      expect(refresh.mock.calls[0][1]?.signal?.aborted).toBe(true);
+      expect(state.isLoggedIn).toBe(false);
+      expect(prefs.getString('token')).toBeNull();
+      expect(prefs.getString('user')).toBeNull();
+    } finally {
+      refresh.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -9,6 +9,7 @@ import { preferences } from '../../platform/preferences';
 import { accountCalls } from '../../api/calls/account';
 import { clearToken, setToken } from '../../api/frame';
 import { SignInScope } from './signInScope';
+import { withinTimeLimit } from './timeLimit';
 
 /** The preferences keys of the stored sign-in. */
 export const TOKEN_KEY = 'token';
@@ -106,14 +107,19 @@ export class Session {
 
   /**
    * Reloads the signed-in user from the server; with saveLocal the new record is also stored.
-   * Transport and decoding failures reach the caller; an unsuccessful reply changes nothing.
-   * An answer that arrives after a sign-out or a change of account is dropped.
+   * Transport and decoding failures reach the caller, and so does a TimeoutError once `timeoutMs`
+   * (when given) has passed, the request then being cancelled; an unsuccessful reply changes
+   * nothing. An answer that arrives after a sign-out or a change of account is dropped.
    */
-  async refreshUserInfo(options: { saveLocal?: boolean } = {}): Promise<void> {
+  async refreshUserInfo(options: { saveLocal?: boolean; timeoutMs?: number } = {}): Promise<void> {
     const user = this.currentUser;
     if (!user) return;
     const generation = this.generation;
-    const result = await accountCalls.getUserInfo(user.id);
+    const limit = options.timeoutMs;
+    const result =
+      limit === undefined
+        ? await accountCalls.getUserInfo(user.id)
+        : await withinTimeLimit(limit, (signal) => accountCalls.getUserInfo(user.id, { signal }));
     if (generation !== this.generation || this.currentUser?.id !== user.id) return;
     if (!result.success || result.data === undefined || result.data === null) return;
     const fresh = User.fromJson(result.data);
