@@ -82,7 +82,14 @@ export interface AppStateOptions {
    * then the counts, rows and buffers read empty, no call rings and no track is loaded.
    */
   live?: LiveClasses | null;
+  /** How the live parts' code is fetched (tests stand in a failing download); the app imports it. */
+  loadLiveClasses?: () => Promise<LiveClasses>;
 }
+
+/** How long after a failed download of the live parts' code it is tried again, while signed in. */
+export const LIVE_PARTS_RETRY_MS = 3000;
+
+const importLiveClasses = (): Promise<LiveClasses> => import('../live/parts').then((m) => m.liveClasses);
 
 export type NewMessageDialogListener = (message: Message) => void;
 
@@ -108,6 +115,11 @@ export class AppState extends ChangeNotifier {
   private _live: LiveParts | null = null;
   private _liveLoading: Promise<LiveParts> | null = null;
   private _liveClasses: LiveClasses | null = null;
+  private readonly _loadLiveClasses: () => Promise<LiveClasses>;
+  /** The sign-in whose session runs the live parts (a user's; the admin console's runs none). */
+  private _liveWantedFor: SignInScope | null = null;
+  /** The sign-in the live parts were last started for. */
+  private _liveStartedFor: SignInScope | null = null;
   /** Frames sent before the live channel exists; it takes them over. */
   private _framesBeforeLive: JsonRecord[] = [];
   private readonly signedInParts = new Set<SignedInPart>();
@@ -147,17 +159,25 @@ export class AppState extends ChangeNotifier {
   constructor(options: AppStateOptions = {}) {
     super();
     this.session = new Session(() => this.notify());
+    this._loadLiveClasses = options.loadLiveClasses ?? importLiveClasses;
     if (options.live) this._buildLive(options.live);
   }
 
   // --- the live parts ---
 
-  /** Loads the live parts' code (once) and builds them; the first sign-in starts it. */
+  /**
+   * Loads the live parts' code (once) and builds them; the first sign-in starts it. Whenever the
+   * code arrives, a signed-in session that wants the parts starts them.
+   */
   loadLive(): Promise<LiveParts> {
     if (this._live) return Promise.resolve(this._live);
     if (!this._liveLoading) {
-      this._liveLoading = import('../live/parts').then(
-        (m) => this._buildLive(m.liveClasses),
+      this._liveLoading = this._loadLiveClasses().then(
+        (classes) => {
+          const live = this._buildLive(classes);
+          this._startLiveParts();
+          return live;
+        },
         (error: unknown) => {
           this._liveLoading = null; // a failed download may be tried again
           throw error;
@@ -481,27 +501,40 @@ export class AppState extends ChangeNotifier {
     return Promise.resolve();
   }
 
-  /** Enters the session; the promise answers once the live parts have started (or failed to load). */
+  /**
+   * Enters the session; the promise answers once the live parts have started, or their code failed
+   * to load (it is then fetched again after a short delay, as long as the session lasts).
+   */
   private _enterSignedIn(user: User, token: string): Promise<void> {
     const scope = this.session.begin(user, token);
-    const startLive = (live: LiveParts) => {
-      if (scope.disposed) return;
-      this._liveClasses?.loadRestClient();
-      live.liveChannel.connect();
-      live.messagePoll.start(scope);
-      for (const part of [...this.signedInParts]) part.start?.(scope);
-    };
-    let liveStarted: Promise<void>;
+    this._liveWantedFor = scope;
     if (this._live) {
-      startLive(this._live);
-      liveStarted = Promise.resolve();
-    } else {
-      liveStarted = this.loadLive().then(
-        (live) => startLive(live),
-        (error: unknown) => console.error('The live channel could not load:', error),
-      );
+      this._startLiveParts();
+      return Promise.resolve();
     }
-    return liveStarted;
+    return this._loadLiveFor(scope);
+  }
+
+  private _loadLiveFor(scope: SignInScope): Promise<void> {
+    return this.loadLive().then(
+      () => undefined,
+      (error: unknown) => {
+        console.error('The live channel could not load:', error);
+        scope.setTimeout(() => void this._loadLiveFor(scope), LIVE_PARTS_RETRY_MS);
+      },
+    );
+  }
+
+  /** Starts the live parts for the signed-in session that wants them, once per sign-in. */
+  private _startLiveParts(): void {
+    const live = this._live;
+    const scope = this.session.scope;
+    if (!live || !scope || scope.disposed || scope !== this._liveWantedFor || scope === this._liveStartedFor) return;
+    this._liveStartedFor = scope;
+    this._liveClasses?.loadRestClient();
+    live.liveChannel.connect();
+    live.messagePoll.start(scope);
+    for (const part of [...this.signedInParts]) part.start?.(scope);
   }
 
   // --- live channel ---
