@@ -105,6 +105,10 @@ const NO_ROOMS = new Set<string>();
 
 const THEME_MODE_KEY = 'theme_mode';
 
+const LAND_SIGNED_OUT: readonly string[] = ['/login'];
+const LAND_SIGNED_IN: readonly string[] = ['/main'];
+const LAND_CONSOLE: readonly string[] = ['/main', '/admin_panel'];
+
 function storedThemeMode(): ThemeModeName {
   const stored = preferences().getString(THEME_MODE_KEY);
   return stored === 'light' || stored === 'dark' ? stored : 'system';
@@ -329,6 +333,14 @@ export class AppState extends ChangeNotifier {
   get scope(): SignInScope | null {
     return this.session.scope;
   }
+  /**
+   * The pages a session lands on, bottom first: the sign-in page while signed out, the admin console
+   * above the tab shell after the console's sign-in, the tab shell otherwise.
+   */
+  get landingRoutes(): readonly string[] {
+    if (!this.session.isLoggedIn) return LAND_SIGNED_OUT;
+    return this.session.kind === 'console' ? LAND_CONSOLE : LAND_SIGNED_IN;
+  }
 
   get socket(): SocketLike | null {
     return this._live?.liveChannel.socket ?? null;
@@ -472,14 +484,16 @@ export class AppState extends ChangeNotifier {
 
   /**
    * Signs an administrator in from the admin console. A signed-in user's session ends first (its call,
-   * live channel, both polls, unread counts and conversation cache; the session counter rises), with no
-   * notification in between. Then the token is stored and set, and the admin's record when the reply
-   * carried one; without one the previous record goes too, so the stored token and record never belong
-   * to two accounts. The record is then reloaded. Neither the live channel nor the polls start.
+   * live channel, both polls, unread counts and conversation cache; the session counter rises). Then
+   * the token is stored and set, and the admin's record when the reply carried one; without one the
+   * previous record goes too, so the stored token and record never belong to two accounts. Listeners
+   * are told at once (the app root lands the new account on the console), then the record is
+   * reloaded. Neither the live channel nor the polls start.
    */
   async enterAdminSession(token: string, user: User | null): Promise<void> {
     const ended = this.session.isLoggedIn ? this._endSession() : null;
     this.session.beginAdmin(user, token);
+    this.notifyListeners();
     if (ended) await this._settle(ended);
     await this.refreshUserInfo({ saveLocal: true });
   }

@@ -28,6 +28,11 @@ export class Session {
   /** The scope of the signed-in session; null while signed out. */
   scope: SignInScope | null = null;
   /**
+   * How the session was entered: a user's sign-in (the live parts run), the admin console's
+   * sign-in (they do not, and the app lands on the console), or none while signed out.
+   */
+  kind: 'user' | 'console' | null = null;
+  /**
    * Rises at every sign-in and sign-out. Chains that await the server compare it after each
    * await and drop their answer when it changed, so a late reply never reaches another session.
    */
@@ -57,6 +62,7 @@ export class Session {
     this.generation++;
     const scope = new SignInScope();
     this.scope = scope;
+    this.kind = 'user';
     this.currentUser = user;
     this.token = token;
     this.isLoggedIn = true;
@@ -74,6 +80,7 @@ export class Session {
     this.generation++;
     const scope = new SignInScope();
     this.scope = scope;
+    this.kind = 'console';
     this.currentUser = user;
     this.token = token;
     this.isLoggedIn = true;
@@ -94,6 +101,7 @@ export class Session {
     this.generation++;
     const scope = this.scope;
     this.scope = null;
+    this.kind = null;
     scope?.dispose();
     this.currentUser = null;
     this.token = '';
