@@ -100,6 +100,24 @@ describe('sign-in landing', () => {
     expect(await screen.findByRole('button', { name: '登录' })).toBeInTheDocument();
   });
 
+  it('another user signing in over a session lands on a new tab shell, with every page of the previous one gone', async () => {
+    vi.spyOn(accountCalls, 'getUserInfo').mockResolvedValue({ success: false, message: null });
+    await state.login(me, 'tok-1');
+    render(<MyApp appState={state} />);
+    await screen.findByRole('tab', { name: '我的' });
+    act(() => {
+      void appNavigatorKey.currentState?.pushNamed('/settings');
+    });
+    const before = [...(appNavigatorKey.currentState?.stack ?? [])];
+
+    await act(async () => {
+      await state.login(new User({ id: 2, nickname: '周航' }), 'tok-2');
+    });
+
+    await waitFor(() => expect(stackNames()).toEqual(['/main']));
+    expect((appNavigatorKey.currentState?.stack ?? []).some((r) => before.includes(r))).toBe(false);
+  });
+
   it('keeps a forced-update dialog above the tab shell when a sign-in lands, and it still refuses to close', async () => {
     vi.spyOn(ApiService, 'checkAppUpdate').mockResolvedValue({
       success: true,
