@@ -25,6 +25,19 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH.');
 }
 
+/**
+ * Chromium's environment: the runner's, with a UTF-8 locale whatever the machine's is. Under the
+ * C or POSIX locale (a clean machine without LANG) Chromium cannot encode non-ASCII file names and
+ * saves a download named "旅行计划.pdf" as "download".
+ */
+export function chromiumEnv(base: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries(base)) if (v !== undefined && k !== 'LC_ALL' && k !== 'LC_CTYPE') env[k] = v;
+  env.LANG = 'C.UTF-8';
+  env.LC_ALL = 'C.UTF-8';
+  return env;
+}
+
 export interface PageLog {
   errors: string[];
   console: string[];
@@ -74,6 +87,7 @@ export async function startHarness(): Promise<Harness> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    env: chromiumEnv(),
     args: [
       '--disable-gpu',
       '--disable-quic',
