@@ -5,7 +5,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seededUserPage, until } from './harness';
+import { framesReceived, seededUserPage, settled, until } from './harness';
 import { journeyHarness, noErrors } from './journeyHarness';
 import { callRooms } from '../server/shared/callRoom';
 import { isoNow } from '../server/db';
@@ -83,7 +83,7 @@ describe('an incoming call', () => {
     // The next poll ticks do not ring it again.
     const polls = h.server.requests.filter((r) => r.path === '/api/call/poll').length;
     await until('another poll', () => h.server.requests.filter((r) => r.path === '/api/call/poll').length > polls, 6000);
-    await page.waitForTimeout(100);
+    await settled(page);
     expect(await overlay.count()).toBe(0);
     expect(requestsTo('/api/call/reject', room.room_id)).toHaveLength(1);
     noErrors(log);
@@ -110,7 +110,8 @@ describe('an incoming call', () => {
 
     // An end of another room changes nothing; the ringing room's own end clears everything.
     h.server.live.push(3, { type: 'call_ended', room_id: 'live-room-other', user_id: 4 });
-    await page.waitForTimeout(200);
+    await until('the page to receive it', () => framesReceived(page).some((f) => f.includes('"live-room-other"')));
+    await settled(page);
     expect(await overlay.count()).toBe(1);
     h.server.live.push(3, { type: 'call_ended', room_id: 'live-room-1', user_id: 4 });
     await until('the overlay to go', async () => (await overlay.count()) === 0);

@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { User, type UserJson } from '../../src/models/user';
 import { startServer, type RecordedRequest, type StandInServer } from '../server/server';
 
@@ -41,6 +41,8 @@ export function chromiumEnv(base: NodeJS.ProcessEnv = process.env): Record<strin
 export interface PageLog {
   errors: string[];
   console: string[];
+  /** The paths the page was answered 404 for, in order. */
+  notFound: string[];
 }
 
 /** What the app keeps of a sign-in in localStorage, and whose it is. */
@@ -71,7 +73,7 @@ export interface Harness {
   closePages(): Promise<void>;
   /** The requests the server saw to a path (optionally only those of one user), oldest first. */
   requestsTo(path: string, userId?: number): RecordedRequest[];
-  /** A phone-sized page; `log` collects uncaught errors and console lines. */
+  /** A phone-sized page; `log` collects uncaught errors, console lines and the paths answered 404. */
   newPage(opts?: { colorScheme?: 'light' | 'dark'; storage?: Record<string, string> }): Promise<{
     page: Page;
     context: BrowserContext;
@@ -161,8 +163,12 @@ export async function startHarness(): Promise<Harness> {
         }, entries);
       }
       const page = await context.newPage();
-      const log: PageLog = { errors: [], console: [] };
+      const log: PageLog = { errors: [], console: [], notFound: [] };
       page.on('pageerror', (e) => log.errors.push(String(e)));
+      page.on('response', (r) => {
+        if (r.status() === 404) log.notFound.push(new URL(r.url()).pathname);
+      });
+      watchPage(page);
       page.on('console', (m) => {
         log.console.push(`${m.type()}: ${m.text()}`);
         if (m.type() === 'error') log.errors.push(m.text());
@@ -176,6 +182,45 @@ export async function startHarness(): Promise<Harness> {
     },
   };
   return harness;
+}
+
+/** What the harness follows of each page it opened: its requests in flight, its live-channel frames. */
+const watched = new WeakMap<Page, { inFlight: Set<Request>; frames: string[] }>();
+
+function watchPage(page: Page): void {
+  const w = { inFlight: new Set<Request>(), frames: [] as string[] };
+  watched.set(page, w);
+  page.on('request', (r) => {
+    // Media elements keep their range requests open as long as they like.
+    if (r.resourceType() !== 'media') w.inFlight.add(r);
+  });
+  page.on('requestfinished', (r) => w.inFlight.delete(r));
+  page.on('requestfailed', (r) => w.inFlight.delete(r));
+  page.on('websocket', (ws) => ws.on('framereceived', (f) => w.frames.push(typeof f.payload === 'string' ? f.payload : f.payload.toString('utf8'))));
+}
+
+/** The live-channel frames the page received so far, oldest first. */
+export function framesReceived(page: Page): readonly string[] {
+  return watched.get(page)?.frames ?? [];
+}
+
+/** Two animation frames of the page and a task after them: whatever it was doing is on screen. */
+function laterFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))),
+  );
+}
+
+/**
+ * The barrier of a "nothing happens" window: the page drew two more frames, every request it had
+ * issued by then was answered (media streams aside), and it drew two frames after those answers.
+ * Whatever a tap, a frame or a reply made it do has happened once this resolves.
+ */
+export async function settled(page: Page): Promise<void> {
+  await laterFrames(page);
+  const w = watched.get(page);
+  if (w) await until('the page\'s requests to be answered', () => w.inFlight.size === 0);
+  await laterFrames(page);
 }
 
 /**
