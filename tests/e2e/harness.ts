@@ -32,10 +32,8 @@ export function findChromium(): string {
  */
 export function chromiumEnv(base: NodeJS.ProcessEnv = process.env): Record<string, string> {
   const env: Record<string, string> = {};
-  for (const [k, v] of Object.entries(base)) if (v !== undefined && k !== 'LC_ALL' && k !== 'LC_CTYPE') env[k] = v;
-  env.LANG = 'C.UTF-8';
-  env.LC_ALL = 'C.UTF-8';
-  return env;
+  for (const [k, v] of Object.entries(base)) if (v !== undefined) env[k] = v;
+  return { ...env, LANG: 'C.UTF-8', LC_ALL: 'C.UTF-8' };
 }
 
 export interface PageLog {
