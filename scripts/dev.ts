@@ -25,7 +25,8 @@ const vite = await createServer({
   },
 });
 await vite.listen();
-const urls = reachableUrls(host, port);
+const address = vite.httpServer?.address();
+const urls = reachableUrls(host, typeof address === 'object' && address ? address.port : port);
 console.log(`Orvanta (hot reload) is running at ${urls[0]}/ (stand-in server with demo data; Ctrl+C stops it)`);
 for (const url of urls.slice(1)) console.log(`  also at ${url}/`);
 
