@@ -212,7 +212,8 @@ function laterFrames(page: Page): Promise<void> {
 /**
  * The barrier of a "nothing happens" window: the page drew two more frames, every request it had
  * issued by then was answered (media streams aside), and it drew two frames after those answers.
- * Whatever a tap, a frame or a reply made it do has happened once this resolves.
+ * Whatever a tap, a frame or a reply made it do has happened once this resolves. (It waits on the
+ * page's animation frames: not for a page whose clock is faked.)
  */
 export async function settled(page: Page): Promise<void> {
   await laterFrames(page);
