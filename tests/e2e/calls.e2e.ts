@@ -293,8 +293,10 @@ describe('a call signed out of while its room opens', () => {
     expect(await callee.page.getByRole('alertdialog', { name: '来电邀请' }).count()).toBe(0);
     expect(await callee.page.evaluate(() => (window as unknown as { __rang?: boolean }).__rang ?? false)).toBe(true);
 
-    // A moment more for anything that would still go out.
-    await page.waitForTimeout(1000);
+    // Anything that would still go out has gone once the page's next poll is in and answered.
+    const polls = h.requestsTo('/api/call/poll', 3).length;
+    await until('the next poll of the page', () => h.requestsTo('/api/call/poll', 3).length > polls, 8000);
+    await settled(page);
     const after = h.server.requests.slice(signedOutAt);
     const callRequests = after.filter((r) => r.path.startsWith('/api/call/') && r.method === 'POST');
     expect(callRequests.map((r) => r.path)).toEqual(['/api/call/end']);
