@@ -62,6 +62,10 @@ export class RefreshController extends ChangeNotifier {
   resetNoData(): void {
     this._set({ noMore: false });
   }
+  /** The server has nothing further (told by a refresh; a load-more that runs keeps its indicator). */
+  noMoreData(): void {
+    this._set({ noMore: true });
+  }
 
   /** @internal the list's own start of a refresh or a load. */
   _begin(kind: 'refreshing' | 'loading'): void {
