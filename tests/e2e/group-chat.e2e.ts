@@ -1,5 +1,6 @@
-// The group chat with a long history: it opens at the newest message, and a message sent while the
-// older page is still on its way shows at once, once, and stays when a slow reload comes in.
+// The group chat with a long history: it opens at the newest message; a message sent while the
+// older page is still on its way shows at once, once, and stays when a slow reload comes in; a
+// message held by touch keeps its sheet open when the finger lifts.
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -93,6 +94,28 @@ describe('a group with 45 messages', () => {
     expect(await scroller(page).getByText(text).count()).toBe(1);
     expect(messageTable(h.server.db).filter((m) => m.content === text)).toHaveLength(1);
     await until('the sent message in view', () => inView(page, text));
+    noErrors(log);
+  });
+
+  it('holding a message by touch opens its sheet, and lifting the finger leaves it open', async () => {
+    const { page, log } = await seededUserPage(h, 1, { path: '/' });
+    await openGroup(page);
+    const row = scroller(page).getByText('群消息 #43', { exact: true }); // from 陈雨
+    await row.waitFor();
+    const box = await row.boundingBox();
+    if (!box) throw new Error('the message has no box');
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // A held finger: when it lifts, the browser sends a click to what is under it, by then the
+    // sheet's barrier.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(900);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const copy = page.getByRole('menuitem', { name: '复制消息' });
+    await copy.waitFor();
+    await page.waitForTimeout(600);
+    expect(await copy.isVisible()).toBe(true);
+    expect(await page.getByRole('menuitem', { name: '@TA' }).isVisible()).toBe(true);
     noErrors(log);
   });
 });
