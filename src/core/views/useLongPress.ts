@@ -25,7 +25,11 @@ export interface LongPressHandlers {
   onKeyUp(e: KeyboardEvent): void;
 }
 
-/** Swallows the one click that follows a pointer hold, until the next press or shortly after the lift. */
+/**
+ * Swallows the one click that follows a pointer hold: armed when the hold starts, it lets go shortly
+ * after the finger (or button) lifts, at the next press, or at a key (a click by keyboard is a
+ * tap). A touch the browser cancelled (it took the hold for its menu) lifts at its touchend.
+ */
 class HoldClickGuard {
   private expiry: ReturnType<typeof setTimeout> | null = null;
   private armed = false;
@@ -36,12 +40,12 @@ class HoldClickGuard {
     this.armed = true;
     window.addEventListener('click', this.swallow, true);
     window.addEventListener('pointerdown', this.disarm, true);
+    window.addEventListener('keydown', this.disarm, true);
     window.addEventListener('pointerup', this.lifted, true);
-    window.addEventListener('pointercancel', this.lifted, true);
+    window.addEventListener('touchend', this.lifted, true);
   }
 
-  /** The hold ended on its own element (its pointer-up reaches the element first). */
-  readonly lifted = (): void => {
+  private readonly lifted = (): void => {
     if (!this.armed || this.expiry !== null) return;
     this.expiry = setTimeout(this.disarm, CLICK_AFTER_MS);
   };
@@ -53,8 +57,9 @@ class HoldClickGuard {
     this.armed = false;
     window.removeEventListener('click', this.swallow, true);
     window.removeEventListener('pointerdown', this.disarm, true);
+    window.removeEventListener('keydown', this.disarm, true);
     window.removeEventListener('pointerup', this.lifted, true);
-    window.removeEventListener('pointercancel', this.lifted, true);
+    window.removeEventListener('touchend', this.lifted, true);
   };
 
   private readonly swallow = (e: globalThis.MouseEvent): void => {
@@ -101,7 +106,6 @@ export function useLongPress(onStart: () => void, onEnd?: () => void): LongPress
     origin.current = null;
     if (!holding.current) return;
     holding.current = false;
-    guard.lifted();
     handlers.current.onEnd?.();
   };
 
