@@ -207,6 +207,27 @@ describe.each(chats)('$name', ({ open }) => {
     expect(ids()).toHaveLength(101);
   });
 
+  it('a load that fails in transport keeps the list, ends its indicator, and lets the next one run', async () => {
+    const c = chat.session.refreshController;
+    c._begin('loading');
+    const older = watch(chat.session.loadMessages());
+    c._begin('refreshing');
+    const refresh = watch(chat.session.loadMessages({ refresh: true }));
+    await flush();
+    requests[1].answer.reject(new TypeError('Failed to fetch'));
+    await flush();
+    expect(older.settled).toBe(true);
+    expect(c.loading).toBe(false);
+    expect(c.refreshing).toBe(true);
+    expect(ids()).toEqual(range(51, 100));
+    expect(requests[2].beforeId).toBe(0);
+    await answer(2, page(52, 101));
+    expect(refresh.settled).toBe(true);
+    expect(c.refreshing).toBe(false);
+    expect(ids()).toEqual(range(51, 101));
+    expect(chat.session.firstLoad).toBe('loaded');
+  });
+
   it('after the page went, applies no answer and runs nothing that waited', async () => {
     const older = watch(chat.session.loadMessages());
     const refresh = watch(chat.session.loadMessages({ refresh: true }));
