@@ -99,10 +99,10 @@ describe('a pushed private message', () => {
     state.unread.setActivePrivateChatPeer(7);
     state.unread.handleNewMessage(json({ id: 555 }));
     expect(state.privateUnreadCounts.has(7)).toBe(false);
-    expect(markRead).toHaveBeenCalledWith(7, [555]);
     expect(state.privateConversations[0].unread).toBe(0);
     expect(state.livePrivateMessages.get(7)).toHaveLength(1);
     await nextFrames();
+    expect(markRead).toHaveBeenCalledWith(7, [555]);
     expect(dialogs()).toHaveLength(0);
   });
 

@@ -25,6 +25,7 @@ import { ChatConversation } from '../../models/conversation';
 import { Message, MessageStatus, TargetKind } from '../../models/message';
 import type { User } from '../../models/user';
 import type { SignInScope } from '../state/signInScope';
+import { ReadMarkSender } from './readMarks';
 
 /** How many counted message ids are remembered; the oldest go first. */
 export const SEEN_ID_LIMIT = 5000;
@@ -51,11 +52,6 @@ export interface UnreadHost {
   showDialog(message: Message): void;
 }
 
-/** Sends a read mark without waiting; a transport failure reaches the app's asynchronous-error filter. */
-function sendReadMark(peerId: number, messageId: number): void {
-  void messagesCalls.markMessagesRead(peerId, [messageId]);
-}
-
 export class UnreadCounts {
   /** Unread private messages per peer id; the messages tab shows their sum. */
   privateUnreadCounts = new Map<number, number>();
@@ -72,7 +68,17 @@ export class UnreadCounts {
   /** The seen ids in the order they came, a ring: the oldest is overwritten first. */
   private readonly seenOrder: number[] = [];
   private seenNext = 0;
+  /** The read marks of every private chat, sent together (see ReadMarkSender). */
+  private readonly readMarks = new ReadMarkSender((peerId, ids) => messagesCalls.markMessagesRead(peerId, ids));
   constructor(private readonly host: UnreadHost) {}
+
+  /**
+   * Marks the peer's messages read on the server, not waited for: the ids marked in one task go in
+   * one request, and at most one request per peer is unanswered (the rest follow it).
+   */
+  markRead(peerId: number, ids: readonly number[]): void {
+    this.readMarks.mark(peerId, ids);
+  }
 
   // ---- small helpers ------------------------------------------------------------------------
 
@@ -151,7 +157,7 @@ export class UnreadCounts {
             this.clearPrivateUnread(peer, { notify: false });
             if (!own && m.id > 0) {
               this.markSeen(m.id);
-              sendReadMark(peer, m.id);
+              this.markRead(peer, [m.id]);
             }
           }
           // The row shows the peer's count, which already holds a copy the poll counted first. The
@@ -308,7 +314,7 @@ export class UnreadCounts {
       this.clearPrivateUnread(sender, { notify: false });
       if (id > 0) {
         this.markSeen(id);
-        sendReadMark(sender, id);
+        this.markRead(sender, [id]);
       }
     }
   }
@@ -318,6 +324,7 @@ export class UnreadCounts {
    * buffers, the locally-read and seen sets, the open chat. No notification.
    */
   reset(): void {
+    this.readMarks.reset();
     this.privateUnreadCounts = new Map();
     this.privateConversations = [];
     this.livePrivateMessages = new Map();

@@ -48,7 +48,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 let state: AppState;
 let getMessages: MockInstance<typeof ApiService.getMessages>;
-let markRead: MockInstance<typeof ApiService.markMessagesRead>;
+let markRead: MockInstance<typeof messagesCalls.markMessagesRead>;
 let sendMessage: MockInstance<typeof ApiService.sendMessage>;
 let toast: MockInstance<typeof AppToast.show>;
 let calls: string[];
@@ -70,9 +70,8 @@ beforeEach(() => {
     calls.push('effect');
     return Promise.resolve({ success: true, data: { video_url: '/uploads/effects/aurora.webm' } });
   });
-  markRead = vi.spyOn(ApiService, 'markMessagesRead').mockResolvedValue(true);
-  // The live parts send their own read marks through the message calls themselves.
-  vi.spyOn(messagesCalls, 'markMessagesRead').mockResolvedValue(true);
+  // Every read mark goes out through the live parts, together with the others of its moment.
+  markRead = vi.spyOn(messagesCalls, 'markMessagesRead').mockResolvedValue(true);
   sendMessage = vi.spyOn(ApiService, 'sendMessage');
   toast = vi.spyOn(AppToast, 'show').mockImplementation(() => undefined);
   session = new PrivateChatSession(new User({ id: PEER, nickname: '周航' }), state);
@@ -236,8 +235,9 @@ describe('live messages', () => {
     expect(ids(session)).toEqual([1, 2]);
     expect(state.livePrivateMessages.has(PEER)).toBe(false);
     expect(state.privateUnreadCounts.has(PEER)).toBe(false);
-    // The live channel marks the open chat's messages itself; the page marks what it merged.
-    expect(markRead).toHaveBeenCalledWith(PEER, [2]);
+    // The live channel marks the open chat's messages and the page what it merged: one request.
+    await flush();
+    expect(markRead.mock.calls).toEqual([[PEER, [1, 2]]]);
   });
 
   it('merges messages pushed before the page opened at the first page load', async () => {
