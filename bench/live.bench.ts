@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { StandInServer } from '../tests/server/server';
 import {
+  breakdown,
   failOnPageErrors,
   liveChannelOpen,
   mainTasks,
@@ -35,7 +36,10 @@ const SLOWDOWN = 4;
 const ME = 1;
 const CHAT_PEER = 2;
 const PEERS = [2, 3, 4, 11, 12, 13, 14, 15];
-let nextId = 800_000;
+const FIRST_ID = 800_000;
+let nextId = FIRST_ID;
+/** The burst's messages are the newest of every conversation: one millisecond apart from now on. */
+const SENT_FROM = Date.now();
 
 function message(id: number, from: number) {
   return {
@@ -48,7 +52,7 @@ function message(id: number, from: number) {
       msg_type: 0,
       content: `第${id}条：今天的训练计划发你了，记得看一下`,
       status: 0,
-      created_at: new Date(Date.UTC(2026, 2, 1, 10, 0, 0) + id).toISOString(),
+      created_at: new Date(SENT_FROM + id - FIRST_ID).toISOString(),
       ...(id % 2 === 0 ? { sender: { user_id: from, nickname: `好友${from}` } } : {}),
     },
   };
@@ -132,7 +136,9 @@ async function chatBurst(server: StandInServer, browser: Browser, perFrame: numb
   const { pushedIn } = await pushBurst(server, perFrame, () => CHAT_PEER);
   const shownAfter = await shown;
   await sleep(300);
-  const tasks = mainThreadTasks(parse(await browser.stopTracing()));
+  const events = parse(await browser.stopTracing());
+  breakdown(events, 0);
+  const tasks = mainThreadTasks(events);
   const longTasks = await watchedLongTasks(page);
   const marks = server.requests.filter((r) => r.path === '/api/message/status').length - marksBefore;
   const elements = await page.evaluate(() => document.querySelectorAll('*').length);
