@@ -56,6 +56,8 @@ function ChatEffect({ session }: { session: PrivateChatSession }) {
 }
 
 const listStyle = { paddingTop: 4, paddingBottom: 4 } as const;
+/** Only the messages on or near the screen are mounted, however long the chat. */
+const chatWindowing = { estimatedItemHeight: 56, overscan: 800 } as const;
 
 function ChatMessages({ session }: { session: PrivateChatSession }) {
   useSessionOncePerFrame(session);
@@ -75,8 +77,7 @@ function ChatMessages({ session }: { session: PrivateChatSession }) {
       onLoadMore={loadMore}
       empty={empty}
       noMoreText={null}
-      offscreenRows="skip"
-      estimatedRowHeight={56}
+      windowing={chatWindowing}
       style={listStyle}
     />
   );
