@@ -106,6 +106,65 @@ async function longFeed(server: StandInServer, browser: Browser): Promise<void> 
   await close();
 }
 
+const FRAME_MS = 1000 / 60;
+const MISSED_TARGET = 0.02;
+
+/**
+ * The feed of 200 posts scrolled by touch at 4x CPU slowdown: the posts are paged in first, then
+ * the feed is flung from the top down in touch gestures while the page notes every frame. Missed
+ * frames are the frames of 60 Hz that went by without one being drawn (target at most 2 %); the
+ * longest task is the page's 'longtask' observer's (target none of 50 ms or more).
+ */
+async function feedScrolledAt4x(server: StandInServer, browser: Browser): Promise<boolean> {
+  const { page, close } = await openSignedIn(server, browser);
+  await page.goto('/');
+  await page.getByRole('article').first().waitFor();
+  const feed = page.locator('[aria-label="帖子"]');
+  const length = () => feed.evaluate((el) => Number(el.querySelector('[role="list"]')?.getAttribute('data-items') ?? 0));
+  for (let i = 0; i < 200 && (await length()) < 200; i++) {
+    await feed.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await sleep(60);
+  }
+  const posts = await length();
+  await feed.evaluate((el) => el.scrollTo({ top: 0 }));
+  await sleep(800);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await watchLongTasks(page);
+  // Every frame's time, from now on. (A text, so the bundler adds no helpers the page lacks.)
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    const tick = (t) => { window.__frames.push(t); if (!window.__framesDone) requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+  for (let i = 0; i < 6; i++) {
+    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 640, yDistance: -2400, speed: 2400, gestureSourceType: 'touch' });
+  }
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framesDone: boolean };
+    w.__framesDone = true;
+    return w.__frames;
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const scrolled = await feed.evaluate((el) => el.scrollTop);
+  let missed = 0;
+  let gaps = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const gap = frames[i] - frames[i - 1];
+    missed += Math.max(0, Math.round(gap / FRAME_MS) - 1);
+    if (gap > 50) gaps++;
+  }
+  const expected = (frames[frames.length - 1] - frames[0]) / FRAME_MS;
+  const share = expected > 0 ? missed / expected : 1;
+  const tasks = await watchedLongTasks(page);
+  console.log(
+    `  feed of ${posts} posts flung by touch at 4x CPU to ${scrolled.toFixed(0)} px: ${(share * 100).toFixed(1)} % frames missed (target at most ${MISSED_TARGET * 100} %), ` +
+      `${gaps} gaps over 50 ms, longest task ${await longest(page)} (target < 50 ms)`,
+  );
+  await close();
+  return share > MISSED_TARGET || tasks.length > 0;
+}
+
 async function videoSwipes(server: StandInServer, browser: Browser): Promise<void> {
   const { page, close } = await openSignedIn(server, browser);
   await page.goto('/');
@@ -153,6 +212,8 @@ export async function run(): Promise<void> {
     await startup(server, browser);
     await tabToFirstCard(server, browser);
     await longFeed(server, browser);
+    const scrollOver = await feedScrolledAt4x(server, browser);
     await videoSwipes(server, browser);
+    console.log(scrollOver ? '  NOTE: the flung feed is above a target' : '  OK: the flung feed within its targets');
   });
 }

@@ -31,10 +31,10 @@ import { ReadMarkSender } from './readMarks';
 export const SEEN_ID_LIMIT = 5000;
 
 /**
- * How many pushed messages a peer whose chat is not open keeps, the newest; the chat reads the
- * older ones from the history when it opens.
+ * How many pushed messages a peer whose chat is not open keeps, the newest: one page of history's
+ * worth. The chat reads the older ones from the history when it opens.
  */
-export const LIVE_BUFFER_LIMIT = 100;
+export const LIVE_BUFFER_LIMIT = 50;
 
 /** What the unread part needs of the rest of the app; AppState hands it over. */
 export interface UnreadHost {
