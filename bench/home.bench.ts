@@ -137,8 +137,15 @@ async function feedScrolledAt4x(server: StandInServer, browser: Browser): Promis
     const tick = (t) => { window.__frames.push(t); if (!window.__framesDone) requestAnimationFrame(tick); };
     requestAnimationFrame(tick);
   })()`);
-  for (let i = 0; i < 6; i++) {
-    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 640, yDistance: -2400, speed: 2400, gestureSourceType: 'touch' });
+  // Eight flings: a finger drawn up the screen at about 3,000 px/s, lifted, and the feed left to glide.
+  for (let i = 0; i < 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] });
+    for (let y = 700; y > 150; y -= 25) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
+      await sleep(8);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await sleep(900);
   }
   const frames = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __framesDone: boolean };
