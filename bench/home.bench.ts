@@ -11,7 +11,7 @@ import type { StandInServer } from '../tests/server/server';
 import { addPublishedPost } from '../tests/server/shared/posts';
 import { addPublishedVideo } from '../tests/server/shared/media';
 import { shopTables } from '../tests/server/shared/shop';
-import { AUTOPLAY, phoneContext, sleep, watchedLongTasks, watchLongTasks, withStand } from './benchTools';
+import { AUTOPLAY, breakdown, parse, phoneContext, sleep, traceCategories, watchedLongTasks, watchLongTasks, withStand } from './benchTools';
 
 const STARTUP = [/^\/api\/circle\/list\?page=1&limit=12$/, /^\/api\/circle\/list\?page=1&limit=20$/, /^\/api\/recommend\/videos\?page=1/, /^\/api\/music\/list/, /^\/api\/friend\/list/];
 
@@ -106,14 +106,14 @@ async function longFeed(server: StandInServer, browser: Browser): Promise<void> 
   await close();
 }
 
-const FRAME_MS = 1000 / 60;
 const MISSED_TARGET = 0.02;
 
 /**
  * The feed of 200 posts scrolled by touch at 4x CPU slowdown: the posts are paged in first, then
- * the feed is flung from the top down in touch gestures while the page notes every frame. Missed
- * frames are the frames of 60 Hz that went by without one being drawn (target at most 2 %); the
- * longest task is the page's 'longtask' observer's (target none of 50 ms or more).
+ * the feed is flung from the top down in touch gestures under a Chromium trace. Missed frames are
+ * those the compositor's frame reporter counts as dropped, among the frames that had something to
+ * show (target at most 2 %); the longest task is the page's 'longtask' observer's (target none of
+ * 50 ms or more).
  */
 async function feedScrolledAt4x(server: StandInServer, browser: Browser): Promise<boolean> {
   const { page, close } = await openSignedIn(server, browser);
@@ -131,12 +131,7 @@ async function feedScrolledAt4x(server: StandInServer, browser: Browser): Promis
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await watchLongTasks(page);
-  // Every frame's time, from now on. (A text, so the bundler adds no helpers the page lacks.)
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    const tick = (t) => { window.__frames.push(t); if (!window.__framesDone) requestAnimationFrame(tick); };
-    requestAnimationFrame(tick);
-  })()`);
+  await browser.startTracing(page, { categories: [...traceCategories, 'disabled-by-default-devtools.timeline.frame', 'cc', 'benchmark'] });
   // Eight flings: a finger drawn up the screen at about 3,000 px/s, lifted, and the feed left to glide.
   for (let i = 0; i < 8; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] });
@@ -147,26 +142,24 @@ async function feedScrolledAt4x(server: StandInServer, browser: Browser): Promis
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await sleep(900);
   }
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __framesDone: boolean };
-    w.__framesDone = true;
-    return w.__frames;
-  });
+  const trace = parse(await browser.stopTracing());
+  // With BENCH_DEBUG: where the main thread's time went during the flings.
+  breakdown(trace, 0);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const scrolled = await feed.evaluate((el) => el.scrollTop);
-  let missed = 0;
-  let gaps = 0;
-  for (let i = 1; i < frames.length; i++) {
-    const gap = frames[i] - frames[i - 1];
-    missed += Math.max(0, Math.round(gap / FRAME_MS) - 1);
-    if (gap > 50) gaps++;
+  const states = new Map<string, number>();
+  for (const e of trace) {
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b') continue;
+    const state = (e.args as { frame_reporter?: { state?: string } } | undefined)?.frame_reporter?.state ?? '?';
+    states.set(state, (states.get(state) ?? 0) + 1);
   }
-  const expected = (frames[frames.length - 1] - frames[0]) / FRAME_MS;
-  const share = expected > 0 ? missed / expected : 1;
+  const count = (s: string) => states.get(s) ?? 0;
+  const shown = count('STATE_PRESENTED_ALL') + count('STATE_PRESENTED_PARTIAL') + count('STATE_DROPPED');
+  const share = shown > 0 ? count('STATE_DROPPED') / shown : 1;
   const tasks = await watchedLongTasks(page);
   console.log(
-    `  feed of ${posts} posts flung by touch at 4x CPU to ${scrolled.toFixed(0)} px: ${(share * 100).toFixed(1)} % frames missed (target at most ${MISSED_TARGET * 100} %), ` +
-      `${gaps} gaps over 50 ms, longest task ${await longest(page)} (target < 50 ms)`,
+    `  feed of ${posts} posts flung by touch at 4x CPU to ${scrolled.toFixed(0)} px: ${(share * 100).toFixed(1)} % of ${shown} frames dropped ` +
+      `(target at most ${MISSED_TARGET * 100} %; ${count('STATE_PRESENTED_PARTIAL')} partly presented), longest task ${await longest(page)} (target < 50 ms)`,
   );
   await close();
   return share > MISSED_TARGET || tasks.length > 0;

@@ -304,6 +304,11 @@ export function RefreshableList<T>({
   });
   const firstKeyNow = useRef<Key | null>(null);
   const frame = useRef(0);
+  /** What the range was last set to, and whether a row's height changed since. */
+  const lastRange = useRef({ top: 0, height: 0, atBottom: true, firstKey: null as Key | null, heightsChanged: true });
+  // While scrolling, the window moves once the reader has gone a quarter of the overscan: the rows
+  // mounted around the screen still cover it, and most frames of a fling draw no list at all.
+  const step = windowing ? (windowing.overscan ?? 600) / 4 : 0;
   const updateRange = useCallback(() => {
     if (!windowing || frame.current) return;
     const schedule = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: FrameRequestCallback) => setTimeout(() => f(0), 0) as unknown as number;
@@ -313,13 +318,19 @@ export function RefreshableList<T>({
       if (!el) return;
       const top = el.scrollTop - (windowRef.current?.offsetTop ?? 0);
       const atBottom = el.scrollHeight - el.clientHeight - el.scrollTop < 48;
-      setRange((r) => ({ top, height: el.clientHeight || r.height, atBottom, firstKey: firstKeyNow.current, version: r.version + 1 }));
+      const height = el.clientHeight;
+      const last = lastRange.current;
+      const firstKey = firstKeyNow.current;
+      if (!last.heightsChanged && last.atBottom === atBottom && last.height === height && last.firstKey === firstKey && Math.abs(last.top - top) < step) return;
+      lastRange.current = { top, height, atBottom, firstKey, heightsChanged: false };
+      setRange((r) => ({ top, height: height || r.height, atBottom, firstKey, version: r.version + 1 }));
     });
-  }, [windowing]);
+  }, [windowing, step]);
   const onRowHeight = useCallback(
     (key: Key, height: number) => {
       if (height <= 0 || measured.get(key) === height) return; // not laid out (yet): keep the estimate
       measured.set(key, height);
+      lastRange.current.heightsChanged = true;
       updateRange();
     },
     [measured, updateRange],
@@ -398,7 +409,8 @@ export function RefreshableList<T>({
 
   const onScroll = () => {
     const el = box.current;
-    if (el) {
+    // Only a chat keeps its place by these (reading them costs a layout when one is due).
+    if (el && chat) {
       before.current.top = el.scrollTop;
       before.current.height = el.scrollHeight;
       before.current.atBottom = el.scrollHeight - el.clientHeight - el.scrollTop < 48;
