@@ -4,6 +4,8 @@
 // - the home tab tapped until the first post card is painted, replies at once (under 300 ms);
 // - scrolling a feed of 200 posts, every author wearing a homepage effect: longest main-thread
 //   task (under 50 ms), most cards mounted (under 20), most <video> elements alive (at most 6);
+// - the feed of 200 posts flung by touch at 4x CPU: the frames the compositor dropped (target at
+//   most 2 %) and the longest task (under 50 ms);
 // - swiping through 200 feed videos: most pages and <video> elements mounted (target 3), videos
 //   playing at each rest (exactly 1), longest task (under 50 ms).
 import type { Browser, Page } from 'playwright-core';
