@@ -53,8 +53,8 @@ describe('HomePage frame', () => {
   const stubLists = () => {
     vi.spyOn(ApiService, 'getFriendList').mockResolvedValue([]);
     vi.spyOn(ApiService, 'getCircleList').mockResolvedValue([]);
-    vi.spyOn(ApiService, 'getAllPosts').mockResolvedValue([]);
-    vi.spyOn(FrontendExtraApi, 'getVideoFeed').mockResolvedValue([]);
+    vi.spyOn(ApiService, 'getCirclePosts').mockResolvedValue([]);
+    vi.spyOn(FrontendExtraApi, 'getVideoFeedPage').mockResolvedValue({ items: [], listed: 0 });
     vi.spyOn(FrontendExtraApi, 'getMusicSquare').mockResolvedValue([new Music({ id: 1, name: '晚风', authorName: '林晓' })]);
   };
 
