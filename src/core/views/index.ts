@@ -3,6 +3,7 @@
 
 export {
   SmartImage,
+  NetworkImage,
   ImageErrorBox,
   buildSmartImage,
   _safeImageCacheDimension,
