@@ -202,7 +202,7 @@ function LyricPanel() {
         role="region"
         aria-label="歌词滚动区"
         tabIndex={0}
-        style={{ position: 'relative', maxHeight: 'min(48vh, 360px)', overflowY: 'auto', outline: 'none' }}
+        style={{ position: 'relative', maxHeight: 'min(48vh, 360px)', overflowY: 'auto', overflowX: 'hidden' }}
       >
         {lyrics.map((line, i) => (
           <LyricRow key={i} text={line.text} index={i} />
