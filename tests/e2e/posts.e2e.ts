@@ -121,6 +121,18 @@ describe('long posts and deep threads', () => {
     expect(Math.min(...widths)).toBe(widths[3]);
     expect(widths[3]).toBeGreaterThan(200);
     await page.getByText('回复 @林晓', { exact: true }).first().waitFor();
+
+    // The same title on the discover card wraps within the screen, and on the home card it wraps
+    // inside its two lines instead of running out of them.
+    await page.evaluate(() => history.back());
+    await page.getByRole('tab', { name: '发现' }).click();
+    await page.getByRole('button', { name: title }).waitFor();
+    const fits = (el: Element) => el.scrollWidth <= el.clientWidth;
+    expect(await page.getByRole('button', { name: title }).getByText(title, { exact: true }).evaluate(fits)).toBe(true);
+    await page.getByRole('tab', { name: '首页' }).click();
+    const homeTitle = page.getByRole('article', { name: title }).getByText(title, { exact: true });
+    await homeTitle.waitFor();
+    expect(await homeTitle.evaluate(fits)).toBe(true);
   });
 });
 
