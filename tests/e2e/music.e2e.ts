@@ -81,7 +81,9 @@ describe('music', () => {
     const mini = page.getByRole('region', { name: '迷你播放器' });
     await mini.waitFor();
     const look = await mini.evaluate((el) => ({ top: el.getBoundingClientRect().top, opacity: getComputedStyle(el).opacity }));
-    expect(look.top).toBeLessThan(40);
+    // Floating, it lies below the app bar, clear of its buttons.
+    expect(look.top).toBeGreaterThanOrEqual(56);
+    expect(look.top).toBeLessThan(120);
     expect(look.opacity).toBe('0.45');
     expect(await playing(page)).toBe(true);
     await mini.getByRole('button', { name: '暂停', exact: true }).click();

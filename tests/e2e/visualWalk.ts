@@ -1,0 +1,157 @@
+// Walking every screen as a person looks at it: the app opened in a colour scheme with a track
+// loaded (so the mini player shows on the tab shell), each route of the table opened in turn, and
+// the layout faults a look at the screen would find. The visual journeys and `npm run screens` use it.
+
+import type { Page } from 'playwright-core';
+import type { Harness } from './harness';
+import { pushRoute, until } from './harness';
+import { addStarsTrack } from '../server/routes/media';
+import { expectShown, type RouteCheck } from './routeCases';
+
+export type Scheme = 'light' | 'dark';
+
+/** The tab shell's four tabs, each a screen of its own. */
+export const tabNames = ['首页', '发现', '消息', '我的'] as const;
+
+/** The seeded user's page on the tab shell, in a colour scheme, with a track loaded and paused. */
+export async function openWithTrack(h: Harness, scheme: Scheme): Promise<Page> {
+  addStarsTrack(h.server.db);
+  const { page } = await h.signedInPage('13800000001', { colorScheme: scheme, path: '/?e2e=1' });
+  await pushRoute(page, '/music_detail', 3);
+  await page.getByRole('button', { name: '播放音乐' }).click();
+  await page.getByRole('heading', { name: '音乐播放页' }).waitFor();
+  // Paused, so the screens stand still.
+  await page.evaluate(() => window.__orvantaTest?.state().pauseMusic());
+  await backToShell(page);
+  await page.getByRole('region', { name: '迷你播放器' }).waitFor();
+  return page;
+}
+
+/** Back until the tab shell is the only route. */
+export async function backToShell(page: Page): Promise<void> {
+  const depth = () => page.evaluate(() => window.__orvantaTest?.routes().length ?? 0);
+  while ((await depth()) > 1) {
+    const before = await depth();
+    await page.evaluate(() => history.back());
+    await until('a route to go', async () => (await depth()) < before);
+  }
+  await page.getByRole('navigation', { name: '主导航' }).waitFor();
+}
+
+/** Lets the page settle: no spinner shown, images decoded, two frames drawn. */
+export async function settle(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => !document.querySelector('.orv-layer:last-child [role="progressbar"]:not([aria-valuenow])'), null, {
+      timeout: 5000,
+    })
+    .catch(() => undefined);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 150)));
+      }),
+  );
+}
+
+/** Opens a route over the tab shell and waits until it shows its landmarks (texts that depend on data aside). */
+export async function showRoute(page: Page, name: string, arg: unknown, check: RouteCheck): Promise<void> {
+  await pushRoute(page, name, arg);
+  // With a track loaded the player shows the track, under its own title.
+  const shown = name === '/music_player' ? { heading: '音乐播放页' } : { heading: check.heading, button: check.button, tab: check.tab };
+  await expectShown(page, shown);
+  await settle(page);
+}
+
+/** Selects one of the tab shell's tabs. */
+export async function showTab(page: Page, tab: string): Promise<void> {
+  await page.getByRole('tab', { name: tab, exact: true }).click();
+  await settle(page);
+}
+
+export interface LayoutFaults {
+  /** How far the page or a box in it runs out to the right, in pixels (0 when nothing does). */
+  overflow: string[];
+  /** Text boxes narrower than two of their characters. */
+  squeezed: string[];
+  /** Controls the mini player lies over. */
+  covered: string[];
+}
+
+/**
+ * What lies wrong on the top route: boxes that run out of the screen sideways (outside a box that
+ * scrolls or clips sideways), text boxes narrower than two characters, and controls under the mini
+ * player that cannot be scrolled out from under it (those of the app bar and the tab bar, and any
+ * outside a scrolling box).
+ */
+export function layoutFaults(page: Page): Promise<LayoutFaults> {
+  return page.evaluate(() => {
+    const layers = [...document.querySelectorAll('.orv-navigator > .orv-layer')];
+    const top = layers.at(-1) ?? document.body;
+    const width = document.documentElement.clientWidth;
+    const describe = (el: Element) => {
+      const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 24);
+      const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+      return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${text}"`;
+    };
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) return false;
+      const style = getComputedStyle(el);
+      return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
+    };
+    /** Inside a box that scrolls or clips sideways (or is the mini player's own, which is laid over the page). */
+    const clippedSideways = (el: Element) => {
+      for (let p = el.parentElement; p && p !== top; p = p.parentElement) {
+        const ox = getComputedStyle(p).overflowX;
+        if (ox !== 'visible') return true;
+      }
+      return false;
+    };
+    const inScroller = (el: Element) => {
+      for (let p = el.parentElement; p && p !== top; p = p.parentElement) {
+        const oy = getComputedStyle(p).overflowY;
+        if ((oy === 'auto' || oy === 'scroll') && p.scrollHeight > p.clientHeight + 1) return true;
+      }
+      return false;
+    };
+    const overflow: string[] = [];
+    const squeezed: string[] = [];
+    const covered: string[] = [];
+    if (document.documentElement.scrollWidth > width + 1) overflow.push(`the page is ${document.documentElement.scrollWidth} wide`);
+    for (const el of top.querySelectorAll('*')) {
+      if (!shown(el) || el.closest('[inert]')) continue;
+      const r = el.getBoundingClientRect();
+      if ((r.right > width + 1 || r.left < -1) && r.width > 0 && !clippedSideways(el)) {
+        overflow.push(`${describe(el)} spans ${Math.round(r.left)}…${Math.round(r.right)}`);
+      }
+      const ownText = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+      if ([...ownText].length >= 2 && !el.closest('.orv-sr-only')) {
+        const fontSize = parseFloat(getComputedStyle(el).fontSize) || 14;
+        // Latin letters are about half as wide as a Chinese character.
+        const charWidth = /[^\x00-\x7F]/.test(ownText) ? fontSize : fontSize * 0.5;
+        if (r.width < 2 * charWidth - 1) squeezed.push(`${describe(el)} is ${Math.round(r.width)} wide`);
+      }
+    }
+    const mini = document.querySelector('[role="region"][aria-label="迷你播放器"]');
+    if (mini && shown(mini)) {
+      const shell = mini.closest('.orv-layer');
+      const controls = shell
+        ? shell.querySelectorAll('button, a[href], input, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"]')
+        : [];
+      const m = mini.getBoundingClientRect();
+      for (const el of controls) {
+        if (mini.contains(el) || !shown(el) || el.closest('[inert]')) continue;
+        const r = el.getBoundingClientRect();
+        const overlaps = r.left < m.right && r.right > m.left && r.top < m.bottom && r.bottom > m.top;
+        if (!overlaps || r.bottom <= 0 || r.top >= innerHeight) continue;
+        const fixedInPlace = !!el.closest('header, nav, [role="tablist"]') || !inScroller(el);
+        if (fixedInPlace) covered.push(describe(el));
+      }
+    }
+    return { overflow, squeezed, covered };
+  });
+}
