@@ -40,6 +40,7 @@ import type { Post } from '../../models/post';
 import { smartImageUrl, smartMediaUrl } from '../../models/urls';
 import { inviteCircleUser } from './circleInvite';
 import { mayManageCircle, parseTypedInt, raiseCircleRole } from './circleRoles';
+import { EmptyState } from '../../core/views/EmptyState';
 
 interface Loaded {
   circle: Circle | null;
@@ -360,9 +361,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
           circle ? (
             renderHeader(circle)
           ) : (
-            <Typography color="text.secondary" sx={{ textAlign: 'center', pt: 20 }}>
-              圈子不存在
-            </Typography>
+            <EmptyState text="圈子不存在" />
           )
         }
         noMoreText={null}

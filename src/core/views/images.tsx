@@ -71,8 +71,9 @@ export function SmartImage({ url, width, height, fit = 'cover', borderRadius, er
     overflow: borderRadius !== null && borderRadius !== undefined ? 'hidden' : undefined,
   };
   if (u === '' || load === 'failed') {
+    // Centred: a screen's own error view is often just an icon, smaller than the box.
     return (
-      <span className="orv-img" style={box}>
+      <span className="orv-img orv-img-fill" style={box}>
         {errorView}
       </span>
     );

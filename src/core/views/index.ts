@@ -31,3 +31,4 @@ export { BusyButton, KeyedBusy, useBusyAction, useKeyBusy, useKeyedBusy, type Bu
 export { RefreshableList, RefreshController, type RefreshableListProps } from './RefreshableList';
 export { LoopingVideo, useLoopingVideo, type LoopingVideoProps, type LoopingVideoState } from './loopingVideo';
 export { ZoomableImage, zoomBounds, clampOffset, type ZoomBounds, type ZoomableImageProps } from './ZoomableImage';
+export { EmptyState, EMPTY_STATE_GAP, type EmptyStateProps } from './EmptyState';
