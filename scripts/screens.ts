@@ -1,5 +1,5 @@
-// `npm run screens`: a screenshot of every route of the table (the tab shell's four tabs with the
-// mini player docked and floating among them) in the light and the dark scheme, at 390x844, into
+// `npm run screens`: a screenshot of every route of the table (the tab shell's four tabs, the home
+// tab's every category, with the mini player docked and floating) in the light and the dark scheme, at 390x844, into
 // screenshots/ (git ignores it), for a person to look at. It builds the app as the journeys do and
 // drives it through their harness.
 
@@ -8,7 +8,16 @@ import { join, resolve } from 'node:path';
 import buildForTests from '../tests/e2e/buildForTests';
 import { startHarness } from '../tests/e2e/harness';
 import { routeCases } from '../tests/e2e/routeCases';
-import { backToShell, openWithTrack, showRoute, showTab, tabNames, type Scheme } from '../tests/e2e/visualWalk';
+import {
+  backToShell,
+  homeCategories,
+  openWithTrack,
+  showHomeCategory,
+  showRoute,
+  showTab,
+  tabNames,
+  type Scheme,
+} from '../tests/e2e/visualWalk';
 
 const outDir = resolve(process.argv[2] ?? 'screenshots');
 
@@ -36,7 +45,15 @@ async function main(): Promise<void> {
       ] as const) {
         for (const [i, tab] of tabNames.entries()) {
           await showTab(page, tab);
-          await shot(`main-${i + 1}-${mode}`);
+          if (i > 0 || mode === 'floating') {
+            await shot(`main-${i + 1}-${mode}`);
+            continue;
+          }
+          for (const [j, category] of homeCategories.entries()) {
+            await showHomeCategory(page, category);
+            await shot(`main-1-${j + 1}-${mode}`);
+          }
+          await showHomeCategory(page, homeCategories[0]);
         }
         await page.getByRole('region', { name: '迷你播放器' }).getByRole('button', { name: button }).click();
       }

@@ -13,6 +13,9 @@ export type Scheme = 'light' | 'dark';
 /** The tab shell's four tabs, each a screen of its own. */
 export const tabNames = ['首页', '发现', '消息', '我的'] as const;
 
+/** The home tab's categories, each a body of its own under the chips. */
+export const homeCategories = ['帖子', '视频', '音乐', '好友', '圈子', '小程序', '商城'] as const;
+
 /** The seeded user's page on the tab shell, in a colour scheme, with a track loaded and paused. */
 export async function openWithTrack(h: Harness, scheme: Scheme): Promise<Page> {
   addStarsTrack(h.server.db);
@@ -68,6 +71,12 @@ export async function showTab(page: Page, tab: string): Promise<void> {
   await settle(page);
 }
 
+/** Shows one of the home tab's categories (the home tab being on show). */
+export async function showHomeCategory(page: Page, label: string): Promise<void> {
+  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: label, exact: true }).first().click();
+  await settle(page);
+}
+
 export interface LayoutFaults {
   /** How far the page or a box in it runs out to the right, in pixels (0 when nothing does). */
   overflow: string[];
@@ -79,9 +88,9 @@ export interface LayoutFaults {
 
 /**
  * What lies wrong on the top route: boxes that run out of the screen sideways (outside a box that
- * scrolls or clips sideways), text boxes narrower than two characters, and controls under the mini
- * player that cannot be scrolled out from under it (those of the app bar and the tab bar, and any
- * outside a scrolling box).
+ * scrolls or clips sideways), text boxes narrower than two of their characters, and controls under
+ * the mini player: those of the app bar and the bottom bar, and, under the docked bar, any outside a
+ * scrolling box.
  */
 export function layoutFaults(page: Page): Promise<LayoutFaults> {
   return page.evaluate(() => {
@@ -130,10 +139,19 @@ export function layoutFaults(page: Page): Promise<LayoutFaults> {
         .join('')
         .trim();
       if ([...ownText].length >= 2 && !el.closest('.orv-sr-only')) {
-        const fontSize = parseFloat(getComputedStyle(el).fontSize) || 14;
-        // Latin letters are about half as wide as a Chinese character.
-        const charWidth = /[^\x00-\x7F]/.test(ownText) ? fontSize : fontSize * 0.5;
-        if (r.width < 2 * charWidth - 1) squeezed.push(`${describe(el)} is ${Math.round(r.width)} wide`);
+        // What its first two characters take as drawn (scaled labels included), summed over the
+        // lines they may have been broken onto.
+        const node = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+        const text = node?.textContent ?? '';
+        const from = text.length - text.trimStart().length;
+        const to = from + [...text.trimStart()].slice(0, 2).join('').length;
+        if (node && to <= text.length) {
+          const range = document.createRange();
+          range.setStart(node, from);
+          range.setEnd(node, to);
+          const needed = [...range.getClientRects()].reduce((sum, rect) => sum + rect.width, 0);
+          if (r.width + 1 < needed) squeezed.push(`${describe(el)} is ${Math.round(r.width)} wide for ${Math.round(needed)}`);
+        }
       }
     }
     const mini = document.querySelector('[role="region"][aria-label="迷你播放器"]');
@@ -143,13 +161,16 @@ export function layoutFaults(page: Page): Promise<LayoutFaults> {
         ? shell.querySelectorAll('button, a[href], input, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"]')
         : [];
       const m = mini.getBoundingClientRect();
+      const floating = !!mini.querySelector('[aria-label="停靠到底部"]');
       for (const el of controls) {
         if (mini.contains(el) || !shown(el) || el.closest('[inert]')) continue;
         const r = el.getBoundingClientRect();
         const overlaps = r.left < m.right && r.right > m.left && r.top < m.bottom && r.bottom > m.top;
         if (!overlaps || r.bottom <= 0 || r.top >= innerHeight) continue;
-        const fixedInPlace = !!el.closest('header, nav, [role="tablist"]') || !inScroller(el);
-        if (fixedInPlace) covered.push(describe(el));
+        // The floating bar lies over the page below the app bar, where the user can drag it away;
+        // the docked one must leave free what cannot be scrolled out from under it.
+        const bars = !!el.closest('header, nav');
+        if (bars || (!floating && !inScroller(el))) covered.push(describe(el));
       }
     }
     return { overflow, squeezed, covered };

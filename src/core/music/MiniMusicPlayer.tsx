@@ -99,7 +99,7 @@ export function MiniMusicPlayer() {
   const nav = useNavigator();
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const barRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | null>(null);
+  const stopDrag = useRef<(() => void) | null>(null);
   const swallowClick = useRef(false);
   const [bounds, setBounds] = useState<FloatingMiniBounds | null>(null);
   const [dragOffset, setDragOffset] = useState<number | null>(null);
@@ -140,37 +140,51 @@ export function MiniMusicPlayer() {
   useEffect(
     () => () => {
       if (tapTimer.current !== null) clearTimeout(tapTimer.current);
+      stopDrag.current?.();
     },
     [],
   );
 
   if (!music) return null;
 
+  // A press on the floating bar that moves drags it. The moves are followed on the window (the
+  // pointer soon leaves the bar), without capturing the pointer, so a press that does not move
+  // still taps the button under it.
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     swallowClick.current = false;
     if (!floating || !e.isPrimary || e.button !== 0) return;
-    drag.current = { pointerId: e.pointerId, startY: e.clientY, startOffset: drawnOffset, moved: false };
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    const dy = e.clientY - d.startY;
-    if (!d.moved) {
-      if (Math.abs(dy) < DRAG_SLOP) return;
-      d.moved = true;
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    }
-    setDragOffset(floatingMiniOffset(d.startOffset + dy, bounds));
-  };
-  const endDrag = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    drag.current = null;
-    if (!d.moved) return;
-    // The click that ends a drag is not a tap on the bar or on one of its buttons.
-    swallowClick.current = e.type === 'pointerup';
-    musicMiniFloatingOffsetNotifier.value = floatingMiniOffset(d.startOffset + (e.clientY - d.startY), bounds);
-    setDragOffset(null);
+    stopDrag.current?.();
+    const d: Drag = { pointerId: e.pointerId, startY: e.clientY, startOffset: drawnOffset, moved: false };
+    const dragBounds = bounds;
+    const offsetAt = (ev: PointerEvent) => floatingMiniOffset(d.startOffset + (ev.clientY - d.startY), dragBounds);
+    const onMove = (ev: PointerEvent) => {
+      if (ev.pointerId !== d.pointerId) return;
+      if (!d.moved) {
+        if (Math.abs(ev.clientY - d.startY) < DRAG_SLOP) return;
+        d.moved = true;
+      }
+      ev.preventDefault();
+      setDragOffset(offsetAt(ev));
+    };
+    const onEnd = (ev: PointerEvent) => {
+      if (ev.pointerId !== d.pointerId) return;
+      stop();
+      if (!d.moved) return;
+      // The click that ends a drag is not a tap on the bar or on one of its buttons.
+      swallowClick.current = ev.type === 'pointerup';
+      musicMiniFloatingOffsetNotifier.value = offsetAt(ev);
+      setDragOffset(null);
+    };
+    const stop = () => {
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onEnd);
+      window.removeEventListener('pointercancel', onEnd);
+      stopDrag.current = null;
+    };
+    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointerup', onEnd);
+    window.addEventListener('pointercancel', onEnd);
+    stopDrag.current = stop;
   };
 
   const onBarTap = () => {
@@ -202,9 +216,6 @@ export function MiniMusicPlayer() {
         e.preventDefault();
       }}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={endDrag}
-      onPointerCancel={endDrag}
       style={{
         position: 'absolute',
         left: 12,
