@@ -87,8 +87,9 @@ export interface LayoutFaults {
 }
 
 /**
- * What lies wrong on the top route: boxes that run out of the screen sideways (outside a box that
- * scrolls or clips sideways), text boxes narrower than two of their characters, and controls under
+ * What lies wrong on the top route: boxes that run out of the screen where nothing clips them,
+ * bodies scrolling up and down that scroll sideways too, text boxes narrower than
+ * two of their characters or breaking their text into lines of fewer than four, and controls under
  * the mini player: those of the app bar and the bottom bar, and, under the docked bar, any outside a
  * scrolling box.
  */
@@ -108,13 +109,12 @@ export function layoutFaults(page: Page): Promise<LayoutFaults> {
       const style = getComputedStyle(el);
       return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
     };
-    /** Inside a box that scrolls or clips sideways (or is the mini player's own, which is laid over the page). */
-    const clippedSideways = (el: Element) => {
+    /** The nearest box above that clips its content sideways. */
+    const clipperOf = (el: Element): Element | null => {
       for (let p = el.parentElement; p && p !== top; p = p.parentElement) {
-        const ox = getComputedStyle(p).overflowX;
-        if (ox !== 'visible') return true;
+        if (getComputedStyle(p).overflowX !== 'visible') return p;
       }
-      return false;
+      return null;
     };
     const inScroller = (el: Element) => {
       for (let p = el.parentElement; p && p !== top; p = p.parentElement) {
@@ -130,8 +130,16 @@ export function layoutFaults(page: Page): Promise<LayoutFaults> {
     for (const el of top.querySelectorAll('*')) {
       if (!shown(el) || el.closest('[inert]')) continue;
       const r = el.getBoundingClientRect();
-      if ((r.right > width + 1 || r.left < -1) && r.width > 0 && !clippedSideways(el)) {
+      // A box that runs out of the screen where nothing clips it (what a clipping box cuts off on
+      // purpose, a carousel's other pages or a strip's hidden end, is that box's own look).
+      if (r.width > 0 && (r.right > width + 1 || r.left < -1) && !clipperOf(el) && !el.closest('svg')) {
         overflow.push(`${describe(el)} spans ${Math.round(r.left)}…${Math.round(r.right)}`);
+      }
+      // A body that scrolls up and down must not scroll sideways too: something in it is too wide.
+      const style = getComputedStyle(el);
+      const scrollsDown = (style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 1;
+      if (scrollsDown && el.scrollWidth > el.clientWidth + 1) {
+        overflow.push(`${describe(el)} scrolls sideways by ${el.scrollWidth - el.clientWidth}`);
       }
       const ownText = [...el.childNodes]
         .filter((n) => n.nodeType === Node.TEXT_NODE)
@@ -145,12 +153,22 @@ export function layoutFaults(page: Page): Promise<LayoutFaults> {
         const text = node?.textContent ?? '';
         const from = text.length - text.trimStart().length;
         const to = from + [...text.trimStart()].slice(0, 2).join('').length;
-        if (node && to <= text.length) {
+        const drawn = (count: number) => {
+          if (!node) return { width: 0, lines: 0 };
           const range = document.createRange();
           range.setStart(node, from);
-          range.setEnd(node, to);
-          const needed = [...range.getClientRects()].reduce((sum, rect) => sum + rect.width, 0);
-          if (r.width + 1 < needed) squeezed.push(`${describe(el)} is ${Math.round(r.width)} wide for ${Math.round(needed)}`);
+          range.setEnd(node, Math.min(text.length, from + [...text.slice(from)].slice(0, count).join('').length));
+          const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+          return { width: rects.reduce((sum, rect) => sum + rect.width, 0), lines: new Set(rects.map((rect) => Math.round(rect.top))).size };
+        };
+        if (node && to <= text.length) {
+          const two = drawn(2);
+          // Narrower than two characters; or a text broken into lines of fewer than four.
+          const four = [...text.trim()].length >= 4 ? drawn(4) : null;
+          if (r.width + 1 < two.width) squeezed.push(`${describe(el)} is ${Math.round(r.width)} wide for ${Math.round(two.width)}`);
+          else if (four && four.lines > 1 && r.width + 1 < four.width) {
+            squeezed.push(`${describe(el)} breaks its text every ${Math.round(r.width)} px`);
+          }
         }
       }
     }
