@@ -19,7 +19,7 @@ import {
   type Scheme,
 } from '../tests/e2e/visualWalk';
 
-const outDir = resolve(process.argv[2] ?? 'screenshots');
+const outDir = resolve(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 'screenshots');
 
 /** A file name for a route: "/circle_detail" → "circle_detail". */
 const fileName = (name: string) => name.replace(/^\//, '').replace(/[^\w-]+/g, '_') || 'home';
