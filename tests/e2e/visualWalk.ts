@@ -57,10 +57,28 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /** Opens a route over the tab shell and waits until it shows its landmarks (texts that depend on data aside). */
+/**
+ * Arguments that open a route on seeded records with content (the route journeys open some of them
+ * on missing records, to see what a missing one shows).
+ */
+export const contentArgs: Record<string, [arg: unknown, heading: string]> = {
+  '/post_detail': [1, '帖子详情'],
+  '/group_detail': [101, '群聊详情'],
+  '/group_chat': [101, '群聊101'],
+  '/followers': [1, '粉丝列表'],
+  '/following': [1, '关注列表'],
+};
+
 export async function showRoute(page: Page, name: string, arg: unknown, check: RouteCheck): Promise<void> {
-  await pushRoute(page, name, arg);
+  const content = contentArgs[name];
+  await pushRoute(page, name, content ? content[0] : arg);
   // With a track loaded the player shows the track, under its own title.
-  const shown = name === '/music_player' ? { heading: '音乐播放页' } : { heading: check.heading, button: check.button, tab: check.tab };
+  const shown =
+    name === '/music_player'
+      ? { heading: '音乐播放页' }
+      : content
+        ? { heading: content[1] }
+        : { heading: check.heading, button: check.button, tab: check.tab };
   await expectShown(page, shown);
   await settle(page);
 }
