@@ -88,7 +88,9 @@ describe('music', () => {
     const mini = page.getByRole('region', { name: '迷你播放器' });
     await mini.waitFor();
     const look = await mini.evaluate((el) => ({ top: el.getBoundingClientRect().top, opacity: getComputedStyle(el).opacity }));
-    expect(look.top).toBeLessThan(40);
+    // Floating, it lies below the app bar, clear of its buttons.
+    expect(look.top).toBeGreaterThanOrEqual(56);
+    expect(look.top).toBeLessThan(120);
     expect(look.opacity).toBe('0.45');
     expect(await playing(page)).toBe(true);
     await mini.getByRole('button', { name: '暂停', exact: true }).click();
@@ -105,6 +107,49 @@ describe('music', () => {
 
     await mini.getByRole('button', { name: '关闭播放器' }).click();
     await mini.waitFor({ state: 'detached' });
+  });
+
+  it('the floating mini player is dragged up and down between the app bar and the bottom bar; a drag opens nothing', async () => {
+    const page = await openSignedIn();
+    await pushRoute(page, '/music_detail', 3);
+    await page.getByRole('button', { name: '播放音乐' }).click();
+    await page.getByRole('button', { name: '小窗播放' }).click();
+    await page.getByRole('heading', { name: '音乐播放页' }).waitFor({ state: 'detached' });
+    await page.evaluate(() => history.back());
+    const mini = page.getByRole('region', { name: '迷你播放器' });
+    await mini.getByRole('button', { name: '停靠到底部' }).waitFor();
+    const box = async () => (await mini.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+    const tabBarTop = async () => (await page.getByRole('tablist').boundingBox())?.y ?? 0;
+    const drag = async (dy: number) => {
+      const b = await box();
+      // From the bar's cover, left of its buttons.
+      const x = b.x + 30;
+      const y = b.y + b.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (dy * i) / 10);
+      await page.mouse.up();
+    };
+
+    const start = await box();
+    expect(start.y).toBeGreaterThanOrEqual(56);
+    await drag(300);
+    expect(Math.round((await box()).y - start.y)).toBe(300);
+    await drag(2000);
+    const low = await box();
+    expect(low.y + low.height).toBeLessThanOrEqual(await tabBarTop());
+    expect(low.y + low.height).toBeGreaterThan((await tabBarTop()) - 20);
+    await drag(-2000);
+    expect((await box()).y).toBe(start.y);
+    // None of the drags was a tap: no player page opened.
+    await page.waitForTimeout(400);
+    expect(await routes(page)).toEqual(['/']);
+
+    // The place outlives the bar: docked and floated again, it is where it was left.
+    await drag(120);
+    await mini.getByRole('button', { name: '停靠到底部' }).click();
+    await mini.getByRole('button', { name: '悬浮到顶部' }).click();
+    expect(Math.round((await box()).y - start.y)).toBe(120);
   });
 
   it('a double tap on "播放音乐" opens one player page', async () => {

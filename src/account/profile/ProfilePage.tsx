@@ -57,6 +57,7 @@ import { appColors } from '../../core/theme/theme';
 import { pickImage } from '../../platform/pickers';
 import { showProfileEditor } from './ProfileEditorDialog';
 import { errorText, isOwnProfile, withFollowState } from './profileModel';
+import { EmptyState } from '../../core/views/EmptyState';
 
 const HEADER_HEIGHT = 280;
 const DEFAULT_BIO = '这个人很酷，还没有填写简介';
@@ -400,9 +401,9 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
   }
   if (!user) {
     return (
-      <BarePage>
-        <Typography color="text.secondary">用户不存在</Typography>
-      </BarePage>
+      <PageScaffold>
+        <EmptyState text="用户不存在" />
+      </PageScaffold>
     );
   }
 

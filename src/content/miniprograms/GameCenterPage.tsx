@@ -30,6 +30,7 @@ import { AppToast } from '../../core/views/AppToast';
 import { RefreshableList } from '../../core/views/RefreshableList';
 import { useLatestGate } from '../../core/views/latest';
 import { miniProgramAddressProblem, readMiniProgram } from './miniProgramRecord';
+import { EmptyState } from '../../core/views/EmptyState';
 
 type JsonMap = Record<string, unknown>;
 
@@ -316,11 +317,7 @@ export function GameCenterPage() {
             noMoreText={null}
             gap={12}
             style={{ padding: '0 12px 90px' }}
-            empty={
-              <div style={{ paddingTop: 160, textAlign: 'center' }}>
-                <Typography color="text.secondary">暂无已审核通过的小程序</Typography>
-              </div>
-            }
+            empty={<EmptyState text="暂无已审核通过的小程序" />}
           />
         )}
         <Fab

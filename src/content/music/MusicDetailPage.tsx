@@ -17,6 +17,7 @@ import { buildSmartImage } from '../../core/views/images';
 import { useBusyAction } from '../../core/views/busy';
 import { useLatestGate } from '../../core/views/latest';
 import { showShareSheet } from '../../messaging/share';
+import { EmptyState } from '../../core/views/EmptyState';
 
 export function MusicDetailPage({ musicId }: { musicId: number }) {
   const [music, setMusic] = useState<Music | null>(null);
@@ -51,9 +52,7 @@ export function MusicDetailPage({ musicId }: { musicId: number }) {
     );
   } else if (!music) {
     body = (
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
-        <Typography color="text.secondary">没有找到这首音乐</Typography>
-      </div>
+      <EmptyState text="没有找到这首音乐" />
     );
   } else {
     const track = music;

@@ -26,6 +26,7 @@ import { buildSmartImage, safeImageProvider } from '../../core/views/images';
 import { MiniPlayerMode, musicMiniModeNotifier, musicMiniOpacityNotifier } from '../../core/music';
 import { smartImageUrl } from '../../models/urls';
 import { _formatDuration, lyricScrollMove, seekSliderModel, seekTargetMs } from './playerMath';
+import { EmptyState } from '../../core/views/EmptyState';
 
 const white70 = 'rgba(255, 255, 255, 0.7)';
 
@@ -300,9 +301,7 @@ export function MusicPlayerPage() {
   if (!music) {
     return (
       <PageScaffold title="音乐播放器">
-        <div style={{ flex: 1, minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography color="text.secondary">暂无播放中的音乐</Typography>
-        </div>
+        <EmptyState text="暂无播放中的音乐" />
       </PageScaffold>
     );
   }

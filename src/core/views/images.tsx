@@ -78,8 +78,9 @@ export function NetworkImage({ src: u, width, height, fit = 'cover', borderRadiu
     overflow: borderRadius !== null && borderRadius !== undefined ? 'hidden' : undefined,
   };
   if (u === '' || load === 'failed') {
+    // Centred: a screen's own error view is often just an icon, smaller than the box.
     return (
-      <span className="orv-img" style={box}>
+      <span className="orv-img orv-img-fill" style={box}>
         {errorView}
       </span>
     );

@@ -35,3 +35,4 @@ export { RefreshableList, RefreshController, type RefreshableListProps } from '.
 export { LoopingVideo, useLoopingVideo, type LoopingVideoProps, type LoopingVideoState } from './loopingVideo';
 export { ZoomableImage, zoomBounds, clampOffset, type ZoomBounds, type ZoomableImageProps } from './ZoomableImage';
 export { focusNextField, nextFieldInputProps, nextFieldOnEnter } from './formKeys';
+export { EmptyState, EMPTY_STATE_GAP, type EmptyStateProps } from './EmptyState';

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { VideoFeedItem } from '../../../models/media';
 import { RefreshableList, type RefreshController } from '../../../core/views/RefreshableList';
 import { VideoFeedCard } from '../../video';
-import { CenteredText } from './listStyle';
+import { EmptyState } from '../../../core/views/EmptyState';
 
 export interface VideosBodyProps {
   videos: readonly VideoFeedItem[];
@@ -50,7 +50,7 @@ export function VideosBody(props: VideosBodyProps) {
               <CircularProgress />
             </div>
           ) : (
-            <CenteredText text="暂无视频" />
+            <EmptyState text="暂无视频" />
           )
         }
       />
