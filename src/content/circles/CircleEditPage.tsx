@@ -77,7 +77,7 @@ export function CircleEditPage({ circle }: { circle: Circle }) {
           labelPlacement="start"
           sx={{ justifyContent: 'space-between', ml: 0 }}
         />
-        <Button variant="contained" disabled={saving} onClick={() => void save()}>
+        <Button variant="contained" fullWidth disabled={saving} onClick={() => void save()}>
           {saving ? '保存中...' : '保存修改'}
         </Button>
       </div>

@@ -148,6 +148,7 @@ export function CreateMusicPage() {
         </Button>
         <Button
           variant="contained"
+          fullWidth
           disableElevation
           size="large"
           disabled={uploading}

@@ -71,6 +71,7 @@ export function MusicDetailPage({ musicId }: { musicId: number }) {
         </Typography>
         <Button
           variant="contained"
+          fullWidth
           size="large"
           disableElevation
           startIcon={<PlayArrowRounded />}

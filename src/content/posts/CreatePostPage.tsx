@@ -226,7 +226,7 @@ export function CreatePostPage({ initialCircleId }: { initialCircleId: number | 
             </Typography>
           </div>
         )}
-        <Button type="submit" variant="contained" disabled={submitting}>
+        <Button type="submit" variant="contained" fullWidth disabled={submitting}>
           {submitting ? '正在发布，请勿重复点击' : '确认发布'}
         </Button>
       </form>
