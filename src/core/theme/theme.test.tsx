@@ -101,6 +101,9 @@ describe('scheme tokens', () => {
     ['bubbleText', 'bubble'],
     ['ownBubbleText', 'ownBubble'],
     ['textMuted', 'chatBackground'],
+    ['text', 'bubbleCard'],
+    ['textMuted', 'bubbleCard'],
+    ['accent', 'bubbleCard'],
     ['tabSelected', 'tabBar'],
     ['tabUnselected', 'tabBar'],
   ];

@@ -37,6 +37,8 @@ export interface OrvantaTokens {
   textMuted: string;
   /** Neutral icons (chevrons, placeholders). */
   icon: string;
+  /** Dividers and hairline borders. */
+  divider: string;
   /** The brand colour as text or icon on the page or a card. */
   accent: string;
   /** A tinted background for accent text and icons (chips, icon tiles). */
@@ -67,6 +69,8 @@ export interface OrvantaTokens {
   ownBubble: string;
   ownBubbleText: string;
   inputBar: string;
+  /** A card inside the peer's bubble (a file, a shared post); inside one's own it is a `card`. */
+  bubbleCard: string;
   /** The floating tab bar. */
   tabBar: string;
   tabSelected: string;
@@ -87,6 +91,7 @@ const lightTokens: OrvantaTokens = {
   text: '#1A1A1A',
   textMuted: '#646C78',
   icon: '#6C757D',
+  divider: '#EAECEF',
   accent: '#183A66',
   accentSoft: 'rgba(24, 58, 102, 0.08)',
   filled: '#183A66',
@@ -107,6 +112,7 @@ const lightTokens: OrvantaTokens = {
   ownBubble: '#183A66',
   ownBubbleText: '#FFFFFF',
   inputBar: '#FFFFFF',
+  bubbleCard: '#EEF3FA',
   tabBar: '#FFFFFF',
   tabSelected: '#183A66',
   tabUnselected: '#646C78',
@@ -124,6 +130,7 @@ const darkTokens: OrvantaTokens = {
   text: '#F1F3F5',
   textMuted: '#A3ABBD',
   icon: '#A3ABBD',
+  divider: '#262B38',
   accent: '#8FB3E8',
   accentSoft: 'rgba(143, 179, 232, 0.16)',
   filled: '#2F5F98',
@@ -144,6 +151,7 @@ const darkTokens: OrvantaTokens = {
   ownBubble: '#2F5F98',
   ownBubbleText: '#FFFFFF',
   inputBar: '#171B24',
+  bubbleCard: '#2C3342',
   tabBar: '#12141B',
   tabSelected: '#8FB3E8',
   tabUnselected: '#8B93A7',
@@ -317,7 +325,7 @@ function buildLightTheme(): Theme {
       cardColor: tokens.card,
       tokens,
     },
-    components: appComponents(tokens, navy, '#FFFFFF', '#EAECEF'),
+    components: appComponents(tokens, navy, '#FFFFFF', tokens.divider),
   });
 }
 
@@ -341,7 +349,7 @@ function buildDarkTheme(): Theme {
       cardColor: tokens.card,
       tokens,
     },
-    components: appComponents(tokens, blue, tokens.card, '#262B38'),
+    components: appComponents(tokens, blue, tokens.card, tokens.divider),
   });
 }
 
