@@ -1,8 +1,7 @@
 // The comment section of the post page: nested comment cards, likes that live on this page only, the
 // reply target and the input bar at the bottom of the page.
 
-import { memo, useEffect, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
-import { useTheme } from '@mui/material/styles';
+import { memo, useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -17,9 +16,10 @@ import type { Comment } from '../../models/post';
 import { smartImageUrl } from '../../models/urls';
 import { formatPostTime } from './relativeTime';
 import './comments.css';
+import { tones } from '../../core/theme/theme';
 
-export const likeRed = '#FF3B30';
-export const actionGrey = '#6C757D';
+export const likeRed = tones.like;
+export const actionGrey = tones.textMuted;
 
 /**
  * The comment likes of this page: the ids liked here (kept for the page's life, never sent) and the
@@ -184,7 +184,6 @@ const FIRST_SLICE = 40;
 const NEXT_SLICE = 80;
 
 export function CommentSection({ comments, actions }: { comments: readonly Comment[]; actions: CommentActions }) {
-  const theme = useTheme();
   const [drawn, setDrawn] = useState(() => threadsWithin(comments, 0, FIRST_SLICE));
   const count = Math.min(comments.length, Math.max(drawn, threadsWithin(comments, 0, FIRST_SLICE)));
   useEffect(() => {
@@ -192,16 +191,8 @@ export function CommentSection({ comments, actions }: { comments: readonly Comme
     const t = setTimeout(() => setDrawn(threadsWithin(comments, count, NEXT_SLICE)), 0);
     return () => clearTimeout(t);
   }, [comments, count]);
-  const dark = theme.palette.mode === 'dark';
-  const vars = {
-    '--orv-c-card': theme.palette.background.paper,
-    '--orv-c-reply': dark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.04)',
-    '--orv-c-text': theme.palette.text.primary,
-    '--orv-c-muted': theme.palette.text.secondary,
-    '--orv-c-primary': theme.palette.primary.main,
-  } as CSSProperties;
   return (
-    <section aria-label="评论" style={{ paddingBottom: 8, ...vars }}>
+    <section aria-label="评论" style={{ paddingBottom: 8 }}>
       <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, px: 2, pt: 2 }}>
         评论 {comments.length}
       </Typography>

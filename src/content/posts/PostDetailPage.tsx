@@ -34,8 +34,9 @@ import { ShareSheet } from '../../messaging/share';
 import { InlineVideoPlayer } from '../video';
 import { CommentInputBar, CommentLikes, CommentSection, actionGrey, likeRed, type CommentActions } from './PostComments';
 import { formatPostTime } from './relativeTime';
+import { tones } from '../../core/theme/theme';
 
-const favouriteGold = '#D4AF37';
+const favouriteGold = tones.gold;
 export const postNotFoundText = '帖子详情获取失败，请检查帖子ID、帖子状态或后端详情接口返回。';
 
 /** Whether a media item opens in the video player: marked as one, or its address names a video file. */

@@ -2,6 +2,7 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { RefreshableList, type RefreshController } from '../../../core/views/RefreshableList';
+import { tones } from '../../../core/theme/theme';
 
 /** Room below the last card, so the action button does not hide it. */
 export const BODY_BOTTOM_ROOM = 96;
@@ -13,7 +14,7 @@ export function EndRoom() {
 }
 
 export function CenteredText({ text }: { text: string }) {
-  return <div style={{ display: 'grid', placeItems: 'center', minHeight: 240, color: '#6B7280', fontSize: 15 }}>{text}</div>;
+  return <div style={{ display: 'grid', placeItems: 'center', minHeight: 240, color: tones.textMuted, fontSize: 15 }}>{text}</div>;
 }
 
 const none: never[] = [];
