@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EditNote from '@mui/icons-material/EditNote';
 import LibraryMusic from '@mui/icons-material/LibraryMusic';
@@ -16,7 +15,7 @@ import { ApiService } from '../../api/ApiService';
 import { useNavigator } from '../../core/navigator/hooks';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { useLatestGate } from '../../core/views/latest';
-import { appColors } from '../../core/theme/theme';
+import { tones } from '../../core/theme/theme';
 import { creatorFigures } from './creatorSummary';
 
 function CreatorStat({ label, value }: { label: string; value: string }) {
@@ -35,14 +34,12 @@ function CreatorStat({ label, value }: { label: string; value: string }) {
 }
 
 function CreatorPanelTile({ icon, title, subtitle, onTap }: { icon: ReactNode; title: string; subtitle: string; onTap: () => void }) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ width: '100%', textAlign: 'left', borderRadius: '18px', bgcolor: dark ? theme.orvanta.cardColor : '#fff', p: 2, mb: 1.5, display: 'flex', gap: 1.5, justifyContent: 'flex-start' }}
+      sx={{ width: '100%', textAlign: 'left', borderRadius: '18px', bgcolor: tones.card, p: 2, mb: 1.5, display: 'flex', gap: 1.5, justifyContent: 'flex-start' }}
     >
-      <Box sx={{ color: dark ? '#8FB3E8' : appColors.navy, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ color: tones.accent, display: 'flex' }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
         <Typography variant="body2" color="text.secondary">

@@ -21,6 +21,7 @@ import { PageScaffold } from '../../core/views/PageScaffold';
 import { RefreshableList } from '../../core/views/RefreshableList';
 import { useLatestGate } from '../../core/views/latest';
 import { _buildNoticeItem, filterNotices, unreadNoticeIds, type NoticeIcon, type NoticeItem } from './noticeItems';
+import { tones } from '../../core/theme/theme';
 
 const icons: Record<NoticeIcon, typeof Favorite> = {
   mention: AlternateEmail,
@@ -33,7 +34,6 @@ const icons: Record<NoticeIcon, typeof Favorite> = {
 };
 
 const tabs = ['全部', '互动', '@ / 系统'] as const;
-const navy = '#183A66';
 
 const NoticeCard = memo(function NoticeCard({ item, onOpen }: { item: NoticeItem; onOpen: (postId: number) => void }) {
   const Icon = icons[item.icon];
@@ -45,9 +45,9 @@ const NoticeCard = memo(function NoticeCard({ item, onOpen }: { item: NoticeItem
       <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
           <Typography sx={{ fontWeight: 800, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{item.title}</Typography>
-          <Typography sx={{ color: '#6C757D', fontSize: 12, flexShrink: 0 }}>{item.time}</Typography>
+          <Typography sx={{ color: tones.textMuted, fontSize: 12, flexShrink: 0 }}>{item.time}</Typography>
         </div>
-        <Typography sx={{ color: '#6C757D', lineHeight: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{item.content}</Typography>
+        <Typography sx={{ color: tones.textMuted, lineHeight: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{item.content}</Typography>
       </div>
     </>
   );
@@ -129,8 +129,8 @@ export function NoticeListPage() {
               borderRadius: '999px',
               fontSize: 14,
               fontWeight: tab === i ? 700 : 500,
-              color: tab === i ? '#FFFFFF' : navy,
-              bgcolor: tab === i ? navy : 'rgba(24, 58, 102, 0.08)',
+              color: tab === i ? tones.onFilled : tones.accent,
+              bgcolor: tab === i ? tones.filled : tones.accentSoft,
             }}
           >
             {label}

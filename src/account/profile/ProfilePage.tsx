@@ -14,7 +14,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import Block from '@mui/icons-material/Block';
 import BarChart from '@mui/icons-material/BarChart';
@@ -51,7 +50,7 @@ import { useBusyAction } from '../../core/views/busy';
 import { showPlainSnackBar } from '../../core/views/AppToast';
 import { buildAvatarWithFrame } from '../../core/views/avatars';
 import { buildSmartImage } from '../../core/views/images';
-import { appColors } from '../../core/theme/theme';
+import { tones } from '../../core/theme/theme';
 import { pickImage } from '../../platform/pickers';
 import { showProfileEditor } from './ProfileEditorDialog';
 import { errorText, isOwnProfile, withFollowState } from './profileModel';
@@ -97,7 +96,6 @@ function StatItem({ label, count, onTap }: { label: string; count: number; onTap
 }
 
 function ProfilePostCard({ post, onOpen }: { post: Post; onOpen: (id: number) => void }) {
-  const theme = useTheme();
   const first = post.media[0];
   const mediaHeight = Math.min(0.56 * Math.min(window.innerWidth, 480), 260);
   const frameUrl = post.postCardFrame?.fullImageUrl ?? '';
@@ -105,7 +103,7 @@ function ProfilePostCard({ post, onOpen }: { post: Post; onOpen: (id: number) =>
     <Box
       component="article"
       aria-label={post.displayTitle}
-      sx={{ bgcolor: theme.orvanta.cardColor, borderRadius: '16px', p: '14px', display: 'flex', flexDirection: 'column', gap: 1 }}
+      sx={{ bgcolor: tones.card, borderRadius: '16px', p: '14px', display: 'flex', flexDirection: 'column', gap: 1 }}
     >
       <Typography sx={{ fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere' }}>{post.displayTitle}</Typography>
       {post.content !== '' && (
@@ -190,7 +188,6 @@ interface Loaded {
 export function ProfilePage({ userId }: { userId?: number | null }) {
   const nav = useNavigator();
   const route = useRoute();
-  const theme = useTheme();
   const gate = useLatestGate();
   const meId = useAppState((s) => s.currentUser?.id ?? null);
   const own = isOwnProfile(userId, meId);
@@ -395,7 +392,6 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
     );
   }
 
-  const dark = theme.palette.mode === 'dark';
   const actions = own ? (
     <IconButton aria-label="设置" onClick={() => void nav.pushNamed('/settings')}>
       <SettingsOutlined />
@@ -406,8 +402,6 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
     </IconButton>
   );
   const tileWidth = (Math.min(window.innerWidth, 480) - 64) / 4;
-  // Outlined buttons read on the dark page in a lighter blue.
-  const outlined = dark ? { color: '#8FB3E8', borderColor: 'rgba(143,179,232,0.5)' } : {};
 
   const header = (
     <Box>
@@ -479,10 +473,10 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
       <Box sx={{ display: 'flex', gap: 1.5, px: 2, pb: 1.5 }}>
         {own ? (
           <>
-            <Button variant="outlined" startIcon={<BarChart />} sx={{ flex: 1, ...outlined }} onClick={() => void nav.pushNamed('/creator_center')}>
+            <Button variant="outlined" startIcon={<BarChart />} sx={{ flex: 1 }} onClick={() => void nav.pushNamed('/creator_center')}>
               创作者中心
             </Button>
-            <Button variant="outlined" startIcon={<Edit />} sx={{ flex: 1, ...outlined }} onClick={openEditor}>
+            <Button variant="outlined" startIcon={<Edit />} sx={{ flex: 1 }} onClick={openEditor}>
               编辑资料
             </Button>
           </>
@@ -491,29 +485,29 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
             <Button
               variant="contained"
               disabled={followBusy}
-              sx={{ flex: 1, ...(dark ? { bgcolor: appColors.darkPrimary, color: '#fff' } : {}) }}
+              sx={{ flex: 1 }}
               onClick={toggleFollow}
             >
               {user.isFollowing ? '已关注' : '关注'}
             </Button>
-            <Button variant="outlined" sx={{ flex: 1, ...outlined }} onClick={() => void nav.pushNamed('/chat', user)}>
+            <Button variant="outlined" sx={{ flex: 1 }} onClick={() => void nav.pushNamed('/chat', user)}>
               私聊
             </Button>
-            <Button variant="outlined" sx={{ flex: 1, ...outlined }} onClick={() => showCallSheet(user)}>
+            <Button variant="outlined" sx={{ flex: 1 }} onClick={() => showCallSheet(user)}>
               音视频
             </Button>
           </>
         )}
       </Box>
 
-      <Box component="nav" aria-label="装扮与会员" sx={{ mx: 2, p: 2, borderRadius: '18px', bgcolor: dark ? '#1F2937' : '#fff', display: 'flex', flexWrap: 'wrap', rowGap: '10px' }}>
+      <Box component="nav" aria-label="装扮与会员" sx={{ mx: 2, p: 2, borderRadius: '18px', bgcolor: tones.card, display: 'flex', flexWrap: 'wrap', rowGap: '10px' }}>
         {quickLinks.map((link) => (
           <ButtonBase
             key={link.label}
             onClick={() => void nav.pushNamed(link.route)}
             sx={{ width: tileWidth, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, borderRadius: '12px', py: 0.5 }}
           >
-            <Box sx={{ width: 42, height: 42, borderRadius: '12px', bgcolor: dark ? 'rgba(143,179,232,0.16)' : 'rgba(24,58,102,0.12)', color: dark ? '#8FB3E8' : appColors.navy, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Box sx={{ width: 42, height: 42, borderRadius: '12px', bgcolor: tones.accentSoft, color: tones.accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               {link.icon}
             </Box>
             <Typography variant="caption" noWrap sx={{ maxWidth: '100%' }}>

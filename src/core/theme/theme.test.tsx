@@ -96,6 +96,7 @@ describe('scheme tokens', () => {
     ['onFilled', 'filled'],
     ['onFilled', 'badge'],
     ['gold', 'card'],
+    ['gold', 'page'],
     ['success', 'card'],
     ['warning', 'card'],
     ['bubbleText', 'bubble'],

@@ -98,7 +98,7 @@ const lightTokens: OrvantaTokens = {
   onFilled: '#FFFFFF',
   badge: '#D92D20',
   like: '#D92D20',
-  gold: '#8A6D1A',
+  gold: '#765C12',
   goldSoft: 'rgba(212, 175, 55, 0.16)',
   success: '#2E7D32',
   successSoft: '#E8F5E9',
