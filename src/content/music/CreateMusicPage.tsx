@@ -23,7 +23,7 @@ import { PageScaffold } from '../../core/views/PageScaffold';
 import { buildLocalUploadImage } from '../../core/views/images';
 import { AppToast } from '../../core/views/AppToast';
 import { useLatestGate } from '../../core/views/latest';
-import { appColors, tones } from '../../core/theme/theme';
+import { tones } from '../../core/theme/theme';
 
 export const AUDIO_EXTENSIONS = ['mp3', 'wav', 'm4a', 'aac', 'flac', 'ogg'] as const;
 
@@ -115,8 +115,8 @@ export function CreateMusicPage() {
             buildLocalUploadImage(coverFile, 358, { height: 180 })
           ) : (
             <>
-              <AddPhotoAlternateRounded style={{ color: appColors.navy, fontSize: 36 }} aria-hidden="true" />
-              <span style={{ color: appColors.navy, fontSize: 14 }}>选择音乐封面 / 背景图</span>
+              <AddPhotoAlternateRounded style={{ color: tones.accent, fontSize: 36 }} aria-hidden="true" />
+              <span style={{ color: tones.accent, fontSize: 14 }}>选择音乐封面 / 背景图</span>
             </>
           )}
         </button>

@@ -315,7 +315,8 @@ function buildLightTheme(): Theme {
       secondary: { main: '#F4D35E', contrastText: '#000000' },
       error: { main: '#B00020', contrastText: '#FFFFFF' },
       background: { default: tokens.page, paper: '#FFFFFF' },
-      text: { primary: '#000000', secondary: 'rgba(0, 0, 0, 0.6)' },
+      // Secondary text (notes, hints, times) in the scheme's grey.
+      text: { primary: '#000000', secondary: tokens.textMuted },
       divider: '#EAECEF',
     },
     typography: { fontFamily },
@@ -339,7 +340,7 @@ function buildDarkTheme(): Theme {
       secondary: { main: '#FFE08A', contrastText: '#000000' },
       error: { main: '#CF6679', contrastText: '#000000' },
       background: { default: tokens.page, paper: '#151821' },
-      text: { primary: '#FFFFFF', secondary: 'rgba(255, 255, 255, 0.7)' },
+      text: { primary: '#FFFFFF', secondary: tokens.textMuted },
       divider: '#262B38',
     },
     typography: { fontFamily },
