@@ -15,7 +15,7 @@ import { ApiService } from '../../api/ApiService';
 import { useNavigator } from '../../core/navigator/hooks';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { useLatestGate } from '../../core/views/latest';
-import { tones } from '../../core/theme/theme';
+import { appColors, tones } from '../../core/theme/theme';
 import { creatorFigures } from './creatorSummary';
 
 function CreatorStat({ label, value }: { label: string; value: string }) {
@@ -25,7 +25,7 @@ function CreatorStat({ label, value }: { label: string; value: string }) {
       aria-label={label}
       sx={{ aspectRatio: '1.8', borderRadius: '18px', bgcolor: 'rgba(255,255,255,0.08)', display: 'flex', flexDirection: 'column', justifyContent: 'center', px: 1.5, minWidth: 0 }}
     >
-      <Typography noWrap sx={{ color: '#fff', fontSize: 22, fontWeight: 800 }}>
+      <Typography noWrap sx={{ color: appColors.white, fontSize: 22, fontWeight: 800 }}>
         {value}
       </Typography>
       <Typography sx={{ color: 'rgba(255,255,255,0.65)', fontSize: 13 }}>{label}</Typography>
@@ -82,7 +82,7 @@ export function CreatorCenterPage() {
       ) : (
         <Box sx={{ p: 2 }}>
           <Box component="section" aria-label="创作者数据总览" sx={{ borderRadius: '24px', p: 2.5, background: 'linear-gradient(90deg, #111111, #4A3520)' }}>
-            <Typography component="h2" sx={{ color: '#fff', fontWeight: 700, fontSize: 18, mb: 1.5 }}>
+            <Typography component="h2" sx={{ color: appColors.white, fontWeight: 700, fontSize: 18, mb: 1.5 }}>
               创作者数据总览
             </Typography>
             <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>

@@ -50,7 +50,7 @@ import { useBusyAction } from '../../core/views/busy';
 import { showPlainSnackBar } from '../../core/views/AppToast';
 import { buildAvatarWithFrame } from '../../core/views/avatars';
 import { buildSmartImage } from '../../core/views/images';
-import { tones } from '../../core/theme/theme';
+import { appColors, tones } from '../../core/theme/theme';
 import { pickImage } from '../../platform/pickers';
 import { showProfileEditor } from './ProfileEditorDialog';
 import { errorText, isOwnProfile, withFollowState } from './profileModel';
@@ -116,10 +116,10 @@ function ProfilePostCard({ post, onOpen }: { post: Post; onOpen: (id: number) =>
         </Typography>
       )}
       {first && (
-        <Box sx={{ width: '100%', height: mediaHeight, borderRadius: '12px', overflow: 'hidden', bgcolor: first.mediaType === PostMediaType.video ? '#000' : 'transparent' }}>
+        <Box sx={{ width: '100%', height: mediaHeight, borderRadius: '12px', overflow: 'hidden', bgcolor: first.mediaType === PostMediaType.video ? appColors.black : 'transparent' }}>
           {first.mediaType === PostMediaType.video ? (
             <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <PlayCircleFilled sx={{ fontSize: 64, color: '#fff' }} aria-label="视频" />
+              <PlayCircleFilled sx={{ fontSize: 64, color: appColors.white }} aria-label="视频" />
             </Box>
           ) : (
             buildSmartImage(first.fullUrl, { width: '100%', height: mediaHeight, fit: 'contain' })
@@ -425,7 +425,7 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
             aria-label="更换背景"
             disabled={pictureBusy}
             onClick={() => changePicture('background')}
-            sx={{ position: 'absolute', top: 16, right: 16, bgcolor: 'rgba(0,0,0,0.35)', color: '#fff', '&:hover': { bgcolor: 'rgba(0,0,0,0.5)' } }}
+            sx={{ position: 'absolute', top: 16, right: 16, bgcolor: 'rgba(0,0,0,0.35)', color: appColors.white, '&:hover': { bgcolor: 'rgba(0,0,0,0.5)' } }}
           >
             <PhotoCamera />
           </IconButton>
@@ -440,16 +440,16 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
           )}
           <Box sx={{ minWidth: 0, flex: 1, pb: 1 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.75 }}>
-              <Typography component="p" sx={{ color: '#fff', fontSize: 24, fontWeight: 900, overflowWrap: 'anywhere' }}>
+              <Typography component="p" sx={{ color: appColors.white, fontSize: 24, fontWeight: 900, overflowWrap: 'anywhere' }}>
                 {user.displayName}
               </Typography>
               {user.isVipActive && (
-                <Box component="span" sx={{ color: '#fff', fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: 999, background: 'linear-gradient(90deg, #FFD700, #FFA000)' }}>
+                <Box component="span" sx={{ color: appColors.white, fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: 999, background: 'linear-gradient(90deg, #FFD700, #FFA000)' }}>
                   尊贵会员
                 </Box>
               )}
               {user.isBlueV && (
-                <Box component="span" sx={{ color: '#fff', fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: 999, bgcolor: '#1E88E5' }}>
+                <Box component="span" sx={{ color: appColors.white, fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: 999, bgcolor: '#1E88E5' }}>
                   创作者
                 </Box>
               )}

@@ -13,6 +13,7 @@ import { AvatarPlaceholder } from '../../core/views/avatars';
 import { useLatestLoad } from '../../core/views/latest';
 import { FrameShop, runFrameAction } from './FrameShop';
 import { avatarFrameTile, headerFramePicture, type FrameTile } from './frameTiles';
+import { appColors } from '../../core/theme/theme';
 
 function Header({ frames, currentFrameId }: { frames: readonly AvatarFrame[]; currentFrameId: number | null }) {
   const user = useAppState((s) => s.currentUser);
@@ -40,7 +41,7 @@ function Header({ frames, currentFrameId }: { frames: readonly AvatarFrame[]; cu
           />
         )}
       </div>
-      <Typography sx={{ color: '#FFFFFF', fontWeight: 600 }}>已补齐购买 + 佩戴 + 当前展示链路</Typography>
+      <Typography sx={{ color: appColors.white, fontWeight: 600 }}>已补齐购买 + 佩戴 + 当前展示链路</Typography>
     </Paper>
   );
 }

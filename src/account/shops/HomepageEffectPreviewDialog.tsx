@@ -8,6 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { useLoopingVideo, usePlayerSurface } from '../../core/views/loopingVideo';
+import { appColors } from '../../core/theme/theme';
 
 export interface HomepageEffectPreviewDialogProps {
   name: string;
@@ -32,7 +33,7 @@ export function HomepageEffectPreviewDialog({ name, url, onClose }: HomepageEffe
       <div
         style={{
           position: 'relative',
-          background: '#000',
+          background: appColors.black,
           borderRadius: 14,
           overflow: 'hidden',
           aspectRatio: String(aspectRatio > 0 ? aspectRatio : 0.5625),
@@ -47,7 +48,7 @@ export function HomepageEffectPreviewDialog({ name, url, onClose }: HomepageEffe
           </Typography>
         ) : player === null ? (
           <div role="progressbar" aria-label="加载中" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress sx={{ color: '#FFFFFF' }} />
+            <CircularProgress sx={{ color: appColors.white }} />
           </div>
         ) : null}
       </div>

@@ -34,7 +34,7 @@ import { buildVipLevelBadge, _vipLevelGradient } from '../../core/views/vip';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { _vipCardSubtitle, memberNumbers, type MemberNumbers } from './memberLevels';
 import { openPaymentFromOrder, pickPayType } from './payment';
-import { tones } from '../../core/theme/theme';
+import { appColors, tones } from '../../core/theme/theme';
 
 const privileges: readonly { icon: SvgIconComponent; label: string }[] = [
   { icon: WorkspacePremiumRounded, label: '尊贵标识' },
@@ -47,12 +47,11 @@ const privileges: readonly { icon: SvgIconComponent; label: string }[] = [
   { icon: RocketLaunchOutlined, label: '升级加速' },
 ];
 
-const white = '#FFFFFF';
-const bar = { height: 8, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.3)', '& .MuiLinearProgress-bar': { bgcolor: white, borderRadius: 4 } } as const;
+const bar = { height: 8, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.3)', '& .MuiLinearProgress-bar': { bgcolor: appColors.white, borderRadius: 4 } } as const;
 
 function _vipMiniPrivilege(text: string) {
   return (
-    <span key={text} style={{ background: 'rgba(255,255,255,0.22)', color: white, borderRadius: 999, padding: '3px 10px', fontSize: 12 }}>
+    <span key={text} style={{ background: 'rgba(255,255,255,0.22)', color: appColors.white, borderRadius: 999, padding: '3px 10px', fontSize: 12 }}>
       {text}
     </span>
   );
@@ -60,7 +59,7 @@ function _vipMiniPrivilege(text: string) {
 
 function _CurrentMemberLevelCard({ user, n }: { user: User | null; n: MemberNumbers }) {
   return (
-    <Paper elevation={0} sx={{ background: _vipLevelGradient(n.level).css, color: white, borderRadius: '20px', p: 2.5 }}>
+    <Paper elevation={0} sx={{ background: _vipLevelGradient(n.level).css, color: appColors.white, borderRadius: '20px', p: 2.5 }}>
       <div style={{ display: 'flex', gap: 14, alignItems: 'center' }}>
         {buildAvatarWithFrame(user, 66)}
         <div style={{ minWidth: 0, flex: 1 }}>
@@ -86,7 +85,7 @@ function LevelCard({ level, n }: { level: number; n: MemberNumbers }) {
       elevation={0}
       role="group"
       aria-label={`SVIP ${level}`}
-      sx={{ background: _vipLevelGradient(level).css, color: white, borderRadius: '20px', p: 2.5, height: 290, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 1.25, flex: '0 0 92%', scrollSnapAlign: 'start' }}
+      sx={{ background: _vipLevelGradient(level).css, color: appColors.white, borderRadius: '20px', p: 2.5, height: 290, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 1.25, flex: '0 0 92%', scrollSnapAlign: 'start' }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, background: 'rgba(255,255,255,0.22)', borderRadius: 999, padding: '3px 10px', fontSize: 12 }}>

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { jsonTextForm } from '../../models/readers';
 import type { JsonRecord } from './callFlow';
+import { appColors } from '../theme/theme';
 
 export const callColors = {
   hangUp: '#F44336',
@@ -43,7 +44,7 @@ export function RoundCallButton({ label, color, icon, padding, onClick, pressed 
       aria-label={label}
       aria-pressed={pressed}
       onClick={onClick}
-      sx={{ borderRadius: '50%', bgcolor: color, color: '#fff', p: `${padding}px`, '&:focus-visible': { outline: '2px solid #fff' } }}
+      sx={{ borderRadius: '50%', bgcolor: color, color: appColors.white, p: `${padding}px`, '&:focus-visible': { outline: '2px solid #fff' } }}
     >
       {icon}
     </ButtonBase>

@@ -6,6 +6,10 @@ import type { ThemeModeName } from '../state/AppState';
 
 /** Colours with a meaning of their own across the app, the same in both schemes. */
 export const appColors = {
+  /** Text and icons on photos, videos, gradients and other art that looks the same in both schemes. */
+  white: '#FFFFFF',
+  /** The backdrop of media (players, viewers, call screens). */
+  black: '#000000',
   navy: '#183A66',
   darkPrimary: '#2F5F98',
   toastError: '#F44336',
