@@ -1,5 +1,6 @@
 // Every text on every page is readable in both schemes: axe-core's colour-contrast rule (WCAG AA)
-// over every route of the table and every tab of the tab shell, in light and in dark.
+// over every route of the table, every tab of the tab shell and every home category, in light and
+// in dark.
 //
 // Routes are pushed through the navigation hook the app installs for browser tests, from the stored
 // sign-in of a real login at the stand-in server; each page is checked once its load has settled.
@@ -58,6 +59,9 @@ const routes: [name: string, arg: unknown, shown: string][] = [
 ];
 
 const tabs = ['首页', '发现', '消息', '我的'];
+
+// The home tab's categories, each with its own body.
+const homeCategories = ['帖子', '视频', '音乐', '好友', '圈子', '小程序', '商城'];
 
 interface Finding {
   where: string;
@@ -125,6 +129,12 @@ async function walk(scheme: 'light' | 'dark'): Promise<Finding[]> {
     findings.push(...(await contrastFindings(page, `${scheme} tab ${tab}`)));
   }
   await page.getByRole('tab', { name: '首页', exact: true }).click();
+  for (const category of homeCategories) {
+    await page.getByRole('button', { name: category, exact: true }).first().click();
+    await settle(page);
+    findings.push(...(await contrastFindings(page, `${scheme} home ${category}`)));
+  }
+  await page.getByRole('button', { name: '帖子', exact: true }).first().click();
   for (const [name, arg, shown] of routes) {
     await navigate(page, name, arg);
     if (shown !== '') await page.getByText(shown, { exact: true }).first().waitFor();

@@ -202,7 +202,7 @@ export function PrivateRedPacketDialog({ peer, onClose }: { peer: User; onClose:
           {PrivateRedPacketTexts.cancel}
         </Button>
         <Button variant="text" disabled={busy}
-          aria-label={busy ? '发送中' : undefined} onClick={() => void submit()} sx={{ width: 'auto', color: '#E53935' }}>
+          aria-label={busy ? '发送中' : undefined} onClick={() => void submit()} sx={{ width: 'auto', color: tones.like }}>
           {busy ? <CircularProgress size={18} aria-hidden /> : created ? PrivateRedPacketTexts.retry : PrivateRedPacketTexts.submit}
         </Button>
       </div>
