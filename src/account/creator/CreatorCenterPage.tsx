@@ -15,7 +15,7 @@ import { ApiService } from '../../api/ApiService';
 import { useNavigator } from '../../core/navigator/hooks';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { useLatestGate } from '../../core/views/latest';
-import { appColors, tones } from '../../core/theme/theme';
+import { appColors, artColors, tones } from '../../core/theme/theme';
 import { creatorFigures } from './creatorSummary';
 
 function CreatorStat({ label, value }: { label: string; value: string }) {
@@ -81,7 +81,7 @@ export function CreatorCenterPage() {
         </Box>
       ) : (
         <Box sx={{ p: 2 }}>
-          <Box component="section" aria-label="创作者数据总览" sx={{ borderRadius: '24px', p: 2.5, background: 'linear-gradient(90deg, #111111, #4A3520)' }}>
+          <Box component="section" aria-label="创作者数据总览" sx={{ borderRadius: '24px', p: 2.5, background: artColors.creatorGradient }}>
             <Typography component="h2" sx={{ color: appColors.white, fontWeight: 700, fontSize: 18, mb: 1.5 }}>
               创作者数据总览
             </Typography>

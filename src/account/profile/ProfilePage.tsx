@@ -50,7 +50,7 @@ import { useBusyAction } from '../../core/views/busy';
 import { showPlainSnackBar } from '../../core/views/AppToast';
 import { buildAvatarWithFrame } from '../../core/views/avatars';
 import { buildSmartImage } from '../../core/views/images';
-import { appColors, tones } from '../../core/theme/theme';
+import { appColors, artColors, tones } from '../../core/theme/theme';
 import { pickImage } from '../../platform/pickers';
 import { showProfileEditor } from './ProfileEditorDialog';
 import { errorText, isOwnProfile, withFollowState } from './profileModel';
@@ -405,15 +405,15 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
 
   const header = (
     <Box>
-      <Box component="section" aria-label="主页头部" sx={{ position: 'relative', height: HEADER_HEIGHT, overflow: 'hidden', bgcolor: '#1E293B' }}>
+      <Box component="section" aria-label="主页头部" sx={{ position: 'relative', height: HEADER_HEIGHT, overflow: 'hidden', bgcolor: artColors.profileHeader }}>
         <Box sx={{ position: 'absolute', inset: 0 }}>
           {buildSmartImage(user.fullBackground, {
             width: '100%',
             height: HEADER_HEIGHT,
             fit: 'cover',
             error: (
-              <Box sx={{ width: '100%', height: HEADER_HEIGHT, bgcolor: '#1E293B', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <HideImageOutlined sx={{ color: '#94A3B8', fontSize: 40 }} aria-label="背景图加载失败" />
+              <Box sx={{ width: '100%', height: HEADER_HEIGHT, bgcolor: artColors.profileHeader, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <HideImageOutlined sx={{ color: artColors.profileHeaderIcon, fontSize: 40 }} aria-label="背景图加载失败" />
               </Box>
             ),
           })}
@@ -444,12 +444,12 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
                 {user.displayName}
               </Typography>
               {user.isVipActive && (
-                <Box component="span" sx={{ color: appColors.white, fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: 999, background: 'linear-gradient(90deg, #FFD700, #FFA000)' }}>
+                <Box component="span" sx={{ color: appColors.white, fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: 999, background: artColors.vipPillGradient }}>
                   尊贵会员
                 </Box>
               )}
               {user.isBlueV && (
-                <Box component="span" sx={{ color: appColors.white, fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: 999, bgcolor: '#1E88E5' }}>
+                <Box component="span" sx={{ color: appColors.white, fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: 999, bgcolor: artColors.friendPill }}>
                   创作者
                 </Box>
               )}

@@ -13,7 +13,7 @@ import { AvatarPlaceholder } from '../../core/views/avatars';
 import { useLatestLoad } from '../../core/views/latest';
 import { FrameShop, runFrameAction } from './FrameShop';
 import { avatarFrameTile, headerFramePicture, type FrameTile } from './frameTiles';
-import { appColors } from '../../core/theme/theme';
+import { appColors, artColors } from '../../core/theme/theme';
 
 function Header({ frames, currentFrameId }: { frames: readonly AvatarFrame[]; currentFrameId: number | null }) {
   const user = useAppState((s) => s.currentUser);
@@ -22,7 +22,7 @@ function Header({ frames, currentFrameId }: { frames: readonly AvatarFrame[]; cu
   return (
     <Paper
       elevation={0}
-      sx={{ borderRadius: '18px', p: 2.5, display: 'flex', alignItems: 'center', gap: 2, background: 'linear-gradient(135deg, #FFF3C4 0%, #1B2A4A 100%)' }}
+      sx={{ borderRadius: '18px', p: 2.5, display: 'flex', alignItems: 'center', gap: 2, background: artColors.frameShopGradient }}
     >
       <div style={{ position: 'relative', width: 84, height: 84, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <div style={{ width: 68, height: 68, borderRadius: '50%', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { useLoopingVideo, usePlayerSurface } from '../../core/views/loopingVideo';
-import { appColors } from '../../core/theme/theme';
+import { appColors, artColors } from '../../core/theme/theme';
 
 export interface HomepageEffectPreviewDialogProps {
   name: string;
@@ -43,7 +43,7 @@ export function HomepageEffectPreviewDialog({ name, url, onClose }: HomepageEffe
       >
         <div ref={surface} style={{ position: 'absolute', inset: 0 }} />
         {error !== '' ? (
-          <Typography sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, color: '#BDBDBD', textAlign: 'center' }}>
+          <Typography sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, color: artColors.mediaHint, textAlign: 'center' }}>
             {error}
           </Typography>
         ) : player === null ? (

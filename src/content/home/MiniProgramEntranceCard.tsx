@@ -2,7 +2,7 @@
 
 import Button from '@mui/material/Button';
 import Apps from '@mui/icons-material/Apps';
-import { appColors } from '../../core/theme/theme';
+import { appColors, artColors } from '../../core/theme/theme';
 
 export function MiniProgramEntranceCard({ onEnter }: { onEnter: () => void }) {
   return (
@@ -10,7 +10,7 @@ export function MiniProgramEntranceCard({ onEnter }: { onEnter: () => void }) {
       style={{
         borderRadius: 22,
         padding: 18,
-        background: 'linear-gradient(135deg, #102A4C, #183A66, #2563EB)',
+        background: artColors.brandGradient,
         display: 'flex',
         alignItems: 'center',
         gap: 14,

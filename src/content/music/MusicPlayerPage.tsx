@@ -26,7 +26,7 @@ import { buildSmartImage, safeImageProvider } from '../../core/views/images';
 import { MiniPlayerMode, musicMiniModeNotifier, musicMiniOpacityNotifier } from '../../core/music';
 import { smartImageUrl } from '../../models/urls';
 import { _formatDuration, lyricScrollMove, seekSliderModel, seekTargetMs } from './playerMath';
-import { appColors } from '../../core/theme/theme';
+import { appColors, artColors } from '../../core/theme/theme';
 
 const white70 = 'rgba(255, 255, 255, 0.7)';
 
@@ -103,13 +103,13 @@ function PlayPauseDisc() {
         height: 78,
         background: appColors.white,
         boxShadow: '0 0 24px rgba(255, 255, 255, 0.35)',
-        '&:hover': { background: '#F3F4F6' },
+        '&:hover': { background: artColors.playerButtonHover },
       }}
     >
       {playing ? (
-        <PauseRounded style={{ fontSize: 42, color: '#111827' }} />
+        <PauseRounded style={{ fontSize: 42, color: artColors.playerInk }} />
       ) : (
-        <PlayArrowRounded style={{ fontSize: 42, color: '#111827' }} />
+        <PlayArrowRounded style={{ fontSize: 42, color: artColors.playerInk }} />
       )}
     </IconButton>
   );
@@ -158,7 +158,7 @@ const LyricRow = memo(function LyricRow({ text, index }: { text: string; index: 
     ? {
         fontSize: 20,
         fontWeight: 800,
-        backgroundImage: 'linear-gradient(90deg, #FFFFFF, #8BE7FF)',
+        backgroundImage: artColors.lyricHighlight,
         WebkitBackgroundClip: 'text',
         backgroundClip: 'text',
         color: 'transparent',
@@ -298,7 +298,7 @@ export function MusicPlayerPage() {
   };
 
   return (
-    <div style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#0B0E16', color: appColors.white }}>
+    <div style={{ position: 'relative', height: '100%', overflow: 'hidden', background: artColors.playerBackdrop, color: appColors.white }}>
       {background ? (
         <div
           aria-hidden="true"
@@ -308,7 +308,7 @@ export function MusicPlayerPage() {
       <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.32)' }} />
       <div
         aria-hidden="true"
-        style={{ position: 'absolute', inset: 0, background: 'linear-gradient(180deg, rgba(0, 0, 0, 0.18) 0%, #0E1220 55%, #0B0E16 100%)' }}
+        style={{ position: 'absolute', inset: 0, background: artColors.playerShade }}
       />
       <div
         style={{

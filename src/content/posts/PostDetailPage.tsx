@@ -34,7 +34,7 @@ import { ShareSheet } from '../../messaging/share';
 import { InlineVideoPlayer } from '../video';
 import { CommentInputBar, CommentLikes, CommentSection, actionGrey, likeRed, type CommentActions } from './PostComments';
 import { formatPostTime } from './relativeTime';
-import { appColors, tones } from '../../core/theme/theme';
+import { appColors, artColors, tones } from '../../core/theme/theme';
 
 const favouriteGold = tones.gold;
 export const postNotFoundText = '帖子详情获取失败，请检查帖子ID、帖子状态或后端详情接口返回。';
@@ -117,7 +117,7 @@ const MediaGrid = memo(function MediaGrid({ media, onOpen }: { media: readonly P
           >
             {video ? (
               <>
-                <SmartImage url={m.fullThumbnailUrl} width="100%" height="100%" error={<span style={{ display: 'block', width: '100%', height: '100%', background: '#111' }} />} />
+                <SmartImage url={m.fullThumbnailUrl} width="100%" height="100%" error={<span style={{ display: 'block', width: '100%', height: '100%', background: artColors.mediaDim }} />} />
                 <PlayArrow sx={{ position: 'absolute', inset: 0, m: 'auto', fontSize: 42, color: appColors.white }} aria-hidden="true" />
               </>
             ) : (

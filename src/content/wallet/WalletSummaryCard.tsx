@@ -1,7 +1,7 @@
 // A user's points balance on a gold-to-navy card; shows the record it is given and loads nothing.
 
 import type { User } from '../../models/user';
-import { appColors } from '../../core/theme/theme';
+import { appColors, artColors } from '../../core/theme/theme';
 
 export interface WalletSummaryCardProps {
   user?: User | null;
@@ -15,7 +15,7 @@ export function WalletSummaryCard({ user }: WalletSummaryCardProps) {
       style={{
         borderRadius: 28,
         padding: 18,
-        background: 'linear-gradient(135deg, #FFF3BF, #183A66)',
+        background: artColors.walletGradient,
         color: appColors.white,
         pointerEvents: 'none',
       }}

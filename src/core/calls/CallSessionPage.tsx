@@ -12,7 +12,7 @@ import type { VideoRenderer } from './videoRenderer';
 import { useWillPop } from '../navigator/hooks';
 import { RtcVideoView, useRendererStream } from './RtcVideoView';
 import { callColors, callInviteText, recordNickname, RoundCallButton } from './callViews';
-import { appColors } from '../theme/theme';
+import { appColors, artColors } from '../theme/theme';
 
 /** One circular action button of the call page: a white icon of 32 on the colour. */
 export function _callAction(icon: typeof CallRounded, color: string, action: () => void, label: string) {
@@ -87,7 +87,7 @@ export function CallSessionPage({ appState }: { appState: CallPageState }) {
 
   return (
     <div style={pageStyle} role="main" aria-label="通话">
-      <div style={{ position: 'absolute', inset: 0, background: '#111' }}>
+      <div style={{ position: 'absolute', inset: 0, background: artColors.mediaDim }}>
         {audioOnly ? (
           <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
             <span

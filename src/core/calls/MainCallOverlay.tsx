@@ -73,7 +73,7 @@ export function MainCallOverlay() {
             width: 100,
             height: 150,
             borderRadius: 8,
-            border: '2px solid #fff',
+            border: `2px solid ${appColors.white}`,
             overflow: 'hidden',
             background: 'rgba(255,255,255,0.08)',
           }}

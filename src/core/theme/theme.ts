@@ -20,6 +20,37 @@ export const appColors = {
 } as const;
 
 /**
+ * Art drawn the same in both schemes: brand gradients, red packets, the call and music-player
+ * screens, text on photos and videos. The scheme's tokens do not apply there; these do.
+ */
+export const artColors = {
+  brandGradient: 'linear-gradient(135deg, #102A4C, #183A66, #2563EB)',
+  walletGradient: 'linear-gradient(135deg, #FFF3BF, #183A66)',
+  frameShopGradient: 'linear-gradient(135deg, #FFF3C4 0%, #1B2A4A 100%)',
+  creatorGradient: 'linear-gradient(90deg, #111111, #4A3520)',
+  vipPillGradient: 'linear-gradient(90deg, #FFD700, #FFA000)',
+  friendPill: '#1E88E5',
+  profileHeader: '#1E293B',
+  profileHeaderIcon: '#94A3B8',
+  mediaDim: '#111111',
+  mediaHint: '#BDBDBD',
+  redPacketGradient: 'linear-gradient(90deg, #FFB36B 0%, #F4511E 100%)',
+  redPacketCardGradient: 'linear-gradient(135deg, #FF9F43 0%, #F4511E 55%, #E53935 100%)',
+  redPacketInk: '#F4511E',
+  redPacketSoft: '#FFF3E0',
+  callSurface: '#1E1F24',
+  callAnswer: '#4CAF50',
+  callAnswerHover: '#43A047',
+  callHangUp: '#F44336',
+  callBlue: '#2196F3',
+  playerBackdrop: '#0B0E16',
+  playerShade: 'linear-gradient(180deg, rgba(0, 0, 0, 0.18) 0%, #0E1220 55%, #0B0E16 100%)',
+  playerInk: '#111827',
+  playerButtonHover: '#F3F4F6',
+  lyricHighlight: 'linear-gradient(90deg, #FFFFFF, #8BE7FF)',
+} as const;
+
+/**
  * The colours a screen draws with, one set per scheme. Screens read them through `tones` (CSS
  * variables, for style objects and style sheets) or `useTokens()` (the values themselves); every
  * text tone meets WCAG AA on the surfaces it is meant for.

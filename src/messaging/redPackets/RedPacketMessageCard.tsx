@@ -16,7 +16,7 @@ import { isJsonInt, isJsonMap, jsonTextForm } from '../../models/readers';
 import { context } from '../../core/navigator/context';
 import { buildSmartImage } from '../../core/views/images';
 import { formatFenAsYuan, readWholeNumber } from './amounts';
-import { appColors } from '../../core/theme/theme';
+import { appColors, artColors } from '../../core/theme/theme';
 
 export const RedPacketCardTexts = {
   ownTitle: '已发送红包',
@@ -72,7 +72,7 @@ function RedPacketResult({ text, success, onClose }: { text: string; success: bo
         boxSizing: 'border-box',
         borderRadius: 22,
         padding: '28px 24px 22px',
-        background: 'linear-gradient(90deg, #FFB36B 0%, #F4511E 100%)',
+        background: artColors.redPacketGradient,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -90,9 +90,9 @@ function RedPacketResult({ text, success, onClose }: { text: string; success: bo
           minWidth: 120,
           borderRadius: '20px',
           bgcolor: appColors.white,
-          color: '#F4511E',
+          color: artColors.redPacketInk,
           fontWeight: 700,
-          '&:hover': { bgcolor: '#FFF3E0' },
+          '&:hover': { bgcolor: artColors.redPacketSoft },
         }}
       >
         {RedPacketCardTexts.ok}
@@ -197,7 +197,7 @@ export function RedPacketMessageCard({ packetId, isSelf, coverUrl, greeting }: R
         p: '12px',
         textAlign: 'left',
         borderRadius: '12px',
-        background: 'linear-gradient(135deg, #FF9F43 0%, #F4511E 55%, #E53935 100%)',
+        background: artColors.redPacketCardGradient,
         boxShadow: '0 4px 12px rgba(229, 57, 53, 0.35)',
         transform: `scale(${scale})`,
         color: appColors.white,
