@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import Bookmark from '@mui/icons-material/Bookmark';
 import ChatBubble from '@mui/icons-material/ChatBubble';
@@ -21,7 +22,7 @@ import { PageScaffold } from '../../core/views/PageScaffold';
 import { RefreshableList } from '../../core/views/RefreshableList';
 import { useLatestGate } from '../../core/views/latest';
 import { _buildNoticeItem, filterNotices, unreadNoticeIds, type NoticeIcon, type NoticeItem } from './noticeItems';
-import { tones } from '../../core/theme/theme';
+import { iconToneOnCard, tones } from '../../core/theme/theme';
 
 const icons: Record<NoticeIcon, typeof Favorite> = {
   mention: AlternateEmail,
@@ -37,10 +38,11 @@ const tabs = ['全部', '互动', '@ / 系统'] as const;
 
 const NoticeCard = memo(function NoticeCard({ item, onOpen }: { item: NoticeItem; onOpen: (postId: number) => void }) {
   const Icon = icons[item.icon];
+  const tone = iconToneOnCard(useTheme(), item.color);
   const body = (
     <>
-      <div style={{ width: 42, height: 42, borderRadius: 12, flexShrink: 0, background: `${item.color}1F`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon sx={{ color: item.color }} />
+      <div style={{ width: 42, height: 42, borderRadius: 12, flexShrink: 0, background: alpha(tone, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Icon sx={{ color: tone }} />
       </div>
       <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { darkTheme, lightTheme, resolveThemeMode, tokenVariables, tones, useSystemPrefersDark, type TokenName as OrvantaTokenName } from './theme';
+import { darkTheme, iconToneOnCard, lightTheme, resolveThemeMode, tokenVariables, tones, useSystemPrefersDark, type TokenName as OrvantaTokenName } from './theme';
 
 function fakeMatchMedia(initial: boolean) {
   let matches = initial;
@@ -126,5 +126,13 @@ describe('scheme tokens', () => {
     }
     expect(tones.accent).toBe('var(--orv-accent)');
     expect(tokenVariables(darkTheme())).toContainEqual(['--orv-chat-background', darkTheme().orvanta.tokens.chatBackground]);
+  });
+
+  it.each(['#183A66', '#3F51B5', '#673AB7', '#009688', '#FF3B30'])('draws the kind colour %s as an icon that stands out from the card in both schemes', (color) => {
+    for (const theme of [lightTheme(), darkTheme()]) {
+      const tone = iconToneOnCard(theme, color);
+      const hex = tone.startsWith('#') ? tone : `#${(tone.match(/\d+/g) ?? []).slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0')).join('')}`;
+      expect(contrast(hex.toUpperCase(), theme.orvanta.tokens.card)).toBeGreaterThanOrEqual(3);
+    }
   });
 });

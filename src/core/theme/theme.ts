@@ -1,7 +1,7 @@
 // The app's light and dark themes, and the choice between them (light, dark or following the system).
 
 import { useSyncExternalStore } from 'react';
-import { createTheme, useTheme, type Theme } from '@mui/material/styles';
+import { createTheme, lighten, useTheme, type Theme } from '@mui/material/styles';
 import type { ThemeModeName } from '../state/AppState';
 
 /** Colours with a meaning of their own across the app, the same in both schemes. */
@@ -447,4 +447,12 @@ export function currentTheme(): Theme {
 /** The current scheme's tokens, for code that needs the colour values themselves (an alpha, a canvas). */
 export function useTokens(): OrvantaTokens {
   return useTheme().orvanta.tokens;
+}
+
+/**
+ * A colour with a meaning of its own (a notice's kind, say) as an icon on the scheme's cards: itself
+ * in light, lightened in dark so that dark hues (navy, indigo) still stand out from the card.
+ */
+export function iconToneOnCard(theme: Theme, color: string): string {
+  return theme.palette.mode === 'dark' ? lighten(color, 0.45) : color;
 }
