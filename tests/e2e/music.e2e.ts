@@ -4,7 +4,7 @@
 
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pushRoute, seededUserPage } from './harness';
+import { pushRoute, seededUserPage, settled } from './harness';
 import { journeyHarness } from './journeyHarness';
 import { addStarsTrack, demoToneWav } from '../server/routes/media';
 import { musicTable } from '../server/shared/media';
@@ -32,7 +32,7 @@ async function expectLineFollowsPosition(page: Page, atLeastSeconds: number): Pr
     const [m, s] = label.split(':').map(Number);
     const seconds = m * 60 + s;
     const current = document.querySelector('[aria-current="true"]')?.textContent ?? '';
-    const lines = [...document.querySelectorAll('section[aria-label="歌词"] > div')].map((d) => d.textContent);
+    const lines = [...document.querySelectorAll('[aria-label="歌词滚动区"] > div')].map((d) => d.textContent);
     return seconds >= min && lines.indexOf(current) === Math.floor(seconds / 2);
   }, atLeastSeconds);
 }
@@ -53,8 +53,15 @@ describe('music', () => {
     const box = await slider.evaluate((el) => el.closest('.MuiSlider-root')?.getBoundingClientRect().toJSON() as DOMRect);
     await page.mouse.click(box.x + box.width * 0.66, box.y + box.height / 2);
     await expectLineFollowsPosition(page, 14);
-    // The list keeps the current line near the top of the view.
-    await page.waitForFunction(() => (document.querySelector('section[aria-label="歌词"]')?.parentElement?.scrollTop ?? 0) > 100);
+    // The lyric panel keeps the current line near its top; the page around it is left alone, and
+    // the user scrolls it while the track plays.
+    const panel = page.getByRole('region', { name: '歌词滚动区' });
+    await expect.poll(() => panel.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBeGreaterThan(100);
+    const pageTop = () => panel.evaluate((el) => el.closest('section')!.parentElement!.scrollTop);
+    expect(await pageTop()).toBe(0);
+    await panel.evaluate((el) => el.closest('section')!.parentElement!.scrollTo({ top: 180 }));
+    await page.waitForTimeout(1500);
+    expect(await pageTop()).toBe(180);
   });
 
   it('the loop button and the settings sheet agree; the mini window floats the mini player, which pauses and reopens the player', async () => {
@@ -105,7 +112,7 @@ describe('music', () => {
     await pushRoute(page, '/music_detail', 1);
     await page.getByRole('button', { name: '播放音乐' }).dblclick();
     await page.getByRole('heading', { name: '音乐播放页' }).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect((await routes(page)).filter((r) => r === '/music_player')).toHaveLength(1);
   });
 

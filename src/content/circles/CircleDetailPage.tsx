@@ -83,9 +83,9 @@ const CirclePostCard = memo(function CirclePostCard({ post }: { post: Post }) {
         </div>
         <MoreHoriz sx={{ color: 'text.secondary' }} aria-hidden="true" />
       </div>
-      <Typography sx={{ fontWeight: 700, mt: 1 }}>{post.displayTitle}</Typography>
+      <Typography sx={{ fontWeight: 700, mt: 1, overflowWrap: 'anywhere' }}>{post.displayTitle}</Typography>
       {post.content !== '' && (
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
           {post.content}
         </Typography>
       )}
@@ -232,7 +232,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
               <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.9)' }}>
                 帖子 {circle.postCount} · 成员 {circle.memberCount}
               </Typography>
-              <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.85)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.85)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
                 {circle.description !== '' ? circle.description : '一起发现圈子里的新鲜内容'}
               </Typography>
             </div>

@@ -83,7 +83,7 @@ const CircleCard = memo(function CircleCard({ circle, joining, onOpen, onJoin }:
             </Box>
           )}
         </div>
-        <Typography variant="body2" color="text.secondary" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography variant="body2" color="text.secondary" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
           {circle.description !== '' ? circle.description : '进入圈子后可查看帖子、参与互动、发帖和圈子管理。'}
         </Typography>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>

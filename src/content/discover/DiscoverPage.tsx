@@ -159,9 +159,9 @@ export const DiscoverPostCard = memo(function DiscoverPostCard({ post }: { post:
         </div>
         <MoreHoriz sx={{ color: 'text.secondary' }} aria-hidden="true" />
       </div>
-      <Typography sx={{ fontWeight: 700, mt: 1 }}>{post.title !== '' ? post.title : post._getContentPreview()}</Typography>
+      <Typography sx={{ fontWeight: 700, mt: 1, overflowWrap: 'anywhere' }}>{post.title !== '' ? post.title : post._getContentPreview()}</Typography>
       {post.content !== '' && (
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
           {post.content}
         </Typography>
       )}

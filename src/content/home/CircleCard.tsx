@@ -34,6 +34,7 @@ export function CircleCard({ circle, onOpen }: { circle: Circle; onOpen: (circle
               color: tones.textMuted,
               marginTop: 2,
               whiteSpace: 'pre-line',
+              overflowWrap: 'anywhere',
             }}
           >
             {`${circle.memberCount}人 · ${circle.postCount}帖\n${circle.description !== '' ? circle.description : '快来加入讨论'}`}

@@ -4,7 +4,7 @@ import { messagesCalls, messagesExtraCalls } from '../../api/calls/messages';
 import { AppState } from '../state/AppState';
 import { User } from '../../models/user';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';
-import { wsUrl } from '../../config';
+import { liveChannelHandshakeTimeoutMs, wsUrl } from '../../config';
 import { liveChannelUrl } from './liveChannel';
 
 /** A socket under the test's control: `open`, `receive`, `fail` and `end` act as the server would. */
@@ -145,6 +145,7 @@ describe('connection', () => {
     expect(sockets).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(sockets).toHaveLength(2);
+    last().open();
     vi.advanceTimersByTime(60_000);
     expect(sockets).toHaveLength(2);
   });
@@ -188,6 +189,7 @@ describe('connection', () => {
     state.liveChannel.connect();
     last().fail();
     state.liveChannel.connect(); // e.g. signing in again during the wait
+    last().open();
     vi.advanceTimersByTime(60_000);
     expect(sockets).toHaveLength(2);
   });
@@ -233,6 +235,28 @@ describe('connection', () => {
     expect(state.privateUnreadCounts.size).toBe(0);
     state.liveChannel.connect(); // no scope, no connection
     expect(sockets).toHaveLength(1);
+  });
+
+  it('closes a handshake that has not opened within its time limit and retries it like a lost connection', () => {
+    state.liveChannel.connect();
+    const hung = last();
+    vi.advanceTimersByTime(liveChannelHandshakeTimeoutMs - 1);
+    expect(hung.closedByClient).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(hung.closedByClient).toBe(true);
+    expect(sockets).toHaveLength(1);
+    vi.advanceTimersByTime(5000);
+    expect(sockets).toHaveLength(2);
+    // A handshake that opens in time stays open: no limit strikes afterwards.
+    last().open();
+    vi.advanceTimersByTime(60_000);
+    expect(sockets).toHaveLength(2);
+    expect(state.socket).toBe(last());
+    expect(state.socketConnected).toBe(true);
+    // A late open of the closed attempt is not taken.
+    hung.readyState = 0;
+    hung.open();
+    expect(state.socket).toBe(last());
   });
 
   it('gives up without retrying when the attempt cannot even start', () => {
@@ -296,13 +320,13 @@ describe('send queue', () => {
   });
 
   it('drops queued call signals of a call that ended, keeps those of the current call', () => {
-    state.callGeneration = 3;
-    state.callRoomId = 'room-a';
+    state.calls.callGeneration = 3;
+    state.calls.callRoomId = 'room-a';
     state.sendWSMessage({ type: 'call_signal', to_user_id: 2, signal: { type: 'candidate', room_id: 'room-a' }, seq: 1 });
     state.sendWSMessage(msg(2));
     // The call ends and another starts before the channel is back.
-    state.callGeneration = 5;
-    state.callRoomId = 'room-b';
+    state.calls.callGeneration = 5;
+    state.calls.callRoomId = 'room-b';
     state.sendWSMessage({ type: 'call_signal', to_user_id: 3, signal: { type: 'offer', room_id: 'room-b' }, seq: 3 });
     state.liveChannel.connect();
     last().open();
@@ -310,7 +334,7 @@ describe('send queue', () => {
   });
 
   it('drops a queued call signal whose room is no longer the call room', () => {
-    state.callRoomId = null;
+    state.calls.callRoomId = null;
     state.liveChannel.pendingSocketMessages = [{ type: 'call_signal', signal: { room_id: 'gone' }, seq: 1 }];
     state.liveChannel.connect();
     last().open();
@@ -376,11 +400,11 @@ describe('frames', () => {
   });
 
   it('hands call events to the call flow', () => {
-    const incoming = vi.spyOn(state, '_handleIncomingCall');
-    const accepted = vi.spyOn(state, '_handleCallAccepted');
-    const rejected = vi.spyOn(state, '_handleCallRejected');
-    const ended = vi.spyOn(state, '_handleCallEnded');
-    const signal = vi.spyOn(state, '_handleCallSignal');
+    const incoming = vi.spyOn(state.calls, 'handleIncomingCall');
+    const accepted = vi.spyOn(state.calls, 'handleCallAccepted');
+    const rejected = vi.spyOn(state.calls, 'handleCallRejected');
+    const ended = vi.spyOn(state.calls, 'handleCallEnded');
+    const signal = vi.spyOn(state.calls, 'handleCallSignal');
     const call = { type: 'incoming_call', room_id: 'r1', caller_id: 7 };
     state.liveChannel.handleFrame(
       [
@@ -407,12 +431,16 @@ describe('frames', () => {
     expect(errorLines()).toEqual([]);
   });
 
-  it('a failing handler costs only its line', () => {
-    vi.spyOn(state, '_handleCallEnded').mockImplementation(() => {
-      throw new Error('boom');
+  it('a handler that fails costs only its line, and its error is reported as an error with its stack', () => {
+    const fault = new TypeError('boom');
+    vi.spyOn(state.calls, 'handleCallEnded').mockImplementation(() => {
+      throw fault;
     });
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     state.liveChannel.handleFrame(`{"type":"call_ended"}\n${messageFrame(41)}`);
-    expect(errorLines()).toEqual(['WS message error: Error: boom']);
+    expect(reported).toHaveBeenCalledWith(fault);
+    expect(fault.stack).toContain('boom');
+    expect(errorLines()).toEqual([]);
     expect(state.privateUnreadCounts.get(7)).toBe(1);
   });
 

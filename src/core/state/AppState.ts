@@ -22,6 +22,7 @@ import type { ChatConversation } from '../../models/conversation';
 import type { JsonMap } from '../../models/readers';
 import type { SocketLike } from '../../platform/socket';
 import { preferences } from '../../platform/preferences';
+import { startupUserRefreshTimeoutMs } from '../../config';
 import type { LiveChannel } from '../live/liveChannel';
 import type { UnreadCounts } from '../live/unread';
 import type { MessagePoll } from '../live/messagePoll';
@@ -54,8 +55,9 @@ export type JsonRecord = JsonMap;
  *   timers, sockets, frame callbacks and abort controllers registered on the scope end with it;
  * - `reset()` runs at sign-out and at a change of account, synchronously, right after the scope
  *   was disposed: forget what belongs to the account;
- * - `settle(ended)` is awaited after sign-out has taken effect (end the call, stop the music), with
- *   the user and token of the session that ended; a failure does not keep anyone signed in.
+ * - `settle(ended)` is awaited after sign-out has taken effect (end what the ended session still
+ *   owes the server, stop the music), with the user, token and scope of the session that ended;
+ *   a failure does not keep anyone signed in.
  */
 export interface SignedInPart {
   start?(scope: SignInScope): void;
@@ -81,7 +83,14 @@ export interface AppStateOptions {
    * then the counts, rows and buffers read empty, no call rings and no track is loaded.
    */
   live?: LiveClasses | null;
+  /** How the live parts' code is fetched (tests stand in a failing download); the app imports it. */
+  loadLiveClasses?: () => Promise<LiveClasses>;
 }
+
+/** How long after a failed download of the live parts' code it is tried again, while signed in. */
+export const LIVE_PARTS_RETRY_MS = 3000;
+
+const importLiveClasses = (): Promise<LiveClasses> => import('../live/parts').then((m) => m.liveClasses);
 
 export type NewMessageDialogListener = (message: Message) => void;
 
@@ -97,6 +106,10 @@ const NO_ROOMS = new Set<string>();
 
 const THEME_MODE_KEY = 'theme_mode';
 
+const LAND_SIGNED_OUT: readonly string[] = ['/login'];
+const LAND_SIGNED_IN: readonly string[] = ['/main'];
+const LAND_CONSOLE: readonly string[] = ['/main', '/admin_panel'];
+
 function storedThemeMode(): ThemeModeName {
   const stored = preferences().getString(THEME_MODE_KEY);
   return stored === 'light' || stored === 'dark' ? stored : 'system';
@@ -107,6 +120,11 @@ export class AppState extends ChangeNotifier {
   private _live: LiveParts | null = null;
   private _liveLoading: Promise<LiveParts> | null = null;
   private _liveClasses: LiveClasses | null = null;
+  private readonly _loadLiveClasses: () => Promise<LiveClasses>;
+  /** The sign-in whose session runs the live parts (a user's; the admin console's runs none). */
+  private _liveWantedFor: SignInScope | null = null;
+  /** The sign-in the live parts were last started for. */
+  private _liveStartedFor: SignInScope | null = null;
   /** Frames sent before the live channel exists; it takes them over. */
   private _framesBeforeLive: JsonRecord[] = [];
   private readonly signedInParts = new Set<SignedInPart>();
@@ -146,17 +164,25 @@ export class AppState extends ChangeNotifier {
   constructor(options: AppStateOptions = {}) {
     super();
     this.session = new Session(() => this.notify());
+    this._loadLiveClasses = options.loadLiveClasses ?? importLiveClasses;
     if (options.live) this._buildLive(options.live);
   }
 
   // --- the live parts ---
 
-  /** Loads the live parts' code (once) and builds them; the first sign-in starts it. */
+  /**
+   * Loads the live parts' code (once) and builds them; the first sign-in starts it. Whenever the
+   * code arrives, a signed-in session that wants the parts starts them.
+   */
   loadLive(): Promise<LiveParts> {
     if (this._live) return Promise.resolve(this._live);
     if (!this._liveLoading) {
-      this._liveLoading = import('../live/parts').then(
-        (m) => this._buildLive(m.liveClasses),
+      this._liveLoading = this._loadLiveClasses().then(
+        (classes) => {
+          const live = this._buildLive(classes);
+          this._startLiveParts();
+          return live;
+        },
         (error: unknown) => {
           this._liveLoading = null; // a failed download may be tried again
           throw error;
@@ -196,11 +222,11 @@ export class AppState extends ChangeNotifier {
       onNewMessage: (body) => unread.handleNewMessage(body),
       // Frames arrive only once the socket opens, after these parts are in place.
       calls: {
-        incomingCall: (m) => this._handleIncomingCall(m),
-        callAccepted: (m) => this._handleCallAccepted(m),
-        callRejected: (m) => this._handleCallRejected(m),
-        callEnded: (m) => this._handleCallEnded(m),
-        callSignal: (signal, userId) => this._handleCallSignal(signal, userId),
+        incomingCall: (m) => calls.handleIncomingCall(m),
+        callAccepted: (m) => calls.handleCallAccepted(m),
+        callRejected: (m) => calls.handleCallRejected(m),
+        callEnded: (m) => calls.handleCallEnded(m),
+        callSignal: (signal, userId) => calls.handleCallSignal(signal, userId),
       },
       callContext: () => ({ generation: calls.callGeneration, roomId: calls.callRoomId }),
     });
@@ -209,7 +235,8 @@ export class AppState extends ChangeNotifier {
       onPolledMessage: (id, sender) => unread.applyPolledMessage(id, sender),
     });
     this._live = { liveChannel, unread, messagePoll, calls, music };
-    // The call flow starts its poll with every sign-in and ends a ringing or running call with it.
+    // The call flow starts its poll with every sign-in, ends a ringing or running call with it and
+    // ends the rooms the ended session still gets with that session's token.
     this.addSignedInPart(calls);
     // Sign-out stops the music: nothing plays from the moment it takes effect (the player's stop follows).
     this.addSignedInPart({ reset: () => music.stoppedBySignOut() });
@@ -308,6 +335,14 @@ export class AppState extends ChangeNotifier {
   get scope(): SignInScope | null {
     return this.session.scope;
   }
+  /**
+   * The pages a session lands on, bottom first: the sign-in page while signed out, the admin console
+   * above the tab shell after the console's sign-in, the tab shell otherwise.
+   */
+  get landingRoutes(): readonly string[] {
+    if (!this.session.isLoggedIn) return LAND_SIGNED_OUT;
+    return this.session.kind === 'console' ? LAND_CONSOLE : LAND_SIGNED_IN;
+  }
 
   get socket(): SocketLike | null {
     return this._live?.liveChannel.socket ?? null;
@@ -353,7 +388,8 @@ export class AppState extends ChangeNotifier {
    * Restores a stored sign-in at start-up; true when one was restored. A stored token without a
    * stored user restores nothing and clears nothing. The user record is refreshed before this
    * answers: an unsuccessful reply keeps the stored user, while a refresh that fails (transport,
-   * decoding, a record that does not parse) or a stored user that does not read signs out.
+   * decoding, a record that does not parse, no answer within its time limit) or a stored user that
+   * does not read signs out.
    */
   async tryAutoLogin(): Promise<boolean> {
     const stored = this.session.stored();
@@ -365,7 +401,7 @@ export class AppState extends ChangeNotifier {
       void this._enterSignedIn(user, stored.token);
       generation = this.session.generation;
       this.notifyListeners();
-      await this.refreshUserInfo({ saveLocal: true });
+      await this.session.refreshUserInfo({ saveLocal: true, timeoutMs: startupUserRefreshTimeoutMs });
       return generation === this.session.generation;
     } catch {
       if (generation === -1 || generation === this.session.generation) await this.logout();
@@ -394,10 +430,11 @@ export class AppState extends ChangeNotifier {
 
   /**
    * Leaves the signed-in state. First, synchronously: the sign-in scope ends (live channel closed,
-   * both polls stopped, scheduled dialogs cancelled, droppable requests aborted), the token and the
-   * user go (in memory and in the preferences store) with everything kept about the account's
-   * private conversations, and listeners are told. Then a running call is ended and the player
-   * stopped. The theme and the loaded track stay.
+   * both polls stopped, a ringing or running call turned down or ended, scheduled dialogs
+   * cancelled, droppable requests aborted), the token and the user go (in memory and in the
+   * preferences store) with everything kept about the account's private conversations, and
+   * listeners are told. Then the player is stopped and the parts settle (a call room the ended
+   * session still gets is ended in its name). The theme and the loaded track stay.
    */
   async logout(): Promise<void> {
     const ended = this._endSession();
@@ -425,15 +462,11 @@ export class AppState extends ChangeNotifier {
     return ended;
   }
 
-  /** The slow half of a sign-out: the call's end, the player's stop, the parts' own ends. */
+  /**
+   * The slow half of a sign-out: the player's stop, the parts' own ends (a call was ended with the
+   * scope; the call flow ends what the ended session still gets in its name).
+   */
   private async _settle(ended: EndedSession): Promise<void> {
-    if (this.inCall) {
-      try {
-        await this.endCall();
-      } catch {
-        // Sign-out goes on: the call state is cleared by endCall even when the server is not reached.
-      }
-    }
     try {
       await this.audioPlayer?.stop();
     } catch {
@@ -450,14 +483,16 @@ export class AppState extends ChangeNotifier {
 
   /**
    * Signs an administrator in from the admin console. A signed-in user's session ends first (its call,
-   * live channel, both polls, unread counts and conversation cache; the session counter rises), with no
-   * notification in between. Then the token is stored and set, and the admin's record when the reply
-   * carried one; without one the previous record goes too, so the stored token and record never belong
-   * to two accounts. The record is then reloaded. Neither the live channel nor the polls start.
+   * live channel, both polls, unread counts and conversation cache; the session counter rises). Then
+   * the token is stored and set, and the admin's record when the reply carried one; without one the
+   * previous record goes too, so the stored token and record never belong to two accounts. Listeners
+   * are told at once (the app root lands the new account on the console), then the record is
+   * reloaded. Neither the live channel nor the polls start.
    */
   async enterAdminSession(token: string, user: User | null): Promise<void> {
     const ended = this.session.isLoggedIn ? this._endSession() : null;
     this.session.beginAdmin(user, token);
+    this.notifyListeners();
     if (ended) await this._settle(ended);
     await this.refreshUserInfo({ saveLocal: true });
   }
@@ -479,27 +514,40 @@ export class AppState extends ChangeNotifier {
     return Promise.resolve();
   }
 
-  /** Enters the session; the promise answers once the live parts have started (or failed to load). */
+  /**
+   * Enters the session; the promise answers once the live parts have started, or their code failed
+   * to load (it is then fetched again after a short delay, as long as the session lasts).
+   */
   private _enterSignedIn(user: User, token: string): Promise<void> {
     const scope = this.session.begin(user, token);
-    const startLive = (live: LiveParts) => {
-      if (scope.disposed) return;
-      this._liveClasses?.loadRestClient();
-      live.liveChannel.connect();
-      live.messagePoll.start(scope);
-      for (const part of [...this.signedInParts]) part.start?.(scope);
-    };
-    let liveStarted: Promise<void>;
+    this._liveWantedFor = scope;
     if (this._live) {
-      startLive(this._live);
-      liveStarted = Promise.resolve();
-    } else {
-      liveStarted = this.loadLive().then(
-        (live) => startLive(live),
-        (error: unknown) => console.error('The live channel could not load:', error),
-      );
+      this._startLiveParts();
+      return Promise.resolve();
     }
-    return liveStarted;
+    return this._loadLiveFor(scope);
+  }
+
+  private _loadLiveFor(scope: SignInScope): Promise<void> {
+    return this.loadLive().then(
+      () => undefined,
+      (error: unknown) => {
+        console.error('The live channel could not load:', error);
+        scope.setTimeout(() => void this._loadLiveFor(scope), LIVE_PARTS_RETRY_MS);
+      },
+    );
+  }
+
+  /** Starts the live parts for the signed-in session that wants them, once per sign-in. */
+  private _startLiveParts(): void {
+    const live = this._live;
+    const scope = this.session.scope;
+    if (!live || !scope || scope.disposed || scope !== this._liveWantedFor || scope === this._liveStartedFor) return;
+    this._liveStartedFor = scope;
+    this._liveClasses?.loadRestClient();
+    live.liveChannel.connect();
+    live.messagePoll.start(scope);
+    for (const part of [...this.signedInParts]) part.start?.(scope);
   }
 
   // --- live channel ---
@@ -526,13 +574,9 @@ export class AppState extends ChangeNotifier {
     this._withLive((live) => live.unread.clearLocallyReadPrivatePeer(peerId));
   }
 
-  isPrivatePeerLocallyRead(peerId: number): boolean {
-    return this._live?.unread.isPrivatePeerLocallyRead(peerId) ?? false;
-  }
-
-  /** The private chat page opens (its peer's id) or closes (null). */
-  setActivePrivateChatPeer(peerId: number | null): void {
-    this._withLive((live) => live.unread.setActivePrivateChatPeer(peerId));
+  /** The private chat page opens (its peer's id) or closes (null); a page's close clears only its own claim. */
+  setActivePrivateChatPeer(peerId: number | null, owner?: object): void {
+    this._withLive((live) => live.unread.setActivePrivateChatPeer(peerId, owner));
   }
 
   /** Hands over and forgets the messages buffered for the peer. */
@@ -540,7 +584,8 @@ export class AppState extends ChangeNotifier {
     return this._live?.unread.takeLivePrivateMessages(peerId) ?? [];
   }
 
-  // --- calls: the call flow owns the call's state, timers, connection and streams ---
+  // --- calls: the call flow owns the call's state, timers, connection and streams; these are what
+  // screens (and the journeys' test hook) read of it, and the operations the call views call ---
 
   // Before the call flow has loaded nothing rings and no call runs: the getters read idle.
   get peerConnection(): PeerConnectionLike | null {
@@ -558,29 +603,17 @@ export class AppState extends ChangeNotifier {
   get remoteRenderer(): VideoRenderer {
     return this.calls.remoteRenderer;
   }
-  get renderersReady(): boolean {
-    return this._live?.calls.renderersReady ?? false;
-  }
   get pendingCallSignals(): JsonRecord[] {
     return this._live?.calls.pendingCallSignals ?? NO_SIGNALS;
   }
-  get incomingDialogShowing(): boolean {
-    return this._live?.calls.incomingDialogShowing ?? false;
-  }
   get callRoomId(): string | null {
     return this._live?.calls.callRoomId ?? null;
-  }
-  set callRoomId(v: string | null) {
-    this.calls.callRoomId = v;
   }
   get callPeerId(): number | null {
     return this._live?.calls.callPeerId ?? null;
   }
   get inCall(): boolean {
     return this._live?.calls.inCall ?? false;
-  }
-  set inCall(v: boolean) {
-    this.calls.inCall = v;
   }
   get isRinging(): boolean {
     return this._live?.calls.isRinging ?? false;
@@ -592,33 +625,11 @@ export class AppState extends ChangeNotifier {
   get incomingCallData(): JsonRecord | null {
     return this._live?.calls.incomingCallData ?? null;
   }
-  get callGeneration(): number {
-    return this._live?.calls.callGeneration ?? 0;
-  }
-  set callGeneration(v: number) {
-    this.calls.callGeneration = v;
-  }
-  get incomingCallAt(): Date | null {
-    return this._live?.calls.incomingCallAt ?? null;
-  }
   get handledCallRooms(): Set<string> {
     return this._live?.calls.handledCallRooms ?? NO_ROOMS;
   }
   get callPollTimer(): IntervalHandle | null {
     return this._live?.calls.callPollTimer ?? null;
-  }
-  /** Set while the call page's route is on the root navigator. */
-  get callPageOpen(): boolean {
-    return this._live?.calls.callPageOpen ?? false;
-  }
-
-  /** Starts (or restarts) the 4-second incoming-call poll. */
-  _startCallPolling(): void {
-    this.calls.startIncomingCallPolling();
-  }
-
-  _stopCallPolling(): void {
-    this._live?.calls.stopIncomingCallPolling();
   }
 
   /** Places a call; fails with "Exception: …" texts (see CallFlow.startCall). */
@@ -637,36 +648,6 @@ export class AppState extends ChangeNotifier {
   /** Hangs up: the call ends at once and the server is told. */
   endCall(): Promise<void> {
     return this._live?.calls.endCall() ?? Promise.resolve();
-  }
-
-  ensureCallPageVisible(): void {
-    this._live?.calls.ensureCallPageVisible();
-  }
-
-  closeCallPageIfNeeded(): void {
-    this._live?.calls.closeCallPageIfNeeded();
-  }
-
-  // Live-channel call events.
-  _handleIncomingCall(message: JsonRecord): void {
-    this.calls.handleIncomingCall(message);
-  }
-
-  _handleCallAccepted(message?: JsonRecord): void {
-    this.calls.handleCallAccepted(message);
-  }
-
-  _handleCallRejected(message?: JsonRecord): void {
-    this.calls.handleCallRejected(message);
-  }
-
-  _handleCallEnded(message?: JsonRecord): void {
-    this.calls.handleCallEnded(message);
-  }
-
-  /** A peer's signalling frame ("signal" handed on unchanged) and the sender's id, when given. */
-  _handleCallSignal(signal: unknown, userId: number | null): void {
-    this.calls.handleCallSignal(signal, userId);
   }
 }
 

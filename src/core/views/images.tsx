@@ -59,8 +59,15 @@ export function ImageErrorBox({ width, height }: { width?: number | string | nul
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** A server image: completed by smartImageUrl, loaded lazily, faded in, with placeholder and error views. */
-export function SmartImage({ url, width, height, fit = 'cover', borderRadius, error, alt }: SmartImageOptions & { url: string }) {
-  const u = smartImageUrl(url);
+export function SmartImage({ url, ...options }: SmartImageOptions & { url: string }) {
+  return <NetworkImage src={smartImageUrl(url)} {...options} />;
+}
+
+/**
+ * An image from an address that is already complete (taken as it stands, whatever its ending),
+ * with SmartImage's placeholder, fade-in and error views; "" shows the error view.
+ */
+export function NetworkImage({ src: u, width, height, fit = 'cover', borderRadius, error, alt }: SmartImageOptions & { src: string }) {
   const [state, setState] = useState<{ src: string; load: LoadState }>({ src: u, load: 'loading' });
   const load: LoadState = state.src === u ? state.load : 'loading';
   const errorView = error ?? <ImageErrorBox width={width} height={height} />;

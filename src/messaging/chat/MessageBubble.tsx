@@ -13,7 +13,7 @@ import { RedPacketContent, ShareCardContent } from '../../models/messageContent'
 import { smartImageUrl } from '../../models/urls';
 import { parseRouteIntArg } from '../../core/app/routeArgs';
 import { context } from '../../core/navigator/context';
-import { SmartImage, buildSmartImage } from '../../core/views/images';
+import { NetworkImage, SmartImage, buildSmartImage } from '../../core/views/images';
 import { AvatarPlaceholder } from '../../core/views/avatars';
 import { tones } from '../../core/theme/theme';
 import { RedPacketMessageCard } from '../redPackets/RedPacketMessageCard';
@@ -39,7 +39,7 @@ export function ChatImageThumb({ url }: { url: string }) {
       onClick={() => openImageViewer(url)}
       sx={{ width: 150, height: 150, borderRadius: '8px', overflow: 'hidden', display: 'block' }}
     >
-      <SmartImage url={url} width={150} height={150} fit="contain" borderRadius={8} alt="图片" />
+      <NetworkImage src={url} width={150} height={150} fit="contain" borderRadius={8} alt="图片" />
     </ButtonBase>
   );
 }

@@ -2,7 +2,7 @@
 // bottom), text and image sending, red-packet, image and file messages, a long-press sheet per
 // message and the group menu. It shows what its own loads fetched: there is no live update.
 
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -22,6 +22,7 @@ import { RefreshableList } from '../../core/views/RefreshableList';
 import { buildSmartImage } from '../../core/views/images';
 import { AppToast } from '../../core/views/AppToast';
 import { useBusyAction } from '../../core/views/busy';
+import { useLongPress } from '../../core/views/useLongPress';
 import { tones } from '../../core/theme/theme';
 import { trimUnicode } from '../../models/readers';
 import { ChatAvatar, ChatBubble, ChatFileCard } from '../chat';
@@ -30,46 +31,8 @@ import { GroupDetailPage } from './GroupDetailPage';
 import { GroupChatSession, GroupChatTexts, groupRedPacketInfo, isGroupRedPacketMessage, mentionText, senderName } from './groupChat';
 import './groups.css';
 import { RetryView } from '../../core/views/RetryView';
-
-const LONG_PRESS_MS = 500;
-const LONG_PRESS_SLOP = 10;
-
-/** A long press by touch or pointer, or the context-menu key or right click. */
-function longPressHandlers(onLongPress: () => void) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let start: { x: number; y: number } | null = null;
-  let fired = false;
-  const cancel = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-    start = null;
-  };
-  return {
-    onPointerDown: (e: ReactPointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      cancel();
-      fired = false;
-      start = { x: e.clientX, y: e.clientY };
-      timer = setTimeout(() => {
-        timer = null;
-        fired = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (e: ReactPointerEvent) => {
-      if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > LONG_PRESS_SLOP) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    onContextMenu: (e: React.MouseEvent) => {
-      e.preventDefault();
-      cancel();
-      if (fired) return;
-      onLongPress();
-    },
-  };
-}
+import { NetworkImage } from '../../core/views/images';
+import { chatImageUrl } from '../chat';
 
 /** The content inside one bubble, by the group chat's reading rules. */
 export function GroupMessageContent({ message, isSelf }: { message: Message; isSelf: boolean }) {
@@ -78,7 +41,12 @@ export function GroupMessageContent({ message, isSelf }: { message: Message; isS
     return <RedPacketMessageCard packetId={info.packetId} isSelf={isSelf} coverUrl={info.cover} greeting={info.greeting} />;
   }
   if (message.msgType === MessageKind.image) {
-    return <span style={{ display: 'block', padding: 4 }}>{buildSmartImage(message.content, { width: 160, height: 160, fit: 'contain', borderRadius: 8 })}</span>;
+    // An address beginning with "http" is taken as it stands; only a server path is completed.
+    return (
+      <span style={{ display: 'block', padding: 4 }}>
+        <NetworkImage src={chatImageUrl(message.content)} width={160} height={160} fit="contain" borderRadius={8} />
+      </span>
+    );
   }
   if (message.msgType === MessageKind.file) return <ChatFileCard message={message} own={isSelf} />;
   const color = isSelf ? tones.ownBubbleText : tones.bubbleText;
@@ -96,9 +64,10 @@ interface RowProps {
 
 const GroupMessageRow = memo(function GroupMessageRow({ message, onActions }: RowProps) {
   const own = message.isSelf;
+  const press = useLongPress(() => onActions(message));
   return (
     <div
-      {...longPressHandlers(() => onActions(message))}
+      {...press}
       style={{ display: 'flex', alignItems: 'flex-start', justifyContent: own ? 'flex-end' : 'flex-start', gap: 8, padding: '6px 12px', WebkitTouchCallout: 'none' }}
     >
       {!own && <ChatAvatar message={message} />}
