@@ -105,6 +105,7 @@ describe('scheme tokens', () => {
     ['text', 'bubbleCard'],
     ['textMuted', 'bubbleCard'],
     ['accent', 'bubbleCard'],
+    ['onInverseSurface', 'inverseSurface'],
     ['tabSelected', 'tabBar'],
     ['tabUnselected', 'tabBar'],
   ];

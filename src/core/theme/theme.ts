@@ -106,6 +106,9 @@ export interface OrvantaTokens {
   inputBar: string;
   /** A card inside the peer's bubble (a file, a shared post); inside one's own it is a `card`. */
   bubbleCard: string;
+  /** The plain snack bar: the inverse of the scheme's surface, and its text. */
+  inverseSurface: string;
+  onInverseSurface: string;
   /** The floating tab bar. */
   tabBar: string;
   tabSelected: string;
@@ -148,6 +151,8 @@ const lightTokens: OrvantaTokens = {
   ownBubbleText: '#FFFFFF',
   inputBar: '#FFFFFF',
   bubbleCard: '#EEF3FA',
+  inverseSurface: '#000000',
+  onInverseSurface: '#FFFFFF',
   tabBar: '#FFFFFF',
   tabSelected: '#183A66',
   tabUnselected: '#646C78',
@@ -187,6 +192,8 @@ const darkTokens: OrvantaTokens = {
   ownBubbleText: '#FFFFFF',
   inputBar: '#171B24',
   bubbleCard: '#2C3342',
+  inverseSurface: '#FFFFFF',
+  onInverseSurface: '#151821',
   tabBar: '#12141B',
   tabSelected: '#8FB3E8',
   tabUnselected: '#8B93A7',

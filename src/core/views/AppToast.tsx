@@ -160,8 +160,7 @@ export function ScaffoldMessenger() {
   }, [state]);
 
   const current = state.current;
-  const inverseSurface = theme.palette.mode === 'dark' ? appColors.white : appColors.black;
-  const onInverseSurface = theme.palette.mode === 'dark' ? theme.palette.background.paper : appColors.white;
+  const { inverseSurface, onInverseSurface } = theme.orvanta.tokens;
   let snack: ReactNode = null;
   if (current) {
     const floating = current.options.floating ?? false;
