@@ -41,6 +41,7 @@ import { smartImageUrl, smartMediaUrl } from '../../models/urls';
 import { inviteCircleUser } from './circleInvite';
 import { mayManageCircle, parseTypedInt, raiseCircleRole } from './circleRoles';
 import { EmptyState } from '../../core/views/EmptyState';
+import { tones } from '../../core/theme/theme';
 
 interface Loaded {
   circle: Circle | null;
@@ -94,7 +95,7 @@ const CirclePostCard = memo(function CirclePostCard({ post }: { post: Post }) {
           <SmartImage url={smartMediaUrl(first.url)} width="100%" height="100%" fit="cover" />
         </div>
       )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10, color: '#6C757D' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10, color: tones.textMuted }}>
         <ShareOutlined fontSize="small" aria-hidden="true" />
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
           <ModeCommentOutlined fontSize="small" aria-hidden="true" />
@@ -253,7 +254,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
             </div>
           </div>
         </div>
-        <Box sx={{ mx: 2, mt: '-14px', position: 'relative', p: 2, borderRadius: 4, bgcolor: 'background.paper', boxShadow: '0 4px 16px rgba(0,0,0,0.08)', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ mx: 2, mt: '-14px', position: 'relative', p: 2, borderRadius: 4, bgcolor: tones.card, boxShadow: tones.cardShadow, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <div style={{ display: 'flex', gap: 12 }}>
             <Button variant="contained" disabled={circle.isMember || joining} onClick={() => void join()} sx={{ flex: 1, width: 'auto', minHeight: 42 }}>
               {circle.isMember ? '已加入' : '加入圈子'}
@@ -372,7 +373,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
   }
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: (t) => (t.palette.mode === 'dark' ? 'background.default' : '#F5F6F8') }}>
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: tones.page }}>
       {bar}
       {body}
     </Box>

@@ -27,6 +27,7 @@ import type { Post } from '../../models/post';
 import { smartImageUrl, smartMediaUrl } from '../../models/urls';
 import { formatTimeAgo } from '../posts/relativeTime';
 import './discover.css';
+import { tones } from '../../core/theme/theme';
 
 /** The circles a keyword matches: by name, description or the id in decimal, case-sensitive; all for none. */
 export function filterCircles(circles: readonly Circle[], keyword: string): Circle[] {
@@ -169,7 +170,7 @@ export const DiscoverPostCard = memo(function DiscoverPostCard({ post }: { post:
           <SmartImage url={smartMediaUrl(first.url)} width="100%" height="100%" fit="cover" />
         </div>
       )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10, color: '#6C757D' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10, color: tones.textMuted }}>
         {post.circle && <SourceChip text={`来自圈子：${post.circle.name}`} />}
         <span style={{ flex: 1 }} />
         <ShareOutlined fontSize="small" aria-hidden="true" />

@@ -31,6 +31,7 @@ import { RefreshableList } from '../../core/views/RefreshableList';
 import { useLatestGate } from '../../core/views/latest';
 import { miniProgramAddressProblem, readMiniProgram } from './miniProgramRecord';
 import { EmptyState } from '../../core/views/EmptyState';
+import { tones } from '../../core/theme/theme';
 
 type JsonMap = Record<string, unknown>;
 
@@ -51,8 +52,8 @@ export function openMiniProgram(map: JsonMap): void {
 }
 
 const pictureError = (
-  <span style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#F4F6FA' }}>
-    <AppsRounded style={{ fontSize: 44, color: '#9E9E9E' }} aria-hidden="true" />
+  <span style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: tones.sunken }}>
+    <AppsRounded style={{ fontSize: 44, color: tones.icon }} aria-hidden="true" />
   </span>
 );
 
@@ -67,11 +68,11 @@ function MiniProgramCard({ map }: { map: JsonMap }) {
         flex: '1 1 0',
         minWidth: 0,
         aspectRatio: '0.78',
-        background: '#FFFFFF',
-        color: '#111827',
+        background: tones.card,
+        color: tones.text,
         border: 0,
         borderRadius: 18,
-        boxShadow: '0 5px 12px rgba(0, 0, 0, 0.07)',
+        boxShadow: tones.cardShadow,
         padding: 0,
         overflow: 'hidden',
         display: 'flex',
@@ -90,7 +91,7 @@ function MiniProgramCard({ map }: { map: JsonMap }) {
           style={{
             fontSize: 12,
             lineHeight: 1.35,
-            color: '#6C757D',
+            color: tones.textMuted,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',

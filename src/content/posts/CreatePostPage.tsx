@@ -225,7 +225,7 @@ export function CreatePostPage({ initialCircleId }: { initialCircleId: number | 
             </Typography>
           </div>
         )}
-        <Button variant="contained" disabled={submitting} onClick={() => void submit()}>
+        <Button variant="contained" fullWidth disabled={submitting} onClick={() => void submit()}>
           {submitting ? '正在发布，请勿重复点击' : '确认发布'}
         </Button>
       </form>
