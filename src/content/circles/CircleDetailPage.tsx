@@ -41,7 +41,7 @@ import { smartImageUrl, smartMediaUrl } from '../../models/urls';
 import { inviteCircleUser } from './circleInvite';
 import { mayManageCircle, parseTypedInt, raiseCircleRole } from './circleRoles';
 import { EmptyState } from '../../core/views/EmptyState';
-import { tones } from '../../core/theme/theme';
+import { appColors, artColors, tones } from '../../core/theme/theme';
 
 interface Loaded {
   circle: Circle | null;
@@ -231,7 +231,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
     const members = loaded?.members ?? [];
     return (
       <div>
-        <div style={{ position: 'relative', height: HEADER_HEIGHT, overflow: 'hidden', background: '#2B3440', color: '#fff' }}>
+        <div style={{ position: 'relative', height: HEADER_HEIGHT, overflow: 'hidden', background: artColors.circleHeader, color: appColors.white }}>
           {picture !== '' && (
             <div style={{ position: 'absolute', inset: 0 }}>
               <SmartImage url={picture} width="100%" height="100%" fit="contain" />
@@ -242,7 +242,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
           <div style={{ position: 'absolute', left: 16, right: 16, bottom: 30, display: 'flex', gap: 12, alignItems: 'flex-end' }}>
             <SmartImage url={picture} width={74} height={74} borderRadius={14} />
             <div style={{ minWidth: 0, flex: 1 }}>
-              <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22, color: '#fff' }} noWrap>
+              <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22, color: appColors.white }} noWrap>
                 {circle.name}
               </Typography>
               <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.9)' }}>
@@ -312,9 +312,9 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
         gap: 4,
         padding: '0 4px',
         zIndex: 2,
-        color: circle ? '#fff' : undefined,
+        color: circle ? appColors.white : undefined,
         overflow: 'hidden',
-        background: pinned && circle ? '#2B3440' : undefined,
+        background: pinned && circle ? artColors.circleHeader : undefined,
         boxShadow: pinned && circle ? '0 2px 8px rgba(0,0,0,0.2)' : undefined,
       }}
     >

@@ -48,6 +48,10 @@ export const artColors = {
   playerInk: '#111827',
   playerButtonHover: '#F3F4F6',
   lyricHighlight: 'linear-gradient(90deg, #FFFFFF, #8BE7FF)',
+  lyricAccent: '#8BE7FF',
+  miniPlayerGradient: 'linear-gradient(180deg, #1F2937 0%, #0B0E16 100%)',
+  miniPlayerCover: '#424242',
+  circleHeader: '#2B3440',
 } as const;
 
 /**
