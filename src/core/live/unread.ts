@@ -268,8 +268,14 @@ export class UnreadCounts {
     if (peer !== null) this.clearPrivateUnread(peer, { notify: false });
   }
 
-  /** Hands over and forgets the messages buffered for the peer (a new list, empty when none). No notification. */
-  takeLivePrivateMessages(peerId: number): Message[] {
+  /**
+   * Hands over and forgets the messages buffered for the peer (a new list, empty when none). A page
+   * passes itself as `owner`: while another page of the same chat holds the open-chat slot (the
+   * chat opened again over it, or during its exit) the buffer is that page's, and this one gets
+   * nothing. No notification.
+   */
+  takeLivePrivateMessages(peerId: number, owner?: object): Message[] {
+    if (owner !== undefined && peerId === this.activePrivateChatPeerId && this.activeChatOwner !== null && this.activeChatOwner !== owner) return [];
     const list = this.livePrivateMessages.get(peerId);
     if (list === undefined) return [];
     const buffers = new Map(this.livePrivateMessages);

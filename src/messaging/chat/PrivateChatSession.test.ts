@@ -240,6 +240,20 @@ describe('live messages', () => {
     expect(markRead).toHaveBeenCalledWith(PEER, [2]);
   });
 
+  it('a page of the same chat opened over this one takes the live messages; this one takes them again once it is the open chat', async () => {
+    session.start();
+    await flush();
+    // Reopened during the old page's exit, or the peer's chat opened again from its profile.
+    const top = new PrivateChatSession(new User({ id: PEER, nickname: '周航' }), state);
+    top.start();
+    await flush();
+    state.unread.handleNewMessage(wire(40, 40));
+    expect(ids(top)).toEqual([40]);
+    top.dispose();
+    state.unread.handleNewMessage(wire(41, 41));
+    expect(ids(session)).toEqual([41]);
+  });
+
   it('merges messages pushed before the page opened at the first page load', async () => {
     state.unread.handleNewMessage(wire(30, 30));
     getMessages.mockResolvedValueOnce([msg(29, 29), msg(30, 30)]);

@@ -139,7 +139,7 @@ export class PrivateChatSession extends ChangeNotifier {
 
   /** AppState's listener: takes the peer's buffered live messages and marks them read. */
   readonly syncLiveMessages = (): void => {
-    const buffered = this.appState.takeLivePrivateMessages(this.peer.id);
+    const buffered = this.appState.takeLivePrivateMessages(this.peer.id, this);
     if (buffered.length === 0 || !this.running) return;
     this.history.mergeLive(buffered);
     this.appState.clearPrivateUnread(this.peer.id, { notify: false });
