@@ -1,5 +1,6 @@
 // The private chat with two signed-in pages: sending and receiving live, read marks and the badge,
-// a refused send, older pages when scrolling to the top, and downloading a file message.
+// a refused send, the same chat opened again at once, older pages when scrolling to the top, and
+// downloading a file message.
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -66,6 +67,27 @@ describe('two signed-in pages', () => {
     await a.page.getByRole('status').getByText('消息发送失败').waitFor();
     expect(await a.page.getByText('网断了').count()).toBe(1);
     h.server.clearFaults();
+  });
+});
+
+describe('the same chat opened again', () => {
+  it('at once after leaving it: a message the peer sends during the old page\'s exit shows in the new page', async () => {
+    const { page, log } = await signedInPage(1);
+    await openChat(h, page, 2);
+    await page.getByRole('button', { name: '返回' }).click();
+    const history = page.waitForResponse((r) => r.url().includes('/api/message/query'));
+    await openChat(h, page, 2);
+    await history;
+    // Pushed only (not stored), while the old page is still on its way out: no load brings it.
+    const row = { id: h.server.db.nextId('message', 1000), from_user_id: 2, to_user_id: 1, to_type: 0, msg_type: 0, content: `快回来 ${Date.now()}`, status: 0, created_at: new Date().toISOString() };
+    h.server.live.push(1, { type: 'new_message', message: row });
+    // Once the old page has gone, the message is in the one left.
+    await until('the old page gone', async () => (await chatScroller(page).count()) === 1);
+    await chatScroller(page).getByText(row.content).waitFor();
+    await settled(page);
+    expect(await chatScroller(page).getByText(row.content).count()).toBe(1);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    noErrors(log);
   });
 });
 
