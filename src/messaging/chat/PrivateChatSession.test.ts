@@ -133,6 +133,20 @@ describe('opening', () => {
     expect(state.activePrivateChatPeerId).toBeNull();
   });
 
+  it('a chat opened over this one (from the new-message dialog) and closed again leaves this one the open chat', () => {
+    const showDialog = vi.spyOn(state.unread as unknown as { askForDialog(m: Message): void }, 'askForDialog');
+    session.start();
+    const other = new PrivateChatSession(new User({ id: 5, nickname: '王磊' }), state);
+    other.start();
+    other.dispose();
+    expect(state.activePrivateChatPeerId).toBe(PEER);
+    state.unread.handleNewMessage(wire(78, 78));
+    expect(showDialog).not.toHaveBeenCalled();
+    expect(state.privateUnreadCounts.has(PEER)).toBe(false);
+    session.dispose();
+    expect(state.activePrivateChatPeerId).toBeNull();
+  });
+
   it('a peer id of 0 sets no open chat and loads no effect, but still asks for target 0', () => {
     const none = new PrivateChatSession(new User({ id: 0, nickname: '聊天' }), state);
     none.start();
