@@ -312,6 +312,25 @@ describe('sending text', () => {
     expect(ids(session)).toEqual([500]);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['the live echo', () => {
+      state.unread.handleNewMessage(wire(510, 99, { from_user_id: ME, to_user_id: PEER, is_self: true, content: '马上到' }));
+      return Promise.resolve();
+    }],
+    ['the reload', () => {
+      getMessages.mockResolvedValueOnce([msg(510, 99, { own: true, content: '马上到' })]);
+      return session.loadMessages({ refresh: true });
+    }],
+  ])('a send answered without the stored copy shows once when %s brings it', async (_what, bring) => {
+    session.start();
+    await flush();
+    sendMessage.mockResolvedValueOnce({ success: true, data: null });
+    await session.sendText('马上到');
+    expect(session.messages).toHaveLength(1);
+    await bring();
+    expect(ids(session)).toEqual([510]);
+  });
+
   it('replaces each provisional copy by its own reply when several are pending', async () => {
     session.start();
     await flush();

@@ -47,7 +47,7 @@ export class ChatHistory {
   private readonly gate = new LatestGate();
   private readonly waiting: Ask[] = [];
   private running: Ask | null = null;
-  /** Provisional own messages whose send has not answered yet. */
+  /** Provisional own messages still waiting for their stored copy (their send is on its way, or went through without one). */
   private readonly pending = new Set<number>();
 
   constructor(private readonly source: ChatHistorySource) {}
