@@ -11,6 +11,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { until } from './harness';
 import { journeyHarness } from './journeyHarness';
+import { homeCategories, tabNames } from './visualWalk';
 
 const h = journeyHarness({ reset: true, closePages: true });
 
@@ -58,10 +59,6 @@ const routes: [name: string, arg: unknown, shown: string][] = [
   ['/novel_reader', undefined, '小说阅读'],
 ];
 
-const tabs = ['首页', '发现', '消息', '我的'];
-
-// The home tab's categories, each with its own body.
-const homeCategories = ['帖子', '视频', '音乐', '好友', '圈子', '小程序', '商城'];
 
 interface Finding {
   where: string;
@@ -123,7 +120,7 @@ async function walk(scheme: 'light' | 'dark'): Promise<Finding[]> {
   const { page } = await h.signedInPage('13800000001', { path: '/?e2e=1', colorScheme: scheme });
   await page.waitForFunction(() => !!window.__orvantaNavigate && !!window.__orvantaTest);
   const findings: Finding[] = [];
-  for (const tab of tabs) {
+  for (const tab of tabNames) {
     await page.getByRole('tab', { name: tab, exact: true }).click();
     await settle(page);
     findings.push(...(await contrastFindings(page, `${scheme} tab ${tab}`)));
