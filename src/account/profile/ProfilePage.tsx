@@ -16,7 +16,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import Block from '@mui/icons-material/Block';
 import BarChart from '@mui/icons-material/BarChart';
@@ -53,10 +52,11 @@ import { useBusyAction } from '../../core/views/busy';
 import { showPlainSnackBar } from '../../core/views/AppToast';
 import { buildAvatarWithFrame } from '../../core/views/avatars';
 import { buildSmartImage } from '../../core/views/images';
-import { appColors } from '../../core/theme/theme';
+import { appColors, artColors, tones } from '../../core/theme/theme';
 import { pickImage } from '../../platform/pickers';
 import { showProfileEditor } from './ProfileEditorDialog';
 import { errorText, isOwnProfile, withFollowState } from './profileModel';
+import { EmptyState } from '../../core/views/EmptyState';
 
 const HEADER_HEIGHT = 280;
 const DEFAULT_BIO = '这个人很酷，还没有填写简介';
@@ -99,7 +99,6 @@ function StatItem({ label, count, onTap }: { label: string; count: number; onTap
 }
 
 function ProfilePostCard({ post, onOpen }: { post: Post; onOpen: (id: number) => void }) {
-  const theme = useTheme();
   const first = post.media[0];
   const mediaHeight = Math.min(0.56 * Math.min(window.innerWidth, 480), 260);
   const frameUrl = post.postCardFrame?.fullImageUrl ?? '';
@@ -107,7 +106,7 @@ function ProfilePostCard({ post, onOpen }: { post: Post; onOpen: (id: number) =>
     <Box
       component="article"
       aria-label={post.displayTitle}
-      sx={{ bgcolor: theme.orvanta.cardColor, borderRadius: '16px', p: '14px', display: 'flex', flexDirection: 'column', gap: 1 }}
+      sx={{ bgcolor: tones.card, borderRadius: '16px', p: '14px', display: 'flex', flexDirection: 'column', gap: 1 }}
     >
       <Typography sx={{ fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere' }}>{post.displayTitle}</Typography>
       {post.content !== '' && (
@@ -120,10 +119,10 @@ function ProfilePostCard({ post, onOpen }: { post: Post; onOpen: (id: number) =>
         </Typography>
       )}
       {first && (
-        <Box sx={{ width: '100%', height: mediaHeight, borderRadius: '12px', overflow: 'hidden', bgcolor: first.mediaType === PostMediaType.video ? '#000' : 'transparent' }}>
+        <Box sx={{ width: '100%', height: mediaHeight, borderRadius: '12px', overflow: 'hidden', bgcolor: first.mediaType === PostMediaType.video ? appColors.black : 'transparent' }}>
           {first.mediaType === PostMediaType.video ? (
             <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <PlayCircleFilled sx={{ fontSize: 64, color: '#fff' }} aria-label="视频" />
+              <PlayCircleFilled sx={{ fontSize: 64, color: appColors.white }} aria-label="视频" />
             </Box>
           ) : (
             buildSmartImage(first.fullUrl, { width: '100%', height: mediaHeight, fit: 'contain' })
@@ -194,7 +193,6 @@ interface Loaded {
 export function ProfilePage({ userId }: { userId?: number | null }) {
   const nav = useNavigator();
   const route = useRoute();
-  const theme = useTheme();
   const gate = useLatestGate();
   const meId = useAppState((s) => s.currentUser?.id ?? null);
   const own = isOwnProfile(userId, meId);
@@ -400,13 +398,12 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
   }
   if (!user) {
     return (
-      <BarePage>
-        <Typography color="text.secondary">用户不存在</Typography>
-      </BarePage>
+      <PageScaffold>
+        <EmptyState text="用户不存在" />
+      </PageScaffold>
     );
   }
 
-  const dark = theme.palette.mode === 'dark';
   const actions = own ? (
     <IconButton aria-label="设置" onClick={() => void nav.pushNamed('/settings')}>
       <SettingsOutlined />
@@ -417,20 +414,18 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
     </IconButton>
   );
   const tileWidth = (Math.min(window.innerWidth, 480) - 64) / 4;
-  // Outlined buttons read on the dark page in a lighter blue.
-  const outlined = dark ? { color: '#8FB3E8', borderColor: 'rgba(143,179,232,0.5)' } : {};
 
   const header = (
     <Box>
-      <Box component="section" aria-label="主页头部" sx={{ position: 'relative', height: HEADER_HEIGHT, overflow: 'hidden', bgcolor: '#1E293B' }}>
+      <Box component="section" aria-label="主页头部" sx={{ position: 'relative', height: HEADER_HEIGHT, overflow: 'hidden', bgcolor: artColors.profileHeader }}>
         <Box sx={{ position: 'absolute', inset: 0 }}>
           {buildSmartImage(user.fullBackground, {
             width: '100%',
             height: HEADER_HEIGHT,
             fit: 'cover',
             error: (
-              <Box sx={{ width: '100%', height: HEADER_HEIGHT, bgcolor: '#1E293B', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <HideImageOutlined sx={{ color: '#94A3B8', fontSize: 40 }} aria-label="背景图加载失败" />
+              <Box sx={{ width: '100%', height: HEADER_HEIGHT, bgcolor: artColors.profileHeader, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <HideImageOutlined sx={{ color: artColors.profileHeaderIcon, fontSize: 40 }} aria-label="背景图加载失败" />
               </Box>
             ),
           })}
@@ -442,7 +437,7 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
             aria-label="更换背景"
             disabled={pictureBusy}
             onClick={() => changePicture('background')}
-            sx={{ position: 'absolute', top: 16, right: 16, bgcolor: 'rgba(0,0,0,0.35)', color: '#fff', '&:hover': { bgcolor: 'rgba(0,0,0,0.5)' } }}
+            sx={{ position: 'absolute', top: 16, right: 16, bgcolor: 'rgba(0,0,0,0.35)', color: appColors.white, '&:hover': { bgcolor: 'rgba(0,0,0,0.5)' } }}
           >
             <PhotoCamera />
           </IconButton>
@@ -457,16 +452,16 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
           )}
           <Box sx={{ minWidth: 0, flex: 1, pb: 1 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.75 }}>
-              <Typography component="p" sx={{ color: '#fff', fontSize: 24, fontWeight: 900, overflowWrap: 'anywhere' }}>
+              <Typography component="p" sx={{ color: appColors.white, fontSize: 24, fontWeight: 900, overflowWrap: 'anywhere' }}>
                 {user.displayName}
               </Typography>
               {user.isVipActive && (
-                <Box component="span" sx={{ color: '#fff', fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: 999, background: 'linear-gradient(90deg, #FFD700, #FFA000)' }}>
+                <Box component="span" sx={{ color: appColors.white, fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: 999, background: artColors.vipPillGradient }}>
                   尊贵会员
                 </Box>
               )}
               {user.isBlueV && (
-                <Box component="span" sx={{ color: '#fff', fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: 999, bgcolor: '#1E88E5' }}>
+                <Box component="span" sx={{ color: appColors.white, fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: 999, bgcolor: artColors.friendPill }}>
                   创作者
                 </Box>
               )}
@@ -490,10 +485,10 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
       <Box sx={{ display: 'flex', gap: 1.5, px: 2, pb: 1.5 }}>
         {own ? (
           <>
-            <Button variant="outlined" startIcon={<BarChart />} sx={{ flex: 1, ...outlined }} onClick={() => void nav.pushNamed('/creator_center')}>
+            <Button variant="outlined" startIcon={<BarChart />} sx={{ flex: 1 }} onClick={() => void nav.pushNamed('/creator_center')}>
               创作者中心
             </Button>
-            <Button variant="outlined" startIcon={<Edit />} sx={{ flex: 1, ...outlined }} onClick={openEditor}>
+            <Button variant="outlined" startIcon={<Edit />} sx={{ flex: 1 }} onClick={openEditor}>
               编辑资料
             </Button>
           </>
@@ -502,29 +497,29 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
             <Button
               variant="contained"
               disabled={followBusy}
-              sx={{ flex: 1, ...(dark ? { bgcolor: appColors.darkPrimary, color: '#fff' } : {}) }}
+              sx={{ flex: 1 }}
               onClick={toggleFollow}
             >
               {user.isFollowing ? '已关注' : '关注'}
             </Button>
-            <Button variant="outlined" sx={{ flex: 1, ...outlined }} onClick={() => void nav.pushNamed('/chat', user)}>
+            <Button variant="outlined" sx={{ flex: 1 }} onClick={() => void nav.pushNamed('/chat', user)}>
               私聊
             </Button>
-            <Button variant="outlined" sx={{ flex: 1, ...outlined }} onClick={() => showCallSheet(user)}>
+            <Button variant="outlined" sx={{ flex: 1 }} onClick={() => showCallSheet(user)}>
               音视频
             </Button>
           </>
         )}
       </Box>
 
-      <Box component="nav" aria-label="装扮与会员" sx={{ mx: 2, p: 2, borderRadius: '18px', bgcolor: dark ? '#1F2937' : '#fff', display: 'flex', flexWrap: 'wrap', rowGap: '10px' }}>
+      <Box component="nav" aria-label="装扮与会员" sx={{ mx: 2, p: 2, borderRadius: '18px', bgcolor: tones.card, display: 'flex', flexWrap: 'wrap', rowGap: '10px' }}>
         {quickLinks.map((link) => (
           <ButtonBase
             key={link.label}
             onClick={() => void nav.pushNamed(link.route)}
             sx={{ width: tileWidth, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, borderRadius: '12px', py: 0.5 }}
           >
-            <Box sx={{ width: 42, height: 42, borderRadius: '12px', bgcolor: dark ? 'rgba(143,179,232,0.16)' : 'rgba(24,58,102,0.12)', color: dark ? '#8FB3E8' : appColors.navy, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Box sx={{ width: 42, height: 42, borderRadius: '12px', bgcolor: tones.accentSoft, color: tones.accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               {link.icon}
             </Box>
             <Typography variant="caption" noWrap sx={{ maxWidth: '100%' }}>

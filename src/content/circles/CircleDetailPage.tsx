@@ -1,7 +1,7 @@
 // One circle: the header with its picture and counts, joining and posting, the way into its
 // management, the member strip, its newest posts, and the invitation of a friend by id.
 
-import { memo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -40,6 +40,8 @@ import type { Post } from '../../models/post';
 import { smartImageUrl, smartMediaUrl } from '../../models/urls';
 import { inviteCircleUser } from './circleInvite';
 import { mayManageCircle, parseTypedInt, raiseCircleRole } from './circleRoles';
+import { EmptyState } from '../../core/views/EmptyState';
+import { appColors, artColors, tones } from '../../core/theme/theme';
 
 interface Loaded {
   circle: Circle | null;
@@ -82,9 +84,9 @@ const CirclePostCard = memo(function CirclePostCard({ post }: { post: Post }) {
         </div>
         <MoreHoriz sx={{ color: 'text.secondary' }} aria-hidden="true" />
       </div>
-      <Typography sx={{ fontWeight: 700, mt: 1 }}>{post.displayTitle}</Typography>
+      <Typography sx={{ fontWeight: 700, mt: 1, overflowWrap: 'anywhere' }}>{post.displayTitle}</Typography>
       {post.content !== '' && (
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
           {post.content}
         </Typography>
       )}
@@ -93,7 +95,7 @@ const CirclePostCard = memo(function CirclePostCard({ post }: { post: Post }) {
           <SmartImage url={smartMediaUrl(first.url)} width="100%" height="100%" fit="cover" />
         </div>
       )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10, color: '#6C757D' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10, color: tones.textMuted }}>
         <ShareOutlined fontSize="small" aria-hidden="true" />
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
           <ModeCommentOutlined fontSize="small" aria-hidden="true" />
@@ -108,6 +110,10 @@ const CirclePostCard = memo(function CirclePostCard({ post }: { post: Post }) {
     </ButtonBase>
   );
 });
+
+/** The header's height when expanded, and the bar it collapses to. */
+const HEADER_HEIGHT = 260;
+const BAR_HEIGHT = 56;
 
 const renderPost = (post: Post) => <CirclePostCard post={post} />;
 const postKey = (post: Post) => post.id;
@@ -130,6 +136,17 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
   const { gate, loaded, loading, load } = useCircleLoad(circleId, loadCircleDetail);
   const [joining, setJoining] = useState(false);
   const joiningNow = useRef(false);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [pinned, setPinned] = useState(false);
+
+  // The bar is pinned once the header's picture has scrolled up under it.
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => setPinned(scroller.scrollTop >= HEADER_HEIGHT - BAR_HEIGHT);
+    onScroll();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller]);
 
   const circle = loaded?.circle ?? null;
   const user = getAppState().currentUser;
@@ -214,7 +231,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
     const members = loaded?.members ?? [];
     return (
       <div>
-        <div style={{ position: 'relative', height: 260, overflow: 'hidden', background: '#2B3440', color: '#fff' }}>
+        <div style={{ position: 'relative', height: HEADER_HEIGHT, overflow: 'hidden', background: artColors.circleHeader, color: appColors.white }}>
           {picture !== '' && (
             <div style={{ position: 'absolute', inset: 0 }}>
               <SmartImage url={picture} width="100%" height="100%" fit="contain" />
@@ -225,19 +242,19 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
           <div style={{ position: 'absolute', left: 16, right: 16, bottom: 30, display: 'flex', gap: 12, alignItems: 'flex-end' }}>
             <SmartImage url={picture} width={74} height={74} borderRadius={14} />
             <div style={{ minWidth: 0, flex: 1 }}>
-              <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22, color: '#fff' }} noWrap>
+              <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22, color: appColors.white }} noWrap>
                 {circle.name}
               </Typography>
               <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.9)' }}>
                 帖子 {circle.postCount} · 成员 {circle.memberCount}
               </Typography>
-              <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.85)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.85)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
                 {circle.description !== '' ? circle.description : '一起发现圈子里的新鲜内容'}
               </Typography>
             </div>
           </div>
         </div>
-        <Box sx={{ mx: 2, mt: '-14px', position: 'relative', p: 2, borderRadius: 4, bgcolor: 'background.paper', boxShadow: '0 4px 16px rgba(0,0,0,0.08)', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ mx: 2, mt: '-14px', position: 'relative', p: 2, borderRadius: 4, bgcolor: tones.card, boxShadow: tones.cardShadow, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <div style={{ display: 'flex', gap: 12 }}>
             <Button variant="contained" disabled={circle.isMember || joining} onClick={() => void join()} sx={{ flex: 1, width: 'auto', minHeight: 42 }}>
               {circle.isMember ? '已加入' : '加入圈子'}
@@ -279,12 +296,40 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
     );
   };
 
+  // Once the header has scrolled away, the bar stays pinned over the posts with the circle's name,
+  // on the header's darkened picture, so its white icons stay readable on the light cards.
   const bar = (
-    <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 56, display: 'flex', alignItems: 'center', padding: '0 4px', zIndex: 2, color: circle ? '#fff' : undefined }}>
+    <header
+      aria-label="圈子导航"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: BAR_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '0 4px',
+        zIndex: 2,
+        color: circle ? appColors.white : undefined,
+        overflow: 'hidden',
+        background: pinned && circle ? artColors.circleHeader : undefined,
+        boxShadow: pinned && circle ? '0 2px 8px rgba(0,0,0,0.2)' : undefined,
+      }}
+    >
+      {pinned && circle && (
+        <div aria-hidden="true" style={{ position: 'absolute', inset: 0, zIndex: -1 }}>
+          {smartImageUrl(circle.avatar) !== '' && <SmartImage url={smartImageUrl(circle.avatar)} width="100%" height="100%" fit="cover" />}
+          <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.56)' }} />
+        </div>
+      )}
       <IconButton aria-label="返回" onClick={() => void nav.maybePop()} sx={{ color: 'inherit' }}>
         <ArrowBack />
       </IconButton>
-      <span style={{ flex: 1 }} />
+      <span style={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {pinned && circle ? circle.name : null}
+      </span>
       {circle && (
         <>
           <IconButton aria-label="打开" sx={{ color: 'inherit' }}>
@@ -295,7 +340,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
           </IconButton>
         </>
       )}
-    </div>
+    </header>
   );
 
   let body;
@@ -317,19 +362,18 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
           circle ? (
             renderHeader(circle)
           ) : (
-            <Typography color="text.secondary" sx={{ textAlign: 'center', pt: 20 }}>
-              圈子不存在
-            </Typography>
+            <EmptyState text="圈子不存在" />
           )
         }
         noMoreText={null}
+        scrollRef={setScroller}
         style={{ paddingBottom: 100 }}
       />
     );
   }
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: (t) => (t.palette.mode === 'dark' ? 'background.default' : '#F5F6F8') }}>
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: tones.page }}>
       {bar}
       {body}
     </Box>

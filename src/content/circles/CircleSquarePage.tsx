@@ -25,8 +25,8 @@ import { TextEditingController, useControllerText } from '../../core/views/TextE
 import { Circle } from '../../models/group';
 import { filterCircles } from '../discover/DiscoverPage';
 import { CreateCircleQuickSheet } from './CreateCircleQuickSheet';
-
-const navy = '#183A66';
+import { EmptyState } from '../../core/views/EmptyState';
+import { tones } from '../../core/theme/theme';
 
 /** The badge behind a circle's name: "圈主" for an owner, "已加入" for a member, none otherwise. */
 export function circleBadge(circle: Circle): '圈主' | '已加入' | null {
@@ -37,7 +37,7 @@ export function circleBadge(circle: Circle): '圈主' | '已加入' | null {
 
 function MetaChip({ icon, text }: { icon: React.ReactNode; text: string }) {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 99, color: navy, bgcolor: 'rgba(24,58,102,0.08)', fontSize: 12 }}>
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 99, color: tones.accent, bgcolor: tones.accentSoft, fontSize: 12 }}>
       {icon}
       {text}
     </Box>
@@ -54,8 +54,8 @@ interface CardProps {
 const CircleCard = memo(function CircleCard({ circle, joining, onOpen, onJoin }: CardProps) {
   const badge = circleBadge(circle);
   const fallback = (
-    <Box sx={{ width: 68, height: 68, borderRadius: 3, bgcolor: 'rgba(24,58,102,0.08)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Group sx={{ color: navy }} />
+    <Box sx={{ width: 68, height: 68, borderRadius: 3, bgcolor: tones.accentSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Group sx={{ color: tones.accent }} />
     </Box>
   );
   return (
@@ -63,7 +63,7 @@ const CircleCard = memo(function CircleCard({ circle, joining, onOpen, onJoin }:
       role="article"
       aria-label={circle.name}
       onClick={() => onOpen(circle)}
-      sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: '22px', bgcolor: 'background.paper', boxShadow: '0 2px 8px rgba(0,0,0,0.05)', cursor: 'pointer' }}
+      sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: '22px', bgcolor: tones.card, boxShadow: tones.cardShadow, cursor: 'pointer' }}
     >
       <div style={{ flex: 'none' }}>
         {circle.fullAvatar === '' ? fallback : <SmartImage url={circle.fullAvatar} width={68} height={68} borderRadius={12} error={fallback} />}
@@ -74,17 +74,17 @@ const CircleCard = memo(function CircleCard({ circle, joining, onOpen, onJoin }:
             {circle.name}
           </Typography>
           {badge === '圈主' && (
-            <Box component="span" sx={{ flex: 'none', fontSize: 12, px: 1, borderRadius: 99, color: '#E65100', bgcolor: '#FFF3E0' }}>
+            <Box component="span" sx={{ flex: 'none', fontSize: 12, px: 1, borderRadius: 99, color: tones.warning, bgcolor: tones.warningSoft }}>
               圈主
             </Box>
           )}
           {badge === '已加入' && (
-            <Box component="span" sx={{ flex: 'none', fontSize: 12, px: 1, borderRadius: 99, color: '#4CAF50', bgcolor: '#E8F5E9' }}>
+            <Box component="span" sx={{ flex: 'none', fontSize: 12, px: 1, borderRadius: 99, color: tones.success, bgcolor: tones.successSoft }}>
               已加入
             </Box>
           )}
         </div>
-        <Typography variant="body2" color="text.secondary" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography variant="body2" color="text.secondary" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
           {circle.description !== '' ? circle.description : '进入圈子后可查看帖子、参与互动、发帖和圈子管理。'}
         </Typography>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
@@ -200,10 +200,7 @@ export function CircleSquarePage() {
         </Box>
         <div className="orv-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 16px 96px' }}>
           {shown.length === 0 ? (
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, paddingTop: 64 }}>
-              <Group sx={{ fontSize: 48, color: 'text.disabled' }} aria-hidden="true" />
-              <Typography color="text.secondary">暂无圈子</Typography>
-            </div>
+            <EmptyState text="暂无圈子" icon={<Group fontSize="inherit" sx={{ color: 'text.secondary' }} />} />
           ) : (
             <div role="list" aria-label="圈子" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
               {shown.map((c) => (

@@ -27,6 +27,7 @@ import type { Post } from '../../models/post';
 import { smartImageUrl, smartMediaUrl } from '../../models/urls';
 import { formatTimeAgo } from '../posts/relativeTime';
 import './discover.css';
+import { tones } from '../../core/theme/theme';
 
 /** The circles a keyword matches: by name, description or the id in decimal, case-sensitive; all for none. */
 export function filterCircles(circles: readonly Circle[], keyword: string): Circle[] {
@@ -158,9 +159,9 @@ export const DiscoverPostCard = memo(function DiscoverPostCard({ post }: { post:
         </div>
         <MoreHoriz sx={{ color: 'text.secondary' }} aria-hidden="true" />
       </div>
-      <Typography sx={{ fontWeight: 700, mt: 1 }}>{post.title !== '' ? post.title : post._getContentPreview()}</Typography>
+      <Typography sx={{ fontWeight: 700, mt: 1, overflowWrap: 'anywhere' }}>{post.title !== '' ? post.title : post._getContentPreview()}</Typography>
       {post.content !== '' && (
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
           {post.content}
         </Typography>
       )}
@@ -169,7 +170,7 @@ export const DiscoverPostCard = memo(function DiscoverPostCard({ post }: { post:
           <SmartImage url={smartMediaUrl(first.url)} width="100%" height="100%" fit="cover" />
         </div>
       )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10, color: '#6C757D' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10, color: tones.textMuted }}>
         {post.circle && <SourceChip text={`来自圈子：${post.circle.name}`} />}
         <span style={{ flex: 1 }} />
         <ShareOutlined fontSize="small" aria-hidden="true" />
@@ -241,7 +242,7 @@ export function DiscoverPage() {
           style={{ paddingBottom: 90 }}
         />
       )}
-      <Fab color="primary" aria-label="发布帖子" onClick={() => void nav.pushNamed('/create_post')} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+      <Fab color="primary" aria-label="发布帖子" onClick={() => void nav.pushNamed('/create_post')} sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + var(--orv-docked-mini, 0px))' }}>
         <Add />
       </Fab>
     </Box>

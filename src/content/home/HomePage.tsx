@@ -22,6 +22,7 @@ import { categoryInfo, homeCategories, type HomeAction, type HomePrimaryCategory
 import { pushRoute } from './navigation';
 import { PostsBody } from './bodies/PostsBody';
 import './HomePage.css';
+import { tones } from '../../core/theme/theme';
 
 // The other categories' bodies, each loaded once, on first use or when idle.
 const laterBodies = {
@@ -184,9 +185,8 @@ export function HomePage() {
   }
 
   const Action = info.action;
-  const dark = theme.palette.mode === 'dark';
   return (
-    <div className="orv-home" style={{ background: dark ? '#0F1117' : '#F6F7FB' }}>
+    <div className="orv-home" style={{ background: tones.page }}>
       <PageScaffold
         showBack={false}
         scrollBody={false}
@@ -218,7 +218,6 @@ export function HomePage() {
               color="primary"
               size={category === 'videos' ? 'medium' : 'large'}
               className={category === 'videos' ? 'orv-home-fab orv-home-fab-top' : 'orv-home-fab'}
-              sx={{ bgcolor: '#183A66', color: '#FFFFFF', '&:hover': { bgcolor: '#0F2A4D' } }}
               onClick={() => void runAction(Action.kind).catch(() => undefined)}
             >
               <Action.icon sx={{ mr: 1 }} aria-hidden />

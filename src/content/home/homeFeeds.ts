@@ -2,15 +2,19 @@
 // is shown, renders from its fields and disposes it when it goes.
 //
 // - Start-up starts all five loads at once; each applies its own reply as soon as it has it.
-// - Posts and videos keep their own page counters, each moved on only when a page brought items,
-//   so one list's load-more never makes the other skip a page and an empty (failed) page is asked
-//   again next time.
-// - A load-more drops posts the list already holds.
+// - The posts are one merged feed of the first circles, each circle paged with its own cursor
+//   (`MergedPostFeed`): a refresh opens a new feed, a load-more reads the open feed's next page,
+//   so every post of those circles is listed once, newest first, however many pages.
+// - Posts and videos keep their own page counters. The videos' counter moves on with every page
+//   the server listed items on (readable or not, new or already shown), so it never stalls on a
+//   page of unreadable or repeated items; a failed or empty page is asked again next time.
+// - A load-more drops posts and videos (by id) the list already holds; a page that brings only
+//   repeats is followed by the next one at once, a few pages at most.
 // - One video load runs at a time: a prefetch or pull-up meanwhile joins the running one.
 // - A reply overtaken by a later refresh of the same list, or arriving after disposal, is dropped.
 // - Every loader catches its failures; a failed load leaves its list as it was.
 
-import { ApiService, FrontendExtraApi } from '../../api';
+import { ApiService, FrontendExtraApi, MergedPostFeed, type VideoFeedPage } from '../../api';
 import type { Circle } from '../../models/group';
 import type { Music, VideoFeedItem } from '../../models/media';
 import type { Post } from '../../models/post';
@@ -21,20 +25,36 @@ export const CIRCLES_LIMIT = 12;
 export const POSTS_LIMIT = 20;
 export const MUSIC_LIMIT = 12;
 export const FRIENDS_LIMIT = 30;
+/** Pages of only repeated videos read on in one load before it gives up. */
+export const VIDEO_REPEAT_HOPS = 3;
+
+/** A feed read page by page; `next` never fails and answers empty at the end. */
+export interface PostPager {
+  next(): Promise<Post[]>;
+}
 
 /** The REST calls the store makes; tests hand in deferred ones. */
 export interface HomeFeedSources {
   getCircleList(limit: number): Promise<Circle[]>;
-  getAllPosts(limit: number, options: { page: number }): Promise<Post[]>;
-  getVideoFeed(page: number): Promise<VideoFeedItem[]>;
+  /** A new merged post feed, read from its first page. */
+  openPostFeed(limit: number): PostPager;
+  /** One page of videos, or null when the request failed. */
+  getVideoFeedPage(page: number): Promise<VideoFeedPage | null>;
   getMusicSquare(limit: number): Promise<Music[]>;
   getFriendList(options: { limit: number }): Promise<User[]>;
 }
 
 export const apiHomeFeedSources: HomeFeedSources = {
   getCircleList: (limit) => ApiService.getCircleList(limit),
-  getAllPosts: (limit, options) => ApiService.getAllPosts(limit, options),
-  getVideoFeed: (page) => FrontendExtraApi.getVideoFeed(page),
+  openPostFeed: (limit) =>
+    new MergedPostFeed(
+      {
+        getCircleList: (n) => ApiService.getCircleList(n),
+        getCirclePosts: (circleId, n, options) => ApiService.getCirclePosts(circleId, n, options),
+      },
+      limit,
+    ),
+  getVideoFeedPage: (page) => FrontendExtraApi.getVideoFeedPage(page),
   getMusicSquare: (limit) => FrontendExtraApi.getMusicSquare(limit),
   getFriendList: (options) => ApiService.getFriendList(options),
 };
@@ -51,6 +71,17 @@ export function newPostsOnly(held: readonly Post[], reply: readonly Post[]): Pos
     out.push(post);
   }
   return out;
+}
+
+/** Videos that the list does not hold yet (by id above 0), in reply order, each once. */
+export function newVideosOnly(held: readonly VideoFeedItem[], reply: readonly VideoFeedItem[]): VideoFeedItem[] {
+  const seen = new Set(held.filter((v) => v.id > 0).map((v) => v.id));
+  return reply.filter((v) => {
+    if (v.id <= 0) return true;
+    if (seen.has(v.id)) return false;
+    seen.add(v.id);
+    return true;
+  });
 }
 
 export class HomeFeeds extends ChangeNotifier {
@@ -71,6 +102,8 @@ export class HomeFeeds extends ChangeNotifier {
   private _postsGeneration = 0;
   private _videosGeneration = 0;
   private _postsRunning: Promise<void> | null = null;
+  /** The merged feed the posts list pages through; a refresh opens a new one. */
+  private _postFeed: PostPager | null = null;
   private _videosRunning: Promise<void> | null = null;
   /** Per-list serial for the lists that only ever replace themselves. */
   private _serials = { circles: 0, music: 0, friends: 0 };
@@ -147,26 +180,29 @@ export class HomeFeeds extends ChangeNotifier {
 
   // ---- posts ----------------------------------------------------------------------------------
 
-  /** Page 1 replaces the list; a load-more running meanwhile is dropped when it answers. */
+  /** A new feed from its first page replaces the list; a load-more running meanwhile is dropped when it answers. */
   refreshPosts(): Promise<void> {
     const generation = ++this._postsGeneration;
-    const run = this._loadPosts(generation, 1, true);
+    const feed = this.sources.openPostFeed(POSTS_LIMIT);
+    this._postFeed = feed;
+    const run = this._loadPosts(generation, feed, true);
     this._postsRunning = run;
     return run;
   }
 
-  /** The next page, appended without the posts already held; joins a posts load that runs. */
+  /** The feed's next page, appended without the posts already held; joins a posts load that runs. */
   loadMorePosts(): Promise<void> {
     if (this._postsRunning) return this._postsRunning;
-    const run = this._loadPosts(this._postsGeneration, this._postsPage + 1, false);
+    const feed = (this._postFeed ??= this.sources.openPostFeed(POSTS_LIMIT));
+    const run = this._loadPosts(this._postsGeneration, feed, false);
     this._postsRunning = run;
     return run;
   }
 
-  private async _loadPosts(generation: number, page: number, refresh: boolean): Promise<void> {
+  private async _loadPosts(generation: number, feed: PostPager, refresh: boolean): Promise<void> {
     this._apply(() => (this.loadingPosts = true));
     try {
-      const reply = await this.sources.getAllPosts(POSTS_LIMIT, { page });
+      const reply = await feed.next();
       if (generation !== this._postsGeneration) return;
       this._apply(() => {
         if (refresh) {
@@ -174,7 +210,7 @@ export class HomeFeeds extends ChangeNotifier {
           this._postsPage = reply.length > 0 ? 1 : 0;
         } else {
           const fresh = newPostsOnly(this.posts, reply);
-          if (reply.length > 0) this._postsPage = page;
+          if (reply.length > 0) this._postsPage++;
           if (fresh.length > 0) this.posts = [...this.posts, ...fresh];
         }
       });
@@ -214,17 +250,26 @@ export class HomeFeeds extends ChangeNotifier {
   private async _loadVideos(generation: number, page: number, refresh: boolean): Promise<void> {
     this._apply(() => (this.loadingVideos = true));
     try {
-      const reply = await this.sources.getVideoFeed(page);
-      if (generation !== this._videosGeneration) return;
-      this._apply(() => {
+      for (let hop = 0; hop <= VIDEO_REPEAT_HOPS; hop++) {
+        const reply = await this.sources.getVideoFeedPage(page + hop);
+        if (generation !== this._videosGeneration) return;
         if (refresh) {
-          this.videos = reply;
-          this._videosPage = reply.length > 0 ? 1 : 0;
-        } else if (reply.length > 0) {
-          this.videos = [...this.videos, ...reply];
-          this._videosPage = page;
+          // A failed first page empties the list, as any refresh that brings nothing.
+          this._apply(() => {
+            this.videos = newVideosOnly([], reply?.items ?? []);
+            this._videosPage = reply !== null && reply.listed > 0 ? 1 : 0;
+          });
+          return;
         }
-      });
+        // A failed or empty page is asked again next time.
+        if (reply === null || reply.listed === 0) return;
+        const fresh = newVideosOnly(this.videos, reply.items);
+        this._apply(() => {
+          this._videosPage = page + hop;
+          if (fresh.length > 0) this.videos = [...this.videos, ...fresh];
+        });
+        if (fresh.length > 0) return;
+      }
     } catch {
       // the list stays as it was
     } finally {

@@ -30,6 +30,8 @@ import { AppToast } from '../../core/views/AppToast';
 import { RefreshableList } from '../../core/views/RefreshableList';
 import { useLatestGate } from '../../core/views/latest';
 import { miniProgramAddressProblem, readMiniProgram } from './miniProgramRecord';
+import { EmptyState } from '../../core/views/EmptyState';
+import { tones } from '../../core/theme/theme';
 
 type JsonMap = Record<string, unknown>;
 
@@ -50,8 +52,8 @@ export function openMiniProgram(map: JsonMap): void {
 }
 
 const pictureError = (
-  <span style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#F4F6FA' }}>
-    <AppsRounded style={{ fontSize: 44, color: '#9E9E9E' }} aria-hidden="true" />
+  <span style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: tones.sunken }}>
+    <AppsRounded style={{ fontSize: 44, color: tones.icon }} aria-hidden="true" />
   </span>
 );
 
@@ -66,11 +68,11 @@ function MiniProgramCard({ map }: { map: JsonMap }) {
         flex: '1 1 0',
         minWidth: 0,
         aspectRatio: '0.78',
-        background: '#FFFFFF',
-        color: '#111827',
+        background: tones.card,
+        color: tones.text,
         border: 0,
         borderRadius: 18,
-        boxShadow: '0 5px 12px rgba(0, 0, 0, 0.07)',
+        boxShadow: tones.cardShadow,
         padding: 0,
         overflow: 'hidden',
         display: 'flex',
@@ -89,7 +91,7 @@ function MiniProgramCard({ map }: { map: JsonMap }) {
           style={{
             fontSize: 12,
             lineHeight: 1.35,
-            color: '#6C757D',
+            color: tones.textMuted,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -316,11 +318,7 @@ export function GameCenterPage() {
             noMoreText={null}
             gap={12}
             style={{ padding: '0 12px 90px' }}
-            empty={
-              <div style={{ paddingTop: 160, textAlign: 'center' }}>
-                <Typography color="text.secondary">暂无已审核通过的小程序</Typography>
-              </div>
-            }
+            empty={<EmptyState text="暂无已审核通过的小程序" />}
           />
         )}
         <Fab

@@ -23,7 +23,7 @@ import { PageScaffold } from '../../core/views/PageScaffold';
 import { buildLocalUploadImage } from '../../core/views/images';
 import { AppToast } from '../../core/views/AppToast';
 import { useLatestGate } from '../../core/views/latest';
-import { appColors } from '../../core/theme/theme';
+import { tones } from '../../core/theme/theme';
 
 export const AUDIO_EXTENSIONS = ['mp3', 'wav', 'm4a', 'aac', 'flac', 'ogg'] as const;
 
@@ -97,8 +97,8 @@ export function CreateMusicPage() {
           style={{
             height: 180,
             width: '100%',
-            background: '#F1F5F9',
-            border: '1px solid #E2E8F0',
+            background: tones.sunken,
+            border: `1px solid ${tones.divider}`,
             borderRadius: 22,
             overflow: 'hidden',
             padding: 0,
@@ -115,8 +115,8 @@ export function CreateMusicPage() {
             buildLocalUploadImage(coverFile, 358, { height: 180 })
           ) : (
             <>
-              <AddPhotoAlternateRounded style={{ color: appColors.navy, fontSize: 36 }} aria-hidden="true" />
-              <span style={{ color: appColors.navy, fontSize: 14 }}>选择音乐封面 / 背景图</span>
+              <AddPhotoAlternateRounded style={{ color: tones.accent, fontSize: 36 }} aria-hidden="true" />
+              <span style={{ color: tones.accent, fontSize: 14 }}>选择音乐封面 / 背景图</span>
             </>
           )}
         </button>
@@ -148,6 +148,7 @@ export function CreateMusicPage() {
         </Button>
         <Button
           variant="contained"
+          fullWidth
           disableElevation
           size="large"
           disabled={uploading}

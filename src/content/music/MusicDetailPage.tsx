@@ -17,6 +17,8 @@ import { buildSmartImage } from '../../core/views/images';
 import { useBusyAction } from '../../core/views/busy';
 import { useLatestGate } from '../../core/views/latest';
 import { showShareSheet } from '../../messaging/share';
+import { EmptyState } from '../../core/views/EmptyState';
+import { tones } from '../../core/theme/theme';
 
 export function MusicDetailPage({ musicId }: { musicId: number }) {
   const [music, setMusic] = useState<Music | null>(null);
@@ -51,9 +53,7 @@ export function MusicDetailPage({ musicId }: { musicId: number }) {
     );
   } else if (!music) {
     body = (
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
-        <Typography color="text.secondary">没有找到这首音乐</Typography>
-      </div>
+      <EmptyState text="没有找到这首音乐" />
     );
   } else {
     const track = music;
@@ -65,12 +65,13 @@ export function MusicDetailPage({ musicId }: { musicId: number }) {
         <Typography component="h2" sx={{ fontSize: 26, fontWeight: 900, overflowWrap: 'anywhere' }}>
           {track.name}
         </Typography>
-        <Typography sx={{ fontSize: 16, color: '#6C757D' }}>{track.authorName !== '' ? track.authorName : '未知作者'}</Typography>
+        <Typography sx={{ fontSize: 16, color: tones.textMuted }}>{track.authorName !== '' ? track.authorName : '未知作者'}</Typography>
         <Typography sx={{ lineHeight: 1.6, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {track.description !== '' ? track.description : '暂无简介'}
         </Typography>
         <Button
           variant="contained"
+          fullWidth
           size="large"
           disableElevation
           startIcon={<PlayArrowRounded />}

@@ -26,6 +26,8 @@ import { buildSmartImage, safeImageProvider } from '../../core/views/images';
 import { MiniPlayerMode, musicMiniModeNotifier, musicMiniOpacityNotifier } from '../../core/music';
 import { smartImageUrl } from '../../models/urls';
 import { _formatDuration, lyricScrollMove, seekSliderModel, seekTargetMs } from './playerMath';
+import { EmptyState } from '../../core/views/EmptyState';
+import { appColors, artColors } from '../../core/theme/theme';
 
 const white70 = 'rgba(255, 255, 255, 0.7)';
 
@@ -57,7 +59,7 @@ function SeekBox() {
         }}
         getAriaValueText={(v) => _formatDuration(v)}
         sx={{
-          color: '#FFFFFF',
+          color: appColors.white,
           py: 1.5,
           '& .MuiSlider-thumb': { width: 14, height: 14, transition: 'none' },
           '& .MuiSlider-track': { transition: 'none' },
@@ -80,7 +82,7 @@ function LoopButton() {
   return (
     <IconButton aria-label="单曲循环" aria-pressed={looping} onClick={() => getAppState().toggleLoop()}>
       {looping ? (
-        <RepeatOneRounded style={{ fontSize: 28, color: '#FFFFFF' }} />
+        <RepeatOneRounded style={{ fontSize: 28, color: appColors.white }} />
       ) : (
         <RepeatRounded style={{ fontSize: 28, color: white70 }} />
       )}
@@ -100,15 +102,15 @@ function PlayPauseDisc() {
       sx={{
         width: 78,
         height: 78,
-        background: '#FFFFFF',
+        background: appColors.white,
         boxShadow: '0 0 24px rgba(255, 255, 255, 0.35)',
-        '&:hover': { background: '#F3F4F6' },
+        '&:hover': { background: artColors.playerButtonHover },
       }}
     >
       {playing ? (
-        <PauseRounded style={{ fontSize: 42, color: '#111827' }} />
+        <PauseRounded style={{ fontSize: 42, color: artColors.playerInk }} />
       ) : (
-        <PlayArrowRounded style={{ fontSize: 42, color: '#111827' }} />
+        <PlayArrowRounded style={{ fontSize: 42, color: artColors.playerInk }} />
       )}
     </IconButton>
   );
@@ -157,7 +159,7 @@ const LyricRow = memo(function LyricRow({ text, index }: { text: string; index: 
     ? {
         fontSize: 20,
         fontWeight: 800,
-        backgroundImage: 'linear-gradient(90deg, #FFFFFF, #8BE7FF)',
+        backgroundImage: artColors.lyricHighlight,
         WebkitBackgroundClip: 'text',
         backgroundClip: 'text',
         color: 'transparent',
@@ -180,47 +182,72 @@ const LyricRow = memo(function LyricRow({ text, index }: { text: string; index: 
   );
 });
 
+/** How long the keeper leaves the lyric panel alone after the user scrolled it. */
+export const LYRIC_USER_SCROLL_YIELD_MS = 4000;
+
+/**
+ * The lyric panel: its lines scroll inside the panel, so the page around it scrolls freely. The
+ * keeper moves only this panel and leaves it to the user for a few seconds after their own scroll.
+ */
 function LyricPanel() {
   const lyrics = useAppState((s) => s.lyrics);
+  const lines = useRef<HTMLDivElement | null>(null);
+  useLyricScrollKeeper(lines);
   return (
     <section
       aria-label="歌词"
       style={{ borderRadius: 24, background: 'rgba(255, 255, 255, 0.06)', padding: 16, marginTop: 20 }}
     >
-      <h2 style={{ margin: '0 0 12px', color: '#FFFFFF', fontSize: 18, fontWeight: 700 }}>歌词</h2>
-      {lyrics.map((line, i) => (
-        <LyricRow key={i} text={line.text} index={i} />
-      ))}
+      <h2 style={{ margin: '0 0 12px', color: appColors.white, fontSize: 18, fontWeight: 700 }}>歌词</h2>
+      <div
+        ref={lines}
+        role="region"
+        aria-label="歌词滚动区"
+        tabIndex={0}
+        style={{ position: 'relative', maxHeight: 'min(48vh, 360px)', overflowY: 'auto', overflowX: 'hidden' }}
+      >
+        {lyrics.map((line, i) => (
+          <LyricRow key={i} text={line.text} index={i} />
+        ))}
+      </div>
     </section>
   );
 }
 
 /**
- * After every position report or change of line, one check in the next frame: when the list is more
- * than 24 px from the current line's target offset, it glides there with the browser's smooth
- * scroll. It listens to AppState itself, so a report costs no render of its own.
+ * After every position report or change of line, one check in the next frame: when the lyric panel
+ * is more than 24 px from the current line's target offset (measured from the panel's own top), it
+ * glides there with the browser's smooth scroll. A touch, wheel, drag or key on the panel hands it
+ * to the user for a few seconds. It listens to AppState itself, so a report costs no render of its own.
  */
-function useLyricScrollKeeper(list: React.RefObject<HTMLDivElement | null>): void {
+function useLyricScrollKeeper(panel: React.RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
     const state = getAppState();
+    const el = panel.current;
     let frame: number | null = null;
+    let userUntil = 0;
     const check = () => {
       frame = null;
-      const el = list.current;
-      if (!el || state.lyrics.length === 0) return;
+      if (!el || state.lyrics.length === 0 || Date.now() < userUntil) return;
       const target = lyricScrollMove(el.scrollTop, state.currentLyricIndex);
       if (target !== null) el.scrollTo({ top: target, behavior: 'smooth' });
     };
     const schedule = () => {
       if (frame === null) frame = requestAnimationFrame(check);
     };
+    const userScrolls = () => {
+      userUntil = Date.now() + LYRIC_USER_SCROLL_YIELD_MS;
+    };
+    const userEvents = ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'] as const;
+    for (const name of userEvents) el?.addEventListener(name, userScrolls, { passive: true });
     schedule();
     state.addListener(schedule);
     return () => {
       state.removeListener(schedule);
+      for (const name of userEvents) el?.removeEventListener(name, userScrolls);
       if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, [list]);
+  }, [panel]);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -246,7 +273,7 @@ function Artwork({ url }: { url: string }) {
             width: 260,
             height: 260,
             borderRadius: '50%',
-            background: '#000000',
+            background: appColors.black,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -265,8 +292,6 @@ export function MusicPlayerPage() {
   const music = useAppState((s) => s.currentMusic);
   const nav = useNavigator();
   const route = useRoute();
-  const list = useRef<HTMLDivElement | null>(null);
-  useLyricScrollKeeper(list);
 
   const openSettings = useCallback(() => {
     void nav
@@ -277,9 +302,7 @@ export function MusicPlayerPage() {
   if (!music) {
     return (
       <PageScaffold title="音乐播放器">
-        <div style={{ flex: 1, minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography color="text.secondary">暂无播放中的音乐</Typography>
-        </div>
+        <EmptyState text="暂无播放中的音乐" />
       </PageScaffold>
     );
   }
@@ -297,7 +320,7 @@ export function MusicPlayerPage() {
   };
 
   return (
-    <div style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#0B0E16', color: '#FFFFFF' }}>
+    <div style={{ position: 'relative', height: '100%', overflow: 'hidden', background: artColors.playerBackdrop, color: appColors.white }}>
       {background ? (
         <div
           aria-hidden="true"
@@ -307,7 +330,7 @@ export function MusicPlayerPage() {
       <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.32)' }} />
       <div
         aria-hidden="true"
-        style={{ position: 'absolute', inset: 0, background: 'linear-gradient(180deg, rgba(0, 0, 0, 0.18) 0%, #0E1220 55%, #0B0E16 100%)' }}
+        style={{ position: 'absolute', inset: 0, background: artColors.playerShade }}
       />
       <div
         style={{
@@ -320,17 +343,17 @@ export function MusicPlayerPage() {
         }}
       >
         <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px', flex: 'none' }}>
-          <IconButton aria-label="返回" onClick={close} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="返回" onClick={close} sx={{ color: appColors.white }}>
             <ArrowBackRounded />
           </IconButton>
-          <h1 style={{ flex: 1, textAlign: 'center', margin: 0, fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>音乐播放页</h1>
-          <IconButton aria-label="小窗播放" onClick={toMiniWindow} sx={{ color: '#FFFFFF' }}>
+          <h1 style={{ flex: 1, textAlign: 'center', margin: 0, fontSize: 18, fontWeight: 700, color: appColors.white }}>音乐播放页</h1>
+          <IconButton aria-label="小窗播放" onClick={toMiniWindow} sx={{ color: appColors.white }}>
             <PictureInPictureAltRounded />
           </IconButton>
         </header>
-        <div ref={list} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px', willChange: 'scroll-position' }}>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px' }}>
           <Artwork url={image} />
-          <div style={{ textAlign: 'center', fontSize: 28, fontWeight: 800, color: '#FFFFFF', overflowWrap: 'anywhere' }}>
+          <div style={{ textAlign: 'center', fontSize: 28, fontWeight: 800, color: appColors.white, overflowWrap: 'anywhere' }}>
             {`《${music.name}》`}
           </div>
           <div style={{ textAlign: 'center', fontSize: 16, color: white70, margin: '6px 0 20px' }}>

@@ -12,6 +12,7 @@ import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { useRoute } from '../navigator/hooks';
 import { Spinner } from '../views/Spinner';
+import { tones, useTokens } from '../theme/theme';
 import { showPlainSnackBar } from '../views/AppToast';
 import { _errorText, type ApiFlagResult } from '../../api/frame';
 
@@ -98,9 +99,9 @@ function _buildTab(title: string, selected: boolean, onTap: () => void): ReactNo
         fontSize: 16,
         fontFamily: 'inherit',
         fontWeight: selected ? 600 : 400,
-        color: selected ? theme.palette.primary.main : theme.palette.text.secondary,
+        color: selected ? theme.orvanta.tokens.accent : theme.palette.text.secondary,
         borderBottom: '2px solid',
-        borderColor: selected ? theme.palette.primary.main : 'transparent',
+        borderColor: selected ? theme.orvanta.tokens.accent : 'transparent',
         marginBottom: '-1px',
         transition: 'color 150ms, border-color 150ms',
       })}
@@ -217,8 +218,7 @@ export function CodeRow({
  * and shows a white progress ring.
  */
 export function BusyButton({ label, busy }: { label: string; busy: boolean }) {
-  const theme = useTheme();
-  const filled = theme.palette.mode === 'dark' ? '#1C212D' : theme.palette.primary.main;
+  const tokens = useTokens();
   return (
     <Button
       variant="contained"
@@ -231,10 +231,10 @@ export function BusyButton({ label, busy }: { label: string; busy: boolean }) {
         minHeight: 50,
         fontSize: 16,
         fontWeight: 600,
-        '&.Mui-disabled': { backgroundColor: alpha(filled, 0.85), color: '#FFFFFF' },
+        '&.Mui-disabled': { backgroundColor: alpha(tokens.filled, 0.85), color: tokens.onFilled },
       }}
     >
-      {busy ? <Spinner size={20} thickness={2.5} color="#FFFFFF" /> : label}
+      {busy ? <Spinner size={20} thickness={2.5} color={tokens.onFilled} /> : label}
     </Button>
   );
 }
@@ -252,8 +252,6 @@ function FilePreview({ file }: { file: File }) {
 
 /** The avatar row: a 76 × 76 tile with the picked picture, the explanation and "选择". */
 export function AvatarPickRow({ file, onPick }: { file: File | null; onPick: () => void }) {
-  const theme = useTheme();
-  const tileColor = theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.08)' : '#EEF0F4';
   return (
     <div className="orv-auth-avatar-row">
       <ButtonBase
@@ -265,7 +263,7 @@ export function AvatarPickRow({ file, onPick }: { file: File | null; onPick: () 
           flex: 'none',
           borderRadius: '16px',
           overflow: 'hidden',
-          backgroundColor: tileColor,
+          backgroundColor: tones.sunken,
           color: 'text.secondary',
         }}
       >

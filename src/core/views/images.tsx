@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ImageNotSupported from '@mui/icons-material/ImageNotSupported';
 import { smartImageUrl } from '../../models/urls';
 import type { AppUploadFile } from '../../models/uploadFile';
-import { appColors } from '../theme/theme';
+import { tones } from '../theme/theme';
 import './appFrame.css';
 
 /** How an image fills its box. */
@@ -49,9 +49,9 @@ export function ImageErrorBox({ width, height }: { width?: number | string | nul
   return (
     <span
       className="orv-img-fill"
-      style={{ width: cssSize(width) ?? '100%', height: cssSize(height) ?? '100%', background: appColors.placeholderFill }}
+      style={{ width: cssSize(width) ?? '100%', height: cssSize(height) ?? '100%', background: tones.sunken }}
     >
-      <ImageNotSupported style={{ color: appColors.errorIcon }} aria-hidden="true" />
+      <ImageNotSupported style={{ color: tones.icon }} aria-hidden="true" />
     </span>
   );
 }
@@ -59,8 +59,15 @@ export function ImageErrorBox({ width, height }: { width?: number | string | nul
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** A server image: completed by smartImageUrl, loaded lazily, faded in, with placeholder and error views. */
-export function SmartImage({ url, width, height, fit = 'cover', borderRadius, error, alt }: SmartImageOptions & { url: string }) {
-  const u = smartImageUrl(url);
+export function SmartImage({ url, ...options }: SmartImageOptions & { url: string }) {
+  return <NetworkImage src={smartImageUrl(url)} {...options} />;
+}
+
+/**
+ * An image from an address that is already complete (taken as it stands, whatever its ending),
+ * with SmartImage's placeholder, fade-in and error views; "" shows the error view.
+ */
+export function NetworkImage({ src: u, width, height, fit = 'cover', borderRadius, error, alt }: SmartImageOptions & { src: string }) {
   const [state, setState] = useState<{ src: string; load: LoadState }>({ src: u, load: 'loading' });
   const load: LoadState = state.src === u ? state.load : 'loading';
   const errorView = error ?? <ImageErrorBox width={width} height={height} />;
@@ -71,8 +78,9 @@ export function SmartImage({ url, width, height, fit = 'cover', borderRadius, er
     overflow: borderRadius !== null && borderRadius !== undefined ? 'hidden' : undefined,
   };
   if (u === '' || load === 'failed') {
+    // Centred: a screen's own error view is often just an icon, smaller than the box.
     return (
-      <span className="orv-img" style={box}>
+      <span className="orv-img orv-img-fill" style={box}>
         {errorView}
       </span>
     );
@@ -80,7 +88,7 @@ export function SmartImage({ url, width, height, fit = 'cover', borderRadius, er
   return (
     <span className="orv-img orv-img-layer" style={box}>
       {load === 'loading' ? (
-        <span className="orv-img-fill orv-img-overlay" style={{ background: appColors.placeholderFill }}>
+        <span className="orv-img-fill orv-img-overlay" style={{ background: tones.sunken }}>
           <CircularProgress size={18} thickness={(2 / 18) * 44} aria-hidden="true" />
         </span>
       ) : null}

@@ -5,7 +5,6 @@ import { memo, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
-import { useTheme } from '@mui/material/styles';
 import InsertEmoticonOutlined from '@mui/icons-material/InsertEmoticonOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
@@ -13,7 +12,7 @@ import Send from '@mui/icons-material/Send';
 import type { Emoji } from '../../models/media';
 import { trimUnicode } from '../../models/readers';
 import { SmartImage } from '../../core/views/images';
-import { appColors } from '../../core/theme/theme';
+import { tones } from '../../core/theme/theme';
 
 export interface ChatInputBarProps {
   /** Called with the trimmed text when it is not empty; the field is cleared then. */
@@ -25,8 +24,6 @@ export interface ChatInputBarProps {
 }
 
 export const ChatInputBar = memo(function ChatInputBar({ onSendText, onToggleEmoji, onPickImage, onMore, emojiOpen }: ChatInputBarProps) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
   const [text, setText] = useState('');
   const send = () => {
     const trimmed = trimUnicode(text);
@@ -34,7 +31,7 @@ export const ChatInputBar = memo(function ChatInputBar({ onSendText, onToggleEmo
     setText('');
     onSendText(trimmed);
   };
-  const iconColor = dark ? '#C9CED6' : '#4A4F57';
+  const iconColor = tones.icon;
   return (
     <div
       style={{
@@ -42,8 +39,8 @@ export const ChatInputBar = memo(function ChatInputBar({ onSendText, onToggleEmo
         alignItems: 'center',
         gap: 2,
         padding: '6px 6px',
-        background: dark ? '#1E2125' : '#FFFFFF',
-        borderTop: `1px solid ${dark ? '#2C3036' : '#ECEEF1'}`,
+        background: tones.inputBar,
+        borderTop: `1px solid ${tones.divider}`,
       }}
     >
       <IconButton aria-label="表情" aria-pressed={emojiOpen} onClick={onToggleEmoji} sx={{ color: iconColor }}>
@@ -57,7 +54,7 @@ export const ChatInputBar = memo(function ChatInputBar({ onSendText, onToggleEmo
         onKeyDown={(e) => {
           if (e.key === 'Enter') e.preventDefault();
         }}
-        sx={{ flex: 1, minWidth: 0, px: 1, fontSize: 15, color: dark ? '#F1F3F5' : '#1A1A1A' }}
+        sx={{ flex: 1, minWidth: 0, px: 1, fontSize: 15, color: tones.text }}
       />
       <IconButton aria-label="发送图片" onClick={onPickImage} sx={{ color: iconColor }}>
         <ImageOutlined />
@@ -65,7 +62,7 @@ export const ChatInputBar = memo(function ChatInputBar({ onSendText, onToggleEmo
       <IconButton aria-label="更多" onClick={onMore} sx={{ color: iconColor }}>
         <AddCircleOutline />
       </IconButton>
-      <IconButton aria-label="发送" onClick={send} sx={{ color: dark ? appColors.darkPrimary : appColors.navy }}>
+      <IconButton aria-label="发送" onClick={send} sx={{ color: tones.accent }}>
         <Send />
       </IconButton>
     </div>
@@ -74,7 +71,6 @@ export const ChatInputBar = memo(function ChatInputBar({ onSendText, onToggleEmo
 
 /** A grid of 8 emoji a row, in library order; a tap sends that emoji and the panel stays open. */
 export const EmojiPanel = memo(function EmojiPanel({ emojis, onPick }: { emojis: readonly Emoji[]; onPick: (emoji: Emoji) => void }) {
-  const theme = useTheme();
   return (
     <div
       role="group"
@@ -82,7 +78,7 @@ export const EmojiPanel = memo(function EmojiPanel({ emojis, onPick }: { emojis:
       style={{
         height: 250,
         overflowY: 'auto',
-        background: theme.palette.mode === 'dark' ? '#1E2125' : '#FFFFFF',
+        background: tones.inputBar,
         padding: 8,
         boxSizing: 'border-box',
         display: 'grid',

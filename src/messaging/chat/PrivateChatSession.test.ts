@@ -7,7 +7,7 @@ import { Timestamp } from '../../models/readers';
 import { User } from '../../models/user';
 import { AppState } from '../../core/state/AppState';
 import { liveClasses } from '../../core/live/parts';
-import { AppToast } from '../../core/views/AppToast';
+import { AppToast, ScaffoldMessengerState, appScaffoldMessengerKey } from '../../core/views/AppToast';
 import { CallError } from '../../core/calls/callMedia';
 import { PrivateChatSession } from './PrivateChatSession';
 import { deferred } from '../../testing/deferred';
@@ -132,6 +132,20 @@ describe('opening', () => {
     expect(state.activePrivateChatPeerId).toBeNull();
   });
 
+  it('a chat opened over this one (from the new-message dialog) and closed again leaves this one the open chat', () => {
+    const showDialog = vi.spyOn(state.unread as unknown as { askForDialog(m: Message): void }, 'askForDialog');
+    session.start();
+    const other = new PrivateChatSession(new User({ id: 5, nickname: '王磊' }), state);
+    other.start();
+    other.dispose();
+    expect(state.activePrivateChatPeerId).toBe(PEER);
+    state.unread.handleNewMessage(wire(78, 78));
+    expect(showDialog).not.toHaveBeenCalled();
+    expect(state.privateUnreadCounts.has(PEER)).toBe(false);
+    session.dispose();
+    expect(state.activePrivateChatPeerId).toBeNull();
+  });
+
   it('a peer id of 0 sets no open chat and loads no effect, but still asks for target 0', () => {
     const none = new PrivateChatSession(new User({ id: 0, nickname: '聊天' }), state);
     none.start();
@@ -240,6 +254,20 @@ describe('live messages', () => {
     expect(markRead.mock.calls).toEqual([[PEER, [1, 2]]]);
   });
 
+  it('a page of the same chat opened over this one takes the live messages; this one takes them again once it is the open chat', async () => {
+    session.start();
+    await flush();
+    // Reopened during the old page's exit, or the peer's chat opened again from its profile.
+    const top = new PrivateChatSession(new User({ id: PEER, nickname: '周航' }), state);
+    top.start();
+    await flush();
+    state.unread.handleNewMessage(wire(40, 40));
+    expect(ids(top)).toEqual([40]);
+    top.dispose();
+    state.unread.handleNewMessage(wire(41, 41));
+    expect(ids(session)).toEqual([41]);
+  });
+
   it('merges messages pushed before the page opened at the first page load', async () => {
     state.unread.handleNewMessage(wire(30, 30));
     getMessages.mockResolvedValueOnce([msg(29, 29), msg(30, 30)]);
@@ -282,6 +310,25 @@ describe('sending text', () => {
     answer.resolve(reply(500, '你好'));
     await sending;
     expect(ids(session)).toEqual([500]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the live echo', () => {
+      state.unread.handleNewMessage(wire(510, 99, { from_user_id: ME, to_user_id: PEER, is_self: true, content: '马上到' }));
+      return Promise.resolve();
+    }],
+    ['the reload', () => {
+      getMessages.mockResolvedValueOnce([msg(510, 99, { own: true, content: '马上到' })]);
+      return session.loadMessages({ refresh: true });
+    }],
+  ])('a send answered without the stored copy shows once when %s brings it', async (_what, bring) => {
+    session.start();
+    await flush();
+    sendMessage.mockResolvedValueOnce({ success: true, data: null });
+    await session.sendText('马上到');
+    expect(session.messages).toHaveLength(1);
+    await bring();
+    expect(ids(session)).toEqual([510]);
   });
 
   it('replaces each provisional copy by its own reply when several are pending', async () => {
@@ -347,9 +394,20 @@ describe('files and calls', () => {
     expect(toast).toHaveBeenLastCalledWith('文件发送失败', { error: true });
   });
 
+  // Whether the call flow reads as in a call: the call flow owns it, the test stands in for it.
+  let inCall = false;
+  beforeEach(() => {
+    inCall = false;
+    vi.spyOn(state, 'inCall', 'get').mockImplementation(() => inCall);
+  });
+  const placed = () => {
+    inCall = true;
+    return Promise.resolve();
+  };
+
   it.each([
-    [true, () => Promise.resolve(), '语音通话发起中', false],
-    [false, () => Promise.resolve(), '视频通话发起中', false],
+    [true, placed, '语音通话发起中', false],
+    [false, placed, '视频通话发起中', false],
     [true, () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')), '通话发起失败: 麦克风/摄像头权限未允许，或当前环境不支持当前通话方式，请授权后重试', true],
     [false, () => Promise.reject(new CallError('对方忙')), '通话发起失败: Exception: 对方忙', true],
   ])('a call (voice %s) is told: %s', async (audioOnly, result, text, error) => {
@@ -357,5 +415,34 @@ describe('files and calls', () => {
     await session.startCall(audioOnly);
     expect(startCall).toHaveBeenCalledWith(PEER, audioOnly);
     expect(toast).toHaveBeenCalledWith(text, ...(error ? [{ error: true }] : []));
+  });
+
+  it('a call hung up while it was placed is not announced; the announcement leaves with the call, a later toast stays', async () => {
+    toast.mockRestore();
+    const messenger = new ScaffoldMessengerState();
+    appScaffoldMessengerKey.currentState = messenger;
+    const startCall = vi.spyOn(state, 'startCall');
+    try {
+      startCall.mockResolvedValueOnce(undefined); // the call was over before it was negotiated
+      await session.startCall(true);
+      expect(messenger.current).toBeNull();
+
+      startCall.mockImplementationOnce(placed);
+      await session.startCall(true);
+      expect(messenger.current?.content).toBe('语音通话发起中');
+      inCall = false;
+      state.notifyListeners();
+      expect(messenger.current).toBeNull();
+
+      startCall.mockImplementationOnce(placed);
+      await session.startCall(false);
+      AppToast.show('文件已发送');
+      inCall = false;
+      state.notifyListeners();
+      expect(messenger.current?.content).toBe('文件已发送');
+    } finally {
+      appScaffoldMessengerKey.currentState = null;
+      messenger.dispose();
+    }
   });
 });

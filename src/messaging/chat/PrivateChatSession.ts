@@ -15,7 +15,7 @@ import { readHomepageEffectVideoUrl } from '../../models/effects';
 import type { User } from '../../models/user';
 import { ChangeNotifier } from '../../core/state/changeNotifier';
 import { getAppState, type AppState } from '../../core/state/AppState';
-import { AppToast } from '../../core/views/AppToast';
+import { AppToast, type SnackBarEntry } from '../../core/views/AppToast';
 import { RefreshController } from '../../core/views/RefreshableList';
 import { liveReadMarkIds, provisionalTextMessage, readMarkIds, sentMessageOf } from './chatMessages';
 import { ChatHistory, type HistoryFirstLoad } from './history';
@@ -135,7 +135,7 @@ export class PrivateChatSession extends ChangeNotifier {
 
   /** AppState's listener: takes the peer's buffered live messages and marks them read. */
   readonly syncLiveMessages = (): void => {
-    const buffered = this.appState.takeLivePrivateMessages(this.peer.id);
+    const buffered = this.appState.takeLivePrivateMessages(this.peer.id, this);
     if (buffered.length === 0 || !this.running) return;
     this.history.mergeLive(buffered);
     this.appState.clearPrivateUnread(this.peer.id, { notify: false });
@@ -195,13 +195,16 @@ export class PrivateChatSession extends ChangeNotifier {
       this.history.releaseProvisional(provisional.id);
       return;
     }
-    const stored = result.success ? sentMessageOf(result.data) : null;
-    if (stored === null) {
-      // Refused, or sent with a reply that does not read as a message: the provisional copy stays.
+    if (!result.success) {
+      // Refused: the provisional copy stays until a refresh.
       this.history.releaseProvisional(provisional.id);
-      if (!result.success) AppToast.show(result.message ?? ChatTexts.sendFailed, { error: true });
+      AppToast.show(result.message ?? ChatTexts.sendFailed, { error: true });
       return;
     }
+    const stored = sentMessageOf(result.data);
+    // Sent with a reply that does not read as a message: the provisional copy stays, still waiting
+    // for its stored copy, which the live echo or a reload puts in its place.
+    if (stored === null) return;
     this.history.showSent(stored, provisional.id);
     this.appState.upsertPrivateConversationFromMessage(stored, this.peer);
   }
@@ -276,10 +279,26 @@ export class PrivateChatSession extends ChangeNotifier {
     if (live()) AppToast.show(ok ? ChatTexts.blocked : ChatTexts.blockFailed, { error: !ok });
   }
 
+  private dismissWhenCallEnds(toast: SnackBarEntry): void {
+    const state = this.appState;
+    const onChange = () => {
+      if (state.inCall) return;
+      state.removeListener(onChange);
+      AppToast.dismiss(toast);
+    };
+    state.addListener(onChange);
+    void toast.closed.then(() => state.removeListener(onChange));
+  }
+
   async startCall(audioOnly: boolean): Promise<void> {
     try {
       await this.appState.startCall(this.peer.id, audioOnly);
+      // A call hung up while it was being placed is not announced, and the announcement goes with
+      // the call when it ends sooner than the toast would.
+      if (!this.appState.inCall) return;
       AppToast.show(audioOnly ? ChatTexts.voiceCallStarting : ChatTexts.videoCallStarting);
+      const toast = AppToast.current();
+      if (toast) this.dismissWhenCallEnds(toast);
     } catch (error) {
       const text = errorString(error);
       const denied = text.includes('NotAllowedError') || (error instanceof Error && error.name === 'NotAllowedError');

@@ -30,6 +30,8 @@ import { mergeConversations, overlayCache } from './merge';
 import { MessageConversationCard } from './MessageConversationCard';
 import { showCreateGroupDialog } from './CreateGroupDialog';
 import './conversations.css';
+import { EmptyState } from '../../core/views/EmptyState';
+import { tones } from '../../core/theme/theme';
 
 /** Rows drawn at first (a screen and a half), and added each time the reader nears the end of the drawn ones. */
 const FIRST_ROWS = 14;
@@ -222,7 +224,7 @@ function PrivateChatList({ conversations, failed, onRefresh, onOpen }: PrivateCh
       loadMoreThreshold={600}
       ariaLabel="私信"
       style={{ paddingBottom: LIST_END_SPACE }}
-      empty={failed ? <FailedLoad onRetry={onRefresh} /> : <div className="orv-msg-empty">暂无私信</div>}
+      empty={failed ? <FailedLoad onRetry={onRefresh} /> : <EmptyState text="暂无私信" />}
     />
   );
 }
@@ -239,7 +241,7 @@ function GroupList({ groups, failed, onRefresh }: { groups: readonly Group[]; fa
           <span className="orv-group-name">{group.name}</span>
           <span className="orv-group-last">{group.lastMessage ?? '暂无消息'}</span>
         </span>
-        <ChevronRight aria-hidden="true" style={{ color: '#B0B8C4' }} />
+        <ChevronRight aria-hidden="true" style={{ color: tones.icon }} />
       </button>
     ),
     [nav],
@@ -252,7 +254,7 @@ function GroupList({ groups, failed, onRefresh }: { groups: readonly Group[]; fa
       onRefresh={onRefresh}
       ariaLabel="群聊"
       style={{ paddingBottom: LIST_END_SPACE }}
-      empty={failed ? <FailedLoad onRetry={onRefresh} /> : <div className="orv-msg-empty">暂无群聊，快去创建或加入吧</div>}
+      empty={failed ? <FailedLoad onRetry={onRefresh} /> : <EmptyState text="暂无群聊，快去创建或加入吧" />}
     />
   );
 }

@@ -6,7 +6,6 @@ import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } 
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { useTheme } from '@mui/material/styles';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Groups from '@mui/icons-material/Groups';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
@@ -24,7 +23,7 @@ import { buildSmartImage } from '../../core/views/images';
 import { AppToast } from '../../core/views/AppToast';
 import { useBusyAction } from '../../core/views/busy';
 import { useLongPress } from '../../core/views/useLongPress';
-import { appColors } from '../../core/theme/theme';
+import { tones } from '../../core/theme/theme';
 import { trimUnicode } from '../../models/readers';
 import { ChatAvatar, ChatBubble, ChatFileCard } from '../chat';
 import { RedPacketMessageCard, showGroupRedPacketSheet } from '../redPackets';
@@ -32,19 +31,25 @@ import { GroupDetailPage } from './GroupDetailPage';
 import { GroupChatSession, GroupChatTexts, groupRedPacketInfo, isGroupRedPacketMessage, mentionText, senderName } from './groupChat';
 import './groups.css';
 import { RetryView } from '../../core/views/RetryView';
+import { NetworkImage } from '../../core/views/images';
+import { chatImageUrl } from '../chat';
 
 /** The content inside one bubble, by the group chat's reading rules. */
 export function GroupMessageContent({ message, isSelf }: { message: Message; isSelf: boolean }) {
-  const theme = useTheme();
   if (isGroupRedPacketMessage(message)) {
     const info = groupRedPacketInfo(message);
     return <RedPacketMessageCard packetId={info.packetId} isSelf={isSelf} coverUrl={info.cover} greeting={info.greeting} />;
   }
   if (message.msgType === MessageKind.image) {
-    return <span style={{ display: 'block', padding: 4 }}>{buildSmartImage(message.content, { width: 160, height: 160, fit: 'contain', borderRadius: 8 })}</span>;
+    // An address beginning with "http" is taken as it stands; only a server path is completed.
+    return (
+      <span style={{ display: 'block', padding: 4 }}>
+        <NetworkImage src={chatImageUrl(message.content)} width={160} height={160} fit="contain" borderRadius={8} />
+      </span>
+    );
   }
   if (message.msgType === MessageKind.file) return <ChatFileCard message={message} own={isSelf} />;
-  const color = isSelf ? '#FFFFFF' : theme.palette.mode === 'dark' ? '#F1F3F5' : '#1A1A1A';
+  const color = isSelf ? tones.ownBubbleText : tones.bubbleText;
   return (
     <span style={{ display: 'block', padding: '9px 12px', fontSize: 15, lineHeight: 1.4, color, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
       {message.content}
@@ -67,7 +72,7 @@ const GroupMessageRow = memo(function GroupMessageRow({ message, onActions }: Ro
     >
       {!own && <ChatAvatar message={message} />}
       <div style={{ minWidth: 0, maxWidth: 'calc(100% - 80px)', display: 'flex', flexDirection: 'column', alignItems: own ? 'flex-end' : 'flex-start', gap: 3 }}>
-        {!own && <span style={{ fontSize: 12, color: '#8A94A6' }}>{senderName(message)}</span>}
+        {!own && <span style={{ fontSize: 12, color: tones.textMuted }}>{senderName(message)}</span>}
         <ChatBubble own={own}>
           <GroupMessageContent message={message} isSelf={own} />
         </ChatBubble>
@@ -143,9 +148,8 @@ async function showGroupMenu(group: Group): Promise<void> {
 }
 
 function GroupTitle({ group }: { group: Group }) {
-  const dark = useTheme().palette.mode === 'dark';
   const fallback = (
-    <span style={{ width: 32, height: 32, borderRadius: 8, background: dark ? 'rgba(143, 179, 227, 0.18)' : 'rgba(24, 58, 102, 0.12)', color: dark ? '#8FB3E3' : appColors.navy, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <span style={{ width: 32, height: 32, borderRadius: 8, background: tones.accentSoft, color: tones.accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Groups style={{ fontSize: 20 }} aria-hidden />
     </span>
   );
@@ -164,8 +168,6 @@ function GroupTitle({ group }: { group: Group }) {
 const messageKey = (m: Message) => m.id;
 
 export function GroupChatPage({ group }: { group: Group }) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
   const [session] = useState(() => new GroupChatSession(group));
   useSyncExternalStore(session.subscribe, () => session.version, () => session.version);
   useEffect(() => {
@@ -226,7 +228,7 @@ export function GroupChatPage({ group }: { group: Group }) {
   let body;
   if (session.firstLoad === 'loading') {
     body = (
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, color: '#9AA3AF' }}>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, color: tones.textMuted }}>
         <ChatBubbleOutline style={{ fontSize: 40 }} aria-hidden />
         <span>{GroupChatTexts.loading}</span>
       </div>
@@ -261,7 +263,7 @@ export function GroupChatPage({ group }: { group: Group }) {
         </IconButton>
       }
     >
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: dark ? '#15171A' : '#F2F3F5' }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: tones.chatBackground }}>
         {body}
         <div
           style={{
@@ -269,11 +271,11 @@ export function GroupChatPage({ group }: { group: Group }) {
             alignItems: 'flex-end',
             gap: 2,
             padding: '6px 6px calc(6px + env(safe-area-inset-bottom, 0px))',
-            background: dark ? '#1E2125' : '#FFFFFF',
-            boxShadow: '0 -4px 12px rgba(0, 0, 0, 0.06)',
+            background: tones.inputBar,
+            borderTop: `1px solid ${tones.divider}`,
           }}
         >
-          <IconButton aria-label="发送图片" disabled={sendingImage} onClick={sendImage} sx={{ color: dark ? '#C9CED6' : '#4A4F57' }}>
+          <IconButton aria-label="发送图片" disabled={sendingImage} onClick={sendImage} sx={{ color: tones.icon }}>
             <ImageOutlined />
           </IconButton>
           <InputBase
@@ -292,9 +294,9 @@ export function GroupChatPage({ group }: { group: Group }) {
                 sendText();
               }
             }}
-            sx={{ flex: 1, minWidth: 0, px: 1, py: 1, fontSize: 15, color: dark ? '#F1F3F5' : '#1A1A1A' }}
+            sx={{ flex: 1, minWidth: 0, px: 1, py: 1, fontSize: 15, color: tones.text }}
           />
-          <IconButton aria-label="发送" onClick={sendText} sx={{ color: dark ? appColors.darkPrimary : appColors.navy }}>
+          <IconButton aria-label="发送" onClick={sendText} sx={{ color: tones.accent }}>
             <Send />
           </IconButton>
         </div>

@@ -19,7 +19,7 @@ import type { User } from '../../models/user';
 import { context } from '../../core/navigator/context';
 import { showPlainSnackBar } from '../../core/views/AppToast';
 import { SmartImage } from '../../core/views/images';
-import { appColors } from '../../core/theme/theme';
+import { tones } from '../../core/theme/theme';
 import { readWholeNumber, readYuanAsFen } from './amounts';
 import { RedPacketSender } from './redPacketSend';
 
@@ -56,7 +56,7 @@ function CoverTile({ cover, chosen, onChoose }: { cover: RedPacketCover; chosen:
         borderRadius: '8px',
         overflow: 'hidden',
         boxSizing: 'border-box',
-        border: `2px solid ${chosen ? appColors.navy : 'transparent'}`,
+        border: `2px solid ${chosen ? tones.accent : 'transparent'}`,
       }}
     >
       <SmartImage
@@ -65,8 +65,8 @@ function CoverTile({ cover, chosen, onChoose }: { cover: RedPacketCover; chosen:
         height={76}
         fit="contain"
         error={
-          <span style={{ width: 56, height: 76, background: '#FDE7EA', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CardGiftcard style={{ color: appColors.navy }} aria-hidden />
+          <span style={{ width: 56, height: 76, background: tones.sunken, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CardGiftcard style={{ color: tones.accent }} aria-hidden />
           </span>
         }
       />
@@ -202,7 +202,7 @@ export function PrivateRedPacketDialog({ peer, onClose }: { peer: User; onClose:
           {PrivateRedPacketTexts.cancel}
         </Button>
         <Button variant="text" disabled={busy}
-          aria-label={busy ? '发送中' : undefined} onClick={() => void submit()} sx={{ width: 'auto', color: '#E53935' }}>
+          aria-label={busy ? '发送中' : undefined} onClick={() => void submit()} sx={{ width: 'auto', color: tones.like }}>
           {busy ? <CircularProgress size={18} aria-hidden /> : created ? PrivateRedPacketTexts.retry : PrivateRedPacketTexts.submit}
         </Button>
       </div>

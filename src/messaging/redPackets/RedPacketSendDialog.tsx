@@ -18,6 +18,7 @@ import { useRoute } from '../../core/navigator/hooks';
 import { showPlainSnackBar } from '../../core/views/AppToast';
 import { readWholeNumber } from './amounts';
 import { RedPacketSendTexts, RedPacketSender } from './redPacketSend';
+import { tones } from '../../core/theme/theme';
 
 export const GroupRedPacketTexts = {
   title: '发送红包',
@@ -134,7 +135,7 @@ export function RedPacketSendDialog({ target }: RedPacketSendDialogProps) {
           <Close />
         </IconButton>
       </div>
-      <span style={{ color: '#8A8F98' }}>
+      <span style={{ color: tones.textMuted }}>
         {GroupRedPacketTexts.to}
         {target.nickname}
       </span>

@@ -23,6 +23,7 @@ import { smartImageUrl } from '../../models/urls';
 import type { User } from '../../models/user';
 import { derivedResourceType, shareCardValues } from './shareCard';
 import { RetryView } from '../../core/views/RetryView';
+import { tones } from '../../core/theme/theme';
 
 function GrabHandle() {
   return (
@@ -185,9 +186,9 @@ export function SharePanel({ resource, resourceType }: SharePanelProps) {
           flex: 1,
           py: 1.5,
           fontWeight: selected ? 700 : 400,
-          color: selected ? 'primary.main' : 'text.secondary',
+          color: selected ? tones.accent : 'text.secondary',
           borderBottom: selected ? 2 : 0,
-          borderColor: 'primary.main',
+          borderColor: tones.accent,
           fontSize: 15,
         }}
       >

@@ -1,22 +1,24 @@
 // The music body: the upload box, then one card per track; a tap plays the track, then opens the
 // player page.
 
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import Button from '@mui/material/Button';
 import Upload from '@mui/icons-material/Upload';
 import type { Music } from '../../../models/media';
 import { getAppState } from '../../../core/state/AppState';
+import { KeyedBusy, useKeyBusy, useKeyedBusy } from '../../../core/views/busy';
 import { RefreshableList, type RefreshController } from '../../../core/views/RefreshableList';
 import { MusicSquareCard } from '../../music';
 import { pushRoute } from '../navigation';
 import { EndRoom, listBodyStyle } from './listStyle';
+import { tones } from '../../../core/theme/theme';
 
 
 function UploadBox() {
   return (
-    <div style={{ background: '#FFFFFF', color: '#111827', borderRadius: 22, padding: 16, display: 'flex', alignItems: 'center', gap: 12, marginBottom: 14 }}>
+    <div style={{ background: tones.card, color: tones.text, borderRadius: 22, padding: 16, display: 'flex', alignItems: 'center', gap: 12, marginBottom: 14 }}>
       <span style={{ flex: 1, fontSize: 14, lineHeight: 1.5 }}>上传自己的音乐，填写歌名、作者和封面后会出现在音乐广场。</span>
-      <Button variant="contained" startIcon={<Upload />} onClick={() => pushRoute('/music_upload')} sx={{ flex: 'none', borderRadius: 999, bgcolor: '#183A66', color: '#FFFFFF', '&:hover': { bgcolor: '#0F2A4D' } }}>
+      <Button variant="contained" startIcon={<Upload />} onClick={() => pushRoute('/music_upload')} sx={{ flex: 'none', borderRadius: 999 }}>
         上传
       </Button>
     </div>
@@ -31,23 +33,33 @@ export interface MusicBodyProps {
   isShown: () => boolean;
 }
 
+/** The key of a track's pending start. */
+const trackKey = (music: Music) => (music.id > 0 ? music.id : `file:${music.fileUrl}`);
+
+function MusicRow({ music, busy, play }: { music: Music; busy: KeyedBusy; play: (music: Music) => void }) {
+  const pending = useKeyBusy(busy, trackKey(music));
+  return <MusicSquareCard music={music} busy={pending} onTap={() => play(music)} />;
+}
+
 export function MusicBody({ musicList, controller, onRefresh, isShown }: MusicBodyProps) {
-  const pending = useRef(false);
-  // One tap at a time: a tap while a play is pending does nothing; a failed play opens nothing.
-  const play = useCallback(async (music: Music) => {
-    if (pending.current) return;
-    pending.current = true;
-    try {
-      // Plays the track, or pauses or resumes it when it is the one loaded.
-      await getAppState().playMusic(music);
-    } catch {
-      return;
-    } finally {
-      pending.current = false;
-    }
-    if (isShown()) pushRoute('/music_player');
-  }, [isShown]);
-  const renderTrack = useCallback((music: Music) => <MusicSquareCard music={music} onTap={() => void play(music)} />, [play]);
+  // One pending start per track: a tap on a track whose start is pending does nothing, the other
+  // cards stay tappable; a failed play opens nothing.
+  const busy = useKeyedBusy();
+  const play = useCallback(
+    (music: Music) => {
+      void busy.run(trackKey(music), async () => {
+        try {
+          // Plays the track, or pauses or resumes it when it is the one loaded.
+          await getAppState().playMusic(music);
+        } catch {
+          return;
+        }
+        if (isShown()) pushRoute('/music_player');
+      });
+    },
+    [busy, isShown],
+  );
+  const renderTrack = useCallback((music: Music) => <MusicRow music={music} busy={busy} play={play} />, [busy, play]);
   return (
     <RefreshableList
       ariaLabel="音乐"

@@ -7,7 +7,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { VideoFeedItem } from '../../../models/media';
 import { RefreshableList, type RefreshController } from '../../../core/views/RefreshableList';
 import { VideoFeedCard } from '../../video';
-import { CenteredText } from './listStyle';
+import { EmptyState } from '../../../core/views/EmptyState';
+import { appColors } from '../../../core/theme/theme';
 
 export interface VideosBodyProps {
   videos: readonly VideoFeedItem[];
@@ -28,7 +29,7 @@ const none: never[] = [];
 function Spinner({ label, at }: { label: string; at: 'top' | 'bottom' }) {
   return (
     <div role="progressbar" aria-label={label} style={{ position: 'absolute', left: 0, right: 0, [at]: 12, display: 'flex', justifyContent: 'center', zIndex: 3, pointerEvents: 'none' }}>
-      <CircularProgress size={24} sx={{ color: '#FFFFFF' }} />
+      <CircularProgress size={24} sx={{ color: appColors.white }} />
     </div>
   );
 }
@@ -50,7 +51,7 @@ export function VideosBody(props: VideosBodyProps) {
               <CircularProgress />
             </div>
           ) : (
-            <CenteredText text="暂无视频" />
+            <EmptyState text="暂无视频" />
           )
         }
       />
@@ -131,7 +132,7 @@ function VideoPager({ videos, active, onRefresh, onLoadMore, onPageShown }: Vide
     );
   }
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#000' }}>
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, background: appColors.black }}>
       {busy === 'refresh' && <Spinner label="刷新中" at="top" />}
       <div
         ref={box}
