@@ -7,6 +7,7 @@ import { Timestamp } from '../../models/readers';
 import { User } from '../../models/user';
 import { AppState } from '../../core/state/AppState';
 import { liveClasses } from '../../core/live/parts';
+import { LIVE_BUFFER_LIMIT } from '../../core/live/unread';
 import { AppToast, ScaffoldMessengerState, appScaffoldMessengerKey } from '../../core/views/AppToast';
 import { CallError } from '../../core/calls/callMedia';
 import { PrivateChatSession } from './PrivateChatSession';
@@ -266,6 +267,24 @@ describe('live messages', () => {
     top.dispose();
     state.unread.handleNewMessage(wire(41, 41));
     expect(ids(session)).toEqual([41]);
+  });
+
+  it('opened after more live messages than the closed chat keeps: the history brings the rest, with no gap', async () => {
+    const pushed = LIVE_BUFFER_LIMIT + 20;
+    for (let id = 1; id <= pushed; id++) state.unread.handleNewMessage(wire(id, id));
+    expect(state.livePrivateMessages.get(PEER)).toHaveLength(LIVE_BUFFER_LIMIT);
+    const stored = Array.from({ length: pushed }, (_, i) => msg(i + 1, i + 1));
+    // The server's pages: the newest 50, then those before the oldest shown.
+    getMessages.mockImplementation((_peer, { beforeId = 0 } = {}) => {
+      const older = beforeId > 0 ? stored.filter((m) => m.id < beforeId) : stored;
+      return Promise.resolve(older.slice(-50));
+    });
+    session.start();
+    await flush();
+    expect(ids(session)).toEqual(Array.from({ length: 50 }, (_, i) => pushed - 49 + i));
+    await session.loadMessages();
+    await flush();
+    expect(ids(session)).toEqual(Array.from({ length: pushed }, (_, i) => i + 1));
   });
 
   it('merges messages pushed before the page opened at the first page load', async () => {
