@@ -33,7 +33,7 @@ export interface DialogOptions {
   /** Accessible name of the dialog when its content has no heading of its own. */
   label?: string;
   /**
-   * Default true. When false, the dialog does not hold the screen: there is no barrier, the route
+   * Default true. When false, the dialog does not hold the screen: taps go through its barrier, the route
    * below stays usable and keeps the focus, and a tap anywhere outside the dialog reaches that route
    * and closes the dialog (when it is dismissible) in the same tap.
    */

@@ -177,7 +177,8 @@ const RouteLayer = memo(function RouteLayer({ route, z, top, covered, underModel
     if (modeless) classes.push('orv-modeless');
     body = (
       <>
-        {modeless ? null : <div className="orv-barrier" aria-hidden="true" onClick={dismiss} />}
+        {/* A dialog that does not hold the screen keeps the dimmed barrier's look; taps go through it. */}
+        <div className="orv-barrier" aria-hidden="true" onClick={modeless ? undefined : dismiss} />
         <div
           className="orv-dialog-slot"
           onClick={(e) => {
