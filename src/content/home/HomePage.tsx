@@ -16,7 +16,7 @@ import { useAppState } from '../../core/state/useAppState';
 import { RefreshController } from '../../core/views/RefreshableList';
 import { TextEditingController } from '../../core/views/TextEditingController';
 import { PageScaffold } from '../../core/views/PageScaffold';
-import { whenIdle } from '../../core/views/idle';
+import { prefetchWhenIdle } from '../../core/views/idle';
 import { HomeFeeds } from './homeFeeds';
 import { categoryInfo, homeCategories, type HomeAction, type HomePrimaryCategory } from './homeCategories';
 import { pushRoute } from './navigation';
@@ -40,10 +40,6 @@ const CirclesBody = lazy(() => laterBodies.circles().then((m) => ({ default: m.C
 const MiniProgramsBody = lazy(() => laterBodies.miniPrograms().then((m) => ({ default: m.MiniProgramsBody })));
 const ShopBody = lazy(() => laterBodies.shop().then((m) => ({ default: m.ShopBody })));
 
-/** Starts loading every other body; a failed download is tried again when its category is chosen. */
-function prefetchLaterBodies(): void {
-  for (const load of Object.values(laterBodies)) void load().catch(() => undefined);
-}
 
 /** How long the other bodies wait for the first posts (an empty or failed feed shows none). */
 const PREFETCH_WITHOUT_POSTS_MS = 5000;
@@ -59,7 +55,8 @@ function usePrefetchLaterBodies(postsShown: boolean): void {
     return () => clearTimeout(timer);
   }, []);
   const due = postsShown || waited;
-  useEffect(() => (due ? whenIdle(prefetchLaterBodies) : undefined), [due]);
+  // One body after another, each when idle; a failed download is tried again when its category is chosen.
+  useEffect(() => (due ? prefetchWhenIdle(Object.values(laterBodies)) : undefined), [due]);
 }
 
 function BodyLoading() {
