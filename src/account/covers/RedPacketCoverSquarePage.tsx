@@ -10,7 +10,7 @@ import type { RedPacketCover } from '../../models/media';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { RefreshableList } from '../../core/views/RefreshableList';
 import { buildSmartImage } from '../../core/views/images';
-import { useLatestLoad } from '../../core/views/latest';
+import { useLatestLoad } from '../../core/views/load';
 
 function GiftBox({ size }: { size: number }) {
   return (

@@ -16,7 +16,7 @@ import { useNavigator } from '../../core/navigator/hooks';
 import { AppToast } from '../../core/views/AppToast';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { useKeyBusy, useKeyedBusy, type KeyedBusy } from '../../core/views/busy';
-import { useLatestLoad } from '../../core/views/latest';
+import { useLatestLoad } from '../../core/views/load';
 import { HomepageEffectPreviewDialog } from './HomepageEffectPreviewDialog';
 import { readEffectCard, type EffectCard } from './homepageEffects';
 

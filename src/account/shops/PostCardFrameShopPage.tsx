@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { ApiService } from '../../api/ApiService';
 import type { PostCardFrame } from '../../models/media';
 import { useKeyedBusy } from '../../core/views/busy';
-import { useLatestLoad } from '../../core/views/latest';
+import { useLatestLoad } from '../../core/views/load';
 import { FrameShop, runFrameAction } from './FrameShop';
 import { postCardFrameTile, type FrameTile } from './frameTiles';
 

@@ -1,7 +1,7 @@
 // "Apply only the latest load": each load takes a ticket; an answer whose ticket is no longer the
 // newest (a later load started, or the owner went away) changes nothing.
 
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 export class LatestGate {
   private _serial = 0;
@@ -38,36 +38,4 @@ export function useLatestGate(): LatestGate {
     return () => gate.dispose();
   }, [gate]);
   return gate;
-}
-
-/**
- * A page's load: `fetch` runs when the page opens and at every `load()` (a pull, a change made on
- * the page); only the latest load started is applied, and one that fails keeps what is shown
- * (`onFailed` may say so). `fetch` and `onFailed` must keep their identity across renders (module
- * functions, or callbacks of the page's own inputs). `value` is `initial` until a load succeeded.
- */
-export function useLatestLoad<T>(
-  fetch: () => Promise<T>,
-  initial: T,
-  onFailed?: () => void,
-): { gate: LatestGate; loading: boolean; value: T; load: () => Promise<void> } {
-  const gate = useLatestGate();
-  const [state, setState] = useState({ loading: true, value: initial });
-  const load = useCallback((): Promise<void> => {
-    const isCurrent = gate.begin();
-    return fetch().then(
-      (value) => {
-        if (isCurrent()) setState({ loading: false, value });
-      },
-      () => {
-        if (!isCurrent()) return;
-        setState((s) => ({ ...s, loading: false }));
-        onFailed?.();
-      },
-    );
-  }, [fetch, gate, onFailed]);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  return { gate, loading: state.loading, value: state.value, load };
 }

@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { deferred, type Deferred } from '../../testing/deferred';
+import { mountScreen, settle } from '../../testing/screens';
+import { AvatarFrameShopPage } from './AvatarFrameShopPage';
+import { ApiService } from '../../api/ApiService';
+import { AvatarFrame } from '../../models/user';
+
+/** A fetch whose every call waits for the test to answer it. */
+function answeredByTest<T>() {
+  const calls: Deferred<T>[] = [];
+  const fetch = () => {
+    const d = deferred<T>();
+    calls.push(d);
+    return d.promise;
+  };
+  return { fetch, calls };
+}
+
+// Two rows decided one after the other whose reloads overtake each other: the first row must stay
+// locked until a list newer than its own decision is on screen, so its buttons never come back on
+// the stale list that still shows it pending.
+describe('a row stays locked until its outcome is on screen', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('in a frame shop', async () => {
+    const frame = (id: number, owned: boolean) =>
+      AvatarFrame.fromJson({ id, name: `边框${id}`, gif_url: `/f/${id}.gif`, price: 10, is_owned: owned, is_wearing: false });
+    const lists = answeredByTest<AvatarFrame[]>();
+    vi.spyOn(ApiService, 'getAvatarFrames').mockImplementation(lists.fetch);
+    vi.spyOn(ApiService, 'getCurrentAvatarFrame').mockResolvedValue(null);
+    const buy = vi.spyOn(ApiService, 'buyAvatarFrame').mockResolvedValue(true);
+    mountScreen(() => <AvatarFrameShopPage />);
+    await settle(() => lists.calls[0].resolve([frame(1, false), frame(2, false)]));
+    const tile = (name: string) => screen.getByRole('listitem', { name });
+
+    fireEvent.click(within(tile('边框1')).getByRole('button', { name: '购买' }));
+    await settle();
+    fireEvent.click(within(tile('边框2')).getByRole('button', { name: '购买' }));
+    await settle();
+    await settle(() => lists.calls[1].resolve([frame(1, false), frame(2, false)]));
+    expect(within(tile('边框1')).getByRole('button', { name: '购买' })).toBeDisabled();
+    fireEvent.click(within(tile('边框1')).getByRole('button', { name: '购买' }));
+
+    await settle(() => lists.calls[2].resolve([frame(1, true), frame(2, true)]));
+    expect(buy.mock.calls).toEqual([[1], [2]]);
+    expect(within(tile('边框1')).getByRole('button', { name: '佩戴' })).toBeEnabled();
+  });
+});
