@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { mountScreen, settle } from '../../testing/screens';
 import { AvatarFrameShopPage } from './AvatarFrameShopPage';
@@ -21,7 +21,7 @@ function answeredByTest<T>() {
 // locked until a list newer than its own decision is on screen, so its buttons never come back on
 // the stale list that still shows it pending.
 describe('a row stays locked until its outcome is on screen', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(cleanup);
 
   it('in a frame shop', async () => {
     const frame = (id: number, owned: boolean) =>

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { mountScreen, settle } from '../../testing/screens';
 import { ContentAuditView, type ContentAuditSection } from '../audits/contentAudits';
@@ -19,6 +19,8 @@ function answeredByTest<T>() {
 // locked until a list newer than its own decision is on screen, so its buttons never come back on
 // the stale list that still shows it pending.
 describe('a row stays locked until its outcome is on screen', () => {
+  afterEach(cleanup);
+
 
   it('in an admin decision list', async () => {
     const lists = answeredByTest<{ id: number; title: string }[]>();
