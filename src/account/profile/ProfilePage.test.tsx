@@ -6,6 +6,7 @@ import { AppNavigator } from '../../core/navigator/AppNavigator';
 import { AppState, setAppStateForTests } from '../../core/state/AppState';
 import { setImagePickerForTests } from '../../platform/pickers';
 import { User } from '../../models/user';
+import { smartImageUrl } from '../../models/urls';
 import { ProfilePage } from './ProfilePage';
 import { deferred } from '../../testing/deferred';
 import { mountScreen } from '../../testing/screens';
@@ -122,6 +123,31 @@ describe('ProfilePage loads', () => {
     expect(screen.queryByText('别人的')).toBeNull();
     expect(container.querySelector('video')).toBeNull();
     expect(ApiService.getAllPosts).toHaveBeenCalledWith(100);
+  });
+});
+
+// A frame picture whose name has a space and Chinese characters: the address the media helpers give
+// is already escaped, so the card's background asks for exactly that address.
+const escapedFrame = smartImageUrl('/uploads/帖子 边框.png');
+const styleText = () => [...document.querySelectorAll('style')].map((s) => s.textContent).join('\n');
+
+describe('ProfilePage post card frame', () => {
+  it('draws the frame picture from its address as it stands', async () => {
+    vi.spyOn(ApiService, 'getUserInfo').mockResolvedValue(userReply({}));
+    const { Post } = await import('../../models/post');
+    vi.mocked(ApiService.getAllPosts).mockResolvedValue([
+      Post.fromJson({
+        post_id: 1,
+        user_id: 4,
+        title: '山顶',
+        content: '',
+        post_card_frame: { id: 3, name: '春日', image_url: '/uploads/帖子 边框.png', points_cost: 0, is_wearing: true },
+      }),
+    ]);
+    mount(4);
+    await screen.findByText('山顶');
+    expect(styleText()).toContain(`url("${escapedFrame}")`);
+    expect(styleText()).not.toContain('%25');
   });
 });
 

@@ -50,7 +50,7 @@ import { useLatestGate } from '../../core/views/latest';
 import { useBusyAction } from '../../core/views/busy';
 import { showPlainSnackBar } from '../../core/views/AppToast';
 import { buildAvatarWithFrame } from '../../core/views/avatars';
-import { buildSmartImage } from '../../core/views/images';
+import { buildSmartImage, cssImageUrl } from '../../core/views/images';
 import { appColors } from '../../core/theme/theme';
 import { pickImage } from '../../platform/pickers';
 import { showProfileEditor } from './ProfileEditorDialog';
@@ -151,7 +151,7 @@ function ProfilePostCard({ post, onOpen }: { post: Post; onOpen: (id: number) =>
         my: 1,
         borderRadius: '22px',
         p: frameUrl ? '2px' : 0,
-        backgroundImage: frameUrl ? `url("${encodeURI(frameUrl)}")` : undefined,
+        backgroundImage: frameUrl ? cssImageUrl(frameUrl) : undefined,
         backgroundSize: 'contain',
         backgroundPosition: 'center',
         backgroundRepeat: 'no-repeat',

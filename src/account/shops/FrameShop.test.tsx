@@ -5,6 +5,7 @@ import { mountScreen, settle } from '../../testing/screens';
 import { AvatarFrameShopPage } from './AvatarFrameShopPage';
 import { ApiService } from '../../api/ApiService';
 import { AvatarFrame } from '../../models/user';
+import { smartImageUrl } from '../../models/urls';
 
 /** A fetch whose every call waits for the test to answer it. */
 function answeredByTest<T>() {
@@ -45,5 +46,22 @@ describe('a row stays locked until its outcome is on screen', () => {
     await settle(() => lists.calls[2].resolve([frame(1, true), frame(2, true)]));
     expect(buy.mock.calls).toEqual([[1], [2]]);
     expect(within(tile('边框1')).getByRole('button', { name: '佩戴' })).toBeEnabled();
+  });
+});
+
+describe('the post-card frame shop', () => {
+  afterEach(cleanup);
+
+  it('previews the worn frame from its address as it stands (a name with a space and Chinese characters)', async () => {
+    const { PostCardFrameShopPage } = await import('./PostCardFrameShopPage');
+    const { PostCardFrame } = await import('../../models/media');
+    const worn = PostCardFrame.fromJson({ id: 3, name: '春日', image_url: '/uploads/帖子 边框.png', points_cost: 0, is_wearing: true });
+    vi.spyOn(ApiService, 'getPostCardFrames').mockResolvedValue([worn]);
+    vi.spyOn(ApiService, 'getMyPostCardFrames').mockResolvedValue([worn]);
+    mountScreen(() => <PostCardFrameShopPage />);
+    const preview = await screen.findByRole('img', { name: '边框预览' });
+    const address = smartImageUrl('/uploads/帖子 边框.png');
+    expect(address).toContain('%E5%B8%96%E5%AD%90%20');
+    expect(preview.style.backgroundImage).toBe(`url("${address}")`);
   });
 });

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { ApiService } from '../../api/ApiService';
 import type { PostCardFrame } from '../../models/media';
 import { useKeyedBusy } from '../../core/views/busy';
+import { cssImageUrl } from '../../core/views/images';
 import { useLatestLoad } from '../../core/views/load';
 import { FrameShop, runFrameAction } from './FrameShop';
 import { postCardFrameTile, type FrameTile } from './frameTiles';
@@ -22,7 +23,7 @@ function Header({ picture }: { picture: string }) {
         style={{
           borderRadius: 16,
           padding: 18,
-          backgroundImage: picture !== '' ? `url("${encodeURI(picture)}")` : undefined,
+          backgroundImage: picture !== '' ? cssImageUrl(picture) : undefined,
           backgroundSize: 'contain',
           backgroundRepeat: 'no-repeat',
           backgroundPosition: 'center',
