@@ -154,7 +154,7 @@ export function LoadState({
 }) {
   if (status === 'loading') {
     return (
-      <div role="status" aria-label="加载中" style={{ ...centred, ...style }}>
+      <div role="progressbar" aria-label="加载中" style={{ ...centred, ...style }}>
         <Spinner />
       </div>
     );
