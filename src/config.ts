@@ -56,6 +56,9 @@ export function iceServers(): IceServerSetting[] {
   }
 }
 
+/** Time limit of one incoming-call poll request: an answer later than the next tick is not waited for. */
+export const callPollTimeoutMs = 4000;
+
 /** The app's build number sent to the update check, and the version shown beside it. */
 export const appBuildNumber = 1;
 export const appVersionName = '1.0.0';

@@ -70,6 +70,11 @@ export interface RequestOptions {
   query?: Query;
   /** Default 'bearer'. */
   headers?: HeaderVariant;
+  /**
+   * The bearer token to send instead of the signed-in one: a request a session that has ended
+   * still owes the server (ending a call room it opened) carries that session's token.
+   */
+  token?: string;
   /** A JSON body (written with JSON.stringify: object keys in insertion order). */
   json?: unknown;
   /** A multipart form; wins over `json` when both are given. */
@@ -258,12 +263,12 @@ export function _isApiAddress(url: string): boolean {
   return own !== null && originOf(url) === own;
 }
 
-function authorization(variant: HeaderVariant): string | null {
+function authorization(variant: HeaderVariant, bearer: string = token): string | null {
   switch (variant) {
     case 'bearer':
-      return `Bearer ${token}`;
+      return `Bearer ${bearer}`;
     case 'bearerWhenSignedIn':
-      return token ? `Bearer ${token}` : null;
+      return bearer ? `Bearer ${bearer}` : null;
     case 'none':
       return null;
   }
@@ -327,7 +332,7 @@ export async function _send(options: RequestOptions): Promise<RawReply> {
   const url = _url(options.path, options.query);
   const headers: Record<string, string> = {};
   // The token goes only to the API's own origin, whatever address a call was handed.
-  const auth = _isApiAddress(url) ? authorization(options.headers ?? 'bearer') : null;
+  const auth = _isApiAddress(url) ? authorization(options.headers ?? 'bearer', options.token) : null;
   if (auth !== null) headers.Authorization = auth;
 
   let body: BodyInit | undefined;

@@ -1,7 +1,9 @@
 // Voice and video calls in the browser: an incoming call found by the poll rings with the overlay,
 // the dialog and the call page, and rejecting it clears all three with one reject request; the
-// caller's "call_ended" while ringing clears them too; and two pages signed in as two users place,
-// accept and hang up a real call over loopback through the stand-in server's call room.
+// caller's "call_ended" while ringing clears them too; two pages signed in as two users place,
+// accept and hang up a real call over loopback through the stand-in server's call room; and a call
+// whose room opens slowly, signed out of before it is up, captures nothing and ends its late room
+// in the caller's name, whoever signs in next.
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -231,6 +233,74 @@ describe('a call between two pages', () => {
     expect(ends).toHaveLength(1);
     expect(ends[0].headers.authorization).toMatch(/^Bearer .+/);
     expect((await callState(caller.page)).localLive).toBe(0);
+    noErrors(callee.log);
+  });
+});
+
+describe('a call signed out of while its room opens', () => {
+  it('captures nothing, sends nothing under the next account\'s token, and the callee stops ringing', async () => {
+    const caller = await signedInPage(1);
+    const callee = await signedInPage(2);
+    const page = caller.page;
+    const callerToken = await page.evaluate(() => window.__orvantaTest!.state().token);
+    // Every capture the page asks for is counted (the permission probe included).
+    await page.evaluate(() => {
+      const devices = navigator.mediaDevices;
+      const capture = devices.getUserMedia.bind(devices);
+      const w = window as unknown as { __captures: number };
+      w.__captures = 0;
+      devices.getUserMedia = (constraints) => {
+        w.__captures++;
+        return capture(constraints);
+      };
+    });
+    // The callee notes whether it rang at all (the late room rings it only briefly).
+    await callee.page.evaluate(() => {
+      const s = window.__orvantaTest!.state();
+      s.addListener(() => {
+        if (s.isRinging) (window as unknown as { __rang: boolean }).__rang = true;
+      });
+    });
+    h.server.addFault({ method: 'POST', path: '/api/call/create-room', delayMs: 1500, times: 1 });
+
+    await page.evaluate(() => {
+      void window.__orvantaTest!.state().startCall(2, false).catch(() => undefined);
+    });
+    await until('the room request to reach the server', () => requestsTo('/api/call/create-room').length === 1);
+    await page.evaluate(() => window.__orvantaTest!.state().logout());
+    const signedOutAt = h.server.requests.length;
+    // Another account signs in on the same page before the room arrives.
+    const nextToken = h.server.db.issueToken(3);
+    await page.evaluate(
+      ([token]) => {
+        const t = window.__orvantaTest!;
+        return t.state().login(t.user({ user_id: 3, nickname: '陈雨' }), token);
+      },
+      [nextToken] as const,
+    );
+
+    // The room opens late and rings the callee; the caller's page ends it in the caller's name.
+    await until('the late room to be ended', () => requestsTo('/api/call/end').length === 1, 8000);
+    const [end] = requestsTo('/api/call/end');
+    expect(end.headers.authorization).toBe(`Bearer ${callerToken}`);
+    const room = String(end.body.room_id);
+    expect(callRooms(h.server.db).get(room)?.status).toBe('ended');
+    await until('the callee to stop ringing', async () => {
+      const s = await callState(callee.page);
+      return !s.isRinging && !s.inCall && s.routes.length === 1;
+    });
+    expect(await callee.page.getByRole('alertdialog', { name: '来电邀请' }).count()).toBe(0);
+    expect(await callee.page.evaluate(() => (window as unknown as { __rang?: boolean }).__rang ?? false)).toBe(true);
+
+    // A moment more for anything that would still go out.
+    await page.waitForTimeout(1000);
+    const after = h.server.requests.slice(signedOutAt);
+    const callRequests = after.filter((r) => r.path.startsWith('/api/call/') && r.method === 'POST');
+    expect(callRequests.map((r) => r.path)).toEqual(['/api/call/end']);
+    // Nothing of the old call went out under the new account's token.
+    expect(after.filter((r) => r.headers.authorization === `Bearer ${nextToken}` && r.body?.room_id === room)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __captures: number }).__captures)).toBe(0);
+    expect(await callState(page)).toMatchObject({ inCall: false, isRinging: false, room: null, localLive: 0, connection: null });
     noErrors(callee.log);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../ApiService';
-import { ApiFormatError, NetworkError } from '../frame';
+import { ApiFormatError, NetworkError, TimeoutError } from '../frame';
 import { drop, garbage, setUpCallServer, type Wire } from './wireCheck';
 
 const { server, expectWire } = setUpCallServer();
@@ -89,5 +89,23 @@ describe('call-room failures', () => {
     await expect(call()).rejects.toBeInstanceOf(ApiFormatError);
     server.on(path, drop);
     await expect(call()).rejects.toBeInstanceOf(NetworkError);
+  });
+});
+
+describe('call-room requests of an ended session and of the poll', () => {
+  it('endCall signs with the token it is handed, whoever is signed in now', async () => {
+    server.on('/api/call/end', { json: { code: 0 } });
+    ApiService.setToken('tok-new');
+    expect(await ApiService.endCall('room-5', { token: 'tok-old' })).toBe(true);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-old');
+  });
+
+  it('pollIncomingCall gives up at its time limit and when its signal aborts', async () => {
+    server.on('/api/call/poll', { json: { code: 0, data: null }, delayMs: 2000 });
+    await expect(ApiService.pollIncomingCall({ timeoutMs: 50 })).rejects.toBeInstanceOf(TimeoutError);
+    const controller = new AbortController();
+    const polling = ApiService.pollIncomingCall({ signal: controller.signal });
+    controller.abort();
+    await expect(polling).rejects.toBeInstanceOf(NetworkError);
   });
 });

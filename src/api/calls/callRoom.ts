@@ -24,8 +24,8 @@ async function createCallRoom(targetId: number, callType: string): Promise<ApiRe
   return _result(await _request({ method: 'POST', path: '/api/call/create-room', json: { target_id: targetId, call_type: callType } }));
 }
 
-async function roomFlag(path: string, roomId: string, accepts = _isCode0): Promise<boolean> {
-  return accepts(await _request({ method: 'POST', path, json: { room_id: roomId } }));
+async function roomFlag(path: string, roomId: string, accepts = _isCode0, token?: string): Promise<boolean> {
+  return accepts(await _request({ method: 'POST', path, json: { room_id: roomId }, token }));
 }
 
 function acceptCall(roomId: string): Promise<boolean> {
@@ -36,9 +36,12 @@ function rejectCall(roomId: string): Promise<boolean> {
   return roomFlag('/api/call/reject', roomId);
 }
 
-/** Ends a room; a room the server no longer knows (404) counts as ended. */
-function endCall(roomId: string): Promise<boolean> {
-  return roomFlag('/api/call/end', roomId, _isCode0Or404);
+/**
+ * Ends a room; a room the server no longer knows (404) counts as ended. `token` signs the request
+ * for a session that has ended since it opened or accepted the room.
+ */
+function endCall(roomId: string, options: { token?: string } = {}): Promise<boolean> {
+  return roomFlag('/api/call/end', roomId, _isCode0Or404, options.token);
 }
 
 /**
@@ -75,9 +78,12 @@ async function sendCallIceCandidate(roomId: string, candidate: CallIceCandidate)
   return _isCode0(reply);
 }
 
-/** Whether somebody is calling: "data" is the pending incoming call, or null. */
-async function pollIncomingCall(): Promise<ApiResult> {
-  return _result(await _request({ method: 'GET', path: '/api/call/poll' }));
+/**
+ * Whether somebody is calling: "data" is the pending incoming call, or null. The poll passes its
+ * time limit and the signal that cancels it at sign-out.
+ */
+async function pollIncomingCall(options: { signal?: AbortSignal; timeoutMs?: number } = {}): Promise<ApiResult> {
+  return _result(await _request({ method: 'GET', path: '/api/call/poll', signal: options.signal, timeoutMs: options.timeoutMs }));
 }
 
 export const callRoomCalls = {

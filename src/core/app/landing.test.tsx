@@ -74,8 +74,7 @@ describe('sign-in landing', () => {
     vi.spyOn(accountCalls, 'getUserInfo').mockResolvedValue({ success: false, message: null });
     await state.login(me, 'tok-1');
     const hangUp = deferred<void>();
-    state.inCall = true;
-    vi.spyOn(state, 'endCall').mockReturnValue(hangUp.promise);
+    state.addSignedInPart({ settle: () => hangUp.promise });
     const user = userEvent.setup();
     render(<MyApp appState={state} />);
     await screen.findByRole('tab', { name: '我的' });

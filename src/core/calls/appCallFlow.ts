@@ -1,11 +1,13 @@
-// The app's call flow: the CallFlow wired to the app state, the root navigator, the call page and
-// the call-room REST calls. It loads with the other signed-in parts (see core/live/parts.ts).
+// The app's call flow: the CallFlow wired to the app state and the call-room REST calls, and its
+// presenter wired to the root navigator and the call page. Both load with the other signed-in
+// parts (see core/live/parts.ts) and start with every sign-in.
 
 import { createElement, lazy } from 'react';
 import { callRoomCalls } from '../../api/calls/callRoom';
 import { appNavigatorKey } from '../navigator/keys';
 import type { AppState } from '../state/AppState';
 import { CallFlow, type CallRoomApi } from './callFlow';
+import { CallPresenter } from './callPresenter';
 
 /**
  * The call flow's REST calls. Each leaves at once (a sign-out's hang-up must carry the session's
@@ -27,22 +29,26 @@ const callRoomApi: CallRoomApi = {
   createCallRoom: (targetId, callType) => calls().createCallRoom(targetId, callType),
   acceptCall: (roomId) => calls().acceptCall(roomId),
   rejectCall: (roomId) => calls().rejectCall(roomId),
-  endCall: (roomId) => calls().endCall(roomId),
+  endCall: (roomId, options) => calls().endCall(roomId, options),
   submitCallOffer: (roomId, description) => calls().submitCallOffer(roomId, description),
   sendCallIceCandidate: (roomId, candidate) => calls().sendCallIceCandidate(roomId, candidate),
-  pollIncomingCall: () => calls().pollIncomingCall(),
+  pollIncomingCall: (options) => calls().pollIncomingCall(options),
 };
 
 /** The call page, loaded when a call first shows it. */
 const CallSessionPage = lazy(() => import('./CallSessionPage').then((m) => ({ default: m.CallSessionPage })));
 
+/** The call flow, with its presenter registered to start with every sign-in. */
 export function createAppCallFlow(appState: AppState): CallFlow {
-  return new CallFlow({
+  const flow = new CallFlow({
     api: callRoomApi,
     sendLiveFrame: (frame) => appState.sendWSMessage(frame),
     notify: () => appState.notify(),
-    isSignedIn: () => appState.isLoggedIn,
+  });
+  const presenter = new CallPresenter(flow, {
     navigatorKey: appNavigatorKey,
     buildCallPage: () => createElement(CallSessionPage, { appState }),
   });
+  appState.addSignedInPart(presenter);
+  return flow;
 }

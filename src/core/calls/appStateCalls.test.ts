@@ -1,5 +1,6 @@
 // The call flow as AppState composes it: live-channel call frames reach it with their fields, and
-// the end of the sign-in ends a ringing or running call while the session's token still holds.
+// the end of the sign-in ends a ringing or running call while the session's token still holds; a
+// room that arrives for the ended session later is ended with that session's token.
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../api/ApiService';
@@ -7,6 +8,8 @@ import { User } from '../../models/user';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';
 import { AppState } from '../state/AppState';
 import { liveClasses } from '../live/parts';
+import { deferred } from '../../testing/deferred';
+import type { ApiResult } from '../../api/frame';
 
 let state: AppState;
 let tokensOfEnd: string[];
@@ -24,8 +27,8 @@ beforeEach(async () => {
     tokensOfReject.push(ApiService.token);
     return Promise.resolve(true);
   });
-  vi.spyOn(ApiService, 'endCall').mockImplementation(() => {
-    tokensOfEnd.push(ApiService.token);
+  vi.spyOn(ApiService, 'endCall').mockImplementation((_room, options) => {
+    tokensOfEnd.push(options?.token ?? ApiService.token);
     return Promise.resolve(true);
   });
   await state.login(new User({ id: 1, nickname: '林晓' }), 'tok-1');
@@ -76,6 +79,23 @@ describe('sign-out', () => {
     state.calls.callRoomId = 'room-5';
     await state.logout();
     expect(tokensOfEnd).toEqual(['tok-1']);
+    expect(state).toMatchObject({ inCall: false, callRoomId: null });
+  });
+
+  it.each([
+    ['signing out', false],
+    ['another account signing in', true],
+  ])('by %s while a room is being opened: the late room is ended with the old token and nothing else is sent', async (_name, again) => {
+    const room = deferred<ApiResult>();
+    vi.spyOn(ApiService, 'createCallRoom').mockReturnValueOnce(room.promise);
+    const offer = vi.spyOn(ApiService, 'submitCallOffer');
+    const placing = state.startCall(4, false);
+    if (again) await state.login(new User({ id: 2, nickname: '周航' }), 'tok-2');
+    else await state.logout();
+    room.resolve({ success: true, data: { room_id: 'room-9' } });
+    await placing;
+    await vi.waitFor(() => expect(tokensOfEnd).toEqual(['tok-1']));
+    expect(offer).not.toHaveBeenCalled();
     expect(state).toMatchObject({ inCall: false, callRoomId: null });
   });
 

@@ -4,7 +4,10 @@ import type { MediaAdapter, MediaPermission, PermissionState } from '../../platf
 import type { PeerConnectionLike } from '../../platform/rtc';
 import { AppNavigator } from '../navigator/AppNavigator';
 import { GlobalKey } from '../navigator/keys';
-import { CallFlow, loadIncomingCallDialog, type CallRoomApi, type JsonRecord } from './callFlow';
+import { SignInScope } from '../state/signInScope';
+import { callPollTimeoutMs } from '../../config';
+import { CALL_POLL_INTERVAL_MS, CallFlow, type CallRoomApi, type JsonRecord } from './callFlow';
+import { CallPresenter, loadIncomingCallDialog } from './callPresenter';
 import { captureConstraints } from './callMedia';
 import { deferred } from '../../testing/deferred';
 
@@ -105,18 +108,19 @@ async function settle(): Promise<void> {
 
 interface Rig {
   flow: CallFlow;
+  presenter: CallPresenter;
+  /** The signed-in session's scope the flow and the presenter started in. */
+  scope: SignInScope;
   api: { [K in keyof CallRoomApi]: ReturnType<typeof vi.fn> };
   navigator: AppNavigator;
   toasts: [string, boolean][];
-  frames: (() => void)[];
   sent: JsonRecord[];
   pcs: FakePeerConnection[];
   streams: ReturnType<typeof fakeStream>[];
   permissions: Map<MediaPermission, PermissionState>;
   media: { [K in 'checkPermission' | 'requestPermissions' | 'openAppSettings' | 'getUserMedia']: ReturnType<typeof vi.fn> };
   notify: ReturnType<typeof vi.fn>;
-  signedIn: { value: boolean };
-  /** Runs the callbacks registered for after the current frame. */
+  /** Draws a frame: runs the callbacks registered for after the current frame. */
   frame(): void;
   pc(): FakePeerConnection;
 }
@@ -126,7 +130,14 @@ function rig(): Rig {
   const key = new GlobalKey<AppNavigator>();
   key.currentState = navigator;
   const toasts: [string, boolean][] = [];
-  const frames: (() => void)[] = [];
+  // Frames come when the test draws one; the scope's after-frame callbacks ride on them.
+  const frames = new Map<number, FrameRequestCallback>();
+  let nextFrame = 1;
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+    frames.set(nextFrame, cb);
+    return nextFrame++;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
   const sent: JsonRecord[] = [];
   const pcs: FakePeerConnection[] = [];
   const streams: ReturnType<typeof fakeStream>[] = [];
@@ -154,17 +165,11 @@ function rig(): Rig {
     }),
     createAudioOutput: () => ({ setStream: vi.fn() }),
   } satisfies MediaAdapter;
-  const signedIn = { value: true };
   const notify = vi.fn();
   const flow = new CallFlow({
     api,
     sendLiveFrame: (f) => sent.push(f),
     notify,
-    isSignedIn: () => signedIn.value,
-    navigatorKey: key,
-    buildCallPage: () => null,
-    toast: (text, o) => toasts.push([text, o.error ?? false]),
-    afterFrame: (cb) => frames.push(cb),
     media,
     createPeerConnection: (configuration) => {
       const pc = new FakePeerConnection(configuration);
@@ -173,21 +178,32 @@ function rig(): Rig {
     },
     configuration: () => ({ sdpSemantics: 'unified-plan', iceServers: [] }),
   });
+  const presenter = new CallPresenter(flow, {
+    navigatorKey: key,
+    buildCallPage: () => null,
+    toast: (text, o) => toasts.push([text, o.error ?? false]),
+  });
+  const scope = new SignInScope();
+  presenter.start(scope);
+  flow.start(scope);
   return {
     flow,
+    presenter,
+    scope,
     api,
     navigator,
     toasts,
-    frames,
     sent,
     pcs,
     streams,
     permissions,
     media,
     notify,
-    signedIn,
     frame() {
-      for (const cb of frames.splice(0)) cb();
+      const due = [...frames.values()];
+      frames.clear();
+      for (const cb of due) cb(0);
+      vi.advanceTimersByTime(0);
     },
     pc() {
       const pc = pcs[pcs.length - 1];
@@ -244,6 +260,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 // ---- ringing ----------------------------------------------------------------------------------
@@ -260,7 +277,7 @@ describe('an incoming-call record', () => {
     expect(stackKinds(r)).toEqual(['/']);
     r.frame();
     expect(stackKinds(r)).toEqual(['/', '/call', 'dialog:收到语音通话']);
-    expect(r.flow).toMatchObject({ callPageOpen: true, incomingDialogShowing: true });
+    expect(r.presenter).toMatchObject({ callPageOpen: true, incomingDialogShowing: true });
   });
 
   it.each([
@@ -346,17 +363,30 @@ describe('the incoming-call poll', () => {
     r.api.pollIncomingCall.mockReturnValueOnce(answer.promise);
     r.flow.startIncomingCallPolling();
     await vi.advanceTimersByTimeAsync(4000);
-    r.flow.stopIncomingCallPolling();
-    r.signedIn.value = false;
+    r.scope.dispose();
     answer.resolve({ success: true, data: record() });
     await settle();
     expect(r.flow.isRinging).toBe(false);
     expect(r.flow.callPollTimer).toBeNull();
   });
 
+  it('gives each request a time limit within the period and the scope\'s signal; one that hangs does not stop the next', async () => {
+    const r = rig();
+    r.api.pollIncomingCall.mockReturnValueOnce(new Promise<ApiResult>(() => undefined));
+    await vi.advanceTimersByTimeAsync(CALL_POLL_INTERVAL_MS);
+    const [options] = r.api.pollIncomingCall.mock.calls[0] as [{ signal: AbortSignal; timeoutMs: number }];
+    expect(options.timeoutMs).toBe(callPollTimeoutMs);
+    expect(callPollTimeoutMs).toBeLessThanOrEqual(CALL_POLL_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(CALL_POLL_INTERVAL_MS);
+    expect(r.api.pollIncomingCall).toHaveBeenCalledTimes(2);
+    expect(options.signal.aborted).toBe(false);
+    r.scope.dispose();
+    expect(options.signal.aborted).toBe(true);
+  });
+
   it('does not start while signed out', () => {
     const r = rig();
-    r.signedIn.value = false;
+    r.scope.dispose();
     r.flow.startIncomingCallPolling();
     expect(r.flow.callPollTimer).toBeNull();
   });
@@ -448,7 +478,7 @@ describe('rejecting', () => {
     expect(r.api.endCall).not.toHaveBeenCalled();
     expect(isIdle(r.flow)).toEqual(idle);
     expect(stackKinds(r)).toEqual(['/']);
-    expect(r.flow).toMatchObject({ incomingDialogShowing: false, callPageOpen: false });
+    expect(r.presenter).toMatchObject({ incomingDialogShowing: false, callPageOpen: false });
     r.flow.handleIncomingCall(record());
     expect(r.flow.isRinging).toBe(false);
   });
@@ -583,6 +613,7 @@ describe('a hang-up during the set-up', () => {
       ...(r.flow as unknown as { _options: ConstructorParameters<typeof CallFlow>[0] })._options,
       createPeerConnection: () => created.promise,
     });
+    flow.start(r.scope);
     const placing = flow.startCall(9, false);
     await settle();
     await flow.endCall();
@@ -836,13 +867,13 @@ describe('the call page', () => {
   it('is pushed once however often it is asked for in a frame, and comes back 120 ms after being closed during a call', async () => {
     const r = rig();
     await r.flow.startCall(9, false);
-    r.flow.ensureCallPageVisible();
-    r.flow.ensureCallPageVisible();
+    r.presenter.ensureCallPageVisible();
+    r.presenter.ensureCallPageVisible();
     r.frame();
     expect(stackKinds(r)).toEqual(['/', '/call']);
     r.navigator.pop();
     await settle();
-    expect(r.flow.callPageOpen).toBe(false);
+    expect(r.presenter.callPageOpen).toBe(false);
     vi.advanceTimersByTime(119);
     expect(stackKinds(r)).toEqual(['/']);
     vi.advanceTimersByTime(1);
@@ -870,13 +901,151 @@ describe('the call page', () => {
   });
 });
 
-describe('sign-out', () => {
-  it('stops the poll and turns a ringing call down', () => {
+describe('the end of the session', () => {
+  const ended = (r: Rig, token: string) => ({ user: null, token, scope: r.scope });
+  /** Signs the next account in: a new scope for the flow and the presenter. */
+  const signInAgain = (r: Rig) => {
+    const next = new SignInScope();
+    r.presenter.start(next);
+    r.flow.start(next);
+    return next;
+  };
+
+  it('stops the poll and turns a ringing call down at once; later records ring nothing', () => {
     const r = ringing();
-    r.flow.startIncomingCallPolling();
-    r.flow.endForSignOut();
+    r.scope.dispose();
     expect(r.flow.callPollTimer).toBeNull();
     expect(r.api.rejectCall).toHaveBeenCalledWith('room-7');
     expect(isIdle(r.flow)).toEqual(idle);
+    expect(stackKinds(r)).toEqual(['/']);
+    // A record that comes after the end rings for nobody.
+    r.flow.handleIncomingCall(record({ room_id: 'room-9' }));
+    expect(r.flow.isRinging).toBe(false);
+    expect(r.toasts).toHaveLength(1);
+  });
+
+  it('leaves nothing of the call scheduled: poll, dialog preload, pending frames, the page\'s return', async () => {
+    const r = rig();
+    await r.flow.startCall(9, false);
+    r.frame();
+    r.navigator.pop(); // the page's return is now scheduled
+    await settle();
+    r.flow.handleCallAccepted({ type: 'call_accepted', room_id: 'room-1' }); // asks for a frame
+    r.scope.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    r.frame();
+    vi.advanceTimersByTime(1000);
+    expect(stackKinds(r)).toEqual(['/']);
+  });
+
+  it.each([
+    ['no new sign-in; the ended session handed over before the room arrives', false, true],
+    ['another account signed in; the ended session handed over after the room arrives', true, false],
+  ])('during a placement (%s): nothing is captured or sent, the late room is ended with the old token', async (_name, again, settleFirst) => {
+    const r = rig();
+    const room = deferred<ApiResult>();
+    r.api.createCallRoom.mockReturnValueOnce(room.promise);
+    const placing = r.flow.startCall(9, false);
+    const generation = r.flow.callGeneration;
+    r.scope.dispose();
+    expect(r.flow.callGeneration).toBeGreaterThan(generation);
+    if (again) signInAgain(r);
+    if (settleFirst) r.flow.settle(ended(r, 'tok-old'));
+    room.resolve({ success: true, data: { room_id: 'room-5' } });
+    await expect(placing).resolves.toBeUndefined();
+    await settle();
+    if (!settleFirst) {
+      // Nothing goes out before the ended session's token is known.
+      expect(r.api.endCall).not.toHaveBeenCalled();
+      r.flow.settle(ended(r, 'tok-old'));
+      await settle();
+    }
+    expect(r.api.endCall.mock.calls).toEqual([['room-5', { token: 'tok-old' }]]);
+    r.frame();
+    expect(r.media.getUserMedia).not.toHaveBeenCalled();
+    expect(r.pcs).toHaveLength(0);
+    expect(r.api.submitCallOffer).not.toHaveBeenCalled();
+    expect(isIdle(r.flow)).toEqual(idle);
+    expect(stackKinds(r)).toEqual(['/']);
+    if (again) {
+      // The new session is free to place its own call.
+      r.api.createCallRoom.mockResolvedValueOnce({ success: true, data: { room_id: 'room-6' } });
+      await r.flow.startCall(10, true);
+      expect(r.flow).toMatchObject({ inCall: true, callRoomId: 'room-6', callPeerId: 10 });
+    }
+  });
+
+  it.each([
+    ['confirmed', true, [['room-7', { token: 'tok-old' }]]],
+    ['refused', false, []],
+  ] as const)('during an accept the server then %s: no media, and only an accepted room is ended, with the old token', async (_name, accepted, ends) => {
+    const r = ringing();
+    const answer = deferred<boolean>();
+    r.api.acceptCall.mockReturnValueOnce(answer.promise);
+    const accepting = r.flow.acceptIncomingCall();
+    r.scope.dispose();
+    signInAgain(r);
+    // The accept is under way: no reject crosses it.
+    expect(r.api.rejectCall).not.toHaveBeenCalled();
+    answer.resolve(accepted);
+    await accepting;
+    r.flow.settle(ended(r, 'tok-old'));
+    await settle();
+    expect(r.api.endCall.mock.calls).toEqual(ends);
+    expect(r.media.getUserMedia).not.toHaveBeenCalled();
+    expect(isIdle(r.flow)).toEqual(idle);
+    expect(r.toasts.filter(([, error]) => error)).toEqual([]);
+  });
+});
+
+describe('one call at a time', () => {
+  it.each<[string, ApiResult, boolean]>([
+    ['refuses', { success: false, message: '你正在通话中' }, false],
+    ['grants', { success: true, data: { room_id: 'room-1' } }, true],
+  ])('a ring while the own room is being opened is turned down; the server then %s the own room', async (_name, reply, granted) => {
+    const r = rig();
+    const room = deferred<ApiResult>();
+    r.api.createCallRoom.mockReturnValueOnce(room.promise);
+    const placing = r.flow.startCall(9, false);
+    r.flow.handleIncomingCall(record({ room_id: 'room-8', from_user_id: 9 }));
+    expect(r.api.rejectCall.mock.calls).toEqual([['room-8']]);
+    expect(r.flow.isRinging).toBe(false);
+    room.resolve(reply);
+    if (granted) {
+      await placing;
+      expect(r.flow).toMatchObject({ inCall: true, callRoomId: 'room-1', callPeerId: 9 });
+    } else {
+      await expect(placing).rejects.toThrow('你正在通话中');
+      expect(isIdle(r.flow)).toEqual(idle);
+    }
+    // The other room is never ended by this side, nor rung for.
+    expect(r.api.endCall).not.toHaveBeenCalled();
+    expect(r.toasts).toEqual([]);
+  });
+
+  it('a second ring while an accept is under way is turned down, and the accepted call goes on in its room', async () => {
+    const r = ringing();
+    const answer = deferred<boolean>();
+    r.api.acceptCall.mockReturnValueOnce(answer.promise);
+    const accepting = r.flow.acceptIncomingCall();
+    r.flow.handleIncomingCall(record({ room_id: 'room-8', from_user_id: 8 }));
+    expect(r.api.rejectCall.mock.calls).toEqual([['room-8']]);
+    answer.resolve(true);
+    await accepting;
+    expect(r.flow).toMatchObject({ inCall: true, isRinging: false, callRoomId: 'room-7', callPeerId: 7 });
+    expect(r.api.submitCallOffer).toHaveBeenCalledWith('room-7', { type: 'offer', sdp: 'own-offer' });
+    expect(r.api.endCall).not.toHaveBeenCalled();
+  });
+
+  it('a second placement while one is being opened fails at once', async () => {
+    const r = rig();
+    const room = deferred<ApiResult>();
+    r.api.createCallRoom.mockReturnValueOnce(room.promise);
+    const first = r.flow.startCall(9, false);
+    await expect(r.flow.startCall(10, false)).rejects.toThrow('当前已有通话，请先结束当前通话');
+    room.resolve({ success: true, data: { room_id: 'room-1' } });
+    await first;
+    expect(r.api.createCallRoom).toHaveBeenCalledTimes(1);
+    expect(r.flow).toMatchObject({ inCall: true, callRoomId: 'room-1' });
   });
 });

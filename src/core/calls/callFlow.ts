@@ -1,31 +1,35 @@
 // One-to-one voice and video calls: the call state (idle, ringing, in call), the 4-second
-// incoming-call poll, the incoming-call dialog, placing, accepting, rejecting and ending a call,
-// the peer connection with its streams, and the signalling through the REST call room and the
-// live channel. AppState composes one CallFlow and shows its fields and operations under their
-// own names.
+// incoming-call poll, placing, accepting, rejecting and ending a call, the peer connection with its
+// streams, and the signalling through the REST call room and the live channel. AppState composes
+// one CallFlow and shows the fields screens read under their own names. The flow is state only:
+// what the user sees of it (the call page, the incoming-call dialog, notices) is the presenter's
+// (callPresenter.ts), which listens to the events this part emits.
 //
 // Rules that keep a call sound:
 // - every start, accept and clean-up raises `callGeneration`; a chain that finds the generation
 //   changed after an await stops, releasing whatever it created (no microphone or camera left on),
 //   and neither cleans up nor reports anything for the call that replaced it;
+// - a call's chains belong to the sign-in scope they started in: the end of the scope ends the
+//   call and moves the generation on, and a room the server opens or accepts for the ended session
+//   afterwards is ended with that session's token (handed over by `settle`), never another's;
+// - one call at a time: a ring that arrives while a call is being placed, accepted or run is
+//   turned down (busy), and a failed placement ends only the room it opened itself;
 // - call events and signals that name another room, or come from another user than the call's
 //   peer, are ignored, and nothing is taken from a signal while no call rings or runs;
 // - signals are applied one at a time, in arrival order; those that arrive before the peer
 //   connection exists wait for it, remote candidates wait for the remote description, and an
 //   answer is applied only while an own offer is outstanding;
-// - rejecting and hanging up end the call locally at once, whatever the server answers;
-// - the incoming-call dialog closes when ringing ends; the call page is closed by its own route.
+// - rejecting and hanging up end the call locally at once, whatever the server answers.
 
-import { createElement, type ReactNode } from 'react';
 import type { ApiResult, JsonMap } from '../../api/frame';
 import type { CallIceCandidate, CallSessionDescription } from '../../api/calls/callRoom';
+import { callPollTimeoutMs } from '../../config';
 import { jsonTextForm, trimUnicode, tryParseTimestamp, _readFlexibleInt } from '../../models/readers';
 import { media as defaultMedia, stopStream, type AudioOutput, type MediaAdapter } from '../../platform/media';
 import { createPeerConnection as defaultCreatePeerConnection, type PeerConnectionLike } from '../../platform/rtc';
 import type { PeerConnectionConfiguration } from '../../platform/rtc';
-import type { AppNavigator, AppRoute } from '../navigator/AppNavigator';
-import type { GlobalKey } from '../navigator/keys';
-import { AppToast } from '../views/AppToast';
+import type { EndedSession } from '../state/session';
+import type { SignInScope } from '../state/signInScope';
 import {
   CallError,
   captureConstraints,
@@ -35,7 +39,6 @@ import {
   peerConnectionConfiguration,
   platformErrorText,
 } from './callMedia';
-import type { IncomingCallDialogResult } from './IncomingCallDialog';
 import { VideoRenderer } from './videoRenderer';
 
 export type JsonRecord = Record<string, unknown>;
@@ -45,10 +48,11 @@ export interface CallRoomApi {
   createCallRoom(targetId: number, callType: string): Promise<ApiResult>;
   acceptCall(roomId: string): Promise<boolean>;
   rejectCall(roomId: string): Promise<boolean>;
-  endCall(roomId: string): Promise<boolean>;
+  /** `token` signs the end for a session that has ended since it opened or accepted the room. */
+  endCall(roomId: string, options?: { token?: string }): Promise<boolean>;
   submitCallOffer(roomId: string, description: CallSessionDescription): Promise<ApiResult<JsonMap>>;
   sendCallIceCandidate(roomId: string, candidate: CallIceCandidate): Promise<boolean>;
-  pollIncomingCall(): Promise<ApiResult>;
+  pollIncomingCall(options?: { signal?: AbortSignal; timeoutMs?: number }): Promise<ApiResult>;
 }
 
 export interface CallFlowOptions {
@@ -57,18 +61,26 @@ export interface CallFlowOptions {
   sendLiveFrame(frame: JsonRecord): void;
   /** Tells the app's listeners that the call state changed. */
   notify(): void;
-  isSignedIn(): boolean;
-  navigatorKey: GlobalKey<AppNavigator>;
-  /** The call page pushed on the root navigator. */
-  buildCallPage(): ReactNode;
-  toast?(text: string, options: { error?: boolean }): void;
-  /** Runs the callback after the current frame. */
-  afterFrame?(callback: () => void): void;
   media?: MediaAdapter;
   createPeerConnection?(configuration: PeerConnectionConfiguration): Promise<PeerConnectionLike>;
   /** The peer-connection configuration; the build's ICE servers by default. */
   configuration?(): PeerConnectionConfiguration;
 }
+
+/** What the flow tells its presenter. */
+export type CallFlowEvent =
+  /** A call began ringing: the call page, the incoming-call dialog above it and the notice. */
+  | { type: 'ringing'; audioOnly: boolean }
+  /** The call page is wanted on screen (a call was placed or accepted, or the callee took it). */
+  | { type: 'showCallPage' }
+  /** The ringing was answered: the incoming-call dialog goes, the call page stays. */
+  | { type: 'ringingOver' }
+  /** The call (ringing or running) ended: the dialog and the call page go. */
+  | { type: 'ended' }
+  /** A notice for the user. */
+  | { type: 'notice'; text: string; error: boolean };
+
+export type CallFlowListener = (event: CallFlowEvent) => void;
 
 /** How often the incoming-call poll asks. */
 export const CALL_POLL_INTERVAL_MS = 4000;
@@ -76,8 +88,6 @@ export const CALL_POLL_INTERVAL_MS = 4000;
 export const ACCEPT_WINDOW_SECONDS = 66;
 /** How old (in whole seconds) an incoming-call record may be and still ring. */
 export const STALE_RECORD_SECONDS = 60;
-/** Delay before the call page comes back after it was closed while a call rings or runs. */
-export const CALL_PAGE_REOPEN_MS = 120;
 
 function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -93,30 +103,19 @@ function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function defaultAfterFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => {
-      setTimeout(callback, 0);
-    });
-  } else {
-    setTimeout(callback, 16);
-  }
+/** The ended session of one scope, once `settle` has handed it over. */
+interface SessionEnd {
+  promise: Promise<EndedSession>;
+  resolve(ended: EndedSession): void;
 }
 
-type IncomingCallDialogModule = typeof import('./IncomingCallDialog');
-let incomingCallDialogModule: IncomingCallDialogModule | null = null;
-
-/**
- * The incoming-call dialog's code (and the toolkit's buttons with it), loaded a moment after the
- * sign-in rather than with the first screen; a call that rings earlier waits for it.
- */
-export async function loadIncomingCallDialog(): Promise<IncomingCallDialogModule> {
-  incomingCallDialogModule ??= await import('./IncomingCallDialog');
-  return incomingCallDialogModule;
+function sessionEnd(): SessionEnd {
+  let resolve!: (ended: EndedSession) => void;
+  const promise = new Promise<EndedSession>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
 }
-
-/** How long after a sign-in the dialog's code loads: once the first screen has settled. */
-export const DIALOG_PRELOAD_MS = 2000;
 
 export class CallFlow {
   // --- call media ---
@@ -132,7 +131,6 @@ export class CallFlow {
   pendingCallSignals: JsonRecord[] = [];
 
   // --- the call ---
-  incomingDialogShowing = false;
   callRoomId: string | null = null;
   callPeerId: number | null = null;
   inCall = false;
@@ -144,7 +142,6 @@ export class CallFlow {
   /** Rooms that ended, were rejected, refused or found stale: a record for one never rings again. */
   handledCallRooms = new Set<string>();
   callPollTimer: ReturnType<typeof setInterval> | null = null;
-  callPageOpen = false;
   /** The own microphone is switched off for the peer (the tab shell's overlay toggles it). */
   microphoneMuted = false;
   /** The own camera is switched off for the peer. */
@@ -153,17 +150,24 @@ export class CallFlow {
   private readonly _api: CallRoomApi;
   private readonly _options: CallFlowOptions;
   private readonly _media: () => MediaAdapter;
+  private readonly _listeners = new Set<CallFlowListener>();
   private _audioOutput: AudioOutput | null = null;
+  /** The scope of the signed-in session; null while signed out. */
+  private _scope: SignInScope | null = null;
+  /** Per ended scope, its session's token and user, for the ends its late chains still owe. */
+  private readonly _sessionEnds = new WeakMap<SignInScope, SessionEnd>();
   /** Rises whenever the poll is (re)started or stopped; an answer of an older poll is dropped. */
   private _pollGeneration = 0;
-  private _callPageRoute: AppRoute | null = null;
-  private _dialogRoute: AppRoute | null = null;
-  private _reopenTimer: ReturnType<typeof setTimeout> | null = null;
+  private _pollScope: SignInScope | null = null;
+  /**
+   * The generation of the chain placing a call (its room not known yet) or waiting for the
+   * server to confirm an accept; null when none is. While set, other rings are turned down.
+   */
+  private _settingUp: number | null = null;
   /** Signals and negotiation steps run one after another on this chain. */
   private _signalChain: Promise<void> = Promise.resolve();
   /** Remote candidates waiting for the remote description. */
   private _waitingCandidates: RTCIceCandidateInit[] = [];
-  private _answerPending = false;
   /** The connection has its tracks and handlers: signals may reach it (until then they wait). */
   private _connectionReady = false;
 
@@ -179,47 +183,128 @@ export class CallFlow {
     return !this.inCall && !this.isRinging;
   }
 
+  /** A call is placed, being accepted or running: any other ring is turned down. */
+  private get _isBusy(): boolean {
+    return this.inCall || this._settingUp !== null;
+  }
+
+  /** Listens for the flow's events (the presenter); returns the removal. */
+  addCallListener(listener: CallFlowListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _emit(event: CallFlowEvent): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        // A presenter's fault must not leave the call state half changed.
+        console.error(error);
+      }
+    }
+  }
+
+  private _notice(text: string, error = false): void {
+    this._emit({ type: 'notice', text, error });
+  }
+
   private _notify(): void {
     this._options.notify();
   }
 
-  private _toast(text: string, error = false): void {
-    if (this._options.toast) this._options.toast(text, { error });
-    else AppToast.show(text, { error });
+  // ---- the signed-in session ------------------------------------------------------------
+
+  /**
+   * A sign-in began: the poll starts in its scope, and the end of the scope ends the call. The
+   * scope ends before the token goes, so a reject or end sent then still carries its token.
+   */
+  start(scope: SignInScope): void {
+    this._scope = scope;
+    this.startIncomingCallPolling();
+    scope.onDispose(() => this._endWithSession(scope));
   }
 
-  private _afterFrame(callback: () => void): void {
-    (this._options.afterFrame ?? defaultAfterFrame)(callback);
+  /**
+   * After sign-out (or a change of account): the ended session's token goes to the chains of its
+   * scope that are still waiting for the server, so the rooms they get are ended in its name.
+   */
+  settle(ended: EndedSession): void {
+    if (ended.scope) this._sessionEndOf(ended.scope).resolve(ended);
   }
 
-  private _navigator(): AppNavigator | null {
-    return this._options.navigatorKey.currentState;
+  private _sessionEndOf(scope: SignInScope): SessionEnd {
+    let end = this._sessionEnds.get(scope);
+    if (!end) {
+      end = sessionEnd();
+      this._sessionEnds.set(scope, end);
+    }
+    return end;
+  }
+
+  /**
+   * The session's scope ended: the poll stops; a ringing call is turned down and a running one
+   * ended, the server told at once; a call being placed or accepted is dropped (its chain ends the
+   * room it still gets, see `_abandonRoom`). The generation moves on in every case. The sign-out
+   * tells the listeners itself.
+   */
+  private _endWithSession(scope: SignInScope): void {
+    // A scope that is no longer the flow's own has nothing of the current call.
+    if (this._scope !== scope) return;
+    this._scope = null;
+    this.stopIncomingCallPolling();
+    const room = this.callRoomId;
+    if (room && this.isRinging && this._settingUp === null) {
+      this.handledCallRooms.add(room);
+      this._sendQuietly(() => this._api.rejectCall(room));
+    }
+    void this.cleanupCall(this.inCall, { quiet: true });
+  }
+
+  /**
+   * A room this side opened or accepted that no call uses (hung up or signed out meanwhile) is
+   * ended: in the session's name while it lasts, else with the ended session's token.
+   */
+  private _abandonRoom(room: string, scope: SignInScope): void {
+    this.handledCallRooms.add(room);
+    if (!scope.disposed) {
+      this._sendQuietly(() => this._api.endCall(room));
+      return;
+    }
+    void this._sessionEndOf(scope).promise.then((ended) => {
+      this._sendQuietly(() => this._api.endCall(room, { token: ended.token }));
+    });
   }
 
   // ---- the incoming-call poll -------------------------------------------------------------
 
-  /** (Re)starts the 4-second poll; only while signed in. Its ticks ask only while idle. */
+  /** (Re)starts the 4-second poll in the session's scope. Its ticks ask only while idle. */
   startIncomingCallPolling(): void {
     this.stopIncomingCallPolling();
-    if (!this._options.isSignedIn()) return;
+    const scope = this._scope;
+    if (!scope || scope.disposed) return;
     const generation = this._pollGeneration;
-    this.callPollTimer = setInterval(() => {
-      void this._pollTick(generation);
+    this._pollScope = scope;
+    this.callPollTimer = scope.setInterval(() => {
+      void this._pollTick(scope, generation);
     }, CALL_POLL_INTERVAL_MS);
   }
 
   stopIncomingCallPolling(): void {
     this._pollGeneration++;
-    if (this.callPollTimer !== null) clearInterval(this.callPollTimer);
+    this._pollScope?.clearInterval(this.callPollTimer);
+    this._pollScope = null;
     this.callPollTimer = null;
   }
 
-  private async _pollTick(generation: number): Promise<void> {
-    if (!this.isIdle || !this._options.isSignedIn()) return;
+  /** One poll: the request has a time limit and ends with the scope; every failure is swallowed. */
+  private async _pollTick(scope: SignInScope, generation: number): Promise<void> {
+    if (!this.isIdle || this._settingUp !== null || scope.disposed) return;
+    const controller = scope.abortController();
     try {
-      const result = await this._api.pollIncomingCall();
+      const result = await this._api.pollIncomingCall({ signal: controller.signal, timeoutMs: callPollTimeoutMs });
       // An answer after sign-out (or a restart of the poll) belongs to nobody.
-      if (generation !== this._pollGeneration || !this._options.isSignedIn()) return;
+      if (generation !== this._pollGeneration || scope.disposed) return;
       if (typeof result.success !== 'boolean') throw new TypeError('"success" is not a boolean');
       if (!result.success || result.data === undefined || result.data === null) return;
       if (!isRecord(result.data)) throw new TypeError('"data" is not a map');
@@ -227,6 +312,8 @@ export class CallFlow {
       if (textOf(copy.room_id) !== '') this.handleIncomingCall(copy);
     } catch {
       // The next tick asks again.
+    } finally {
+      scope.release(controller);
     }
   }
 
@@ -234,6 +321,8 @@ export class CallFlow {
 
   /** An incoming-call record, from the live channel or the poll. */
   handleIncomingCall(record: JsonRecord): void {
+    // Nothing rings for nobody: a record that comes after the session ended is dropped.
+    if (!this._scope) return;
     const room = textOf(record.room_id);
     if (room === '') return;
     if (this.handledCallRooms.has(room)) return;
@@ -249,7 +338,8 @@ export class CallFlow {
     }
     // The call's own room (a poll answer that crossed the accept) is not a second call.
     if (room === this.callRoomId && !this.isIdle) return;
-    if (this.inCall) {
+    // One call at a time: while a call is placed, accepted or running, another one is busy.
+    if (this._isBusy) {
       this._sendQuietly(() => this._api.rejectCall(room));
       return;
     }
@@ -259,11 +349,7 @@ export class CallFlow {
     this.callPeerId = _readFlexibleInt(record, ['from_user_id', 'user_id']);
     this.callRoomId = room;
     this.isAudioOnlyCall = record.call_type === 'audio';
-    this.ensureCallPageVisible();
-    this._afterFrame(() => {
-      void this.showIncomingCallDialog();
-    });
-    this._toast(this.isAudioOnlyCall ? '收到语音通话邀请' : '收到视频通话邀请');
+    this._emit({ type: 'ringing', audioOnly: this.isAudioOnlyCall });
     this._notify();
   }
 
@@ -276,58 +362,35 @@ export class CallFlow {
     }
   }
 
-  /** The incoming-call dialog on the root navigator; at most one is open. */
-  async showIncomingCallDialog(): Promise<void> {
-    const { IncomingCallDialog } = incomingCallDialogModule ?? (await loadIncomingCallDialog());
-    const navigator = this._navigator();
-    const record = this.incomingCallData;
-    if (this.incomingDialogShowing || !navigator || !record || !this.isRinging) return;
-    this.incomingDialogShowing = true;
-    const name = typeof record.from_user_name === 'string' ? trimUnicode(record.from_user_name) : '';
-    const kind = this.isAudioOnlyCall ? '语音通话' : '视频通话';
-    let result: IncomingCallDialogResult | undefined;
-    try {
-      const closed = navigator.showDialog<IncomingCallDialogResult>(
-        (route) => createElement(IncomingCallDialog, { callerName: name, kindText: kind, onClose: (r) => route.close(r) }),
-        { barrierDismissible: false, label: `收到${kind}` },
-      );
-      this._dialogRoute = navigator.currentRoute;
-      result = await closed;
-    } finally {
-      this._dialogRoute = null;
-      this.incomingDialogShowing = false;
-    }
-    if (result === 'reject') await this.rejectIncomingCall();
-    else if (result === 'accept') await this.acceptIncomingCall();
-  }
-
-  private _closeIncomingDialog(): void {
-    const route = this._dialogRoute;
-    this._dialogRoute = null;
-    route?.close();
-  }
-
   // ---- placing, accepting, rejecting, ending ------------------------------------------------
 
   /**
    * Places a call to the user and completes once it is negotiated. Fails with a CallError (or the
-   * transport's error) after cleaning up; a call already ringing or running fails at once.
+   * transport's error) after cleaning up; a call already placed, ringing or running fails at once.
+   * A placement that a hang-up or the end of the session overtakes completes quietly.
    */
   async startCall(targetUserId: number, audioOnly: boolean): Promise<void> {
-    if (this.inCall || this.isRinging) throw new CallError('当前已有通话，请先结束当前通话');
+    if (this.inCall || this.isRinging || this._settingUp !== null) throw new CallError('当前已有通话，请先结束当前通话');
+    const scope = this._scope;
+    // Signed out: the server would refuse the room as well.
+    if (!scope || scope.disposed) throw new CallError('创建通话失败');
     const generation = ++this.callGeneration;
+    this._settingUp = generation;
+    let room: string | null = null;
     try {
       const result = await this._api.createCallRoom(targetUserId, audioOnly ? 'audio' : 'video');
+      if (generation !== this.callGeneration) {
+        // Hung up (or signed out) while the room was being opened: the room is not used.
+        const opened = result.success && isRecord(result.data) ? textOf(result.data.room_id) : '';
+        if (opened !== '') this._abandonRoom(opened, scope);
+        return;
+      }
       if (!result.success) throw new CallError(result.message ?? '创建通话失败');
       const data = result.data;
       if (!isRecord(data)) throw new TypeError('the call room is not a map');
-      const room = textOf(data.room_id);
+      room = textOf(data.room_id);
       if (room === '') throw new CallError('后端未返回通话房间');
-      if (generation !== this.callGeneration) {
-        // Hung up (or signed out) while the room was being opened: the room is not used.
-        this._sendQuietly(() => this._api.endCall(room));
-        return;
-      }
+      this._settingUp = null;
       this.callPeerId = targetUserId;
       this.callRoomId = room;
       this.handledCallRooms.delete(room);
@@ -336,63 +399,67 @@ export class CallFlow {
       this.isRinging = false;
       this.incomingCallData = null;
       this.incomingCallAt = null;
-      this._closeIncomingDialog();
-      this.ensureCallPageVisible();
+      this._emit({ type: 'showCallPage' });
       this._notify();
       await this._initWebRTC(generation);
       if (generation === this.callGeneration && this.callRoomId !== null) await this._negotiateCallWithServer(generation);
     } catch (error) {
       // A chain that a clean-up or a newer call has replaced neither cleans up nor fails.
       if (generation !== this.callGeneration) return;
-      await this.cleanupCall(this.callRoomId !== null);
+      // Only the room this placement opened is ended on the server.
+      await this.cleanupCall(room !== null && room !== '' && this.callRoomId === room);
       throw error;
+    } finally {
+      if (this._settingUp === generation) this._settingUp = null;
     }
   }
 
-  /** Accepts the ringing call; reports through toasts. */
+  /** Accepts the ringing call; reports through notices. */
   async acceptIncomingCall(): Promise<void> {
     const room = this.callRoomId;
-    if (!this.isRinging || !room || this._answerPending) return;
+    const scope = this._scope;
+    if (!this.isRinging || !room || this._settingUp !== null || !scope) return;
     const at = this.incomingCallAt;
     if (at !== null && Math.floor((Date.now() - at.getTime()) / 1000) >= ACCEPT_WINDOW_SECONDS) {
       this.handledCallRooms.add(room);
       await this._rejectAndClean(room);
-      this._toast('通话邀请已过期', true);
+      this._notice('通话邀请已过期', true);
       return;
     }
     const generation = ++this.callGeneration;
-    this._answerPending = true;
+    this._settingUp = generation;
     try {
       let accepted: boolean;
       try {
         accepted = await this._api.acceptCall(room);
       } finally {
-        this._answerPending = false;
+        if (this._settingUp === generation) this._settingUp = null;
       }
       if (generation !== this.callGeneration) {
-        // Ended meanwhile (the caller hung up, or the user rejected): leave the room the server opened.
-        if (accepted) this._sendQuietly(() => this._api.endCall(room));
+        // Ended meanwhile (the caller hung up, the user rejected, the session ended): the room the
+        // server accepted is left, in the name of the session that accepted it.
+        if (accepted) this._abandonRoom(room, scope);
         return;
       }
       if (!accepted) {
         this.handledCallRooms.add(room);
         await this.cleanupCall(false);
-        this._toast('通话已取消或已过期', true);
+        this._notice('通话已取消或已过期', true);
         return;
       }
       this.isRinging = false;
       this.incomingCallData = null;
       this.incomingCallAt = null;
       this.inCall = true;
-      this._closeIncomingDialog();
-      this.ensureCallPageVisible();
+      this._emit({ type: 'ringingOver' });
+      this._emit({ type: 'showCallPage' });
       this._notify();
       await this._initWebRTC(generation);
       if (generation === this.callGeneration && this.callRoomId === room) await this._negotiateCallWithServer(generation);
     } catch (error) {
       if (generation !== this.callGeneration) return;
       await this.cleanupCall(true);
-      this._toast(`接听失败：${String(error)}`, true);
+      this._notice(`接听失败：${String(error)}`, true);
     }
   }
 
@@ -411,14 +478,14 @@ export class CallFlow {
    * Sends the reject request and ends the call locally at once; a request that fails does not
    * keep the call ringing (the server lets the room expire).
    */
-  private async _rejectAndClean(room: string, options: { quiet?: boolean } = {}): Promise<void> {
+  private async _rejectAndClean(room: string): Promise<void> {
     let request: Promise<boolean>;
     try {
       request = this._api.rejectCall(room);
     } catch (error) {
       request = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    await this.cleanupCall(false, options);
+    await this.cleanupCall(false);
     try {
       await request;
     } catch (error) {
@@ -433,9 +500,10 @@ export class CallFlow {
 
   /**
    * Ends the call, whatever its state: releases the connection, both streams and the views,
-   * clears the ringing and call fields, closes the dialog and the call page. With notifyServer
-   * the room is ended on the server (not awaited; a failure is not shown). Quiet leaves telling
-   * the listeners to the caller (sign-out tells them once for everything it ended).
+   * clears the ringing and call fields and drops a placement or accept under way; the presenter
+   * closes the dialog and the call page. With notifyServer the room is ended on the server (not
+   * awaited; a failure is not shown). Quiet leaves telling the listeners to the caller (sign-out
+   * tells them once for everything it ended).
    */
   cleanupCall(notifyServer: boolean, options: { quiet?: boolean } = {}): Promise<void> {
     const room = this.callRoomId;
@@ -473,11 +541,10 @@ export class CallFlow {
     this.incomingCallAt = null;
     this.callRoomId = null;
     this.callPeerId = null;
-    this._answerPending = false;
+    this._settingUp = null;
     this.microphoneMuted = false;
     this.cameraOff = false;
-    this._closeIncomingDialog();
-    this.closeCallPageIfNeeded();
+    this._emit({ type: 'ended' });
     if (!options.quiet) this._notify();
     return Promise.resolve();
   }
@@ -499,40 +566,6 @@ export class CallFlow {
   private _applyTrackSwitches(): void {
     for (const t of this.localStream?.getAudioTracks() ?? []) t.enabled = !this.microphoneMuted;
     for (const t of this.localStream?.getVideoTracks() ?? []) t.enabled = !this.cameraOff;
-  }
-
-  // ---- the signed-in session ------------------------------------------------------------
-
-  /**
-   * A sign-in began: the poll starts, and the end of the session's scope ends the call. The scope
-   * ends before the token goes, so the reject or end request still carries the session's token.
-   */
-  start(scope: { onDispose(teardown: () => void): () => void }): void {
-    this.startIncomingCallPolling();
-    scope.onDispose(() => this.endForSignOut());
-    const preload = setTimeout(() => void loadIncomingCallDialog().catch(() => undefined), DIALOG_PRELOAD_MS);
-    scope.onDispose(() => clearTimeout(preload));
-  }
-
-  /** The session ended: nothing of the account's may keep polling. */
-  reset(): void {
-    this.stopIncomingCallPolling();
-  }
-
-  /**
-   * Sign-out: stops the poll; a ringing call is turned down and a running one ended, the server
-   * told at once (the requests leave before this returns) and the call cleared locally. The
-   * sign-out tells the listeners itself.
-   */
-  endForSignOut(): void {
-    this.stopIncomingCallPolling();
-    const room = this.callRoomId;
-    if (this.isRinging && !this.inCall && room) {
-      this.handledCallRooms.add(room);
-      void this._rejectAndClean(room, { quiet: true });
-    } else if (!this.isIdle) {
-      void this.cleanupCall(true, { quiet: true });
-    }
   }
 
   // ---- live-channel call events -----------------------------------------------------------
@@ -558,8 +591,8 @@ export class CallFlow {
     if (this.callRoomId) this.handledCallRooms.delete(this.callRoomId);
     this.isRinging = false;
     this.inCall = true;
-    this.ensureCallPageVisible();
-    this._toast('对方已接听');
+    this._emit({ type: 'showCallPage' });
+    this._notice('对方已接听');
     this._notify();
   }
 
@@ -567,7 +600,7 @@ export class CallFlow {
   handleCallRejected(message?: JsonRecord): void {
     if (!this._isForCurrentCall(message)) return;
     if (this.callRoomId) this.handledCallRooms.add(this.callRoomId);
-    this._toast('对方已拒绝', true);
+    this._notice('对方已拒绝', true);
     void this.cleanupCall(false);
   }
 
@@ -576,45 +609,6 @@ export class CallFlow {
     if (!this._isForCurrentCall(message)) return;
     if (this.callRoomId) this.handledCallRooms.add(this.callRoomId);
     void this.cleanupCall(false);
-  }
-
-  // ---- the call page ----------------------------------------------------------------------
-
-  /** Opens the call page after the current frame (once, however often this is called). */
-  ensureCallPageVisible(): void {
-    this._afterFrame(() => this._openCallPage());
-  }
-
-  private _openCallPage(): void {
-    if (this.callPageOpen) return;
-    const navigator = this._navigator();
-    if (!navigator) return;
-    // Ringing or a call may have ended before the frame came.
-    if (this.isIdle) return;
-    this.callPageOpen = true;
-    const closed = navigator.push(() => this._options.buildCallPage(), { fullscreenDialog: true, name: '/call' });
-    const route = navigator.currentRoute;
-    this._callPageRoute = route;
-    void closed.then(() => {
-      if (this._callPageRoute === route) this._callPageRoute = null;
-      this.callPageOpen = false;
-      if (this.isIdle) return;
-      if (this._reopenTimer !== null) clearTimeout(this._reopenTimer);
-      this._reopenTimer = setTimeout(() => {
-        this._reopenTimer = null;
-        if (!this.isIdle) this._openCallPage();
-      }, CALL_PAGE_REOPEN_MS);
-    });
-  }
-
-  /** Closes the call page's own route (wherever it is on the stack). */
-  closeCallPageIfNeeded(): void {
-    if (this._reopenTimer !== null) clearTimeout(this._reopenTimer);
-    this._reopenTimer = null;
-    const route = this._callPageRoute;
-    if (!this.callPageOpen || !route) return;
-    this._callPageRoute = null;
-    route.close();
   }
 
   // ---- media ------------------------------------------------------------------------------

@@ -296,13 +296,13 @@ describe('send queue', () => {
   });
 
   it('drops queued call signals of a call that ended, keeps those of the current call', () => {
-    state.callGeneration = 3;
-    state.callRoomId = 'room-a';
+    state.calls.callGeneration = 3;
+    state.calls.callRoomId = 'room-a';
     state.sendWSMessage({ type: 'call_signal', to_user_id: 2, signal: { type: 'candidate', room_id: 'room-a' }, seq: 1 });
     state.sendWSMessage(msg(2));
     // The call ends and another starts before the channel is back.
-    state.callGeneration = 5;
-    state.callRoomId = 'room-b';
+    state.calls.callGeneration = 5;
+    state.calls.callRoomId = 'room-b';
     state.sendWSMessage({ type: 'call_signal', to_user_id: 3, signal: { type: 'offer', room_id: 'room-b' }, seq: 3 });
     state.liveChannel.connect();
     last().open();
@@ -310,7 +310,7 @@ describe('send queue', () => {
   });
 
   it('drops a queued call signal whose room is no longer the call room', () => {
-    state.callRoomId = null;
+    state.calls.callRoomId = null;
     state.liveChannel.pendingSocketMessages = [{ type: 'call_signal', signal: { room_id: 'gone' }, seq: 1 }];
     state.liveChannel.connect();
     last().open();
@@ -376,11 +376,11 @@ describe('frames', () => {
   });
 
   it('hands call events to the call flow', () => {
-    const incoming = vi.spyOn(state, '_handleIncomingCall');
-    const accepted = vi.spyOn(state, '_handleCallAccepted');
-    const rejected = vi.spyOn(state, '_handleCallRejected');
-    const ended = vi.spyOn(state, '_handleCallEnded');
-    const signal = vi.spyOn(state, '_handleCallSignal');
+    const incoming = vi.spyOn(state.calls, 'handleIncomingCall');
+    const accepted = vi.spyOn(state.calls, 'handleCallAccepted');
+    const rejected = vi.spyOn(state.calls, 'handleCallRejected');
+    const ended = vi.spyOn(state.calls, 'handleCallEnded');
+    const signal = vi.spyOn(state.calls, 'handleCallSignal');
     const call = { type: 'incoming_call', room_id: 'r1', caller_id: 7 };
     state.liveChannel.handleFrame(
       [
@@ -408,7 +408,7 @@ describe('frames', () => {
   });
 
   it('a failing handler costs only its line', () => {
-    vi.spyOn(state, '_handleCallEnded').mockImplementation(() => {
+    vi.spyOn(state.calls, 'handleCallEnded').mockImplementation(() => {
       throw new Error('boom');
     });
     state.liveChannel.handleFrame(`{"type":"call_ended"}\n${messageFrame(41)}`);

@@ -54,8 +54,9 @@ export type JsonRecord = JsonMap;
  *   timers, sockets, frame callbacks and abort controllers registered on the scope end with it;
  * - `reset()` runs at sign-out and at a change of account, synchronously, right after the scope
  *   was disposed: forget what belongs to the account;
- * - `settle(ended)` is awaited after sign-out has taken effect (end the call, stop the music), with
- *   the user and token of the session that ended; a failure does not keep anyone signed in.
+ * - `settle(ended)` is awaited after sign-out has taken effect (end what the ended session still
+ *   owes the server, stop the music), with the user, token and scope of the session that ended;
+ *   a failure does not keep anyone signed in.
  */
 export interface SignedInPart {
   start?(scope: SignInScope): void;
@@ -196,11 +197,11 @@ export class AppState extends ChangeNotifier {
       onNewMessage: (body) => unread.handleNewMessage(body),
       // Frames arrive only once the socket opens, after these parts are in place.
       calls: {
-        incomingCall: (m) => this._handleIncomingCall(m),
-        callAccepted: (m) => this._handleCallAccepted(m),
-        callRejected: (m) => this._handleCallRejected(m),
-        callEnded: (m) => this._handleCallEnded(m),
-        callSignal: (signal, userId) => this._handleCallSignal(signal, userId),
+        incomingCall: (m) => calls.handleIncomingCall(m),
+        callAccepted: (m) => calls.handleCallAccepted(m),
+        callRejected: (m) => calls.handleCallRejected(m),
+        callEnded: (m) => calls.handleCallEnded(m),
+        callSignal: (signal, userId) => calls.handleCallSignal(signal, userId),
       },
       callContext: () => ({ generation: calls.callGeneration, roomId: calls.callRoomId }),
     });
@@ -209,7 +210,8 @@ export class AppState extends ChangeNotifier {
       onPolledMessage: (id, sender) => unread.applyPolledMessage(id, sender),
     });
     this._live = { liveChannel, unread, messagePoll, calls, music };
-    // The call flow starts its poll with every sign-in and ends a ringing or running call with it.
+    // The call flow starts its poll with every sign-in, ends a ringing or running call with it and
+    // ends the rooms the ended session still gets with that session's token.
     this.addSignedInPart(calls);
     // Sign-out stops the music: nothing plays from the moment it takes effect (the player's stop follows).
     this.addSignedInPart({ reset: () => music.stoppedBySignOut() });
@@ -394,10 +396,11 @@ export class AppState extends ChangeNotifier {
 
   /**
    * Leaves the signed-in state. First, synchronously: the sign-in scope ends (live channel closed,
-   * both polls stopped, scheduled dialogs cancelled, droppable requests aborted), the token and the
-   * user go (in memory and in the preferences store) with everything kept about the account's
-   * private conversations, and listeners are told. Then a running call is ended and the player
-   * stopped. The theme and the loaded track stay.
+   * both polls stopped, a ringing or running call turned down or ended, scheduled dialogs
+   * cancelled, droppable requests aborted), the token and the user go (in memory and in the
+   * preferences store) with everything kept about the account's private conversations, and
+   * listeners are told. Then the player is stopped and the parts settle (a call room the ended
+   * session still gets is ended in its name). The theme and the loaded track stay.
    */
   async logout(): Promise<void> {
     const ended = this._endSession();
@@ -425,15 +428,11 @@ export class AppState extends ChangeNotifier {
     return ended;
   }
 
-  /** The slow half of a sign-out: the call's end, the player's stop, the parts' own ends. */
+  /**
+   * The slow half of a sign-out: the player's stop, the parts' own ends (a call was ended with the
+   * scope; the call flow ends what the ended session still gets in its name).
+   */
   private async _settle(ended: EndedSession): Promise<void> {
-    if (this.inCall) {
-      try {
-        await this.endCall();
-      } catch {
-        // Sign-out goes on: the call state is cleared by endCall even when the server is not reached.
-      }
-    }
     try {
       await this.audioPlayer?.stop();
     } catch {
@@ -526,10 +525,6 @@ export class AppState extends ChangeNotifier {
     this._withLive((live) => live.unread.clearLocallyReadPrivatePeer(peerId));
   }
 
-  isPrivatePeerLocallyRead(peerId: number): boolean {
-    return this._live?.unread.isPrivatePeerLocallyRead(peerId) ?? false;
-  }
-
   /** The private chat page opens (its peer's id) or closes (null). */
   setActivePrivateChatPeer(peerId: number | null): void {
     this._withLive((live) => live.unread.setActivePrivateChatPeer(peerId));
@@ -540,7 +535,8 @@ export class AppState extends ChangeNotifier {
     return this._live?.unread.takeLivePrivateMessages(peerId) ?? [];
   }
 
-  // --- calls: the call flow owns the call's state, timers, connection and streams ---
+  // --- calls: the call flow owns the call's state, timers, connection and streams; these are what
+  // screens (and the journeys' test hook) read of it, and the operations the call views call ---
 
   // Before the call flow has loaded nothing rings and no call runs: the getters read idle.
   get peerConnection(): PeerConnectionLike | null {
@@ -558,29 +554,17 @@ export class AppState extends ChangeNotifier {
   get remoteRenderer(): VideoRenderer {
     return this.calls.remoteRenderer;
   }
-  get renderersReady(): boolean {
-    return this._live?.calls.renderersReady ?? false;
-  }
   get pendingCallSignals(): JsonRecord[] {
     return this._live?.calls.pendingCallSignals ?? NO_SIGNALS;
   }
-  get incomingDialogShowing(): boolean {
-    return this._live?.calls.incomingDialogShowing ?? false;
-  }
   get callRoomId(): string | null {
     return this._live?.calls.callRoomId ?? null;
-  }
-  set callRoomId(v: string | null) {
-    this.calls.callRoomId = v;
   }
   get callPeerId(): number | null {
     return this._live?.calls.callPeerId ?? null;
   }
   get inCall(): boolean {
     return this._live?.calls.inCall ?? false;
-  }
-  set inCall(v: boolean) {
-    this.calls.inCall = v;
   }
   get isRinging(): boolean {
     return this._live?.calls.isRinging ?? false;
@@ -592,33 +576,11 @@ export class AppState extends ChangeNotifier {
   get incomingCallData(): JsonRecord | null {
     return this._live?.calls.incomingCallData ?? null;
   }
-  get callGeneration(): number {
-    return this._live?.calls.callGeneration ?? 0;
-  }
-  set callGeneration(v: number) {
-    this.calls.callGeneration = v;
-  }
-  get incomingCallAt(): Date | null {
-    return this._live?.calls.incomingCallAt ?? null;
-  }
   get handledCallRooms(): Set<string> {
     return this._live?.calls.handledCallRooms ?? NO_ROOMS;
   }
   get callPollTimer(): IntervalHandle | null {
     return this._live?.calls.callPollTimer ?? null;
-  }
-  /** Set while the call page's route is on the root navigator. */
-  get callPageOpen(): boolean {
-    return this._live?.calls.callPageOpen ?? false;
-  }
-
-  /** Starts (or restarts) the 4-second incoming-call poll. */
-  _startCallPolling(): void {
-    this.calls.startIncomingCallPolling();
-  }
-
-  _stopCallPolling(): void {
-    this._live?.calls.stopIncomingCallPolling();
   }
 
   /** Places a call; fails with "Exception: …" texts (see CallFlow.startCall). */
@@ -637,36 +599,6 @@ export class AppState extends ChangeNotifier {
   /** Hangs up: the call ends at once and the server is told. */
   endCall(): Promise<void> {
     return this._live?.calls.endCall() ?? Promise.resolve();
-  }
-
-  ensureCallPageVisible(): void {
-    this._live?.calls.ensureCallPageVisible();
-  }
-
-  closeCallPageIfNeeded(): void {
-    this._live?.calls.closeCallPageIfNeeded();
-  }
-
-  // Live-channel call events.
-  _handleIncomingCall(message: JsonRecord): void {
-    this.calls.handleIncomingCall(message);
-  }
-
-  _handleCallAccepted(message?: JsonRecord): void {
-    this.calls.handleCallAccepted(message);
-  }
-
-  _handleCallRejected(message?: JsonRecord): void {
-    this.calls.handleCallRejected(message);
-  }
-
-  _handleCallEnded(message?: JsonRecord): void {
-    this.calls.handleCallEnded(message);
-  }
-
-  /** A peer's signalling frame ("signal" handed on unchanged) and the sender's id, when given. */
-  _handleCallSignal(signal: unknown, userId: number | null): void {
-    this.calls.handleCallSignal(signal, userId);
   }
 }
 

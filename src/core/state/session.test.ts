@@ -252,13 +252,14 @@ describe('logout', () => {
     expect(seen.count).toBe(2); // at once, and after the call and the player ended
   });
 
-  it('ends the session first, then the running call and the player, and finishes when the hang-up fails', async () => {
+  it('ends the session first, then the player and the parts\' slow ends, and finishes when one of those fails', async () => {
     state = new AppState({ live: liveClasses });
     const order: string[] = [];
-    state.inCall = true;
-    vi.spyOn(state, 'endCall').mockImplementation(() => {
-      order.push(`endCall signed-in=${state.isLoggedIn}`);
-      return Promise.reject(new Error('no server'));
+    state.addSignedInPart({
+      settle: () => {
+        order.push(`settle signed-in=${state.isLoggedIn}`);
+        return Promise.reject(new Error('no server'));
+      },
     });
     vi.spyOn(state.liveChannel, 'close').mockImplementation(() => {
       order.push('close');
@@ -270,7 +271,7 @@ describe('logout', () => {
 
     await state.logout();
 
-    expect(order).toEqual(['close', 'endCall signed-in=false', 'stopAudio']);
+    expect(order).toEqual(['close', 'stopAudio', 'settle signed-in=false']);
     expect(state.isLoggedIn).toBe(false);
   });
 
@@ -288,8 +289,8 @@ describe('logout', () => {
     socket.onopen?.(new Event('open'));
     state.setActivePrivateChatPeer(7); // a frame of the open chat would send a read mark
     let endCall!: () => void;
-    state.inCall = true;
-    vi.spyOn(state, 'endCall').mockReturnValue(new Promise<void>((r) => (endCall = r)));
+    const callEnded = new Promise<void>((r) => (endCall = r));
+    state.addSignedInPart({ settle: () => callEnded });
     const seen = countNotifications(state);
 
     const signingOut = state.logout();

@@ -18,6 +18,8 @@ export const USER_KEY = 'user';
 export interface EndedSession {
   user: User | null;
   token: string;
+  /** The scope that ended with it: parts find the work of that session by it. */
+  scope: SignInScope | null;
 }
 
 export class Session {
@@ -89,7 +91,7 @@ export class Session {
    * preferences store, synchronously. No notification.
    */
   end(): EndedSession {
-    const ended: EndedSession = { user: this.currentUser, token: this.token };
+    const ended: EndedSession = { user: this.currentUser, token: this.token, scope: this.scope };
     this.generation++;
     const scope = this.scope;
     this.scope = null;
