@@ -70,6 +70,8 @@ export function useLoad<T>(fetch: () => Promise<T>, initial: T, options: LoadOpt
 
   const start = useCallback(
     (f: () => Promise<T>): Promise<void> => {
+      // After the page went nothing will be shown: a reload then settles at once.
+      if (!gate.alive) return Promise.resolve();
       const isCurrent = gate.begin();
       const serial = ++started.current;
       const shown = new Promise<void>((resolve) => waiters.current.push({ serial, resolve }));

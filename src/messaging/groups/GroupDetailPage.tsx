@@ -1,10 +1,9 @@
 // One group: the header with joining and entering the chat, the announcement, the management panel
 // for those who may manage the group, and the searchable member list with per-member actions.
 
-import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useCallback, useMemo, useState, type CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Groups from '@mui/icons-material/Groups';
@@ -25,7 +24,7 @@ import { PageScaffold } from '../../core/views/PageScaffold';
 import { AppToast, showPlainSnackBar } from '../../core/views/AppToast';
 import { buildSmartImage } from '../../core/views/images';
 import { _safeCircleAvatar } from '../../core/views/avatars';
-import { useLatestGate, type LatestGate } from '../../core/views/latest';
+import { LoadState, useLoad } from '../../core/views/load';
 import { useBusyAction } from '../../core/views/busy';
 import { announcementText, canManageGroup, filterMembers, placeholderGroup, withViewerStanding } from './standing';
 import { askGroupEdit, askInviteId } from './groupDialogs';
@@ -49,13 +48,15 @@ export async function loadGroupDetail(groupId: number): Promise<{ group: Group; 
   return { group: withViewerStanding(info ?? placeholderGroup(groupId), members, viewer), members };
 }
 
+const noMembers: User[] = [];
+
 export function GroupDetailPage({ groupId }: { groupId: number }) {
   const nav = useNavigator();
   const theme = useTheme();
-  const gate = useLatestGate();
-  const [group, setGroup] = useState<Group | null>(null);
-  const [members, setMembers] = useState<User[]>([]);
-  const [loading, setLoading] = useState(true);
+  const fetchDetail = useCallback(() => loadGroupDetail(groupId), [groupId]);
+  const detail = useLoad<{ group: Group; members: User[] } | null>(fetchDetail, null);
+  const group = detail.value?.group ?? null;
+  const members = detail.value?.members ?? noMembers;
   const [keyword, setKeyword] = useState('');
   /** Members this viewer made administrators here; the member records carry no role. */
   const [madeAdmins, setMadeAdmins] = useState<ReadonlySet<number>>(() => new Set());
@@ -63,29 +64,17 @@ export function GroupDetailPage({ groupId }: { groupId: number }) {
   const [inviting, runInvite] = useBusyAction();
   const [editing, runEdit] = useBusyAction();
 
-  const load = useCallback(() => {
-    const isLatest = gate.begin();
-    return loadGroupDetail(groupId).then((d) => {
-      if (!isLatest()) return;
-      setGroup(d.group);
-      setMembers(d.members);
-      setLoading(false);
-    });
-  }, [gate, groupId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = detail.reload;
 
   const viewer = getAppState().currentUser;
   const canManage = canManageGroup(group, viewer);
   const shown = useMemo(() => filterMembers(members, keyword), [members, keyword]);
 
-  if (loading || !group) {
+  if (detail.status !== 'loaded' || !group) {
     return (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }} role="progressbar" aria-label="加载中">
-        <CircularProgress size={28} />
-      </div>
+      <LoadState status={detail.status === 'failed' ? 'failed' : 'loading'} onRetry={detail.retry} style={{ flex: 1 }}>
+        {null}
+      </LoadState>
     );
   }
 
@@ -136,7 +125,6 @@ export function GroupDetailPage({ groupId }: { groupId: number }) {
         <MemberManageSheet
           groupId={groupId}
           members={members}
-          gate={gate}
           onAdminSet={(id) => setMadeAdmins((s) => new Set(s).add(id))}
           reload={load}
         />
@@ -307,23 +295,22 @@ interface MemberManageSheetProps {
   groupId: number;
   /** The members as the sheet was opened; the sheet keeps this list. */
   members: readonly User[];
-  gate: LatestGate;
   onAdminSet: (memberId: number) => void;
   reload: () => Promise<void>;
 }
 
 /** Setting administrators and removing members; the sheet stays open after each. */
-function MemberManageSheet({ groupId, members, gate, onAdminSet, reload }: MemberManageSheetProps) {
+function MemberManageSheet({ groupId, members, onAdminSet, reload }: MemberManageSheetProps) {
   return (
     <div className="orv-sheet-list">
       {members.map((m) => (
-        <MemberManageRow key={m.id} groupId={groupId} member={m} gate={gate} onAdminSet={onAdminSet} reload={reload} />
+        <MemberManageRow key={m.id} groupId={groupId} member={m} onAdminSet={onAdminSet} reload={reload} />
       ))}
     </div>
   );
 }
 
-function MemberManageRow({ groupId, member, gate, onAdminSet, reload }: Omit<MemberManageSheetProps, 'members'> & { member: User }) {
+function MemberManageRow({ groupId, member, onAdminSet, reload }: Omit<MemberManageSheetProps, 'members'> & { member: User }) {
   const [busy, run] = useBusyAction();
   const act = (call: () => Promise<boolean>, done: string, after?: () => void) =>
     void run(async () => {
@@ -340,7 +327,7 @@ function MemberManageRow({ groupId, member, gate, onAdminSet, reload }: Omit<Mem
       } else {
         AppToast.show('操作失败', { error: true });
       }
-      if (gate.alive) await reload();
+      await reload();
     });
   return (
     <div className="orv-sheet-row" role="group" aria-label={member.displayName}>
