@@ -1,11 +1,10 @@
 // The discover tab: circle search, the joined circles, the featured circles and the hot posts.
 // A keystroke filters the circles only: the post cards are not drawn again.
 
-import { memo, useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useState, type CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
@@ -18,7 +17,7 @@ import { useNavigator } from '../../core/navigator/hooks';
 import { AppToast } from '../../core/views/AppToast';
 import { _safeCircleAvatar } from '../../core/views/avatars';
 import { SmartImage } from '../../core/views/images';
-import { useLatestGate } from '../../core/views/latest';
+import { LoadState, useLoad } from '../../core/views/load';
 import { RefreshableList } from '../../core/views/RefreshableList';
 import { TextEditingController, useControllerText } from '../../core/views/TextEditingController';
 import { trimUnicode } from '../../models';
@@ -189,58 +188,44 @@ export const DiscoverPostCard = memo(function DiscoverPostCard({ post }: { post:
 const renderPost = (post: Post) => <DiscoverPostCard post={post} />;
 const postKey = (post: Post) => post.id;
 
+interface Discover {
+  circles: Circle[];
+  posts: Post[];
+}
+
+const noDiscover: Discover = { circles: [], posts: [] };
+const sayLoadFailed = () => AppToast.show('加载失败，请下拉重试', { error: true });
+
+/** Circles, then posts. */
+async function _fetchDiscover(): Promise<Discover> {
+  const circles = await ApiService.getCircleList(30);
+  return { circles, posts: await ApiService.getAllPosts(20) };
+}
+
 export function DiscoverPage() {
   const nav = useNavigator();
-  const gate = useLatestGate();
   const [controller] = useState(() => new TextEditingController());
-  const [circles, setCircles] = useState<Circle[]>([]);
-  const [posts, setPosts] = useState<Post[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  // Circles, then posts; only the latest load started is applied. A failure keeps what is shown.
-  const load = useCallback((): Promise<void> => {
-    const current = gate.begin();
-    return ApiService.getCircleList(30)
-      .then(async (c) => [c, await ApiService.getAllPosts(20)] as const)
-      .then(
-        ([c, p]) => {
-          if (!current()) return;
-          setCircles(c);
-          setPosts(p);
-          setLoading(false);
-        },
-        () => {
-          if (!current()) return;
-          setLoading(false);
-          AppToast.show('加载失败，请下拉重试', { error: true });
-        },
-      );
-  }, [gate]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = useLoad(_fetchDiscover, noDiscover, { onFailed: sayLoadFailed });
+  const { circles, posts } = load.value;
+  const refresh = useCallback(() => load.reload(), [load]);
 
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', pt: 'env(safe-area-inset-top, 0px)' }}>
       {/* The tab has no app bar; its name is still there for assistive technology. */}
       <h1 className="orv-sr-only">发现</h1>
-      {loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="正在加载" />
-        </div>
-      ) : (
+      {/* A failed load keeps what is shown: the list, pulled to try again. */}
+      <LoadState status={load.loading ? 'loading' : 'loaded'} onRetry={load.retry} style={{ flex: 1 }}>
         <RefreshableList
           ariaLabel="发现页内容"
           items={posts}
           itemKey={postKey}
           renderItem={renderPost}
-          onRefresh={load}
+          onRefresh={refresh}
           header={<CircleSections controller={controller} circles={circles} />}
           noMoreText={null}
           style={{ paddingBottom: 90 }}
         />
-      )}
+      </LoadState>
       <Fab color="primary" aria-label="发布帖子" onClick={() => void nav.pushNamed('/create_post')} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
         <Add />
       </Fab>

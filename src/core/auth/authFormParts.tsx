@@ -1,6 +1,6 @@
 // Pieces the sign-in and registration pages share: the form's state (fields, mode, busy flags, code
 // sending), the two mode tabs, the fields, the one-time-code button with its countdown, the avatar
-// row, the busy button and the "is the page still shown" guard.
+// row, and the busy button.
 
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
@@ -10,7 +10,7 @@ import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import { useRoute } from '../navigator/hooks';
+import { useIsShown } from '../views/latest';
 import { Spinner } from '../views/Spinner';
 import { showPlainSnackBar } from '../views/AppToast';
 import { _errorText, type ApiFlagResult } from '../../api/frame';
@@ -20,22 +20,6 @@ export const codeCooldownSeconds = 60;
 
 /** The size the avatar picture is reduced to before it is shown or sent. */
 export const avatarPickOptions = { imageQuality: 90, maxWidth: 1080 } as const;
-
-/**
- * Answers whether the page is still shown: its route is still on the navigator (or, outside any
- * route, the component is still mounted). Replies that arrive later are dropped.
- */
-export function useIsShown(): () => boolean {
-  const route = useRoute();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => (route ? route.isActive : mounted.current), [route]);
-}
 
 /**
  * The code button's countdown: `start()` sets it to 60 and counts down once a second to 0. Starting

@@ -1,7 +1,8 @@
 // "Apply only the latest load": each load takes a ticket; an answer whose ticket is no longer the
 // newest (a later load started, or the owner went away) changes nothing.
 
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useRoute } from '../navigator/hooks';
 
 export class LatestGate {
   private _serial = 0;
@@ -38,4 +39,14 @@ export function useLatestGate(): LatestGate {
     return () => gate.dispose();
   }, [gate]);
   return gate;
+}
+
+/**
+ * Answers whether the page is still shown: its route is still on the navigator (or, outside any
+ * route, the component is still mounted). Replies that arrive later are dropped.
+ */
+export function useIsShown(): () => boolean {
+  const route = useRoute();
+  const gate = useLatestGate();
+  return useCallback(() => (route ? route.isActive : gate.alive), [route, gate]);
 }
