@@ -6,7 +6,8 @@ import { Post } from '../../models/post';
 import { User } from '../../models/user';
 import { mountScreen, settle, snackText } from '../../testing/screens';
 import * as times from '../posts/relativeTime';
-import { DiscoverPage, featurePages, filterCircles } from './DiscoverPage';
+import { filterCircles } from '../circles/filterCircles';
+import { DiscoverPage, featurePages } from './DiscoverPage';
 
 vi.mock('../posts/relativeTime', async (importOriginal) => {
   const real = await importOriginal<typeof import('../posts/relativeTime')>();

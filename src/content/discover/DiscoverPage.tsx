@@ -20,19 +20,12 @@ import { SmartImage } from '../../core/views/images';
 import { LoadState, useLoad } from '../../core/views/load';
 import { RefreshableList } from '../../core/views/RefreshableList';
 import { TextEditingController, useControllerText } from '../../core/views/TextEditingController';
-import { trimUnicode } from '../../models';
 import type { Circle } from '../../models/group';
 import type { Post } from '../../models/post';
 import { smartImageUrl, smartMediaUrl } from '../../models/urls';
 import { formatTimeAgo } from '../posts/relativeTime';
+import { filterCircles } from '../circles/filterCircles';
 import './discover.css';
-
-/** The circles a keyword matches: by name, description or the id in decimal, case-sensitive; all for none. */
-export function filterCircles(circles: readonly Circle[], keyword: string): Circle[] {
-  const k = trimUnicode(keyword);
-  if (k === '') return [...circles];
-  return circles.filter((c) => c.name.includes(k) || c.description.includes(k) || String(c.id) === k);
-}
 
 /** The feature pages: the first 6 circles, three a page, at least one page. */
 export function featurePages(circles: readonly Circle[]): Circle[][] {
