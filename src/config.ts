@@ -56,9 +56,17 @@ export function iceServers(): IceServerSetting[] {
   }
 }
 
-/** Time limit of one incoming-call poll request: an answer later than the next tick is not waited for. */
-export const callPollTimeoutMs = 4000;
-
 /** The app's build number sent to the update check, and the version shown beside it. */
 export const appBuildNumber = 1;
 export const appVersionName = '1.0.0';
+
+// Time limits of the requests the app waits on without the user having asked for them. A limit that
+// strikes counts as a failed request.
+/** The refresh of the stored user at start-up; past it the automatic sign-in has failed. */
+export const startupUserRefreshTimeoutMs = 15_000;
+/** One request of the message poll ("check-new"); past it the request is cancelled and the poll goes on. */
+export const messagePollTimeoutMs = 8_000;
+/** The live channel's handshake; a connection not open by then is closed and retried like a lost one. */
+export const liveChannelHandshakeTimeoutMs = 10_000;
+/** One incoming-call poll request: an answer later than the next tick is not waited for. */
+export const callPollTimeoutMs = 4000;

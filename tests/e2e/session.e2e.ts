@@ -230,3 +230,32 @@ describe('registering', () => {
     expect(await form.getByPlaceholder('昵称').inputValue()).toBe('无名');
   });
 });
+
+describe('an admin signing in over a user', () => {
+  it("lands on the console above the admin's own tab shell: no page of the user stays, nothing goes out with the user's token", async () => {
+    const { page, log, token } = await h.signedInPage('13800000001', { path: '/?e2e=1' });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('heading', { name: '林晓', exact: true }).waitFor();
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: /管理员登录/ }).click();
+    await page.getByLabel('手机号或邮箱').fill('13900000009');
+    await page.getByLabel('管理员密码').fill('admin123');
+    const signedInAt = Date.now();
+    await page.getByRole('button', { name: '登录后台' }).click();
+    await page.getByRole('heading', { name: '管理员后台' }).waitFor();
+
+    expect(await page.evaluate(() => window.__orvantaTest?.routes())).toEqual(['/main', '/admin_panel']);
+    // Back leaves the console for the admin's own tab shell: its profile tab is the admin's.
+    expect(await backInPage(page)).toBe(true);
+    await tabShell(page).waitFor();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('heading', { name: '管理员', exact: true }).waitFor();
+    expect(await page.getByRole('heading', { name: '林晓', exact: true, includeHidden: true }).count()).toBe(0);
+    await page.getByRole('tab', { name: '消息' }).click();
+    await page.getByRole('tablist', { name: '消息分类' }).waitFor();
+
+    const late = h.server.requests.filter((r) => r.at >= signedInAt && r.headers.authorization === `Bearer ${token}`);
+    expect(late.map((r) => r.path)).toEqual([]);
+    expect(log.errors).toEqual([]);
+  });
+});

@@ -70,5 +70,11 @@ describe('update gate', () => {
     expect(await opened.evaluate(() => window.opener === null)).toBe(true);
     await page.bringToFront();
     expect(await dialog.isVisible()).toBe(true);
+
+    // A sign-in lands on the tab shell beneath it: the dialog stays on top.
+    await page.waitForFunction(() => !!window.__orvantaTest);
+    await page.evaluate(() => window.__orvantaTest?.signInAs({ user_id: 1, nickname: '林晓' }));
+    await page.waitForFunction(() => JSON.stringify(window.__orvantaTest?.routes()) === '["/main",null]');
+    expect(await dialog.isVisible()).toBe(true);
   });
 });

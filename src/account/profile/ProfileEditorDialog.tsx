@@ -1,6 +1,7 @@
 // The profile editor ("编辑资料"): nickname and bio, saved as typed. The profile page and the settings
 // page open it, each with its own rule for a reply that arrives after the dialog was closed: the
-// profile drops it, the settings page still handles it. Outcomes are plain snack bars.
+// profile drops it, the settings page still handles it. Outcomes are plain snack bars. The editor
+// belongs to the account it was opened for: once another account has signed in, it saves nothing.
 
 import { useState } from 'react';
 import Button from '@mui/material/Button';
@@ -10,6 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import { ApiService } from '../../api/ApiService';
+import { getAppState } from '../../core/state/AppState';
 import type { AppNavigator, AppRoute } from '../../core/navigator/AppNavigator';
 import { showPlainSnackBar } from '../../core/views/AppToast';
 import { useBusyAction } from '../../core/views/busy';
@@ -17,6 +19,8 @@ import { useBusyAction } from '../../core/views/busy';
 export interface ProfileEditorOptions {
   nickname: string;
   bio: string;
+  /** The signed-in user the texts are of; a save under another account is not sent. */
+  accountId: number;
   /** "profile": a reply after the dialog was closed is dropped; "settings": it is still handled. */
   rule: 'profile' | 'settings';
   /** After a successful save, before "保存成功": refresh the user (and, on the profile, reload it). */
@@ -32,6 +36,11 @@ function ProfileEditorDialog({ route, options }: { route: AppRoute<unknown>; opt
 
   const save = () =>
     run(async () => {
+      if (getAppState().currentUser?.id !== options.accountId) {
+        // Another account has signed in since: these texts are not its own.
+        if (route.isActive) route.close();
+        return;
+      }
       let result: Awaited<ReturnType<typeof ApiService.updateUser>>;
       try {
         result = await ApiService.updateUser({ nickname, bio });

@@ -49,6 +49,45 @@ async function pull() {
   });
 }
 
+describe('the own profile across a change of account', () => {
+  const record = (id: number): ApiResult => ({ success: true, data: { user_id: id, nickname: id === 1 ? '林晓' : '管理员' } });
+
+  async function signInAs(id: number, nickname: string) {
+    await act(async () => {
+      state.session.currentUser = new User({ id, nickname });
+      state.notifyListeners();
+      await Promise.resolve();
+    });
+  }
+
+  it("reloads for the new account, and the old account's late answer never comes back", async () => {
+    const first = deferred<ApiResult>();
+    const info = vi.spyOn(ApiService, 'getUserInfo').mockImplementation((id) => (id === 1 ? first.promise : Promise.resolve(record(id))));
+    mount();
+    await signInAs(9, '管理员');
+    await screen.findByRole('heading', { name: '管理员' });
+    await act(async () => {
+      first.resolve(record(1));
+      await Promise.resolve();
+    });
+    expect(screen.getByRole('heading', { name: '管理员' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: '林晓' })).toBeNull();
+    expect(info.mock.calls.map((c) => c[0])).toEqual([1, 9]);
+  });
+
+  it('an editor opened for the previous account saves nothing under the new one', async () => {
+    vi.spyOn(ApiService, 'getUserInfo').mockImplementation((id) => Promise.resolve(record(id)));
+    const update = vi.spyOn(ApiService, 'updateUser').mockResolvedValue({ success: true, data: {} });
+    mount();
+    fireEvent.click(await screen.findByRole('button', { name: '编辑资料' }));
+    expect(await screen.findByLabelText('昵称')).toHaveValue('林晓');
+    await signInAs(9, '管理员');
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(screen.queryByLabelText('昵称')).toBeNull());
+    expect(update).not.toHaveBeenCalled();
+  });
+});
+
 describe('ProfilePage loads', () => {
   it('applies only the latest load: an older answer arriving last never brings back the old name', async () => {
     const slow = deferred<ApiResult>();

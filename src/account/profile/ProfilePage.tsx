@@ -1,9 +1,11 @@
 // A user's home page: the header with background, effect video, framed avatar, name, badges and bio;
 // the counts; the own or the other user's buttons; the shop links; and the user's posts. The whole
 // load (user, frame, effect, posts) runs at start, on every pull and after a saved edit; only the
-// latest load started is applied, and nothing after the page went.
+// latest load started is applied, and nothing after the page went. The own profile is keyed by the
+// signed-in id: another account signing in reloads it, and what was loaded for the previous one is
+// never shown nor handed to the editor.
 
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -184,6 +186,8 @@ function SheetList({ route, rows }: { route: AppRoute<unknown>; rows: { label: s
 interface Loaded {
   user: User | null;
   loading: boolean;
+  /** The id the load was for (the shown user's, or the signed-in user's on the own profile). */
+  forId: number;
 }
 
 /** A user's home page; without an id, the signed-in user's (the fourth tab and "/profile"). */
@@ -194,8 +198,13 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
   const gate = useLatestGate();
   const meId = useAppState((s) => s.currentUser?.id ?? null);
   const own = isOwnProfile(userId, meId);
-  const [state, setState] = useState<Loaded>({ user: null, loading: true });
-  const [posts, setPosts] = useState<readonly Post[]>([]);
+  const subjectId = userId ?? meId ?? 0;
+  const [loaded, setState] = useState<Loaded>({ user: null, loading: true, forId: subjectId });
+  // What was loaded for another account (before a change of account) reads as a load under way.
+  const state: Loaded = loaded.forId === subjectId ? loaded : { user: null, loading: true, forId: subjectId };
+  const [loadedPosts, setPosts] = useState<readonly Post[]>([]);
+  // The posts of the user shown (a new user's list is on its way while the old one is still held).
+  const posts = useMemo(() => loadedPosts.filter((p) => state.user !== null && p.userId === state.user.id), [loadedPosts, state.user]);
   const [effectUrl, setEffectUrl] = useState('');
   const [followBusy, runFollow] = useBusyAction();
   const [pictureBusy, runPicture] = useBusyAction();
@@ -203,11 +212,11 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
 
   const loadUser = useCallback(async (): Promise<void> => {
     const isLatest = gate.begin();
-    const id = userId ?? getAppState().currentUser?.id ?? 0;
+    const id = subjectId;
     if (!id) {
       await Promise.resolve(); // answered as a load would be, after the first paint
       if ((userId === null || userId === undefined) && shown()) void nav.pushReplacementNamed('/login');
-      if (isLatest()) setState((s) => ({ ...s, loading: false }));
+      if (isLatest()) setState({ user: null, loading: false, forId: id });
       return;
     }
     let reply: Awaited<ReturnType<typeof ApiService.getUserInfo>>;
@@ -215,7 +224,7 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
       reply = await ApiService.getUserInfo(id);
     } catch {
       // No answer: as a refusal (the shown user stays; "用户不存在" on a first load).
-      if (isLatest()) setState((s) => ({ ...s, loading: false }));
+      if (isLatest()) setState((s) => (s.forId === id ? { ...s, loading: false } : { user: null, loading: false, forId: id }));
       return;
     }
     if (!isLatest()) return;
@@ -228,7 +237,7 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
       }
     }
     if (!user) {
-      setState((s) => ({ ...s, loading: false }));
+      setState((s) => (s.forId === id ? { ...s, loading: false } : { user: null, loading: false, forId: id }));
       return;
     }
     try {
@@ -238,7 +247,7 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
       // The frame of the user record stays.
     }
     if (!isLatest()) return;
-    setState({ user, loading: false });
+    setState({ user, loading: false, forId: id });
 
     // The old video goes before the next one loads.
     setEffectUrl('');
@@ -255,7 +264,7 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
     const feed = await ApiService.getAllPosts(100);
     if (!isLatest()) return;
     setPosts(feed.filter((p) => p.userId === user.id));
-  }, [gate, userId, nav, shown]);
+  }, [gate, subjectId, userId, nav, shown]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- every state change of the load follows an await
@@ -264,9 +273,11 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
 
   const openEditor = () => {
     const u = state.user;
+    if (!u || meId === null || u.id !== meId) return;
     void showProfileEditor(nav, {
-      nickname: u?.nickname ?? '',
-      bio: u?.bio ?? '',
+      nickname: u.nickname,
+      bio: u.bio ?? '',
+      accountId: meId,
       rule: 'profile',
       afterSave: async () => {
         // A failed user refresh still reloads the page: the save went through.
@@ -300,7 +311,7 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
       }
       if (!shown()) return;
       const me = getAppState().currentUser;
-      if (me) setState({ user: me, loading: false });
+      if (me && me.id === subjectId) setState({ user: me, loading: false, forId: me.id });
       showPlainSnackBar(kind === 'avatar' ? '头像更新成功' : '背景图更新成功');
     });
 

@@ -60,9 +60,11 @@ export function SettingsPage() {
 
   const edit = () => {
     const me = getAppState().currentUser;
+    if (!me) return;
     void showProfileEditor(nav, {
-      nickname: me?.nickname ?? '',
-      bio: me?.bio ?? '',
+      nickname: me.nickname,
+      bio: me.bio ?? '',
+      accountId: me.id,
       rule: 'settings',
       afterSave: () => getAppState().refreshUserInfo(),
       isShown: shown,

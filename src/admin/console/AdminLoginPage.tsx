@@ -1,5 +1,6 @@
 // The admin sign-in: an account and a password; on success the admin's session replaces whatever
-// session the app had, and the console replaces this page.
+// session the app had, and the app root lands the new account on the console (the previous
+// account's pages, this one among them, go).
 
 import { useRef, useState, type FormEvent } from 'react';
 import Button from '@mui/material/Button';
@@ -8,7 +9,7 @@ import { ApiService } from '../../api/ApiService';
 import { isJsonMap, jsonTextForm, trimUnicode } from '../../models/readers';
 import { User } from '../../models/user';
 import { getAppState } from '../../core/state/AppState';
-import { useNavigator, useRoute } from '../../core/navigator/hooks';
+import { useRoute } from '../../core/navigator/hooks';
 import { AppToast } from '../../core/views/AppToast';
 import { PageScaffold } from '../../core/views/PageScaffold';
 
@@ -32,7 +33,6 @@ export function readAdminSignIn(data: unknown): { token: string; user: User | nu
 }
 
 export function AdminLoginPage() {
-  const nav = useNavigator();
   const route = useRoute();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
@@ -59,7 +59,6 @@ export function AdminLoginPage() {
         return;
       }
       await getAppState().enterAdminSession(signIn.token, signIn.user);
-      if (shown()) void nav.pushReplacementNamed('/admin_panel');
     } catch {
       if (shown()) AppToast.show(refusedText, { error: true });
     } finally {

@@ -91,9 +91,11 @@ async function phoneRegister(phone: string, password: string, code: string, nick
   return _result(reply, _isCode0Or200);
 }
 
-/** One user's record as the server describes it ("data" is what `User.fromJson` reads). */
-async function getUserInfo(userId: number): Promise<ApiResult> {
-  return _result(await _request({ method: 'GET', path: '/api/user/info', query: { user_id: userId }, headers: 'bearerWhenSignedIn' }));
+/** One user's record as the server describes it ("data" is what `User.fromJson` reads); `signal` cancels it. */
+async function getUserInfo(userId: number, options: { signal?: AbortSignal } = {}): Promise<ApiResult> {
+  return _result(
+    await _request({ method: 'GET', path: '/api/user/info', query: { user_id: userId }, headers: 'bearerWhenSignedIn', signal: options.signal }),
+  );
 }
 
 /** Changes the signed-in user's profile texts; the map goes unchanged (the editors send nickname and bio). */

@@ -1,7 +1,8 @@
 // The app-update gate around the root navigator: once per start, after the first frame, it asks the
 // server whether a newer build exists and, when one with a download address does, shows the update
 // dialog. An optional update can be put off; a forced one cannot be closed (no back key, no Escape,
-// no tap outside). Rebuilds of the root (every sign-in and sign-out) never check again.
+// no tap outside). Rebuilds of the root (every sign-in and sign-out) never check again, and the
+// landing of a sign-in or a sign-out replaces the pages below the dialog, never the dialog.
 
 import { useEffect, useRef, type ReactNode } from 'react';
 import { context } from '../navigator/context';
@@ -30,6 +31,7 @@ export function AppUpdateGate({ child }: { child: ReactNode }) {
           await context.navigator.showDialog(() => <UpdateDialog info={info} />, {
             barrierDismissible: !info.forced,
             label: info.forced ? '发现强制更新' : '发现新版本',
+            persistent: true,
           });
         } finally {
           dialogShowing.current = false;

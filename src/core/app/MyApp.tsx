@@ -2,8 +2,11 @@
 // sign-in-dependent home page, the update gate around it, the incoming-call overlay above it and
 // the root messenger for snack bars.
 //
-// Where a sign-in or a sign-out lands is decided here and nowhere else: when the signed-in state
-// changes, the whole stack is replaced with "/main" or "/login". Pages only call login() and logout().
+// Where a sign-in or a sign-out lands is decided here and nowhere else: whenever the session changes
+// (a sign-in, a sign-out, another account signing in over the current one), the whole stack is
+// replaced with the session's landing pages ("/main", "/login", or the admin console above "/main"),
+// so no page of the previous account stays mounted. The update gate's dialog stays above them.
+// Pages only call login(), logout() and the admin sign-in.
 
 import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ThemeProvider } from '@mui/system';
@@ -28,15 +31,15 @@ function HomeRoute() {
   return signedIn ? <MainPage /> : <LoginPage />;
 }
 
-/** Replaces the whole stack with "/main" or "/login" whenever the signed-in state changes. */
+/** Replaces the whole stack with the session's landing pages whenever the session changes. */
 export function useSignInLanding(navigator: AppNavigator): void {
-  const signedIn = useAppState((s) => s.isLoggedIn);
-  const landed = useRef(signedIn);
+  const session = useAppState((s) => s.sessionGeneration);
+  const landed = useRef(session);
   useEffect(() => {
-    if (landed.current === signedIn) return;
-    landed.current = signedIn;
-    void navigator.pushNamedAndRemoveUntil(signedIn ? '/main' : '/login', () => false);
-  }, [navigator, signedIn]);
+    if (landed.current === session) return;
+    landed.current = session;
+    void navigator.resetTo(getAppState().landingRoutes);
+  }, [navigator, session]);
 }
 
 const renderHome = () => <HomeRoute />;

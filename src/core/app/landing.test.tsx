@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messagesExtraCalls } from '../../api/calls/messages';
 import { accountCalls } from '../../api/calls/account';
+import { ApiService } from '../../api/ApiService';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ApiResult } from '../../api/frame';
@@ -23,6 +24,7 @@ function quietSocket(): SocketLike {
 }
 
 const stackNames = () => appNavigatorKey.currentState?.stack.map((r) => r.name) ?? [];
+const stackKinds = () => appNavigatorKey.currentState?.stack.map((r) => r.name ?? r.kind) ?? [];
 const me = new User({ id: 1, nickname: '林晓' });
 
 beforeEach(() => {
@@ -96,4 +98,67 @@ describe('sign-in landing', () => {
     expect(state.isLoggedIn).toBe(false);
     expect(await screen.findByRole('button', { name: '登录' })).toBeInTheDocument();
   });
+
+  it('another user signing in over a session lands on a new tab shell, with every page of the previous one gone', async () => {
+    vi.spyOn(accountCalls, 'getUserInfo').mockResolvedValue({ success: false, message: null });
+    await state.login(me, 'tok-1');
+    render(<MyApp appState={state} />);
+    await screen.findByRole('tab', { name: '我的' });
+    act(() => {
+      void appNavigatorKey.currentState?.pushNamed('/settings');
+    });
+    const before = [...(appNavigatorKey.currentState?.stack ?? [])];
+
+    await act(async () => {
+      await state.login(new User({ id: 2, nickname: '周航' }), 'tok-2');
+    });
+
+    await waitFor(() => expect(stackNames()).toEqual(['/main']));
+    expect((appNavigatorKey.currentState?.stack ?? []).some((r) => before.includes(r))).toBe(false);
+  });
+
+  it('keeps a forced-update dialog above the tab shell when a sign-in lands, and it still refuses to close', async () => {
+    vi.spyOn(ApiService, 'checkAppUpdate').mockResolvedValue({
+      success: true,
+      data: { has_update: true, latest: { version: '2.0.0', build: 9, pkg_url: 'https://dl.example/app.apk', force_update: 1 } },
+    });
+    vi.spyOn(accountCalls, 'getUserInfo').mockResolvedValue({ success: false, message: null });
+    render(<MyApp appState={state} />);
+    await screen.findByRole('alertdialog', { name: '发现强制更新' });
+
+    await act(async () => {
+      await state.login(me, 'tok-1');
+    });
+
+    await waitFor(() => expect(stackKinds()).toEqual(['/main', 'dialog']));
+    expect(screen.getByRole('alertdialog', { name: '发现强制更新' })).toBeInTheDocument();
+    await act(async () => {
+      await appNavigatorKey.currentState?.maybePop();
+    });
+    expect(stackKinds()).toEqual(['/main', 'dialog']);
+  });
+
+  it("an admin signing in over a user's session lands on the console above the admin's own tab shell; no page of the user stays", async () => {
+    const admin = { user_id: 9, nickname: '后台管理员', is_admin: true };
+    vi.spyOn(accountCalls, 'getUserInfo').mockResolvedValue({ success: false, message: null });
+    vi.spyOn(ApiService, 'adminLogin').mockResolvedValue({ success: true, data: { token: 'admin-token', user: admin } });
+    await state.login(me, 'tok-1');
+    const user = userEvent.setup();
+    render(<MyApp appState={state} />);
+    await screen.findByRole('tab', { name: '我的' });
+    act(() => {
+      void appNavigatorKey.currentState?.pushNamed('/admin_login');
+    });
+    const before = [...(appNavigatorKey.currentState?.stack ?? [])];
+    await user.type(await screen.findByLabelText('手机号或邮箱', {}, { timeout: 20_000 }), 'admin@example.com');
+    await user.type(screen.getByLabelText('管理员密码'), 'secret');
+    await user.click(screen.getByRole('button', { name: '登录后台' }));
+
+    await waitFor(() => expect(stackNames()).toEqual(['/main', '/admin_panel']));
+    const after = appNavigatorKey.currentState?.stack ?? [];
+    expect(after.some((r) => before.includes(r))).toBe(false);
+    expect(state.currentUser?.id).toBe(9);
+    expect(state.token).toBe('admin-token');
+    await screen.findByText('管理员后台', {}, { timeout: 20_000 });
+  }, 40_000);
 });

@@ -4,7 +4,7 @@ import { messagesCalls, messagesExtraCalls } from '../../api/calls/messages';
 import { AppState } from '../state/AppState';
 import { User } from '../../models/user';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';
-import { wsUrl } from '../../config';
+import { liveChannelHandshakeTimeoutMs, wsUrl } from '../../config';
 import { liveChannelUrl } from './liveChannel';
 
 /** A socket under the test's control: `open`, `receive`, `fail` and `end` act as the server would. */
@@ -145,6 +145,7 @@ describe('connection', () => {
     expect(sockets).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(sockets).toHaveLength(2);
+    last().open();
     vi.advanceTimersByTime(60_000);
     expect(sockets).toHaveLength(2);
   });
@@ -188,6 +189,7 @@ describe('connection', () => {
     state.liveChannel.connect();
     last().fail();
     state.liveChannel.connect(); // e.g. signing in again during the wait
+    last().open();
     vi.advanceTimersByTime(60_000);
     expect(sockets).toHaveLength(2);
   });
@@ -233,6 +235,28 @@ describe('connection', () => {
     expect(state.privateUnreadCounts.size).toBe(0);
     state.liveChannel.connect(); // no scope, no connection
     expect(sockets).toHaveLength(1);
+  });
+
+  it('closes a handshake that has not opened within its time limit and retries it like a lost connection', () => {
+    state.liveChannel.connect();
+    const hung = last();
+    vi.advanceTimersByTime(liveChannelHandshakeTimeoutMs - 1);
+    expect(hung.closedByClient).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(hung.closedByClient).toBe(true);
+    expect(sockets).toHaveLength(1);
+    vi.advanceTimersByTime(5000);
+    expect(sockets).toHaveLength(2);
+    // A handshake that opens in time stays open: no limit strikes afterwards.
+    last().open();
+    vi.advanceTimersByTime(60_000);
+    expect(sockets).toHaveLength(2);
+    expect(state.socket).toBe(last());
+    expect(state.socketConnected).toBe(true);
+    // A late open of the closed attempt is not taken.
+    hung.readyState = 0;
+    hung.open();
+    expect(state.socket).toBe(last());
   });
 
   it('gives up without retrying when the attempt cannot even start', () => {
@@ -407,12 +431,16 @@ describe('frames', () => {
     expect(errorLines()).toEqual([]);
   });
 
-  it('a failing handler costs only its line', () => {
+  it('a handler that fails costs only its line, and its error is reported as an error with its stack', () => {
+    const fault = new TypeError('boom');
     vi.spyOn(state.calls, 'handleCallEnded').mockImplementation(() => {
-      throw new Error('boom');
+      throw fault;
     });
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     state.liveChannel.handleFrame(`{"type":"call_ended"}\n${messageFrame(41)}`);
-    expect(errorLines()).toEqual(['WS message error: Error: boom']);
+    expect(reported).toHaveBeenCalledWith(fault);
+    expect(fault.stack).toContain('boom');
+    expect(errorLines()).toEqual([]);
     expect(state.privateUnreadCounts.get(7)).toBe(1);
   });
 

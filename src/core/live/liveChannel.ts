@@ -4,20 +4,25 @@
 // Connection rules:
 // - one connection at a time: opening one closes the previous one first;
 // - a connection that fails or ends is retried once, 5 seconds later, with no back-off and no
-//   limit; an error followed by the end of the stream still schedules a single retry;
+//   limit; an error followed by the end of the stream still schedules a single retry; a handshake
+//   that has not opened within its time limit is closed and retried the same way;
 // - a connection the app closed itself (sign-out, replacement) schedules nothing: every socket
 //   belongs to one generation of the channel, and events of an older generation are ignored;
 // - the socket and the retry timer belong to the sign-in scope: ending the scope closes the one
 //   and cancels the other, and an attempt that completes after sign-out is closed at once.
 // Frames are JSON objects, one per line; each line is handled on its own, so a malformed line
-// costs only itself ("WS message error: " on the debug console).
+// costs only itself ("WS message error: " on the debug console). A handler that fails on a message
+// that did read is a fault of the app, not of the frame: its error goes to the app's error report,
+// with its stack, and the other lines are still handled.
 //
 // Messages sent while the channel is down wait in `pendingSocketMessages` and go out in order as
 // soon as a connection is established. A queued call signal whose call has ended meanwhile is
 // dropped instead of reaching a peer that has moved on.
 
 import type { JsonMap } from '../../models/readers';
-import { wsUrl } from '../../config';
+import { Message } from '../../models/message';
+import { reportFrameworkError } from '../app/errorFilters';
+import { liveChannelHandshakeTimeoutMs, wsUrl } from '../../config';
 import { openSocket, type SocketLike } from '../../platform/socket';
 import type { SignInScope } from '../state/signInScope';
 
@@ -49,8 +54,8 @@ export interface LiveChannelHost {
   scope(): SignInScope | null;
   /** Runs work with notifications held back, telling listeners once at the end. */
   batch(work: () => void): void;
-  /** A pushed message ("new_message", "new_group_message"); throws when it does not parse. */
-  onNewMessage(body: JsonMap): void;
+  /** A pushed message ("new_message", "new_group_message"), as read from the frame. */
+  onNewMessage(message: Message): void;
   calls: CallFrameHandlers;
   /** The running call, so a queued signal of an ended call is dropped. */
   callContext(): { generation: number; roomId: string | null };
@@ -153,15 +158,22 @@ export class LiveChannel {
     const current = () => generation === this.generation && !scope.disposed;
 
     let failed = false;
+    let handshake: ReturnType<typeof setTimeout> | null = null;
     const fail = () => {
       if (failed || !current()) return;
       failed = true;
+      scope.clearTimeout(handshake);
       if (this.connecting === socket) this.connecting = null;
       closeQuietly(socket);
       this.scheduleReconnect(scope);
     };
 
+    handshake = scope.setTimeout(() => {
+      if (this.connecting === socket) fail();
+    }, liveChannelHandshakeTimeoutMs);
+
     socket.onopen = () => {
+      scope.clearTimeout(handshake);
       if (!current() || !this.host.token()) {
         closeQuietly(socket);
         return;
@@ -251,49 +263,55 @@ export class LiveChannel {
     }
   }
 
-  private dispatch(message: JsonMap): void {
+  /**
+   * Reads one message and answers the handler call it asks for (null for kinds that carry nothing
+   * for us); throws when the message does not read.
+   */
+  private dispatch(message: JsonMap): (() => void) | null {
     const calls = this.host.calls;
     switch (message.type) {
       case 'new_message':
       case 'new_group_message': {
         const body = message.message;
         if (!isRecord(body)) throw new TypeError(`"message" of "${String(message.type)}" is not an object`);
-        this.host.onNewMessage(body);
-        return;
+        const parsed = Message.fromJson(body);
+        return () => this.host.onNewMessage(parsed);
       }
       case 'incoming_call':
-        calls.incomingCall(message);
-        return;
+        return () => calls.incomingCall(message);
       case 'call_accepted':
-        calls.callAccepted(message);
-        return;
+        return () => calls.callAccepted(message);
       case 'call_rejected':
-        calls.callRejected(message);
-        return;
+        return () => calls.callRejected(message);
       case 'call_ended':
-        calls.callEnded(message);
-        return;
+        return () => calls.callEnded(message);
       case 'call_signal': {
         const rawId = message.user_id;
         let userId: number | null = null;
         if (typeof rawId === 'number') userId = Math.trunc(rawId);
         else if (rawId !== undefined && rawId !== null) throw new TypeError('"user_id" of "call_signal" is not a number');
-        calls.callSignal(message.signal, userId);
-        return;
+        return () => calls.callSignal(message.signal, userId);
       }
       default:
         // "friend_online", "friend_offline", "mention", "pong" and unknown kinds carry nothing for us.
-        return;
+        return null;
     }
   }
 
   private handleLine(text: string): void {
+    let handle: (() => void) | null;
     try {
       const decoded: unknown = JSON.parse(text);
       if (!isRecord(decoded)) throw new TypeError('a live-channel message is not a JSON object');
-      this.dispatch(decoded);
+      handle = this.dispatch(decoded);
     } catch (error) {
       console.debug(`WS message error: ${String(error)}`);
+      return;
+    }
+    try {
+      handle?.();
+    } catch (error) {
+      reportFrameworkError(error);
     }
   }
 

@@ -1,11 +1,15 @@
 // The message poll: every 5 seconds while signed in, "/api/message/check-new" reports the newest
 // unread message, which covers what the live channel missed. Its timer and its request belong to the
 // sign-in scope (sign-out cancels both); one request is in flight at a time (a tick while one runs
-// starts none), and an answer that arrives after the poll was stopped or restarted is dropped.
+// starts none), a request unanswered past its time limit is cancelled (so one that never answers
+// does not stop the poll), and an answer that arrives after the poll was stopped or restarted is
+// dropped.
 
 import { messagesExtraCalls } from '../../api/calls/messages';
 import { _readFlexibleInt, isJsonMap } from '../../models/readers';
 import type { SignInScope } from '../state/signInScope';
+import { withinTimeLimit } from '../state/timeLimit';
+import { messagePollTimeoutMs } from '../../config';
 
 /** Period of the message poll. */
 export const MESSAGE_POLL_INTERVAL_MS = 5000;
@@ -55,7 +59,11 @@ export class MessagePoll {
     this.inFlight = true;
     const controller = scope.abortController();
     try {
-      const result = await messagesExtraCalls.checkNewMessage({ signal: controller.signal });
+      const result = await withinTimeLimit(
+        messagePollTimeoutMs,
+        (signal) => messagesExtraCalls.checkNewMessage({ signal }),
+        controller.signal,
+      );
       if (run !== this.run || !this.host.isLoggedIn()) return;
       if (!result.success || result.data === null || result.data === undefined) return;
       const data = result.data;

@@ -15,6 +15,7 @@ import { _showNewMessagePopup, attachNewMessageDialogs } from './NewMessageDialo
 // Loaded up front, as it is in the app by the first dialog: the host imports it when one opens.
 import './NewMessageDialog';
 import { SEEN_ID_LIMIT, placeRow } from './unread';
+import { messagePollTimeoutMs } from '../../config';
 
 const ME = 1;
 let state: AppState;
@@ -117,6 +118,16 @@ describe('a pushed private message', () => {
     expect(state.privateConversations.map((r) => [r.peerId, r.preview, r.unread])).toEqual([[peer, preview, 0]]);
     await nextFrames();
     expect(dialogs()).toHaveLength(0);
+  });
+
+  it.each([
+    ['an existing row', true],
+    ['a new row', false],
+  ])("the server's copy of an own message keeps the peer on %s", (_name, existing) => {
+    if (existing) state.unread.handleNewMessage(json({ from_user_id: 9, sender: sender(9, '周航'), content: '你好' }));
+    state.unread.handleNewMessage(json({ from_user_id: ME, to_user_id: 9, is_self: true, sender: sender(ME, '林晓'), content: '好的' }));
+    const row = state.privateConversations[0];
+    expect([row.peerId, row.user?.id ?? null, row.title, row.preview]).toEqual([9, existing ? 9 : null, existing ? '周航' : '用户9', '好的']);
   });
 
   it('a message without a usable peer is neither counted, buffered nor cached', () => {
@@ -418,7 +429,7 @@ describe('the message poll', () => {
     checkNew.mockReturnValueOnce(new Promise<ApiResult>((r) => (resolve = r)));
     startPoll();
     await tick();
-    await tick();
+    // The next tick comes within the request's time limit.
     await tick();
     expect(checkNew).toHaveBeenCalledTimes(1);
     resolve({ success: true, data: { id: 906, from_user_id: 7 } });
@@ -426,6 +437,23 @@ describe('the message poll', () => {
     expect(state.privateUnreadCounts.get(7)).toBe(1);
     await tick();
     expect(checkNew).toHaveBeenCalledTimes(2);
+  });
+
+  it('cancels a request that never answers at its time limit, and goes on polling for the session', async () => {
+    checkNew.mockReturnValueOnce(new Promise<ApiResult>(() => undefined));
+    answer({ id: 907, from_user_id: 7 });
+    startPoll();
+    await tick();
+    const hung = checkNew.mock.calls[0][0]?.signal;
+    await vi.advanceTimersByTimeAsync(messagePollTimeoutMs - 1);
+    expect(hung?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hung?.aborted).toBe(true);
+    // The next tick asks again, and its answer counts.
+    const asked = checkNew.mock.calls.length;
+    await tick();
+    expect(checkNew.mock.calls.length).toBe(asked + 1);
+    expect(state.privateUnreadCounts.get(7)).toBe(1);
   });
 
   it('cancels the request it is waiting for when the sign-in scope ends', async () => {

@@ -58,6 +58,8 @@ export class UnreadCounts {
   /** Messages pushed by the live channel per peer id, until the chat page takes them. */
   livePrivateMessages = new Map<number, Message[]>();
   activePrivateChatPeerId: number | null = null;
+  /** Who claimed the open-chat slot (the chat page's session); only it clears its claim. */
+  private activeChatOwner: object | null = null;
   locallyReadPrivatePeers = new Set<number>();
   /** Ids already counted or marked read, at most SEEN_ID_LIMIT of them. */
   readonly seenPolledMessageIds = new Set<number>();
@@ -118,10 +120,10 @@ export class UnreadCounts {
    * buffered under its peer, counted when it is incoming, unread and its chat is not open (marked
    * read when its chat is open), and puts its peer's row on top of the cache. Every incoming unread
    * message whose sender's chat is not open asks for the new-message dialog after the next frame.
-   * A message that does not parse throws (the live channel logs it).
+   * A message given as JSON that does not parse throws.
    */
   handleNewMessage(json: unknown): void {
-    const m = Message.fromJson(json);
+    const m = json instanceof Message ? json : Message.fromJson(json);
     const own = this.isOwn(m);
     const incomingUnread = !own && m.status === MessageStatus.unread;
     this.host.batch(() => {
@@ -146,8 +148,11 @@ export class UnreadCounts {
               sendReadMark(peer, m.id);
             }
           }
-          // The row shows the peer's count, which already holds a copy the poll counted first.
-          this.upsertPrivateConversationFromMessage(m, m.sender, { incrementUnread: unreadHere });
+          // The row shows the peer's count, which already holds a copy the poll counted first. The
+          // sender's record is the row's user only when the sender is the peer: the server's copy of
+          // an own message carries the user's own record.
+          const peerRecord = m.sender !== null && m.sender.id === peer ? m.sender : null;
+          this.upsertPrivateConversationFromMessage(m, peerRecord, { incrementUnread: unreadHere });
         }
       }
       if (incomingUnread && m.fromUserId !== this.activePrivateChatPeerId) this.askForDialog(m);
@@ -250,10 +255,16 @@ export class UnreadCounts {
     return this.locallyReadPrivatePeers.has(peerId);
   }
 
-  /** The private chat page opens (its peer's id) or closes (null; an id below 1 counts as null). No notification. */
-  setActivePrivateChatPeer(peerId: number | null): void {
+  /**
+   * The private chat page opens (its peer's id) or closes (null; an id below 1 counts as null). A
+   * page passes itself as `owner`: its close then clears the slot only while the slot is still its
+   * own, so a page of the same chat opened meanwhile stays the open chat. No notification.
+   */
+  setActivePrivateChatPeer(peerId: number | null, owner?: object): void {
     const peer = peerId !== null && peerId >= 1 ? peerId : null;
+    if (peer === null && owner !== undefined && owner !== this.activeChatOwner) return;
     this.activePrivateChatPeerId = peer;
+    this.activeChatOwner = peer === null ? null : (owner ?? null);
     if (peer !== null) this.clearPrivateUnread(peer, { notify: false });
   }
 
@@ -300,6 +311,7 @@ export class UnreadCounts {
     this.privateConversations = [];
     this.livePrivateMessages = new Map();
     this.activePrivateChatPeerId = null;
+    this.activeChatOwner = null;
     this.locallyReadPrivatePeers = new Set();
     this.seenPolledMessageIds.clear();
     this.seenOrder.length = 0;

@@ -134,6 +134,28 @@ describe('AppNavigator', () => {
     expect(names(nav)).toEqual(['/']);
   });
 
+  it('resetTo replaces every page, dialog and sheet, and whatever is still leaving, keeping only persistent dialogs on top', async () => {
+    const nav = new AppNavigator({ routes: { '/a': () => 'A', '/b': () => 'B', '/login': () => 'login' }, transitionMs: 200 });
+    const gate = nav.showDialog<string>(() => 'update', { persistent: true });
+    const page = nav.pushNamed('/a');
+    void nav.pushNamed('/b');
+    nav.pop(); // "/b" is still drawn while its exit plays
+    const dialog = nav.showDialog(() => 'confirm');
+    void nav.showModalBottomSheet(() => 'sheet');
+
+    void nav.resetTo(['/login', '/a']);
+
+    expect(names(nav)).toEqual(['/login', '/a', 'dialog']);
+    expect(nav.currentRoute.dialog.persistent).toBe(true);
+    expect(nav.getSnapshot().leaving).toEqual([]);
+    await expect(page).resolves.toBeUndefined();
+    await expect(dialog).resolves.toBeUndefined();
+    // The kept dialog still closes itself, with its result.
+    nav.pop('later');
+    await expect(gate).resolves.toBe('later');
+    expect(names(nav)).toEqual(['/login', '/a']);
+  });
+
   it('keeps a popped route drawn while its exit plays, then drops it', () => {
     vi.useFakeTimers();
     try {

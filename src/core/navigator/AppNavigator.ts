@@ -32,6 +32,11 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** Accessible name of the dialog when its content has no heading of its own. */
   label?: string;
+  /**
+   * The dialog outlives `resetTo` (the update gate's): replacing the stack keeps it above the new
+   * pages, and only its own close removes it.
+   */
+  persistent?: boolean;
 }
 
 export interface BottomSheetOptions {
@@ -281,6 +286,36 @@ export class AppNavigator {
     for (const r of removed) this._detach(r, undefined);
     if (oldTop) this._addLeaving({ route: oldTop, mode: 'covered', z: this._stack.length * 2 + 1 });
     return this._push(route);
+  }
+
+  /**
+   * Replaces the whole stack with the named pages (the first at the bottom, the last on top), at
+   * once: every other route is removed without an exit, and routes still leaving go too, so nothing
+   * of the old stack stays mounted. Persistent dialogs stay, in their order, above the new pages.
+   * Settles with the result the top new page is closed with.
+   */
+  resetTo<T = unknown>(names: readonly string[]): Promise<T | undefined> {
+    const pages: AppRoute[] = [];
+    for (const name of names) {
+      const route = this._namedRoute(name, undefined);
+      if (!route) return this._notFound(name);
+      pages.push(route);
+    }
+    if (pages.length === 0) return Promise.resolve(undefined);
+    const kept = this._stack.filter((r) => r.kind === 'dialog' && r.dialog.persistent === true);
+    const removed = this._stack.filter((r) => !kept.includes(r));
+    this._stack = [];
+    for (const r of removed) this._detach(r, undefined);
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
+    this._leaving = [];
+    for (const r of pages) {
+      r._navigator = this;
+      this._stack.push(r);
+    }
+    this._stack.push(...kept);
+    this._changed();
+    return (pages[pages.length - 1] as AppRoute<T>).popped;
   }
 
   // ---- popping -----------------------------------------------------------------------------

@@ -22,6 +22,7 @@ import type { ChatConversation } from '../../models/conversation';
 import type { JsonMap } from '../../models/readers';
 import type { SocketLike } from '../../platform/socket';
 import { preferences } from '../../platform/preferences';
+import { startupUserRefreshTimeoutMs } from '../../config';
 import type { LiveChannel } from '../live/liveChannel';
 import type { UnreadCounts } from '../live/unread';
 import type { MessagePoll } from '../live/messagePoll';
@@ -82,7 +83,14 @@ export interface AppStateOptions {
    * then the counts, rows and buffers read empty, no call rings and no track is loaded.
    */
   live?: LiveClasses | null;
+  /** How the live parts' code is fetched (tests stand in a failing download); the app imports it. */
+  loadLiveClasses?: () => Promise<LiveClasses>;
 }
+
+/** How long after a failed download of the live parts' code it is tried again, while signed in. */
+export const LIVE_PARTS_RETRY_MS = 3000;
+
+const importLiveClasses = (): Promise<LiveClasses> => import('../live/parts').then((m) => m.liveClasses);
 
 export type NewMessageDialogListener = (message: Message) => void;
 
@@ -98,6 +106,10 @@ const NO_ROOMS = new Set<string>();
 
 const THEME_MODE_KEY = 'theme_mode';
 
+const LAND_SIGNED_OUT: readonly string[] = ['/login'];
+const LAND_SIGNED_IN: readonly string[] = ['/main'];
+const LAND_CONSOLE: readonly string[] = ['/main', '/admin_panel'];
+
 function storedThemeMode(): ThemeModeName {
   const stored = preferences().getString(THEME_MODE_KEY);
   return stored === 'light' || stored === 'dark' ? stored : 'system';
@@ -108,6 +120,11 @@ export class AppState extends ChangeNotifier {
   private _live: LiveParts | null = null;
   private _liveLoading: Promise<LiveParts> | null = null;
   private _liveClasses: LiveClasses | null = null;
+  private readonly _loadLiveClasses: () => Promise<LiveClasses>;
+  /** The sign-in whose session runs the live parts (a user's; the admin console's runs none). */
+  private _liveWantedFor: SignInScope | null = null;
+  /** The sign-in the live parts were last started for. */
+  private _liveStartedFor: SignInScope | null = null;
   /** Frames sent before the live channel exists; it takes them over. */
   private _framesBeforeLive: JsonRecord[] = [];
   private readonly signedInParts = new Set<SignedInPart>();
@@ -147,17 +164,25 @@ export class AppState extends ChangeNotifier {
   constructor(options: AppStateOptions = {}) {
     super();
     this.session = new Session(() => this.notify());
+    this._loadLiveClasses = options.loadLiveClasses ?? importLiveClasses;
     if (options.live) this._buildLive(options.live);
   }
 
   // --- the live parts ---
 
-  /** Loads the live parts' code (once) and builds them; the first sign-in starts it. */
+  /**
+   * Loads the live parts' code (once) and builds them; the first sign-in starts it. Whenever the
+   * code arrives, a signed-in session that wants the parts starts them.
+   */
   loadLive(): Promise<LiveParts> {
     if (this._live) return Promise.resolve(this._live);
     if (!this._liveLoading) {
-      this._liveLoading = import('../live/parts').then(
-        (m) => this._buildLive(m.liveClasses),
+      this._liveLoading = this._loadLiveClasses().then(
+        (classes) => {
+          const live = this._buildLive(classes);
+          this._startLiveParts();
+          return live;
+        },
         (error: unknown) => {
           this._liveLoading = null; // a failed download may be tried again
           throw error;
@@ -310,6 +335,14 @@ export class AppState extends ChangeNotifier {
   get scope(): SignInScope | null {
     return this.session.scope;
   }
+  /**
+   * The pages a session lands on, bottom first: the sign-in page while signed out, the admin console
+   * above the tab shell after the console's sign-in, the tab shell otherwise.
+   */
+  get landingRoutes(): readonly string[] {
+    if (!this.session.isLoggedIn) return LAND_SIGNED_OUT;
+    return this.session.kind === 'console' ? LAND_CONSOLE : LAND_SIGNED_IN;
+  }
 
   get socket(): SocketLike | null {
     return this._live?.liveChannel.socket ?? null;
@@ -355,7 +388,8 @@ export class AppState extends ChangeNotifier {
    * Restores a stored sign-in at start-up; true when one was restored. A stored token without a
    * stored user restores nothing and clears nothing. The user record is refreshed before this
    * answers: an unsuccessful reply keeps the stored user, while a refresh that fails (transport,
-   * decoding, a record that does not parse) or a stored user that does not read signs out.
+   * decoding, a record that does not parse, no answer within its time limit) or a stored user that
+   * does not read signs out.
    */
   async tryAutoLogin(): Promise<boolean> {
     const stored = this.session.stored();
@@ -367,7 +401,7 @@ export class AppState extends ChangeNotifier {
       void this._enterSignedIn(user, stored.token);
       generation = this.session.generation;
       this.notifyListeners();
-      await this.refreshUserInfo({ saveLocal: true });
+      await this.session.refreshUserInfo({ saveLocal: true, timeoutMs: startupUserRefreshTimeoutMs });
       return generation === this.session.generation;
     } catch {
       if (generation === -1 || generation === this.session.generation) await this.logout();
@@ -449,14 +483,16 @@ export class AppState extends ChangeNotifier {
 
   /**
    * Signs an administrator in from the admin console. A signed-in user's session ends first (its call,
-   * live channel, both polls, unread counts and conversation cache; the session counter rises), with no
-   * notification in between. Then the token is stored and set, and the admin's record when the reply
-   * carried one; without one the previous record goes too, so the stored token and record never belong
-   * to two accounts. The record is then reloaded. Neither the live channel nor the polls start.
+   * live channel, both polls, unread counts and conversation cache; the session counter rises). Then
+   * the token is stored and set, and the admin's record when the reply carried one; without one the
+   * previous record goes too, so the stored token and record never belong to two accounts. Listeners
+   * are told at once (the app root lands the new account on the console), then the record is
+   * reloaded. Neither the live channel nor the polls start.
    */
   async enterAdminSession(token: string, user: User | null): Promise<void> {
     const ended = this.session.isLoggedIn ? this._endSession() : null;
     this.session.beginAdmin(user, token);
+    this.notifyListeners();
     if (ended) await this._settle(ended);
     await this.refreshUserInfo({ saveLocal: true });
   }
@@ -478,27 +514,40 @@ export class AppState extends ChangeNotifier {
     return Promise.resolve();
   }
 
-  /** Enters the session; the promise answers once the live parts have started (or failed to load). */
+  /**
+   * Enters the session; the promise answers once the live parts have started, or their code failed
+   * to load (it is then fetched again after a short delay, as long as the session lasts).
+   */
   private _enterSignedIn(user: User, token: string): Promise<void> {
     const scope = this.session.begin(user, token);
-    const startLive = (live: LiveParts) => {
-      if (scope.disposed) return;
-      this._liveClasses?.loadRestClient();
-      live.liveChannel.connect();
-      live.messagePoll.start(scope);
-      for (const part of [...this.signedInParts]) part.start?.(scope);
-    };
-    let liveStarted: Promise<void>;
+    this._liveWantedFor = scope;
     if (this._live) {
-      startLive(this._live);
-      liveStarted = Promise.resolve();
-    } else {
-      liveStarted = this.loadLive().then(
-        (live) => startLive(live),
-        (error: unknown) => console.error('The live channel could not load:', error),
-      );
+      this._startLiveParts();
+      return Promise.resolve();
     }
-    return liveStarted;
+    return this._loadLiveFor(scope);
+  }
+
+  private _loadLiveFor(scope: SignInScope): Promise<void> {
+    return this.loadLive().then(
+      () => undefined,
+      (error: unknown) => {
+        console.error('The live channel could not load:', error);
+        scope.setTimeout(() => void this._loadLiveFor(scope), LIVE_PARTS_RETRY_MS);
+      },
+    );
+  }
+
+  /** Starts the live parts for the signed-in session that wants them, once per sign-in. */
+  private _startLiveParts(): void {
+    const live = this._live;
+    const scope = this.session.scope;
+    if (!live || !scope || scope.disposed || scope !== this._liveWantedFor || scope === this._liveStartedFor) return;
+    this._liveStartedFor = scope;
+    this._liveClasses?.loadRestClient();
+    live.liveChannel.connect();
+    live.messagePoll.start(scope);
+    for (const part of [...this.signedInParts]) part.start?.(scope);
   }
 
   // --- live channel ---
@@ -525,9 +574,9 @@ export class AppState extends ChangeNotifier {
     this._withLive((live) => live.unread.clearLocallyReadPrivatePeer(peerId));
   }
 
-  /** The private chat page opens (its peer's id) or closes (null). */
-  setActivePrivateChatPeer(peerId: number | null): void {
-    this._withLive((live) => live.unread.setActivePrivateChatPeer(peerId));
+  /** The private chat page opens (its peer's id) or closes (null); a page's close clears only its own claim. */
+  setActivePrivateChatPeer(peerId: number | null, owner?: object): void {
+    this._withLive((live) => live.unread.setActivePrivateChatPeer(peerId, owner));
   }
 
   /** Hands over and forgets the messages buffered for the peer. */

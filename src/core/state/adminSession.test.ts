@@ -86,9 +86,11 @@ describe('the admin sign-in', () => {
     expect(state.currentUser?.id).toBe(9);
     expect(prefs.getString('token')).toBe('admin-token');
     expect(JSON.parse(prefs.getString('user') ?? '{}')).toMatchObject({ user_id: 9 });
-    // No live channel for the admin; only the record's refresh told listeners.
+    // No live channel for the admin. Listeners heard of the new account at once (the app root
+    // lands it on the console), then of its refreshed record.
     expect(sockets).toHaveLength(1);
-    expect(notified).toBe(1);
+    expect(notified).toBe(2);
+    expect(state.landingRoutes).toEqual(['/main', '/admin_panel']);
   });
 
   it("drops a late answer of the old session, and forgets the old record when the sign-in carried none", async () => {

@@ -7,7 +7,10 @@ import { startTestServer, type TestReply, type TestServer } from '../../api/test
 import { User } from '../../models/user';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';
-import { AppState } from './AppState';
+import { AppState, LIVE_PARTS_RETRY_MS } from './AppState';
+import { accountCalls } from '../../api/calls/account';
+import type { ApiResult } from '../../api/frame';
+import { startupUserRefreshTimeoutMs } from '../../config';
 import { liveClasses } from '../live/parts';
 
 let server: TestServer;
@@ -175,6 +178,90 @@ describe('tryAutoLogin', () => {
     expect(prefs.getString('token')).toBeNull();
     expect(prefs.getString('user')).toBeNull();
     expect(prefs.getString('theme_mode')).toBe('dark');
+  });
+});
+
+describe('the start-up refresh that never answers', () => {
+  it('fails at its time limit: the request is cancelled, the stored sign-in removed, and start-up goes on signed out', async () => {
+    vi.useFakeTimers();
+    const refresh = vi.spyOn(accountCalls, 'getUserInfo').mockReturnValue(new Promise<ApiResult>(() => undefined));
+    try {
+      prefs.setString('token', 'tok-1');
+      prefs.setString('user', storedUser);
+      let answer: boolean | null = null;
+      void state.tryAutoLogin().then((a) => (answer = a));
+      await vi.advanceTimersByTimeAsync(startupUserRefreshTimeoutMs - 1);
+      expect(answer).toBeNull();
+      expect(refresh.mock.calls[0][1]?.signal?.aborted).toBe(false);
+
+      await vi.advanceTimersByTimeAsync(1);
+
+      expect(answer).toBe(false);
+      expect(refresh.mock.calls[0][1]?.signal?.aborted).toBe(true);
+      expect(state.isLoggedIn).toBe(false);
+      expect(prefs.getString('token')).toBeNull();
+      expect(prefs.getString('user')).toBeNull();
+    } finally {
+      refresh.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the live parts' code", () => {
+  /** An app whose first download of the live parts' code fails; `opened` counts live-channel attempts. */
+  function withFailingFirstLoad() {
+    const loads = { count: 0 };
+    const opened = { count: 0 };
+    setSocketFactory(() => {
+      opened.count++;
+      return fakeSocket();
+    });
+    const app = new AppState({
+      loadLiveClasses: () => (++loads.count === 1 ? Promise.reject(new Error('chunk failed')) : Promise.resolve(liveClasses)),
+    });
+    return { app, loads, opened };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(accountCalls, 'getUserInfo').mockResolvedValue({ success: false, message: null });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it('that failed to load at sign-in is fetched again shortly, and the session then runs the live channel and both polls', async () => {
+    const { app, loads, opened } = withFailingFirstLoad();
+    await app.login(new User({ id: 1, nickname: '林晓' }), 'tok-1');
+    expect([loads.count, opened.count, app.messagePollTimer]).toEqual([1, 0, null]);
+
+    await vi.advanceTimersByTimeAsync(LIVE_PARTS_RETRY_MS);
+
+    expect(loads.count).toBe(2);
+    expect(opened.count).toBe(1);
+    expect(app.messagePollTimer).not.toBeNull();
+    expect(app.callPollTimer).not.toBeNull();
+    await app.logout();
+  });
+
+  it('starts the parts when a screen fetches the code before the retry, once, and never for a signed-out app', async () => {
+    const { app, opened } = withFailingFirstLoad();
+    await app.login(new User({ id: 1, nickname: '林晓' }), 'tok-1');
+    await app.loadLive();
+    expect(opened.count).toBe(1);
+    expect(app.messagePollTimer).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(LIVE_PARTS_RETRY_MS * 3);
+    expect(opened.count).toBe(1);
+
+    const signedOut = withFailingFirstLoad();
+    await signedOut.app.loadLive().catch(() => undefined);
+    await signedOut.app.loadLive();
+    expect(signedOut.opened.count).toBe(0);
+    expect(signedOut.app.messagePollTimer).toBeNull();
+    await app.logout();
   });
 });
 

@@ -9,6 +9,7 @@ import { preferences } from '../../platform/preferences';
 import { accountCalls } from '../../api/calls/account';
 import { clearToken, setToken } from '../../api/frame';
 import { SignInScope } from './signInScope';
+import { withinTimeLimit } from './timeLimit';
 
 /** The preferences keys of the stored sign-in. */
 export const TOKEN_KEY = 'token';
@@ -28,6 +29,11 @@ export class Session {
   isLoggedIn = false;
   /** The scope of the signed-in session; null while signed out. */
   scope: SignInScope | null = null;
+  /**
+   * How the session was entered: a user's sign-in (the live parts run), the admin console's
+   * sign-in (they do not, and the app lands on the console), or none while signed out.
+   */
+  kind: 'user' | 'console' | null = null;
   /**
    * Rises at every sign-in and sign-out. Chains that await the server compare it after each
    * await and drop their answer when it changed, so a late reply never reaches another session.
@@ -58,6 +64,7 @@ export class Session {
     this.generation++;
     const scope = new SignInScope();
     this.scope = scope;
+    this.kind = 'user';
     this.currentUser = user;
     this.token = token;
     this.isLoggedIn = true;
@@ -75,6 +82,7 @@ export class Session {
     this.generation++;
     const scope = new SignInScope();
     this.scope = scope;
+    this.kind = 'console';
     this.currentUser = user;
     this.token = token;
     this.isLoggedIn = true;
@@ -95,6 +103,7 @@ export class Session {
     this.generation++;
     const scope = this.scope;
     this.scope = null;
+    this.kind = null;
     scope?.dispose();
     this.currentUser = null;
     this.token = '';
@@ -108,14 +117,19 @@ export class Session {
 
   /**
    * Reloads the signed-in user from the server; with saveLocal the new record is also stored.
-   * Transport and decoding failures reach the caller; an unsuccessful reply changes nothing.
-   * An answer that arrives after a sign-out or a change of account is dropped.
+   * Transport and decoding failures reach the caller, and so does a TimeoutError once `timeoutMs`
+   * (when given) has passed, the request then being cancelled; an unsuccessful reply changes
+   * nothing. An answer that arrives after a sign-out or a change of account is dropped.
    */
-  async refreshUserInfo(options: { saveLocal?: boolean } = {}): Promise<void> {
+  async refreshUserInfo(options: { saveLocal?: boolean; timeoutMs?: number } = {}): Promise<void> {
     const user = this.currentUser;
     if (!user) return;
     const generation = this.generation;
-    const result = await accountCalls.getUserInfo(user.id);
+    const limit = options.timeoutMs;
+    const result =
+      limit === undefined
+        ? await accountCalls.getUserInfo(user.id)
+        : await withinTimeLimit(limit, (signal) => accountCalls.getUserInfo(user.id, { signal }));
     if (generation !== this.generation || this.currentUser?.id !== user.id) return;
     if (!result.success || result.data === undefined || result.data === null) return;
     const fresh = User.fromJson(result.data);

@@ -120,6 +120,19 @@ describe('opening', () => {
     expect(state.activePrivateChatPeerId).toBeNull();
   });
 
+  it('the same chat reopened before the old page has gone stays the open chat when the old page goes', () => {
+    session.start();
+    const reopened = new PrivateChatSession(new User({ id: PEER, nickname: '周航' }), state);
+    reopened.start();
+    session.dispose();
+    expect(state.activePrivateChatPeerId).toBe(PEER);
+    // A message from the peer now counts as read in its open chat.
+    state.unread.handleNewMessage({ id: 77, from_user_id: PEER, to_user_id: 1, to_type: 0, msg_type: 0, content: '在吗', status: 0 });
+    expect(state.privateUnreadCounts.has(PEER)).toBe(false);
+    reopened.dispose();
+    expect(state.activePrivateChatPeerId).toBeNull();
+  });
+
   it('a peer id of 0 sets no open chat and loads no effect, but still asks for target 0', () => {
     const none = new PrivateChatSession(new User({ id: 0, nickname: '聊天' }), state);
     none.start();

@@ -80,7 +80,7 @@ export class PrivateChatSession extends ChangeNotifier {
     if (this.running) return;
     this.running = true;
     this.generation++;
-    this.appState.setActivePrivateChatPeer(this.peer.id);
+    this.appState.setActivePrivateChatPeer(this.peer.id, this);
     this.appState.addListener(this.syncLiveMessages);
     // The history goes first: it is what the page is opened for.
     void this.loadMessages();
@@ -88,13 +88,13 @@ export class PrivateChatSession extends ChangeNotifier {
     void this.loadChatEffect();
   }
 
-  /** The page went: no longer the open chat (unless a newer chat took over), no longer listening. */
+  /** The page went: no longer the open chat (unless another page has claimed it since), no longer listening. */
   dispose(): void {
     if (!this.running) return;
     this.running = false;
     this.generation++;
     this.load = null;
-    if (this.appState.activePrivateChatPeerId === this.peer.id) this.appState.setActivePrivateChatPeer(null);
+    this.appState.setActivePrivateChatPeer(null, this);
     this.appState.removeListener(this.syncLiveMessages);
   }
 

@@ -51,6 +51,43 @@ function serverRow(peerId: number, title: string, minutes: number, unread = 0) {
 }
 
 describe('MessagePage', () => {
+  it("follows a change of account: the previous account's rows go at once, and its late answer is dropped", async () => {
+    const late = deferred<ChatConversation[]>();
+    const mine = deferred<ChatConversation[]>();
+    vi.spyOn(ApiService, 'getFriendList').mockResolvedValue([]);
+    vi.spyOn(ApiService, 'getMyGroups').mockResolvedValue([]);
+    const recent = vi
+      .spyOn(ApiService, 'getRecentPrivateChats')
+      .mockResolvedValueOnce([serverRow(2, '周航', 1, 3)])
+      .mockImplementationOnce(() => late.promise)
+      .mockImplementationOnce(() => mine.promise);
+    mount();
+    expect(await screen.findByText('周航')).toBeInTheDocument();
+    // A refresh of the first account is still out when another account signs in.
+    fireEvent.click(screen.getByRole('button', { name: '创建群聊' }));
+    vi.spyOn(ApiService, 'createGroup').mockResolvedValue({ success: true, data: {} });
+    fireEvent.change(await screen.findByRole('textbox', { name: '群名称' }), { target: { value: '跑团' } });
+    fireEvent.click(screen.getByRole('button', { name: '创建' }));
+    await vi.waitFor(() => expect(recent).toHaveBeenCalledTimes(2));
+
+    await act(async () => {
+      state.unread.reset();
+      state.session.currentUser = new User({ id: 9, nickname: '管理员' });
+      state.notifyListeners();
+      await Promise.resolve();
+    });
+    expect(screen.queryByText('周航')).toBeNull();
+    await vi.waitFor(() => expect(recent).toHaveBeenLastCalledWith(9));
+
+    await act(async () => {
+      late.resolve([serverRow(2, '周航', 1, 3)]);
+      mine.resolve([serverRow(5, '审核通知', 1)]);
+      await Promise.resolve();
+    });
+    expect(await screen.findByText('审核通知')).toBeInTheDocument();
+    expect(screen.queryByText('周航')).toBeNull();
+  });
+
   it('applies only the latest of two overlapping loads, also when the older one answers last', async () => {
     const first = deferred<ChatConversation[]>();
     vi.spyOn(ApiService, 'getFriendList').mockResolvedValue([]);

@@ -1,7 +1,9 @@
 // The messages tab: private conversations and groups under "私信" and "群聊". The private rows merge
 // the server's recent conversations, AppState's conversation cache and the friend list (every
 // friend has a row); between loads the private list follows AppState, so a live message moves its
-// row to the top at once. The app bar opens the search page and the create-group dialog.
+// row to the top at once. The app bar opens the search page and the create-group dialog. The lists
+// are keyed by the signed-in id: another account signing in loads its own, and the previous
+// account's rows are never shown meanwhile.
 
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import Button from '@mui/material/Button';
@@ -38,12 +40,17 @@ const LIST_END_SPACE = 90;
 
 const tabTitles = ['私信', '群聊'] as const;
 
+const NO_ROWS: ChatConversation[] = [];
+const NO_GROUPS: Group[] = [];
+
 /** Loads the three sources and merges them with what AppState holds at that moment. */
 export async function loadMessageLists(): Promise<{ conversations: ChatConversation[]; groups: Group[] }> {
   const state = getAppState();
   const friends = await ApiService.getFriendList();
   const groups = await ApiService.getMyGroups();
   const server = await ApiService.getRecentPrivateChats(state.currentUser?.id ?? 0);
+  // The page drops the answer of an account that is no longer signed in; the merge below reads
+  // what AppState holds now, which is the signed-in account's.
   const conversations = mergeConversations({
     server,
     cache: state.privateConversations,
@@ -56,31 +63,42 @@ export async function loadMessageLists(): Promise<{ conversations: ChatConversat
 export function MessagePage() {
   const nav = useNavigator();
   const gate = useLatestGate();
-  const [loading, setLoading] = useState(true);
+  const meId = useAppState((s) => s.currentUser?.id ?? 0);
+  const [loadingLists, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [tabIndex, setTabIndex] = useState(0);
-  const [conversations, setConversations] = useState<ChatConversation[]>([]);
-  const [groups, setGroups] = useState<Group[]>([]);
+  const [lists, setLists] = useState<{ forId: number; conversations: ChatConversation[]; groups: Group[] }>({
+    forId: meId,
+    conversations: [],
+    groups: [],
+  });
+  // The lists of another account (before a change of account) read as a load under way.
+  const current = lists.forId === meId;
+  const loading = loadingLists || !current;
+  const conversations = current ? lists.conversations : NO_ROWS;
+  const groups = current ? lists.groups : NO_GROUPS;
 
-  // Loads and applies the lists; only the latest load started applies its answer.
+  // Loads and applies the lists; only the latest load started applies its answer, and only while
+  // the account it was for is still signed in.
   const fetchLists = useCallback(() => {
     const isLatest = gate.begin();
+    const forAccount = () => isLatest() && (getAppState().currentUser?.id ?? 0) === meId;
     return loadMessageLists().then(
-      (lists) => {
-        if (!isLatest()) return;
-        setConversations(lists.conversations);
-        setGroups(lists.groups);
+      (loaded) => {
+        if (!forAccount()) return;
+        setLists({ forId: meId, ...loaded });
         setFailed(false);
         setLoading(false);
       },
       () => {
-        if (!isLatest()) return;
+        if (!forAccount()) return;
+        setLists((l) => (l.forId === meId ? l : { forId: meId, conversations: [], groups: [] }));
         setFailed(true);
         setLoading(false);
         AppToast.show('消息加载失败，请稍后重试', { error: true });
       },
     );
-  }, [gate]);
+  }, [gate, meId]);
 
   /** A reload: the lists give way to the progress indicator until it answers. */
   const loadData = useCallback(() => {
