@@ -37,7 +37,7 @@ import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import AccountBoxOutlined from '@mui/icons-material/AccountBoxOutlined';
 import CropSquare from '@mui/icons-material/CropSquare';
 import { ApiService } from '../../api/ApiService';
-import { readHomepageEffectVideoUrl } from '../../models/effects';
+import { fetchHomepageEffectUrl } from '../../core/views/homepageEffect';
 import type { Post } from '../../models/post';
 import { User } from '../../models/user';
 import { PostMediaType } from '../../models/post';
@@ -251,13 +251,7 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
 
     // The old video goes before the next one loads.
     setEffectUrl('');
-    let url = '';
-    try {
-      const effect = await ApiService.getHomepageEffectCurrent(id);
-      if (effect.success) url = readHomepageEffectVideoUrl(effect.data);
-    } catch {
-      url = '';
-    }
+    const url = await fetchHomepageEffectUrl(id);
     if (!isLatest()) return;
     setEffectUrl(url);
 

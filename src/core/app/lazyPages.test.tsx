@@ -21,7 +21,8 @@ function setup() {
   return nav;
 }
 
-const spinner = () => screen.queryByRole('progressbar', { name: '加载中' });
+// The navigator's fallback while a family's code loads; a page's own loading state sits in its scaffold.
+const spinner = () => screen.queryAllByRole('progressbar', { name: '加载中' }).find((el) => el.closest('.orv-scaffold') === null) ?? null;
 
 describe('lazily loaded pages', () => {
   it('a page opened after its chunk loaded shows no spinner, nor does a sibling page of the same family', async () => {

@@ -10,7 +10,7 @@ import { ApiService } from '../../api/ApiService';
 import { Message, MessageKind } from '../../models/message';
 import type { Emoji } from '../../models/media';
 import { isJsonMap } from '../../models/readers';
-import { readHomepageEffectVideoUrl } from '../../models/effects';
+import { fetchHomepageEffectUrl } from '../../core/views/homepageEffect';
 import type { User } from '../../models/user';
 import { ChangeNotifier } from '../../core/state/changeNotifier';
 import { getAppState, type AppState } from '../../core/state/AppState';
@@ -201,13 +201,7 @@ export class PrivateChatSession extends ChangeNotifier {
   private async loadChatEffect(): Promise<void> {
     if (this.peer.id <= 0) return;
     const live = this.current();
-    let url: string;
-    try {
-      const result = await ApiService.getHomepageEffectCurrent(this.peer.id);
-      url = result.success && isJsonMap(result.data) ? readHomepageEffectVideoUrl({ ...result.data }) : '';
-    } catch {
-      url = '';
-    }
+    const url = await fetchHomepageEffectUrl(this.peer.id);
     if (!live() || url === this.effectUrl) return;
     this.effectUrl = url;
     this.notifyListeners();
