@@ -1,7 +1,9 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Browser journeys: a build made for tests (with the test hook) in dist-e2e/, made once before the
-// journeys, served by the stand-in server, driven in Chromium.
+// journeys, served by the stand-in server, driven in Chromium. Journey files run side by side, one
+// worker (a server and a Chromium) per core, at least four.
 export default defineConfig({
   test: {
     environment: 'node',
@@ -10,6 +12,6 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: Math.max(4, availableParallelism()),
   },
 });

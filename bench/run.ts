@@ -13,9 +13,14 @@ const here = dirname(fileURLToPath(import.meta.url));
 // Benches that load app modules in Node get the style sheets those import as empty modules.
 register('./styleStub.mjs', import.meta.url);
 const filter = process.argv[2] ?? '';
-const files = readdirSync(here)
-  .filter((name) => name.endsWith('.bench.ts') && name.includes(filter))
+const benches = readdirSync(here)
+  .filter((name) => name.endsWith('.bench.ts'))
   .sort();
+const files = benches.filter((name) => name.includes(filter));
+if (files.length === 0) {
+  console.error(`No bench matches "${filter}". The benches: ${benches.map((n) => n.slice(0, -'.bench.ts'.length)).join(', ')}`);
+  process.exit(1);
+}
 
 let failed = false;
 for (const file of files) {
@@ -32,5 +37,4 @@ for (const file of files) {
     console.error(`  failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   }
 }
-if (files.length === 0) console.log('no bench files');
 process.exit(failed ? 1 : 0);

@@ -7,7 +7,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seededUserPage, until } from './harness';
+import { framesReceived, seededUserPage, settled, until } from './harness';
 import { journeyHarness, noErrors } from './journeyHarness';
 import { callRooms } from '../server/shared/callRoom';
 import { isoNow } from '../server/db';
@@ -85,7 +85,7 @@ describe('an incoming call', () => {
     // The next poll ticks do not ring it again.
     const polls = h.server.requests.filter((r) => r.path === '/api/call/poll').length;
     await until('another poll', () => h.server.requests.filter((r) => r.path === '/api/call/poll').length > polls, 6000);
-    await page.waitForTimeout(100);
+    await settled(page);
     expect(await overlay.count()).toBe(0);
     expect(requestsTo('/api/call/reject', room.room_id)).toHaveLength(1);
     noErrors(log);
@@ -112,7 +112,8 @@ describe('an incoming call', () => {
 
     // An end of another room changes nothing; the ringing room's own end clears everything.
     h.server.live.push(3, { type: 'call_ended', room_id: 'live-room-other', user_id: 4 });
-    await page.waitForTimeout(200);
+    await until('the page to receive it', () => framesReceived(page).some((f) => f.includes('"live-room-other"')));
+    await settled(page);
     expect(await overlay.count()).toBe(1);
     h.server.live.push(3, { type: 'call_ended', room_id: 'live-room-1', user_id: 4 });
     await until('the overlay to go', async () => (await overlay.count()) === 0);
@@ -292,8 +293,10 @@ describe('a call signed out of while its room opens', () => {
     expect(await callee.page.getByRole('alertdialog', { name: '来电邀请' }).count()).toBe(0);
     expect(await callee.page.evaluate(() => (window as unknown as { __rang?: boolean }).__rang ?? false)).toBe(true);
 
-    // A moment more for anything that would still go out.
-    await page.waitForTimeout(1000);
+    // Anything that would still go out has gone once the page's next poll is in and answered.
+    const polls = h.requestsTo('/api/call/poll', 3).length;
+    await until('the next poll of the page', () => h.requestsTo('/api/call/poll', 3).length > polls, 8000);
+    await settled(page);
     const after = h.server.requests.slice(signedOutAt);
     const callRequests = after.filter((r) => r.path.startsWith('/api/call/') && r.method === 'POST');
     expect(callRequests.map((r) => r.path)).toEqual(['/api/call/end']);

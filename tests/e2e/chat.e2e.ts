@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openChat, seededUserPage, unreadBadge, until } from './harness';
+import { framesReceived, openChat, seededUserPage, settled, unreadBadge, until } from './harness';
 import { journeyHarness, noErrors } from './journeyHarness';
 import { messageTable } from '../server/shared/messages';
 
@@ -40,7 +40,9 @@ describe('two signed-in pages', () => {
     const stored = messageTable(h.server.db).find((m) => m.content === text);
     expect(stored).toBeDefined();
     await until('the read mark', () => stored?.status === 1);
-    await a.page.waitForTimeout(1200); // the send's reply and the live echo have both arrived by now
+    // The send's reply and the live echo have both reached A.
+    await until('the live echo', () => framesReceived(a.page).some((f) => f.includes(text)));
+    await settled(a.page);
     expect(await a.page.getByText(text).count()).toBe(1);
     expect(await b.page.getByText(text).count()).toBe(1);
     expect(await unreadBadge(b.page)).toBe('');

@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { User, type UserJson } from '../../src/models/user';
 import { startServer, type RecordedRequest, type StandInServer } from '../server/server';
 
@@ -25,9 +25,22 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH.');
 }
 
+/**
+ * Chromium's environment: the runner's, with a UTF-8 locale whatever the machine's is. Under the
+ * C or POSIX locale (a clean machine without LANG) Chromium cannot encode non-ASCII file names and
+ * saves a download named "旅行计划.pdf" as "download".
+ */
+export function chromiumEnv(base: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries(base)) if (v !== undefined) env[k] = v;
+  return { ...env, LANG: 'C.UTF-8', LC_ALL: 'C.UTF-8' };
+}
+
 export interface PageLog {
   errors: string[];
   console: string[];
+  /** The paths the page was answered 404 for, in order. */
+  notFound: string[];
 }
 
 /** What the app keeps of a sign-in in localStorage, and whose it is. */
@@ -58,7 +71,7 @@ export interface Harness {
   closePages(): Promise<void>;
   /** The requests the server saw to a path (optionally only those of one user), oldest first. */
   requestsTo(path: string, userId?: number): RecordedRequest[];
-  /** A phone-sized page; `log` collects uncaught errors and console lines. */
+  /** A phone-sized page; `log` collects uncaught errors, console lines and the paths answered 404. */
   newPage(opts?: { colorScheme?: 'light' | 'dark'; storage?: Record<string, string> }): Promise<{
     page: Page;
     context: BrowserContext;
@@ -74,6 +87,7 @@ export async function startHarness(): Promise<Harness> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    env: chromiumEnv(),
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -147,8 +161,12 @@ export async function startHarness(): Promise<Harness> {
         }, entries);
       }
       const page = await context.newPage();
-      const log: PageLog = { errors: [], console: [] };
+      const log: PageLog = { errors: [], console: [], notFound: [] };
       page.on('pageerror', (e) => log.errors.push(String(e)));
+      page.on('response', (r) => {
+        if (r.status() === 404) log.notFound.push(new URL(r.url()).pathname);
+      });
+      watchPage(page);
       page.on('console', (m) => {
         log.console.push(`${m.type()}: ${m.text()}`);
         if (m.type() === 'error') log.errors.push(m.text());
@@ -162,6 +180,46 @@ export async function startHarness(): Promise<Harness> {
     },
   };
   return harness;
+}
+
+/** What the harness follows of each page it opened: its requests in flight, its live-channel frames. */
+const watched = new WeakMap<Page, { inFlight: Set<Request>; frames: string[] }>();
+
+function watchPage(page: Page): void {
+  const w = { inFlight: new Set<Request>(), frames: [] as string[] };
+  watched.set(page, w);
+  page.on('request', (r) => {
+    // Media elements keep their range requests open as long as they like.
+    if (r.resourceType() !== 'media') w.inFlight.add(r);
+  });
+  page.on('requestfinished', (r) => w.inFlight.delete(r));
+  page.on('requestfailed', (r) => w.inFlight.delete(r));
+  page.on('websocket', (ws) => ws.on('framereceived', (f) => w.frames.push(typeof f.payload === 'string' ? f.payload : f.payload.toString('utf8'))));
+}
+
+/** The live-channel frames the page received so far, oldest first. */
+export function framesReceived(page: Page): readonly string[] {
+  return watched.get(page)?.frames ?? [];
+}
+
+/** Two animation frames of the page and a task after them: whatever it was doing is on screen. */
+function laterFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))),
+  );
+}
+
+/**
+ * The barrier of a "nothing happens" window: the page drew two more frames, every request it had
+ * issued by then was answered (media streams aside), and it drew two frames after those answers.
+ * Whatever a tap, a frame or a reply made it do has happened once this resolves. (It waits on the
+ * page's animation frames: not for a page whose clock is faked.)
+ */
+export async function settled(page: Page): Promise<void> {
+  await laterFrames(page);
+  const w = watched.get(page);
+  if (w) await until('the page\'s requests to be answered', () => w.inFlight.size === 0);
+  await laterFrames(page);
 }
 
 /**

@@ -44,7 +44,14 @@ export function journeyHarness(opts: JourneyOptions = {}): Harness {
   return harness;
 }
 
-/** The page logged no errors (the stand-in server answers calls it does not know with 404, which the console reports). */
-export function noErrors(log: PageLog): void {
+/**
+ * The page logged no errors and was answered 404 only where the journey expects it: `notFound`
+ * lists those paths, each exact or a prefix ending in "*". (The browser reports every 404 on the
+ * console without its address; the page's responses name it.)
+ */
+export function noErrors(log: PageLog, opts: { notFound?: readonly string[] } = {}): void {
+  const declared = opts.notFound ?? [];
+  const expected = (path: string) => declared.some((d) => (d.endsWith('*') ? path.startsWith(d.slice(0, -1)) : d === path));
   expect(log.errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+  expect(log.notFound.filter((path) => !expected(path)), 'answered 404 without the journey expecting it').toEqual([]);
 }

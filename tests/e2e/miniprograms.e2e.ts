@@ -4,7 +4,7 @@
 
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seededUserPage } from './harness';
+import { seededUserPage, settled } from './harness';
 import { journeyHarness } from './journeyHarness';
 import { miniProgramTable } from '../server/shared/media';
 
@@ -63,7 +63,7 @@ describe('mini-program square', () => {
     // A "data:" address opens nothing and counts nothing.
     await page.getByRole('button', { name: '坏地址' }).click();
     await toast(page, '小程序地址无效');
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(plays()).toHaveLength(1);
     expect(page.context().pages()).toHaveLength(2);
   });

@@ -4,7 +4,7 @@
 
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pushRoute, seededUserPage } from './harness';
+import { pushRoute, seededUserPage, settled } from './harness';
 import { journeyHarness } from './journeyHarness';
 import { addStarsTrack, demoToneWav } from '../server/routes/media';
 import { musicTable } from '../server/shared/media';
@@ -105,7 +105,7 @@ describe('music', () => {
     await pushRoute(page, '/music_detail', 1);
     await page.getByRole('button', { name: '播放音乐' }).dblclick();
     await page.getByRole('heading', { name: '音乐播放页' }).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect((await routes(page)).filter((r) => r === '/music_player')).toHaveLength(1);
   });
 

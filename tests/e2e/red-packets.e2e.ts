@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openChat, seededUserPage, until } from './harness';
+import { openChat, seededUserPage, settled, until } from './harness';
 import { journeyHarness, noErrors } from './journeyHarness';
 import { redPacketTable } from '../server/shared/redPackets';
 
@@ -63,7 +63,7 @@ describe('a private red packet', () => {
     await dialog.getByRole('textbox', { name: '红包个数' }).fill('1');
     await dialog.getByRole('button', { name: '塞钱进红包' }).dblclick();
     await dialog.waitFor({ state: 'detached' });
-    await a.page.waitForTimeout(300);
+    await settled(a.page);
     expect(creates().length).toBe(before + 1);
     noErrors(a.log);
   });

@@ -2,6 +2,7 @@
 // Escape, the back key and a tap outside, also after its button opened the download.
 
 import { describe, expect, it } from 'vitest';
+import { backInPage, settled } from './harness';
 import { journeyHarness } from './journeyHarness';
 import { appUpdateTable } from '../server/shared/settings';
 
@@ -40,7 +41,7 @@ describe('update gate', () => {
     const before = checks().length;
     await page.evaluate(() => window.__orvantaTest?.signInAs({ user_id: 1, nickname: '林晓' }));
     await page.getByRole('tab', { name: '首页' }).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(checks().length).toBe(before);
 
     await page.reload();
@@ -58,10 +59,15 @@ describe('update gate', () => {
     const dialog = page.getByRole('alertdialog', { name: '发现强制更新' });
     await dialog.waitFor();
     expect(await dialog.getByRole('button', { name: '暂不更新' }).count()).toBe(0);
+    await page.waitForFunction(() => !!window.__orvantaTest);
+    const routes = () => page.evaluate(() => window.__orvantaTest?.routes());
+    const stack = await routes();
     await page.keyboard.press('Escape');
-    await page.evaluate(() => history.back());
+    await backInPage(page);
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(300);
+    await settled(page);
+    // Closing would have taken the dialog's route off the stack at once.
+    expect(await routes()).toEqual(stack);
     expect(await dialog.isVisible()).toBe(true);
     const popup = page.context().waitForEvent('page');
     await dialog.getByRole('button', { name: '立即更新' }).click();

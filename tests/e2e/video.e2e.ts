@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { seededUserPage } from './harness';
-import { journeyHarness } from './journeyHarness';
+import { journeyHarness, noErrors } from './journeyHarness';
 import { addPublishedVideo } from '../server/shared/media';
 import { isoNow } from '../server/db';
 
@@ -40,7 +40,7 @@ describe('video feed', () => {
     await expect.poll(async () => (await videoState(first)).paused).toBe(false);
     expect((await videoState(first)).muted).toBe(false);
     await first.getByRole('button', { name: '暂停' }).waitFor();
-    expect(log.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    noErrors(log);
   });
 
   it('holding shows "2.0x 倍速播放" at rate 2; releasing removes both', async () => {

@@ -4,7 +4,7 @@ import { VideoFeedItem } from '../../models/media';
 import { User } from '../../models/user';
 import { installFakeVideo } from '../../platform/videoTesting';
 import { InlineVideoPlayer } from './InlineVideoPlayer';
-import { HOLD_MS } from './useLongPress';
+import { HOLD_MS } from '../../core/views/useLongPress';
 import { VideoFeedCard, feedAspectRatio, speedBadgeText } from './VideoFeedCard';
 
 let fake: ReturnType<typeof installFakeVideo>;

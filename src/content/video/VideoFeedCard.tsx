@@ -14,7 +14,7 @@ import type { VideoPlayer } from '../../platform/video';
 import { _safeCircleAvatar } from '../../core/views/avatars';
 import { buildSmartImage } from '../../core/views/images';
 import { VideoControls } from './VideoControls';
-import { useLongPress } from './useLongPress';
+import { useLongPress } from '../../core/views/useLongPress';
 import { usePlayerState, useVideoPlayer } from './useVideoPlayer';
 import './video.css';
 

@@ -85,7 +85,8 @@ describe('AppUpdateGate', () => {
     await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
     rerender(1);
     rerender(2);
-    await new Promise((r) => setTimeout(r, 50));
+    // A check starts in a task after the next frame: wait for a frame, that task and one more.
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(() => setTimeout(r, 0), 0))));
     expect(check).toHaveBeenCalledTimes(1);
   });
 

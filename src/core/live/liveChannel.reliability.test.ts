@@ -20,12 +20,20 @@ class NodeSocket implements SocketLike {
   onerror: ((ev: Event) => unknown) | null = null;
   onclose: ((ev: CloseEvent) => unknown) | null = null;
 
+  /** Resolves once the channel has handled this socket's close. */
+  readonly handledClose: Promise<void>;
+
   constructor(url: string) {
     this.ws = new WebSocket(url);
     this.ws.onopen = () => this.onopen?.(new Event('open'));
     this.ws.onmessage = (e) => this.onmessage?.({ data: e.data } as MessageEvent);
     this.ws.onerror = () => this.onerror?.(new Event('error'));
-    this.ws.onclose = () => this.onclose?.(new Event('close') as CloseEvent);
+    this.handledClose = new Promise((resolve) => {
+      this.ws.onclose = () => {
+        this.onclose?.(new Event('close') as CloseEvent);
+        resolve();
+      };
+    });
   }
 
   get readyState(): number {
@@ -45,13 +53,16 @@ const ME = 1;
 const PEER = 7;
 let server: StandInServer;
 let opened = 0;
+let lastSocket: NodeSocket | null = null;
+const reconnectDelayMs = 25;
 
 beforeAll(async () => {
   server = await startServer();
-  _setReconnectDelayForTests(25);
+  _setReconnectDelayForTests(reconnectDelayMs);
   setSocketFactory((url) => {
     opened++;
-    return new NodeSocket(url);
+    lastSocket = new NodeSocket(url);
+    return lastSocket;
   });
   vi.stubEnv('VITE_WS_URL', `ws://127.0.0.1:${server.port}/ws`);
 });
@@ -110,7 +121,8 @@ describe('live channel under repeated server-side closes', () => {
     try {
       for (let round = 0; round < 10; round++) {
         await until(`connection ${round + 1}`, () => server.live.openCount(ME) === 1 && state.socketConnected);
-        await sleep(40); // let some messages flow on this connection
+        const before = received();
+        await until('some messages on this connection', () => received() >= before + 5);
         const abort = round % 2 === 1;
         if (abort) {
           // A torn-down connection may lose what is still in its send buffer on the server side,
@@ -122,12 +134,16 @@ describe('live channel under repeated server-side closes', () => {
         paused = false;
       }
       await until('the last connection', () => server.live.openCount(ME) === 1 && state.socketConnected);
-      await sleep(40);
+      const before = received();
+      await until('some messages on the last connection', () => received() >= before + 5);
     } finally {
       clearInterval(stream);
     }
-    await until('every delivered message', () => received() >= delivered.length);
-    await sleep(50);
+    // A sentinel message after the stream: once it is in, whatever came before it is in as well.
+    const sentinel = message(nextId++);
+    expect(server.live.push(ME, sentinel)).toBe(1);
+    delivered.push(sentinel.message.id);
+    await until('the sentinel', () => (state.livePrivateMessages.get(PEER) ?? []).some((m) => m.id === sentinel.message.id));
 
     const ids = (state.livePrivateMessages.get(PEER) ?? []).map((m) => m.id);
     expect(delivered.length).toBeGreaterThan(50);
@@ -136,9 +152,14 @@ describe('live channel under repeated server-side closes', () => {
     expect(server.live.openCount(ME)).toBe(1);
     expect(opened).toBe(11); // the first connection and one per close, no more
 
+    const last = lastSocket;
     state.liveChannel.close();
     await until('the close to reach the server', () => server.live.openCount(ME) === 0);
-    await sleep(100);
+    // A reconnect would be a timer set when the channel handled the close; one of the same delay
+    // set after that fires after it.
+    await last?.handledClose;
+    await sleep(reconnectDelayMs);
+    expect(opened).toBe(11);
     expect(server.live.openCount(ME)).toBe(0);
   });
 });

@@ -77,6 +77,38 @@ describe('chat order', () => {
     expect(layout.top()).toBe(200);
   });
 
+  it('opens already full at the newest row, and then follows new rows', () => {
+    // The layout has to be in place before the first render: give every scroller one.
+    const tops = new WeakMap<Element, number>();
+    const height = (el: Element) => el.querySelectorAll('[role="listitem"]').length * ROW;
+    const proto = HTMLElement.prototype;
+    const saved = ['scrollHeight', 'clientHeight', 'scrollTop'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const);
+    Object.defineProperty(proto, 'scrollHeight', { configurable: true, get(this: Element) { return height(this); } });
+    Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => VIEW });
+    Object.defineProperty(proto, 'scrollTop', {
+      configurable: true,
+      get(this: Element) {
+        return tops.get(this) ?? 0;
+      },
+      set(this: Element, v: number) {
+        tops.set(this, Math.max(0, Math.min(v, height(this) - VIEW)));
+      },
+    });
+    try {
+      let set!: (i: Item[]) => void;
+      render(<Harness order="chat" initial={items(1, 45)} expose={(s) => (set = s)} />);
+      const scroller = screen.getByLabelText('列表');
+      expect(scroller.scrollTop).toBe(45 * ROW - VIEW);
+      act(() => set(items(1, 46)));
+      expect(scroller.scrollTop).toBe(46 * ROW - VIEW);
+    } finally {
+      for (const [k, d] of saved) {
+        if (d) Object.defineProperty(proto, k, d);
+        else Reflect.deleteProperty(proto, k);
+      }
+    }
+  });
+
   it('keeps the reading position when older rows are prepended', () => {
     const { layout, setItems } = mount({ order: 'chat' });
     setItems(items(51, 70));
@@ -158,6 +190,18 @@ describe('pull to refresh', () => {
     touch(scroller, 'touchMove', 250);
     touch(scroller, 'touchEnd', 250);
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a chat passes on a pull made while a load-more runs; a feed waits for the load', () => {
+    for (const order of ['chat', 'feed'] as const) {
+      const onRefresh = vi.fn(() => new Promise<void>(() => undefined));
+      const controller = new RefreshController();
+      const { view } = mount({ order, onRefresh, onLoadMore: () => new Promise<void>(() => undefined), controller, initial: items(1, 3) });
+      act(() => controller._begin('loading'));
+      act(() => controller.requestRefresh());
+      expect(onRefresh).toHaveBeenCalledTimes(order === 'chat' ? 1 : 0);
+      view.unmount();
+    }
   });
 
   it('requestRefresh runs the refresh as a pull would, and the page may end it through the controller', () => {

@@ -62,6 +62,10 @@ export class RefreshController extends ChangeNotifier {
   resetNoData(): void {
     this._set({ noMore: false });
   }
+  /** The server has nothing further (told by a refresh; a load-more that runs keeps its indicator). */
+  noMoreData(): void {
+    this._set({ noMore: true });
+  }
 
   /** @internal the list's own start of a refresh or a load. */
   _begin(kind: 'refreshing' | 'loading'): void {
@@ -309,7 +313,10 @@ export function RefreshableList<T>({
   const run = useCallback(
     (kind: 'refreshing' | 'loading') => {
       const h = kind === 'refreshing' ? handlers.current.onRefresh : handlers.current.onLoadMore;
-      if (!h || controller.refreshing || controller.loading) return;
+      if (!h || (kind === 'refreshing' ? controller.refreshing : controller.loading)) return;
+      // A feed runs one of the two at a time. A chat hands both to its history, which runs them one
+      // after the other in the order asked: a pull during a load-more is not lost.
+      if (!chat && (controller.refreshing || controller.loading)) return;
       if (kind === 'loading' && controller.noMore) return;
       controller._begin(kind);
       let result: void | Promise<unknown>;
@@ -328,7 +335,7 @@ export function RefreshableList<T>({
         result.then(end, end);
       }
     },
-    [controller],
+    [controller, chat],
   );
 
   useEffect(() => {
@@ -347,12 +354,14 @@ export function RefreshableList<T>({
   // Chats: keep the reading position over prepended rows; follow new rows at the bottom.
   const firstKey = items.length > 0 ? itemKey(items[0], 0) : null;
   const lastKey = items.length > 0 ? itemKey(items[items.length - 1], items.length - 1) : null;
-  const before = useRef({ firstKey, lastKey, height: 0, top: 0, atBottom: true });
+  // `shown` stays false until the first rows were laid out: however the list mounts (empty, or
+  // already full), a chat first shows its newest row.
+  const before = useRef({ firstKey, lastKey, height: 0, top: 0, atBottom: true, shown: false });
   useLayoutEffect(() => {
     const el = box.current;
     const prev = before.current;
     if (el && chat) {
-      if (prev.lastKey !== lastKey && prev.atBottom) {
+      if (!prev.shown || (prev.lastKey !== lastKey && prev.atBottom)) {
         el.scrollTop = el.scrollHeight;
       } else if (prev.firstKey !== firstKey && prev.height > 0) {
         el.scrollTop = prev.top + (el.scrollHeight - prev.height);
@@ -364,6 +373,7 @@ export function RefreshableList<T>({
       height: el?.scrollHeight ?? 0,
       top: el?.scrollTop ?? 0,
       atBottom: el ? el.scrollHeight - el.clientHeight - el.scrollTop < 48 : true,
+      shown: prev.shown || (el !== null && lastKey !== null),
     };
   });
 

@@ -1,5 +1,6 @@
 // Views shared by every screen: server images, avatars, the VIP badge, file icons, the page frame,
-// toasts, the refreshable list, the looping video, the busy button and the latest-load gate.
+// toasts, the refreshable list, the looping video, the busy button, the latest-load gate and the
+// long press.
 
 export {
   SmartImage,
@@ -27,6 +28,7 @@ export { PageScaffold, AppBarBackButton, type PageScaffoldProps } from './PageSc
 export { TextEditingController, useControllerText } from './TextEditingController';
 export { PlaceholderPage, type PlaceholderPageProps } from './PlaceholderPage';
 export { LatestGate, useLatestGate } from './latest';
+export { useLongPress, HOLD_MS, type LongPressHandlers } from './useLongPress';
 export { BusyButton, KeyedBusy, useBusyAction, useKeyBusy, useKeyedBusy, type BusyButtonProps } from './busy';
 export { RefreshableList, RefreshController, type RefreshableListProps } from './RefreshableList';
 export { LoopingVideo, useLoopingVideo, type LoopingVideoProps, type LoopingVideoState } from './loopingVideo';

@@ -168,17 +168,6 @@ describe('paging', () => {
     expect(ids(session)[0]).toBe(7);
   });
 
-  it('runs one load at a time: a refresh asked during a load answers that load', async () => {
-    const page = deferred<Message[]>();
-    getMessages.mockReturnValueOnce(page.promise);
-    session.start();
-    const again = session.loadMessages({ refresh: true });
-    expect(getMessages).toHaveBeenCalledTimes(1);
-    page.resolve([msg(1, 1)]);
-    await again;
-    expect(ids(session)).toEqual([1]);
-  });
-
   it('a transport failure keeps what was shown and ends both indicators; a failed first page can be retried', async () => {
     getMessages.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     session.start();

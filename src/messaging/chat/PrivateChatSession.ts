@@ -7,27 +7,21 @@
 // again (React mounts twice in development), drops late answers.
 
 import { ApiService } from '../../api/ApiService';
-import { Message, MessageKind } from '../../models/message';
+import { MessageKind, type Message } from '../../models/message';
 import type { Emoji } from '../../models/media';
 import { isJsonMap } from '../../models/readers';
 import { fetchHomepageEffectUrl } from '../../core/views/homepageEffect';
+import type { ApiResult } from '../../api/frame';
 import type { User } from '../../models/user';
 import { ChangeNotifier } from '../../core/state/changeNotifier';
 import { getAppState, type AppState } from '../../core/state/AppState';
 import { AppToast } from '../../core/views/AppToast';
 import { RefreshController } from '../../core/views/RefreshableList';
-import {
-  liveReadMarkIds,
-  mergeLiveMessages,
-  mergeOlderPage,
-  mergeRefreshedPage,
-  provisionalTextMessage,
-  readMarkIds,
-  replaceProvisional,
-} from './chatMessages';
+import { liveReadMarkIds, provisionalTextMessage, readMarkIds, sentMessageOf } from './chatMessages';
+import { ChatHistory, type HistoryFirstLoad } from './history';
 
 /** How the first page of history went: still on its way, answered, or failed in transport. */
-export type FirstLoadState = 'loading' | 'loaded' | 'failed';
+export type FirstLoadState = HistoryFirstLoad;
 
 export const ChatTexts = {
   sendFailed: '消息发送失败',
@@ -54,25 +48,41 @@ function ignore(promise: Promise<unknown>): void {
 
 export class PrivateChatSession extends ChangeNotifier {
   readonly peer: User;
-  readonly refreshController = new RefreshController();
-  /** In display order, oldest first: stored messages and provisional own ones. */
-  messages: readonly Message[] = [];
+  /** The messages shown and their pages, shared in kind with the group chat. */
+  readonly history: ChatHistory;
   emojis: readonly Emoji[] = [];
   /** The peer's homepage-effect video, "" for none. */
   effectUrl = '';
-  firstLoad: FirstLoadState = 'loading';
 
   private readonly appState: AppState;
   private running = false;
   private generation = 0;
-  private load: Promise<void> | null = null;
-  /** Provisional ids whose send has not answered yet. */
-  private readonly pending = new Set<number>();
 
   constructor(peer: User, appState: AppState = getAppState()) {
     super();
     this.peer = peer;
     this.appState = appState;
+    this.history = new ChatHistory({
+      fetchPage: (beforeId) => ApiService.getMessages(this.peer.id, { beforeId }),
+      onPageApplied: () => {
+        this.appState.clearPrivateUnread(this.peer.id);
+        this.markRead(readMarkIds(this.messages, this.peer.id));
+      },
+    });
+    this.history.subscribe(() => this.notifyListeners());
+  }
+
+  get refreshController(): RefreshController {
+    return this.history.refreshController;
+  }
+
+  /** In display order, oldest first: stored messages and provisional own ones. */
+  get messages(): readonly Message[] {
+    return this.history.messages;
+  }
+
+  get firstLoad(): HistoryFirstLoad {
+    return this.history.getSnapshot().firstLoad;
   }
 
   /** The page opened: becomes the open chat, listens to AppState and starts its three loads. */
@@ -80,10 +90,11 @@ export class PrivateChatSession extends ChangeNotifier {
     if (this.running) return;
     this.running = true;
     this.generation++;
+    this.history.start();
     this.appState.setActivePrivateChatPeer(this.peer.id, this);
     this.appState.addListener(this.syncLiveMessages);
     // The history goes first: it is what the page is opened for.
-    void this.loadMessages();
+    void this.history.refresh();
     void this.loadEmojis();
     void this.loadChatEffect();
   }
@@ -93,7 +104,7 @@ export class PrivateChatSession extends ChangeNotifier {
     if (!this.running) return;
     this.running = false;
     this.generation++;
-    this.load = null;
+    this.history.dispose();
     this.appState.setActivePrivateChatPeer(null, this);
     this.appState.removeListener(this.syncLiveMessages);
   }
@@ -107,64 +118,16 @@ export class PrivateChatSession extends ChangeNotifier {
     return () => this.running && mine === this.generation;
   }
 
-  private setMessages(list: readonly Message[]): void {
-    this.messages = list;
-    this.notifyListeners();
-  }
-
   // ---- history ----------------------------------------------------------------------------
 
-  /**
-   * Loads the newest page (refresh, or nothing shown yet) or the page before the oldest shown
-   * message. One load runs at a time: asking while one runs answers that one.
-   */
+  /** Loads the newest page (refresh) or the page before the oldest shown message; see ChatHistory. */
   loadMessages(options: { refresh?: boolean } = {}): Promise<void> {
-    if (this.load) return this.load;
-    const run = this.runLoad(options.refresh ?? false).finally(() => {
-      if (this.load === run) this.load = null;
-    });
-    this.load = run;
-    return run;
-  }
-
-  private async runLoad(refresh: boolean): Promise<void> {
-    const live = this.current();
-    const controller = this.refreshController;
-    const oldest = this.messages[0];
-    const beforeId = refresh || !oldest ? 0 : oldest.id;
-    let page: Message[];
-    try {
-      page = await ApiService.getMessages(this.peer.id, { beforeId });
-    } catch {
-      if (!live()) return;
-      // What was shown stays; the indicators end.
-      if (this.firstLoad === 'loading' && this.messages.length === 0) this.firstLoad = 'failed';
-      else if (this.firstLoad === 'loading') this.firstLoad = 'loaded';
-      controller.refreshFailed();
-      controller.loadFailed();
-      this.notifyListeners();
-      return;
-    }
-    if (!live()) return;
-    this.firstLoad = 'loaded';
-    this.setMessages(refresh ? mergeRefreshedPage(this.messages, page) : mergeOlderPage(this.messages, page));
-    this.appState.clearPrivateUnread(this.peer.id);
-    this.markRead(readMarkIds(this.messages, this.peer.id));
-    controller.refreshCompleted();
-    if (page.length === 0) {
-      controller.loadNoData();
-    } else {
-      if (refresh) controller.resetNoData();
-      controller.loadComplete();
-    }
+    return options.refresh ? this.history.refresh() : this.history.loadOlder();
   }
 
   /** Retries a first page that failed. */
   retryFirstLoad(): void {
-    if (this.firstLoad !== 'failed') return;
-    this.firstLoad = 'loading';
-    this.notifyListeners();
-    void this.loadMessages();
+    void this.history.retryFirstLoad();
   }
 
   private markRead(ids: number[]): void {
@@ -178,9 +141,8 @@ export class PrivateChatSession extends ChangeNotifier {
   readonly syncLiveMessages = (): void => {
     const buffered = this.appState.takeLivePrivateMessages(this.peer.id);
     if (buffered.length === 0 || !this.running) return;
-    this.messages = mergeLiveMessages(this.messages, buffered, this.pending);
+    this.history.mergeLive(buffered);
     this.appState.clearPrivateUnread(this.peer.id, { notify: false });
-    this.notifyListeners();
     this.markRead(liveReadMarkIds(buffered));
   };
 
@@ -217,54 +179,59 @@ export class PrivateChatSession extends ChangeNotifier {
   async sendText(text: string): Promise<void> {
     const live = this.current();
     const provisional = provisionalTextMessage(this.appState.currentUser, this.peer.id, text);
-    this.pending.add(provisional.id);
-    this.setMessages([...this.messages, provisional]);
+    this.history.addProvisional(provisional);
     this.appState.upsertPrivateConversationFromMessage(provisional, this.peer);
     let result;
     try {
       result = await ApiService.sendMessage(text, this.peer.id);
     } catch {
+      this.history.releaseProvisional(provisional.id);
       if (live()) AppToast.show(ChatTexts.sendFailed, { error: true });
       return;
-    } finally {
-      this.pending.delete(provisional.id);
     }
-    if (!live()) return;
-    if (!result.success) {
-      AppToast.show(result.message ?? ChatTexts.sendFailed, { error: true });
+    if (!live()) {
+      this.history.releaseProvisional(provisional.id);
       return;
     }
-    if (!isJsonMap(result.data)) return;
-    let stored: Message;
-    try {
-      stored = Message.fromJson({ ...result.data });
-    } catch {
-      return; // sent, but the reply does not read as a message: the provisional copy stays
+    const stored = result.success ? sentMessageOf(result.data) : null;
+    if (stored === null) {
+      // Refused, or sent with a reply that does not read as a message: the provisional copy stays.
+      this.history.releaseProvisional(provisional.id);
+      if (!result.success) AppToast.show(result.message ?? ChatTexts.sendFailed, { error: true });
+      return;
     }
-    this.setMessages(replaceProvisional(this.messages, provisional.id, stored));
+    this.history.showSent(stored, provisional.id);
     this.appState.upsertPrivateConversationFromMessage(stored, this.peer);
   }
 
-  /** Sends an emoji; the message shows when the live channel or a later load brings it. */
+  /** A sent message shows from the send's reply when it carries the stored copy. */
+  private showSent(result: ApiResult): void {
+    const stored = result.success ? sentMessageOf(result.data) : null;
+    if (stored !== null) this.history.showSent(stored);
+  }
+
+  /** Sends an emoji; it shows from the reply, the live copy or a later load, whichever comes first. */
   async sendEmoji(emoji: Emoji): Promise<void> {
     const live = this.current();
     let failure: string | null = null;
     try {
       const result = await ApiService.sendMessage(String(emoji.id), this.peer.id, { msgType: MessageKind.emoji });
       if (!result.success) failure = result.message ?? ChatTexts.emojiSendFailed;
+      else if (live()) this.showSent(result);
     } catch {
       failure = ChatTexts.emojiSendFailed;
     }
     if (failure !== null && live()) AppToast.show(failure, { error: true });
   }
 
-  /** Sends a picked picture, named by its own file name. */
+  /** Sends a picked picture, named by its own file name; shown like an emoji. */
   async sendImage(file: File): Promise<void> {
     const live = this.current();
     let failure: string | null = null;
     try {
       const result = await ApiService.sendFileMessage(this.peer.id, file, MessageKind.image);
       if (!result.success) failure = result.message ?? ChatTexts.imageSendFailed;
+      else if (live()) this.showSent(result);
     } catch {
       failure = ChatTexts.imageSendFailed;
     }
@@ -287,12 +254,13 @@ export class PrivateChatSession extends ChangeNotifier {
       return;
     }
     AppToast.show(ChatTexts.fileSent);
-    await this.loadMessages({ refresh: true });
+    this.showSent(result);
+    await this.history.refresh();
   }
 
   /** Empties the list on this device only; a later load fills it again from the server. */
   clearHistory(): void {
-    this.setMessages([]);
+    this.history.clear();
   }
 
   async blockPeer(): Promise<void> {

@@ -61,8 +61,17 @@ describe('merging a refreshed page', () => {
     ['keeps live messages newer than the page', [msg(11, 11), msg(12, 12), msg(13, 13)], [10, 11, 12, 13]],
     ['drops stored messages older than the page newest that the page left out', [msg(3, 3), msg(12, 12)], [10, 11, 12]],
     ['drops a "cleared" list and refills it from the page', [], [10, 11]],
+    ['keeps older pages it joins onto', [msg(3, 3), msg(4, 4), msg(10, 10)], [3, 4, 10, 11]],
+    ['drops a message within its span that it no longer holds', [msg(3, 3), msg(10, 10), msg(15, 10.5)], [3, 10, 11]],
   ])('%s', (_what, shown, expected) => {
     expect(ids(mergeRefreshedPage(shown, page))).toEqual(expected);
+  });
+
+  it('keeps a provisional copy whose send is on its way, unless the page holds its stored copy', () => {
+    const sending = msg(-7, 12, { own: true, content: '到了' });
+    expect(ids(mergeRefreshedPage([msg(10, 10), sending], page, new Set([sending.id])))).toEqual([10, 11, -7]);
+    const stored = [...page, msg(12, 12, { own: true, content: '到了' })];
+    expect(ids(mergeRefreshedPage([msg(10, 10), sending], stored, new Set([sending.id])))).toEqual([10, 11, 12]);
   });
 
   it('keeps what was stored when the page comes back empty', () => {

@@ -7,7 +7,7 @@
 // again.
 
 import { Message, MessageKind, MessageStatus, TargetKind } from '../../models/message';
-import { Timestamp } from '../../models/readers';
+import { isJsonMap, Timestamp } from '../../models/readers';
 import type { User } from '../../models/user';
 
 /** Display order: creation time ascending, equal times by id ascending. */
@@ -45,15 +45,36 @@ export function mergeOlderPage(shown: readonly Message[], page: readonly Message
 }
 
 /**
- * The newest page replaces what is shown. Stored messages newer than the page's newest (live
- * messages that arrived while it was on its way) stay, and so does everything stored when the page
- * is empty (a refused query answers an empty page). Provisional own messages that were never
- * confirmed go.
+ * The newest page takes the place of what it covers. Stored messages newer than the page's newest
+ * (live messages that arrived while it was on its way) stay, and so does everything stored when the
+ * page is empty (a refused query answers an empty page). Older pages loaded before stay when the
+ * page joins onto them (some shown stored message lies within its span); a page that does not (more
+ * new messages than one page came meanwhile) replaces them, so the list never has a hole. Provisional
+ * own messages that were never confirmed go; one whose send is still on its way stays, unless the
+ * page already holds its stored copy (an own message of the same kind and content).
  */
-export function mergeRefreshedPage(shown: readonly Message[], page: readonly Message[]): Message[] {
-  const newest = page.length > 0 ? page.reduce((a, b) => (compareMessages(a, b) >= 0 ? a : b)) : null;
-  const kept = shown.filter((m) => isStoredMessage(m) && (newest === null || compareMessages(m, newest) > 0));
-  return sorted(dropDuplicateIds([...page, ...kept]));
+export function mergeRefreshedPage(
+  shown: readonly Message[],
+  page: readonly Message[],
+  pendingProvisionalIds: ReadonlySet<number> = new Set(),
+): Message[] {
+  if (page.length === 0) {
+    return sorted(shown.filter((m) => isStoredMessage(m) || pendingProvisionalIds.has(m.id)));
+  }
+  const newest = page.reduce((a, b) => (compareMessages(a, b) >= 0 ? a : b));
+  const oldest = page.reduce((a, b) => (compareMessages(a, b) <= 0 ? a : b));
+  const stored = shown.filter(isStoredMessage);
+  const joins = stored.some((m) => compareMessages(m, oldest) >= 0 && compareMessages(m, newest) <= 0);
+  const kept = stored.filter((m) => compareMessages(m, newest) > 0 || (joins && compareMessages(m, oldest) < 0));
+  const twins = page.filter((m) => m.isSelf);
+  const sending = shown.filter((m) => {
+    if (!pendingProvisionalIds.has(m.id)) return false;
+    const twin = twins.findIndex((t) => t.msgType === m.msgType && t.content === m.content);
+    if (twin < 0) return true;
+    twins.splice(twin, 1);
+    return false;
+  });
+  return sorted(dropDuplicateIds([...page, ...kept, ...sending]));
 }
 
 /**
@@ -132,4 +153,15 @@ export function provisionalTextMessage(me: User | null, peerId: number, text: st
     isSelf: true,
     direction: 'send',
   });
+}
+
+/** The stored message a send's reply carries in its "data", or null when it carries none readable. */
+export function sentMessageOf(data: unknown): Message | null {
+  if (!isJsonMap(data)) return null;
+  try {
+    const m = Message.fromJson({ ...data });
+    return isStoredMessage(m) ? m : null;
+  } catch {
+    return null;
+  }
 }

@@ -1,6 +1,6 @@
-// The chat screens, loaded together on first use, and the pieces the group chat reuses: the
-// message bubble and its contents, the file card and its download, the image viewer, the emoji
-// panel and the input bar.
+// The chat screens, loaded together on first use, and the pieces the group chat reuses: the message
+// history, the message bubble and its contents, the file card and its download, the image viewer,
+// the emoji panel and the input bar.
 
 export { ChatPage } from './ChatPage';
 export {
@@ -16,6 +16,7 @@ export { ChatFileCard, downloadChatFile, DownloadTexts } from './FileCard';
 export { ImageViewerPage, ZoomableImage, openImageViewer, zoomAbout, doubleTapZoom, type ZoomState } from './ImageViewer';
 export { ChatInputBar, EmojiPanel, type ChatInputBarProps } from './ChatInputBar';
 export { PrivateChatSession, ChatTexts, type FirstLoadState } from './PrivateChatSession';
+export { ChatHistory, type ChatHistorySnapshot, type ChatHistorySource, type HistoryFirstLoad } from './history';
 export {
   compareMessages,
   dropDuplicateIds,
@@ -23,6 +24,7 @@ export {
   mergeRefreshedPage,
   mergeLiveMessages,
   replaceProvisional,
+  sentMessageOf,
   readMarkIds,
   liveReadMarkIds,
 } from './chatMessages';

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../api';
 import { AppState, setAppStateForTests } from '../../core/state/AppState';
@@ -8,6 +8,7 @@ import { Message } from '../../models/message';
 import { User } from '../../models/user';
 import { setImagePickerForTests } from '../../platform/pickers';
 import { GroupChatPage } from './GroupChatPage';
+import { HOLD_MS } from '../../core/views/useLongPress';
 import type { RouteTable } from '../../core/navigator/AppNavigator';
 import { mountScreen } from '../../testing/screens';
 
@@ -132,5 +133,48 @@ describe('GroupChatPage', () => {
     await vi.waitFor(() => expect(get.mock.calls.length).toBe(loads + 1));
     expect(upload).toHaveBeenCalledTimes(1);
     expect(picker).toHaveBeenCalledTimes(1);
+  });
+
+  it('a hold by touch opens the message sheet, and the click the lifted finger sends leaves it open', async () => {
+    vi.spyOn(ApiService, 'getMessages').mockResolvedValue(messages);
+    mount();
+    const bubble = await screen.findByText('周六爬山');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.pointerDown(bubble, { pointerType: 'touch', button: 0, clientX: 80, clientY: 200 });
+      act(() => void vi.advanceTimersByTime(HOLD_MS + 10));
+      await act(async () => {
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+      });
+      const sheet = screen.getByRole('menu');
+      fireEvent.pointerUp(bubble, { pointerType: 'touch' });
+      // The browser's click after the hold lands on whatever is under the finger: the sheet's barrier.
+      fireEvent.click(document.querySelector('.orv-barrier') as Element);
+      await act(() => Promise.resolve());
+      expect(sheet).toBeInTheDocument();
+      expect(screen.getByRole('menuitem', { name: '复制消息' })).toBeInTheDocument();
+
+      // A tap after that is a tap: it closes the sheet.
+      act(() => void vi.advanceTimersByTime(1000));
+    } finally {
+      vi.useRealTimers();
+    }
+    fireEvent.click(document.querySelector('.orv-barrier') as Element);
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+  });
+
+  it('a hold that is still waiting when the page goes starts nothing', async () => {
+    vi.spyOn(ApiService, 'getMessages').mockResolvedValue(messages);
+    const { view } = mountScreen(() => <GroupChatPage group={group} />, {}, { asAppNavigator: true });
+    const bubble = await screen.findByText('周六爬山');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.pointerDown(bubble, { pointerType: 'touch', button: 0, clientX: 80, clientY: 200 });
+      view.unmount();
+      act(() => void vi.advanceTimersByTime(HOLD_MS + 10));
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

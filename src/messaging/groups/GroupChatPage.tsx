@@ -2,7 +2,7 @@
 // bottom), text and image sending, red-packet, image and file messages, a long-press sheet per
 // message and the group menu. It shows what its own loads fetched: there is no live update.
 
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -23,6 +23,7 @@ import { RefreshableList } from '../../core/views/RefreshableList';
 import { buildSmartImage } from '../../core/views/images';
 import { AppToast } from '../../core/views/AppToast';
 import { useBusyAction } from '../../core/views/busy';
+import { useLongPress } from '../../core/views/useLongPress';
 import { appColors } from '../../core/theme/theme';
 import { trimUnicode } from '../../models/readers';
 import { ChatAvatar, ChatBubble, ChatFileCard } from '../chat';
@@ -31,46 +32,6 @@ import { GroupDetailPage } from './GroupDetailPage';
 import { GroupChatSession, GroupChatTexts, groupRedPacketInfo, isGroupRedPacketMessage, mentionText, senderName } from './groupChat';
 import './groups.css';
 import { RetryView } from '../../core/views/RetryView';
-
-const LONG_PRESS_MS = 500;
-const LONG_PRESS_SLOP = 10;
-
-/** A long press by touch or pointer, or the context-menu key or right click. */
-function longPressHandlers(onLongPress: () => void) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let start: { x: number; y: number } | null = null;
-  let fired = false;
-  const cancel = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-    start = null;
-  };
-  return {
-    onPointerDown: (e: ReactPointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      cancel();
-      fired = false;
-      start = { x: e.clientX, y: e.clientY };
-      timer = setTimeout(() => {
-        timer = null;
-        fired = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (e: ReactPointerEvent) => {
-      if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > LONG_PRESS_SLOP) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    onContextMenu: (e: React.MouseEvent) => {
-      e.preventDefault();
-      cancel();
-      if (fired) return;
-      onLongPress();
-    },
-  };
-}
 
 /** The content inside one bubble, by the group chat's reading rules. */
 export function GroupMessageContent({ message, isSelf }: { message: Message; isSelf: boolean }) {
@@ -98,9 +59,10 @@ interface RowProps {
 
 const GroupMessageRow = memo(function GroupMessageRow({ message, onActions }: RowProps) {
   const own = message.isSelf;
+  const press = useLongPress(() => onActions(message));
   return (
     <div
-      {...longPressHandlers(() => onActions(message))}
+      {...press}
       style={{ display: 'flex', alignItems: 'flex-start', justifyContent: own ? 'flex-end' : 'flex-start', gap: 8, padding: '6px 12px', WebkitTouchCallout: 'none' }}
     >
       {!own && <ChatAvatar message={message} />}

@@ -3,7 +3,6 @@ import { ApiService } from '../../api';
 import { Group } from '../../models/group';
 import { Message } from '../../models/message';
 import { GroupChatSession, groupRedPacketInfo, isGroupRedPacketMessage, mentionText, senderName } from './groupChat';
-import { deferred } from '../../testing/deferred';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -65,38 +64,15 @@ describe('GroupChatSession', () => {
   });
 
   it('fetches the newest page for a load-more on an empty list, and stops loading more after an empty older page', async () => {
-    const get = vi.spyOn(ApiService, 'getMessages').mockResolvedValueOnce([]).mockResolvedValueOnce([msg({ id: 5 })]).mockResolvedValueOnce([]);
+    const get = vi.spyOn(ApiService, 'getMessages').mockResolvedValueOnce([msg({ id: 5 })]).mockResolvedValueOnce([]);
     const s = new GroupChatSession(group);
     await s.loadMessages();
+    expect(get.mock.calls[0][1]).toEqual({ targetType: 1, beforeId: 0 });
     expect(s.refreshController.noMore).toBe(false);
     await s.loadMessages();
-    expect(get.mock.calls[1][1]).toEqual({ targetType: 1, beforeId: 0 });
-    await s.loadMessages();
-    expect(get.mock.calls[2][1]).toEqual({ targetType: 1, beforeId: 5 });
+    expect(get.mock.calls[1][1]).toEqual({ targetType: 1, beforeId: 5 });
     expect(s.refreshController.noMore).toBe(true);
     expect(s.messages.map((m) => m.id)).toEqual([5]);
-  });
-
-  it('applies only the latest load started, and nothing after the page went', async () => {
-    const slow = deferred<Message[]>();
-    const fast = deferred<Message[]>();
-    vi.spyOn(ApiService, 'getMessages').mockImplementationOnce(() => slow.promise).mockImplementationOnce(() => fast.promise);
-    const s = new GroupChatSession(group);
-    const first = s.loadMessages({ refresh: true });
-    const second = s.loadMessages({ refresh: true });
-    fast.resolve([msg({ id: 2 })]);
-    await second;
-    slow.resolve([msg({ id: 1 })]);
-    await first;
-    expect(s.messages.map((m) => m.id)).toEqual([2]);
-
-    const late = deferred<Message[]>();
-    vi.spyOn(ApiService, 'getMessages').mockImplementationOnce(() => late.promise);
-    const third = s.loadMessages({ refresh: true });
-    s.dispose();
-    late.resolve([msg({ id: 3 })]);
-    await third;
-    expect(s.messages.map((m) => m.id)).toEqual([2]);
   });
 
   it('ends both indicators and reports a first load that got no answer', async () => {

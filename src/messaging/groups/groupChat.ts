@@ -1,5 +1,6 @@
-// The group chat's messages: pages of 50 fetched on demand (the group chat has no live updates; new
-// messages appear at the next reload), text and image sends, and how a message is read for display.
+// The group chat's messages: pages of 50 fetched on demand through the chat history (the group chat
+// has no live updates; others' new messages appear at the next reload, one's own from the send's
+// reply), text and image sends, and how a message is read for display.
 
 import { ApiService } from '../../api/ApiService';
 import type { Group } from '../../models/group';
@@ -7,9 +8,10 @@ import { Message, MessageKind, TargetKind } from '../../models/message';
 import { RedPacketContent, type RedPacketInfo } from '../../models/messageContent';
 import { isJsonMap } from '../../models/readers';
 import { ChangeNotifier } from '../../core/state/changeNotifier';
-import { RefreshController } from '../../core/views/RefreshableList';
-import { LatestGate } from '../../core/views/latest';
-import { compareMessages, dropDuplicateIds } from '../chat/chatMessages';
+import type { RefreshController } from '../../core/views/RefreshableList';
+import type { ApiResult } from '../../api/frame';
+import { sentMessageOf } from '../chat/chatMessages';
+import { ChatHistory, type HistoryFirstLoad } from '../chat/history';
 
 export const GroupChatTexts = {
   loading: '消息加载中…',
@@ -60,82 +62,75 @@ export function mentionText(m: Message): string {
   return `@${m.sender !== null ? m.sender.displayName : GroupChatTexts.noSenderMention} `;
 }
 
-function ordered(list: readonly Message[]): Message[] {
-  return dropDuplicateIds(list).sort(compareMessages);
-}
+export type GroupFirstLoad = HistoryFirstLoad;
 
-export type GroupFirstLoad = 'loading' | 'loaded' | 'failed';
+function failureText(message: string | null, fallback: string): string {
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
 
 /** What the page shows of one group's messages; owned by the page while it is shown. */
 export class GroupChatSession extends ChangeNotifier {
-  /** Oldest first; one message per id. */
-  messages: readonly Message[] = [];
-  firstLoad: GroupFirstLoad = 'loading';
-  readonly refreshController = new RefreshController();
-  private readonly gate = new LatestGate();
+  /** The messages shown and their pages, shared in kind with the private chat. */
+  readonly history: ChatHistory;
 
   constructor(readonly group: Group) {
     super();
+    this.history = new ChatHistory({
+      fetchPage: (beforeId) => ApiService.getMessages(this.group.id, { targetType: TargetKind.group, beforeId }),
+    });
+    this.history.subscribe(() => this.notifyListeners());
+  }
+
+  /** Oldest first; one message per id. */
+  get messages(): readonly Message[] {
+    return this.history.messages;
+  }
+
+  get firstLoad(): GroupFirstLoad {
+    return this.history.getSnapshot().firstLoad;
+  }
+
+  get refreshController(): RefreshController {
+    return this.history.refreshController;
   }
 
   /** The page is shown (again): loads the newest page. */
   start(): Promise<void> {
-    this.gate.revive();
-    return this.loadMessages({ refresh: true });
+    this.history.start();
+    return this.history.refresh();
   }
 
   /** The page went: answers that arrive later change nothing. */
   dispose(): void {
-    this.gate.dispose();
+    this.history.dispose();
   }
 
   get alive(): boolean {
-    return this.gate.alive;
+    return this.history.alive;
   }
 
-  /**
-   * Loads the newest page (refresh) or the page before the oldest message shown (the newest when
-   * nothing is shown). Only the latest load started applies its answer. An older page that comes
-   * back empty tells the list there is nothing further; a refresh makes more possible again.
-   */
-  async loadMessages({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    const isLatest = this.gate.begin();
-    const oldest = this.messages[0];
-    const beforeId = !refresh && oldest ? oldest.id : 0;
-    const c = this.refreshController;
-    let page: Message[];
-    try {
-      page = await ApiService.getMessages(this.group.id, { targetType: TargetKind.group, beforeId });
-    } catch {
-      if (!isLatest()) return;
-      if (this.firstLoad === 'loading') this.firstLoad = 'failed';
-      c.refreshFailed();
-      c.loadFailed();
-      this.notifyListeners();
-      return;
-    }
-    if (!isLatest()) return;
-    this.messages = refresh || !oldest ? ordered(page) : ordered([...page, ...this.messages]);
-    this.firstLoad = 'loaded';
-    c.refreshCompleted();
-    if (!refresh && oldest && page.length === 0) c.loadNoData();
-    else {
-      c.loadComplete();
-      if (refresh) c.resetNoData();
-    }
-    this.notifyListeners();
+  /** Loads the newest page (refresh) or the page before the oldest message shown; see ChatHistory. */
+  loadMessages({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    return refresh ? this.history.refresh() : this.history.loadOlder();
   }
 
   /** Tries the first load again after it got no answer. */
   retryFirstLoad(): Promise<void> {
-    this.firstLoad = 'loading';
-    this.notifyListeners();
-    return this.loadMessages({ refresh: true });
+    return this.history.retryFirstLoad();
+  }
+
+  /** A successful send: its stored copy from the reply at once, then the newest page. */
+  private sent(result: ApiResult): Promise<void> {
+    if (!this.alive) return Promise.resolve();
+    const stored = result.success ? sentMessageOf(result.data) : null;
+    if (stored !== null) this.history.showSent(stored);
+    return this.history.refresh();
   }
 
   /**
-   * Sends a text into the group; on success the newest page is loaded again (not awaited). Answers
-   * null on success, else the failure's text (the server's message, or "消息发送失败").
+   * Sends a text into the group; on success it shows and the newest page is loaded again (not
+   * awaited). Answers null on success, else the failure's text (the server's message, or
+   * "消息发送失败").
    */
   async sendText(text: string): Promise<string | null> {
     let result;
@@ -144,12 +139,12 @@ export class GroupChatSession extends ChangeNotifier {
     } catch {
       return GroupChatTexts.sendFailed;
     }
-    if (!result.success) return typeof result.message === 'string' && result.message !== '' ? result.message : GroupChatTexts.sendFailed;
-    if (this.alive) void this.loadMessages({ refresh: true });
+    if (!result.success) return failureText(result.message, GroupChatTexts.sendFailed);
+    void this.sent(result);
     return null;
   }
 
-  /** Uploads a picked picture as an image message; answers like `sendText`. */
+  /** Uploads a picked picture as an image message; answers like `sendText` once the newest page is in. */
   async sendImage(file: File): Promise<string | null> {
     let result;
     try {
@@ -157,8 +152,8 @@ export class GroupChatSession extends ChangeNotifier {
     } catch {
       return GroupChatTexts.imageFailed;
     }
-    if (!result.success) return typeof result.message === 'string' && result.message !== '' ? result.message : GroupChatTexts.imageFailed;
-    if (this.alive) await this.loadMessages({ refresh: true });
+    if (!result.success) return failureText(result.message, GroupChatTexts.imageFailed);
+    await this.sent(result);
     return null;
   }
 }

@@ -149,6 +149,15 @@ afterEach(() => {
 describe('the red-packet card', () => {
   const card = (props: Partial<Parameters<typeof RedPacketMessageCard>[0]> = {}) =>
     render(<RedPacketMessageCard packetId={2001} isSelf={false} coverUrl="" greeting="恭喜发财" {...props} />);
+  // The card asks for the packet once its opening animation (720 ms) has played.
+  const animationPlays = () => act(() => vi.advanceTimersByTimeAsync(720));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it.each([
     ['an own card', { isSelf: true }, '已发送红包'],
@@ -156,7 +165,7 @@ describe('the red-packet card', () => {
   ])('%s sends nothing when tapped', async (_what, props, title) => {
     card(props);
     fireEvent.click(screen.getByRole('button', { name: new RegExp(title) }));
-    await act(() => new Promise((r) => setTimeout(r, 800)));
+    await animationPlays();
     expect(receive).not.toHaveBeenCalled();
   });
 
@@ -167,7 +176,9 @@ describe('the red-packet card', () => {
     fireEvent.click(face);
     fireEvent.click(face);
     expect(face).toHaveAccessibleName(/打开中/);
-    await act(() => new Promise((r) => setTimeout(r, 800)));
+    await act(() => vi.advanceTimersByTimeAsync(719));
+    expect(receive).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(receive).toHaveBeenCalledTimes(1);
     expect(receive).toHaveBeenCalledWith(2001);
     expect(screen.getByText('已领取 1.23 积分')).toBeInTheDocument();
@@ -175,7 +186,7 @@ describe('the red-packet card', () => {
     expect(nav.currentRoute.kind).toBe('dialog');
     expect(nav.currentRoute.dialog.label).toBe('已领取 1.23 积分');
     fireEvent.click(face);
-    await act(() => new Promise((r) => setTimeout(r, 800)));
+    await animationPlays();
     expect(receive).toHaveBeenCalledTimes(1);
   });
 
@@ -184,11 +195,11 @@ describe('the red-packet card', () => {
     card();
     const face = screen.getByRole('button', { name: /恭喜发财/ });
     fireEvent.click(face);
-    await act(() => new Promise((r) => setTimeout(r, 800)));
+    await animationPlays();
     expect(screen.getByText('领取失败，请检查网络后重试')).toBeInTheDocument();
     expect(nav.currentRoute.kind).toBe('page');
     fireEvent.click(face);
-    await act(() => new Promise((r) => setTimeout(r, 800)));
+    await animationPlays();
     expect(receive).toHaveBeenCalledTimes(2);
     expect(screen.getByText('来晚了')).toBeInTheDocument();
     expect(nav.currentRoute.dialog.label).toBe('来晚了');
@@ -199,10 +210,10 @@ describe('the red-packet card', () => {
     receive.mockReturnValueOnce(answer.promise);
     const view = card();
     fireEvent.click(screen.getByRole('button', { name: /恭喜发财/ }));
-    await act(() => new Promise((r) => setTimeout(r, 800)));
+    await animationPlays();
     view.unmount();
     answer.resolve({ success: true, data: { amount: 1 } });
-    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(nav.stack).toHaveLength(1);
   });
 });
