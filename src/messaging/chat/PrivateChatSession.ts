@@ -9,7 +9,6 @@
 import { ApiService } from '../../api/ApiService';
 import { MessageKind, type Message } from '../../models/message';
 import type { Emoji } from '../../models/media';
-import { isJsonMap } from '../../models/readers';
 import { fetchHomepageEffectUrl } from '../../core/views/homepageEffect';
 import type { ApiResult } from '../../api/frame';
 import type { User } from '../../models/user';
