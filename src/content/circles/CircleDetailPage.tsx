@@ -1,7 +1,7 @@
 // One circle: the header with its picture and counts, joining and posting, the way into its
 // management, the member strip, its newest posts, and the invitation of a friend by id.
 
-import { memo, useRef, useState } from 'react';
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -29,6 +29,7 @@ import type { AppNavigator } from '../../core/navigator/AppNavigator';
 import { useNavigator } from '../../core/navigator/hooks';
 import { getAppState } from '../../core/state/AppState';
 import { AppToast } from '../../core/views/AppToast';
+import { useBusyAction } from '../../core/views/busy';
 import { _safeCircleAvatar } from '../../core/views/avatars';
 import { SmartImage } from '../../core/views/images';
 import { useCircleLoad } from './circleLoad';
@@ -128,27 +129,24 @@ async function askInviteId(nav: AppNavigator): Promise<number | null> {
 export function CircleDetailPage({ circleId }: { circleId: number }) {
   const nav = useNavigator();
   const { gate, loaded, loading, load } = useCircleLoad(circleId, loadCircleDetail);
-  const [joining, setJoining] = useState(false);
-  const joiningNow = useRef(false);
+  // One join at a time: the button stays disabled until the circle after the join is shown.
+  const [joining, runJoin] = useBusyAction();
 
   const circle = loaded?.circle ?? null;
   const user = getAppState().currentUser;
   const manage = circle !== null && mayManageCircle(circle, user);
 
-  const join = async () => {
-    if (!circle || joiningNow.current) return;
-    joiningNow.current = true;
-    setJoining(true);
-    let ok: boolean;
-    try {
-      ok = await ApiService.joinCircle(circle.id);
-    } catch {
-      ok = false;
-    }
-    joiningNow.current = false;
-    if (!gate.alive) return;
-    setJoining(false);
-    if (ok) void load();
+  const join = () => {
+    if (!circle) return;
+    void runJoin(async () => {
+      let ok: boolean;
+      try {
+        ok = await ApiService.joinCircle(circle.id);
+      } catch {
+        ok = false;
+      }
+      if (ok && gate.alive) await load();
+    });
   };
 
   const invite = async () => {
@@ -239,7 +237,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
         </div>
         <Box sx={{ mx: 2, mt: '-14px', position: 'relative', p: 2, borderRadius: 4, bgcolor: 'background.paper', boxShadow: '0 4px 16px rgba(0,0,0,0.08)', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <div style={{ display: 'flex', gap: 12 }}>
-            <Button variant="contained" disabled={circle.isMember || joining} onClick={() => void join()} sx={{ flex: 1, width: 'auto', minHeight: 42 }}>
+            <Button variant="contained" disabled={circle.isMember || joining} onClick={join} sx={{ flex: 1, width: 'auto', minHeight: 42 }}>
               {circle.isMember ? '已加入' : '加入圈子'}
             </Button>
             <Button variant="outlined" startIcon={<Create />} disabled={!circle.isMember} onClick={() => void nav.pushNamed('/create_post', circle.id)} sx={{ flex: 1, minHeight: 42 }}>
