@@ -1,11 +1,12 @@
 // The music body: the upload box, then one card per track; a tap plays the track, then opens the
 // player page.
 
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import Button from '@mui/material/Button';
 import Upload from '@mui/icons-material/Upload';
 import type { Music } from '../../../models/media';
 import { getAppState } from '../../../core/state/AppState';
+import { useBusyAction } from '../../../core/views/busy';
 import { RefreshableList, type RefreshController } from '../../../core/views/RefreshableList';
 import { MusicSquareCard } from '../../music';
 import { pushRoute } from '../navigation';
@@ -32,22 +33,22 @@ export interface MusicBodyProps {
 }
 
 export function MusicBody({ musicList, controller, onRefresh, isShown }: MusicBodyProps) {
-  const pending = useRef(false);
   // One tap at a time: a tap while a play is pending does nothing; a failed play opens nothing.
-  const play = useCallback(async (music: Music) => {
-    if (pending.current) return;
-    pending.current = true;
-    try {
-      // Plays the track, or pauses or resumes it when it is the one loaded.
-      await getAppState().playMusic(music);
-    } catch {
-      return;
-    } finally {
-      pending.current = false;
-    }
-    if (isShown()) pushRoute('/music_player');
-  }, [isShown]);
-  const renderTrack = useCallback((music: Music) => <MusicSquareCard music={music} onTap={() => void play(music)} />, [play]);
+  const [, run] = useBusyAction();
+  const play = useCallback(
+    (music: Music) =>
+      void run(async () => {
+        try {
+          // Plays the track, or pauses or resumes it when it is the one loaded.
+          await getAppState().playMusic(music);
+        } catch {
+          return;
+        }
+        if (isShown()) pushRoute('/music_player');
+      }),
+    [isShown, run],
+  );
+  const renderTrack = useCallback((music: Music) => <MusicSquareCard music={music} onTap={() => play(music)} />, [play]);
   return (
     <RefreshableList
       ariaLabel="音乐"
