@@ -15,7 +15,7 @@ import { context } from '../navigator/context';
 import { useNavigator } from '../navigator/hooks';
 import {
   AvatarPickRow,
-  BusyButton,
+  SubmitButton,
   CodeRow,
   EmailField,
   IconField,
@@ -170,7 +170,7 @@ export function LoginPage() {
         <AvatarPickRow file={form.avatarFile} onPick={form.pickAvatar} />
 
         <div className="orv-auth-submit">
-          <BusyButton label="登录" busy={form.loading} />
+          <SubmitButton label="登录" busy={form.loading} />
         </div>
 
         <div className="orv-auth-foot">
