@@ -83,7 +83,7 @@ describe('management and editing', () => {
     const member = (name: string) => page.getByRole('article', { name });
     const act = async (name: string, row: string) => {
       await member(name).getByRole('button', { name: '更多' }).click();
-      await page.getByRole('button', { name: row }).click();
+      await page.getByRole('menuitem', { name: row }).click();
     };
     await act('陈雨', '设为管理员');
     await member('陈雨').getByText('ID 3 · 管理员').waitFor();

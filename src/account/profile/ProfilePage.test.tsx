@@ -267,7 +267,7 @@ describe('ProfilePage actions', () => {
     const start = vi.spyOn(state, 'startCall').mockRejectedValue(new Error('当前已有通话，请先结束当前通话'));
     mount(4);
     fireEvent.click(await screen.findByRole('button', { name: '音视频' }));
-    fireEvent.click(await screen.findByRole('button', { name: '语音通话' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '语音通话' }));
     await screen.findByText('当前已有通话，请先结束当前通话');
     expect(start).toHaveBeenCalledWith(4, true);
   });
@@ -286,7 +286,7 @@ describe('ProfilePage actions', () => {
     else spy.mockResolvedValue(answer);
     mount(4);
     fireEvent.click(await screen.findByRole('button', { name: '更多' }));
-    fireEvent.click(await screen.findByRole('button', { name: row }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: row }));
     await screen.findByText(text);
     expect(spy.mock.calls[0][0]).toBe(4);
     expect(screen.getByRole('heading', { name: '王磊' })).toBeInTheDocument();

@@ -11,10 +11,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
@@ -44,13 +40,13 @@ import { PostMediaType } from '../../models/post';
 import { getAppState } from '../../core/state/AppState';
 import { useAppState } from '../../core/state/useAppState';
 import { useNavigator, useRoute } from '../../core/navigator/hooks';
-import type { AppRoute } from '../../core/navigator/AppNavigator';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { RefreshableList } from '../../core/views/RefreshableList';
 import { LoopingVideo } from '../../core/views/loopingVideo';
 import { useLatestGate } from '../../core/views/latest';
 import { useBusyAction } from '../../core/views/busy';
 import { showPlainSnackBar } from '../../core/views/AppToast';
+import { showActionSheet } from '../../core/views/actionSheet';
 import { buildAvatarWithFrame } from '../../core/views/avatars';
 import { buildSmartImage, cssImageUrl } from '../../core/views/images';
 import { appColors } from '../../core/theme/theme';
@@ -161,25 +157,6 @@ function ProfilePostCard({ post, onOpen }: { post: Post; onOpen: (id: number) =>
     >
       {card}
     </Box>
-  );
-}
-
-function SheetList({ route, rows }: { route: AppRoute<unknown>; rows: { label: string; icon: ReactNode; act: () => void }[] }) {
-  return (
-    <List sx={{ pb: 2 }}>
-      {rows.map((row) => (
-        <ListItemButton
-          key={row.label}
-          onClick={() => {
-            route.close();
-            row.act();
-          }}
-        >
-          <ListItemIcon>{row.icon}</ListItemIcon>
-          <ListItemText primary={row.label} />
-        </ListItemButton>
-      ))}
-    </List>
   );
 }
 
@@ -334,31 +311,23 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
   };
 
   const showCallSheet = (u: User) =>
-    void nav.showModalBottomSheet((sheet) => (
-      <SheetList
-        route={sheet}
-        rows={[
-          { label: '视频通话', icon: <Videocam />, act: () => startCall(u.id, false) },
-          { label: '语音通话', icon: <Call />, act: () => startCall(u.id, true) },
-        ]}
-      />
-    ));
+    void showActionSheet(
+      [
+        { text: '视频通话', icon: <Videocam />, action: () => startCall(u.id, false) },
+        { text: '语音通话', icon: <Call />, action: () => startCall(u.id, true) },
+      ],
+      { label: '通话' },
+    );
 
   const showUserMenu = (u: User) =>
-    void nav.showModalBottomSheet((sheet) => (
-      <SheetList
-        route={sheet}
-        rows={[
-          {
-            label: '添加好友',
-            icon: <PersonAddAlt />,
-            act: () => void addFriend(u.id),
-          },
-          { label: '拉黑', icon: <Block />, act: () => void block(u.id) },
-          { label: '举报', icon: <Flag />, act: () => undefined },
-        ]}
-      />
-    ));
+    void showActionSheet(
+      [
+        { text: '添加好友', icon: <PersonAddAlt />, action: () => addFriend(u.id) },
+        { text: '拉黑', icon: <Block />, action: () => block(u.id) },
+        { text: '举报', icon: <Flag />, action: () => undefined },
+      ],
+      { label: '更多' },
+    );
 
   const addFriend = async (id: number) => {
     let text: string;

@@ -7,10 +7,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
@@ -29,6 +25,7 @@ import type { AppNavigator } from '../../core/navigator/AppNavigator';
 import { useNavigator } from '../../core/navigator/hooks';
 import { getAppState } from '../../core/state/AppState';
 import { AppToast } from '../../core/views/AppToast';
+import { showActionSheet } from '../../core/views/actionSheet';
 import { useBusyAction } from '../../core/views/busy';
 import { _safeCircleAvatar } from '../../core/views/avatars';
 import { SmartImage } from '../../core/views/images';
@@ -165,45 +162,13 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
 
   const openManageSheet = () => {
     if (!circle) return;
-    void nav.showModalBottomSheet(
-      (route) => (
-        <List aria-label="圈子管理">
-          <ListItemButton
-            onClick={() => {
-              route.close();
-              void invite();
-            }}
-          >
-            <ListItemIcon>
-              <PersonAddAlt />
-            </ListItemIcon>
-            <ListItemText primary="拉好友进圈" secondary="输入用户ID，后端会校验好友关系" />
-          </ListItemButton>
-          <ListItemButton
-            onClick={() => {
-              route.close();
-              void openManagement();
-            }}
-          >
-            <ListItemIcon>
-              <GppGood />
-            </ListItemIcon>
-            <ListItemText primary="任命/取消管理员" />
-          </ListItemButton>
-          <ListItemButton
-            onClick={() => {
-              route.close();
-              void openManagement();
-            }}
-          >
-            <ListItemIcon>
-              <EditNote />
-            </ListItemIcon>
-            <ListItemText primary="编辑圈子资料" />
-          </ListItemButton>
-        </List>
-      ),
-      { showDragHandle: true, label: '圈子管理' },
+    void showActionSheet(
+      [
+        { text: '拉好友进圈', secondary: '输入用户ID，后端会校验好友关系', icon: <PersonAddAlt />, action: invite },
+        { text: '任命/取消管理员', icon: <GppGood />, action: openManagement },
+        { text: '编辑圈子资料', icon: <EditNote />, action: openManagement },
+      ],
+      { label: '圈子管理', showDragHandle: true },
     );
   };
 

@@ -3,7 +3,6 @@
 // message and the group menu. It shows what its own loads fetched: there is no live update.
 
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
@@ -23,6 +22,7 @@ import { RefreshableList } from '../../core/views/RefreshableList';
 import { buildSmartImage } from '../../core/views/images';
 import { AppToast } from '../../core/views/AppToast';
 import { useBusyAction } from '../../core/views/busy';
+import { showActionSheet, type ActionSheetRow } from '../../core/views/actionSheet';
 import { useLongPress } from '../../core/views/useLongPress';
 import { appColors } from '../../core/theme/theme';
 import { trimUnicode } from '../../models/readers';
@@ -76,70 +76,33 @@ const GroupMessageRow = memo(function GroupMessageRow({ message, onActions }: Ro
   );
 });
 
-type MessageAction = 'copy' | 'mention' | 'profile';
 
 /** The per-message sheet: copy, "@TA" for others' messages, the sender's profile when known. */
-async function showMessageActions(message: Message, onMention: (text: string) => void): Promise<void> {
-  const items: [MessageAction, string][] = [['copy', '复制消息']];
-  if (!message.isSelf) items.push(['mention', '@TA']);
-  if (message.sender !== null) items.push(['profile', '查看主页']);
+function showMessageActions(message: Message, onMention: (text: string) => void): void {
   const nav = context.navigator;
-  const copying: Promise<boolean>[] = [];
-  const choice = await nav.showModalBottomSheet<MessageAction>(
-    (route) => (
-      <div className="orv-sheet-list" role="menu">
-        {items.map(([key, label]) => (
-          <Button
-            key={key}
-            role="menuitem"
-            fullWidth
-            sx={{ justifyContent: 'flex-start', px: 3, py: 1.5, color: 'text.primary' }}
-            onClick={() => {
-              // The clipboard takes the text in the tap itself.
-              if (key === 'copy') copying.push(copyText(message.content));
-              route.close(key);
-            }}
-          >
-            {label}
-          </Button>
-        ))}
-      </div>
-    ),
-    { label: '消息操作' },
-  );
-  if (choice === 'copy') await Promise.all(copying);
-  else if (choice === 'mention') onMention(mentionText(message));
-  else if (choice === 'profile') await nav.pushNamed('/user_profile', message.fromUserId);
+  // The clipboard takes the text in the tap itself.
+  const rows: ActionSheetRow[] = [{ text: '复制消息', action: () => copyText(message.content) }];
+  if (!message.isSelf) rows.push({ text: '@TA', action: () => onMention(mentionText(message)) });
+  if (message.sender !== null) rows.push({ text: '查看主页', action: () => nav.pushNamed('/user_profile', message.fromUserId) });
+  void showActionSheet(rows, { label: '消息操作' });
 }
-
-type GroupMenuAction = 'detail' | 'redPacket' | 'manage';
 
 /** The stand-in user the group red-packet sheet sends to: the group's id and name. */
 export function groupAsTarget(group: Group): User {
   return new User({ id: group.id, nickname: group.name, level: 1 });
 }
 
-async function showGroupMenu(group: Group): Promise<void> {
+function showGroupMenu(group: Group): void {
   const nav = context.navigator;
-  const items: [GroupMenuAction, string][] = [
-    ['detail', '群详情'],
-    ['redPacket', '发红包'],
-    ['manage', '群管理'],
-  ];
-  const choice = await nav.showModalBottomSheet<GroupMenuAction>(
-    (route) => (
-      <div className="orv-sheet-list" role="menu">
-        {items.map(([key, label]) => (
-          <Button key={key} role="menuitem" fullWidth sx={{ justifyContent: 'flex-start', px: 3, py: 1.5, color: 'text.primary' }} onClick={() => route.close(key)}>
-            {label}
-          </Button>
-        ))}
-      </div>
-    ),
+  const openDetail = () => nav.push(<GroupDetailPage groupId={group.id} />);
+  void showActionSheet(
+    [
+      { text: '群详情', action: openDetail },
+      { text: '发红包', action: () => showGroupRedPacketSheet(groupAsTarget(group)) },
+      { text: '群管理', action: openDetail },
+    ],
     { label: '群菜单' },
   );
-  if (choice === 'redPacket') await showGroupRedPacketSheet(groupAsTarget(group));
-  else if (choice) await nav.push(<GroupDetailPage groupId={group.id} />);
 }
 
 function GroupTitle({ group }: { group: Group }) {
@@ -193,7 +156,7 @@ export function GroupChatPage({ group }: { group: Group }) {
       }
     });
   }, []);
-  const onActions = useCallback((m: Message) => void showMessageActions(m, mention), [mention]);
+  const onActions = useCallback((m: Message) => showMessageActions(m, mention), [mention]);
   const renderItem = useCallback((m: Message) => <GroupMessageRow message={m} onActions={onActions} />, [onActions]);
 
   const sendText = () => {
@@ -256,7 +219,7 @@ export function GroupChatPage({ group }: { group: Group }) {
       title={<GroupTitle group={group} />}
       scrollBody={false}
       actions={
-        <IconButton aria-label="群菜单" onClick={() => void showGroupMenu(group)}>
+        <IconButton aria-label="群菜单" onClick={() => showGroupMenu(group)}>
           <MoreHoriz />
         </IconButton>
       }

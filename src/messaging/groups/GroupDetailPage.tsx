@@ -25,6 +25,7 @@ import { AppToast, showPlainSnackBar } from '../../core/views/AppToast';
 import { buildSmartImage } from '../../core/views/images';
 import { _safeCircleAvatar } from '../../core/views/avatars';
 import { LoadState, useLoad } from '../../core/views/load';
+import { showActionSheet } from '../../core/views/actionSheet';
 import { useBusyAction } from '../../core/views/busy';
 import { announcementText, canManageGroup, filterMembers, placeholderGroup, withViewerStanding } from './standing';
 import { askGroupEdit, askInviteId } from './groupDialogs';
@@ -258,7 +259,7 @@ function MemberRow({ member, isOwner, isAdmin, canManage, nav }: MemberRowProps)
         </span>
       </button>
       {canManage ? (
-        <IconButton aria-label={`${member.displayName} 的操作`} onClick={() => void showMemberActions(nav, member)}>
+        <IconButton aria-label={`${member.displayName} 的操作`} onClick={() => showMemberActions(nav, member)}>
           <MoreHoriz />
         </IconButton>
       ) : null}
@@ -267,28 +268,15 @@ function MemberRow({ member, isOwner, isAdmin, canManage, nav }: MemberRowProps)
 }
 
 /** The per-member sheet: the profile, and two controls that only show a notice for now. */
-async function showMemberActions(nav: AppNavigator, member: User): Promise<void> {
-  const choice = await nav.showModalBottomSheet<'profile' | 'mute' | 'remove'>(
-    (route) => (
-      <div className="orv-sheet-list" role="menu">
-        {(
-          [
-            ['profile', '查看主页'],
-            ['mute', '禁言 10 分钟'],
-            ['remove', '移出群聊'],
-          ] as const
-        ).map(([key, label]) => (
-          <Button key={key} role="menuitem" fullWidth sx={{ justifyContent: 'flex-start', px: 3, py: 1.5, color: 'text.primary' }} onClick={() => route.close(key)}>
-            {label}
-          </Button>
-        ))}
-      </div>
-    ),
+function showMemberActions(nav: AppNavigator, member: User): void {
+  void showActionSheet(
+    [
+      { text: '查看主页', action: () => nav.pushNamed('/user_profile', member.id) },
+      { text: '禁言 10 分钟', action: () => _showOperationResult('前端已预留禁言入口，待群管理接口接入即可联动') },
+      { text: '移出群聊', action: () => _showOperationResult('当前后端未暴露移出接口，已保留管理弹层与交互位') },
+    ],
     { label: member.displayName },
   );
-  if (choice === 'profile') await nav.pushNamed('/user_profile', member.id);
-  else if (choice === 'mute') _showOperationResult('前端已预留禁言入口，待群管理接口接入即可联动');
-  else if (choice === 'remove') _showOperationResult('当前后端未暴露移出接口，已保留管理弹层与交互位');
 }
 
 interface MemberManageSheetProps {
