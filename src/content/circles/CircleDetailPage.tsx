@@ -1,10 +1,8 @@
 // One circle: the header with its picture and counts, joining and posting, the way into its
 // management, the member strip, its newest posts, and the invitation of a friend by id.
 
-import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -14,18 +12,16 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Create from '@mui/icons-material/Create';
 import EditNote from '@mui/icons-material/EditNote';
 import GppGood from '@mui/icons-material/GppGood';
-import ModeCommentOutlined from '@mui/icons-material/ModeCommentOutlined';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import PersonAddAlt from '@mui/icons-material/PersonAddAlt';
-import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
 import { ApiService, type JsonMap } from '../../api';
 import type { AppNavigator } from '../../core/navigator/AppNavigator';
 import { useNavigator } from '../../core/navigator/hooks';
 import { getAppState } from '../../core/state/AppState';
 import { AppToast } from '../../core/views/AppToast';
 import { showActionSheet } from '../../core/views/actionSheet';
+import { CirclePostCard } from './CirclePostCard';
 import { useBusyAction } from '../../core/views/busy';
 import { _safeCircleAvatar } from '../../core/views/avatars';
 import { SmartImage } from '../../core/views/images';
@@ -35,7 +31,7 @@ import { RefreshableList } from '../../core/views/RefreshableList';
 import { readCircleMember } from '../../models/effects';
 import type { Circle } from '../../models/group';
 import type { Post } from '../../models/post';
-import { smartImageUrl, smartMediaUrl } from '../../models/urls';
+import { smartImageUrl } from '../../models/urls';
 import { inviteCircleUser } from './circleInvite';
 import { mayManageCircle, parseTypedInt, raiseCircleRole } from './circleRoles';
 
@@ -59,55 +55,7 @@ export async function loadCircleDetail(circleId: number): Promise<Loaded> {
   return { circle: circle ? raiseCircleRole(circle, members, user) : null, posts, members };
 }
 
-const CirclePostCard = memo(function CirclePostCard({ post }: { post: Post }) {
-  const nav = useNavigator();
-  const first = post.media[0];
-  return (
-    <ButtonBase
-      aria-label={post.displayTitle}
-      onClick={() => void nav.pushNamed('/post_detail', post.id)}
-      sx={{ display: 'block', textAlign: 'left', mx: 2, mt: 1.5, p: 2, borderRadius: 4, bgcolor: 'background.paper', width: 'calc(100% - 32px)' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        {_safeCircleAvatar(post.user?.avatar ?? '', { radius: 22 })}
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }} noWrap>
-            {post.user ? post.user.displayName : `用户${post.userId}`}
-          </Typography>
-          <Typography variant="caption" color="text.secondary">
-            {post.views} 阅读
-          </Typography>
-        </div>
-        <MoreHoriz sx={{ color: 'text.secondary' }} aria-hidden="true" />
-      </div>
-      <Typography sx={{ fontWeight: 700, mt: 1 }}>{post.displayTitle}</Typography>
-      {post.content !== '' && (
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {post.content}
-        </Typography>
-      )}
-      {first && (
-        <div style={{ marginTop: 10, width: '100%', height: 'min(58vw, 280px)', borderRadius: 12, overflow: 'hidden' }}>
-          <SmartImage url={smartMediaUrl(first.url)} width="100%" height="100%" fit="cover" />
-        </div>
-      )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10, color: '#6C757D' }}>
-        <ShareOutlined fontSize="small" aria-hidden="true" />
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-          <ModeCommentOutlined fontSize="small" aria-hidden="true" />
-          {post.comments}
-        </span>
-        <span style={{ flex: 1 }} />
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-          <ThumbUpOutlined fontSize="small" aria-hidden="true" />
-          {post.likes}
-        </span>
-      </div>
-    </ButtonBase>
-  );
-});
-
-const renderPost = (post: Post) => <CirclePostCard post={post} />;
+const renderPost = (post: Post) => <CirclePostCard post={post} place="circle" />;
 const postKey = (post: Post) => post.id;
 
 /** The invitation dialog: the typed id when confirmed with a whole number above 0, else null. */

@@ -4,14 +4,8 @@
 import { memo, useCallback, useState, type CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
-import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import ModeCommentOutlined from '@mui/icons-material/ModeCommentOutlined';
-import MoreHoriz from '@mui/icons-material/MoreHoriz';
-import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
 import { ApiService } from '../../api';
 import { useNavigator } from '../../core/navigator/hooks';
 import { AppToast } from '../../core/views/AppToast';
@@ -22,8 +16,8 @@ import { RefreshableList } from '../../core/views/RefreshableList';
 import { TextEditingController, useControllerText } from '../../core/views/TextEditingController';
 import type { Circle } from '../../models/group';
 import type { Post } from '../../models/post';
-import { smartImageUrl, smartMediaUrl } from '../../models/urls';
-import { formatTimeAgo } from '../posts/relativeTime';
+import { smartImageUrl } from '../../models/urls';
+import { CirclePostCard } from '../circles/CirclePostCard';
 import { filterCircles } from '../circles/filterCircles';
 import './discover.css';
 
@@ -119,66 +113,7 @@ function SearchIcon() {
   );
 }
 
-function SourceChip({ text }: { text: string }) {
-  return (
-    <Box component="span" sx={{ fontSize: 12, color: 'text.secondary', border: 1, borderColor: 'divider', borderRadius: 99, px: 1, py: 0.25, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-      {text}
-    </Box>
-  );
-}
-
-/** One hot post; the whole card opens the post. */
-export const DiscoverPostCard = memo(function DiscoverPostCard({ post }: { post: Post }) {
-  const nav = useNavigator();
-  const first = post.media[0];
-  return (
-    <ButtonBase
-      component="article"
-      aria-label={post.title !== '' ? post.title : post._getContentPreview()}
-      onClick={() => void nav.pushNamed('/post_detail', post.id)}
-      sx={{ display: 'block', textAlign: 'left', mx: 2, mt: 1.5, p: 2, borderRadius: 4, bgcolor: 'background.paper', width: 'calc(100% - 32px)' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        {_safeCircleAvatar(post.user?.avatar ?? '', { radius: 22 })}
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600 }} noWrap>
-            {post.user ? post.user.displayName : `用户${post.userId}`}
-          </Typography>
-          <Typography variant="caption" color="text.secondary">
-            {formatTimeAgo(post.createdAt)}
-          </Typography>
-        </div>
-        <MoreHoriz sx={{ color: 'text.secondary' }} aria-hidden="true" />
-      </div>
-      <Typography sx={{ fontWeight: 700, mt: 1 }}>{post.title !== '' ? post.title : post._getContentPreview()}</Typography>
-      {post.content !== '' && (
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {post.content}
-        </Typography>
-      )}
-      {first && (
-        <div style={{ marginTop: 10, width: 'min(78vw, 320px)', height: 'min(48vw, 210px)', border: '1px solid rgba(0,0,0,0.85)', borderRadius: 12, overflow: 'hidden' }}>
-          <SmartImage url={smartMediaUrl(first.url)} width="100%" height="100%" fit="cover" />
-        </div>
-      )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10, color: '#6C757D' }}>
-        {post.circle && <SourceChip text={`来自圈子：${post.circle.name}`} />}
-        <span style={{ flex: 1 }} />
-        <ShareOutlined fontSize="small" aria-hidden="true" />
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }} aria-label={`评论 ${post.comments}`}>
-          <ModeCommentOutlined fontSize="small" aria-hidden="true" />
-          {post.comments}
-        </span>
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }} aria-label={`点赞 ${post.likes}`}>
-          <ThumbUpOutlined fontSize="small" aria-hidden="true" />
-          {post.likes}
-        </span>
-      </div>
-    </ButtonBase>
-  );
-});
-
-const renderPost = (post: Post) => <DiscoverPostCard post={post} />;
+const renderPost = (post: Post) => <CirclePostCard post={post} place="discover" />;
 const postKey = (post: Post) => post.id;
 
 interface Discover {
