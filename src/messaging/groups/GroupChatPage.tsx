@@ -4,13 +4,10 @@
 
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Groups from '@mui/icons-material/Groups';
-import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
-import Send from '@mui/icons-material/Send';
 import type { Group } from '../../models/group';
 import { Message, MessageKind } from '../../models/message';
 import { User } from '../../models/user';
@@ -19,14 +16,14 @@ import { pickImage } from '../../platform/pickers';
 import { context } from '../../core/navigator/context';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { RefreshableList } from '../../core/views/RefreshableList';
+import { TextEditingController } from '../../core/views/TextEditingController';
 import { buildSmartImage } from '../../core/views/images';
 import { AppToast } from '../../core/views/AppToast';
 import { useBusyAction } from '../../core/views/busy';
 import { showActionSheet, type ActionSheetRow } from '../../core/views/actionSheet';
 import { useLongPress } from '../../core/views/useLongPress';
 import { appColors } from '../../core/theme/theme';
-import { trimUnicode } from '../../models/readers';
-import { ChatAvatar, ChatBubble, ChatFileCard } from '../chat';
+import { ChatAvatar, ChatBubble, ChatFileCard, ChatInputBar } from '../chat';
 import { RedPacketMessageCard, showGroupRedPacketSheet } from '../redPackets';
 import { GroupDetailPage } from './GroupDetailPage';
 import { GroupChatSession, GroupChatTexts, groupRedPacketInfo, isGroupRedPacketMessage, mentionText, senderName } from './groupChat';
@@ -136,8 +133,8 @@ export function GroupChatPage({ group }: { group: Group }) {
     return () => session.dispose();
   }, [session]);
 
-  const [text, setText] = useState('');
-  const input = useRef<HTMLTextAreaElement | null>(null);
+  const [composer] = useState(() => new TextEditingController());
+  const input = useRef<HTMLTextAreaElement | HTMLInputElement | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [sendingImage, runImage] = useBusyAction();
 
@@ -147,7 +144,7 @@ export function GroupChatPage({ group }: { group: Group }) {
   }, []);
 
   const mention = useCallback((t: string) => {
-    setText(t);
+    composer.setText(t);
     requestAnimationFrame(() => {
       const el = input.current;
       if (el) {
@@ -155,14 +152,11 @@ export function GroupChatPage({ group }: { group: Group }) {
         el.setSelectionRange(t.length, t.length);
       }
     });
-  }, []);
+  }, [composer]);
   const onActions = useCallback((m: Message) => showMessageActions(m, mention), [mention]);
   const renderItem = useCallback((m: Message) => <GroupMessageRow message={m} onActions={onActions} />, [onActions]);
 
-  const sendText = () => {
-    const trimmed = trimUnicode(text);
-    if (trimmed === '') return;
-    setText('');
+  const sendText = (trimmed: string) => {
     void session.sendText(trimmed).then((failure) => {
       if (!session.alive) return;
       if (failure === null) {
@@ -170,7 +164,7 @@ export function GroupChatPage({ group }: { group: Group }) {
         return;
       }
       // The text goes back into the field unless something new was typed meanwhile.
-      setText((now) => (now === '' ? trimmed : now));
+      if (composer.text === '') composer.setText(trimmed);
       AppToast.show(failure, { error: true });
     });
   };
@@ -226,40 +220,16 @@ export function GroupChatPage({ group }: { group: Group }) {
     >
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: dark ? '#15171A' : '#F2F3F5' }}>
         {body}
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'flex-end',
-            gap: 2,
-            padding: '6px 6px calc(6px + env(safe-area-inset-bottom, 0px))',
-            background: dark ? '#1E2125' : '#FFFFFF',
-            boxShadow: '0 -4px 12px rgba(0, 0, 0, 0.06)',
-          }}
-        >
-          <IconButton aria-label="发送图片" disabled={sendingImage} onClick={sendImage} sx={{ color: dark ? '#C9CED6' : '#4A4F57' }}>
-            <ImageOutlined />
-          </IconButton>
-          <InputBase
-            multiline
-            minRows={1}
-            maxRows={4}
-            value={text}
+        <div style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)', background: dark ? '#1E2125' : '#FFFFFF' }}>
+          <ChatInputBar
+            sendOnEnter
+            controller={composer}
             inputRef={input}
-            onChange={(e) => setText(e.target.value)}
             placeholder={GroupChatTexts.hint}
-            inputProps={{ 'aria-label': GroupChatTexts.hint, enterKeyHint: 'send' }}
-            onKeyDown={(e) => {
-              // The keyboard's send key submits; a line break needs Shift.
-              if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                sendText();
-              }
-            }}
-            sx={{ flex: 1, minWidth: 0, px: 1, py: 1, fontSize: 15, color: dark ? '#F1F3F5' : '#1A1A1A' }}
+            onSendText={sendText}
+            onPickImage={sendImage}
+            imageBusy={sendingImage}
           />
-          <IconButton aria-label="发送" onClick={sendText} sx={{ color: dark ? appColors.darkPrimary : appColors.navy }}>
-            <Send />
-          </IconButton>
         </div>
       </div>
     </PageScaffold>
