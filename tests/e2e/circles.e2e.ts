@@ -59,7 +59,7 @@ describe('square and circle page', () => {
       ['4', '只能邀请好友进圈'],
     ] as const) {
       await page.getByRole('button', { name: '圈子管理' }).click();
-      await page.getByRole('button', { name: /拉好友进圈/ }).click();
+      await page.getByRole('menuitem', { name: /拉好友进圈/ }).click();
       await page.getByRole('textbox', { name: '好友用户ID' }).fill(id);
       await page.getByRole('button', { name: '确认' }).click();
       await page.getByText(text).waitFor();
