@@ -119,7 +119,7 @@ describe('ProfilePage loads', () => {
     await waitFor(() => expect(screen.getByLabelText('个人主页')).toHaveAttribute('aria-busy', 'false'));
   });
 
-  it('a transport failure ends the spinner: "用户不存在" at first, the shown user kept on a refresh', async () => {
+  it('a transport failure ends the spinner: "用户不存在" with a retry at first, the shown user kept on a refresh', async () => {
     vi.spyOn(ApiService, 'getUserInfo')
       .mockRejectedValueOnce(new TypeError('Failed to fetch'))
       .mockResolvedValueOnce(userReply({}))
@@ -127,9 +127,8 @@ describe('ProfilePage loads', () => {
     mount(4);
     await screen.findByText('用户不存在');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    cleanup();
 
-    mount(4);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await screen.findByRole('heading', { name: '王磊' });
     await pull();
     await waitFor(() => expect(screen.getByLabelText('个人主页')).toHaveAttribute('aria-busy', 'false'));
