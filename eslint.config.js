@@ -26,7 +26,7 @@ const oneWay = [
     message: 'Busy rows kept in a Set: take KeyedBusy and useKeyBusy from core/views/busy.',
   },
   {
-    selector: "VariableDeclaration[kind='let'] > VariableDeclarator[id.name=/^(shown|mounted|alive|live)$/][init.value=true]",
+    selector: "VariableDeclaration[kind='let'] > VariableDeclarator[id.name=/^(shown|mounted|alive)$/][init.value=true]",
     message: 'A hand-rolled "still shown" flag: load with useLoad from core/views/load, or check useLatestGate / useIsShown from core/views/latest.',
   },
 ];

@@ -4,7 +4,7 @@
 // one at a time, as the audio element's reports are, either staying inside the current line or
 // moving to the next one. A Chromium trace gives the main thread's busy time during the series,
 // which divided by the number of reports is the time each report costs (rendering, the scroll
-// check and, on a change of line, the glide of the list included). Targets: under 4 ms without
+// check and, on a change of line, the glide of the lyric panel included). Targets: under 4 ms without
 // a change of line and under 10 ms with one.
 import type { Browser, Page } from 'playwright-core';
 import type { StandInServer } from '../tests/server/server';
@@ -135,7 +135,7 @@ async function measure(server: StandInServer, browser: Browser, lines: number): 
   await page.getByRole('button', { name: '播放音乐' }).dispatchEvent('click');
   await page.getByRole('heading', { name: '音乐播放页' }).waitFor();
   await page.evaluate(() => window.__orvantaTest?.state().pauseMusic());
-  const shown = await page.evaluate(() => document.querySelectorAll('section[aria-label="歌词"] > div').length);
+  const shown = await page.evaluate(() => document.querySelectorAll('[aria-label="歌词滚动区"] > div').length);
   if (shown !== lines) throw new Error(`expected ${lines} lyric rows, found ${shown}`);
   // Start in the middle of the track, with the list already at its line.
   const startLine = Math.max(0, Math.min(Math.floor(lines / 2), lines - REPORTS - 2));

@@ -3,6 +3,8 @@
 
 export { ApiService } from './ApiService';
 export { FrontendExtraApi } from './FrontendExtraApi';
+export { MergedPostFeed, type PostFeedSources } from './postFeed';
+export type { VideoFeedPage } from './calls/media';
 export {
   ApiFormatError,
   NetworkError,

@@ -85,6 +85,7 @@ export class Music {
 // ---------------------------------------------------------------------------
 
 export interface VideoFeedItemInit {
+  id?: number;
   title?: string;
   description?: string;
   coverUrl?: string;
@@ -98,6 +99,8 @@ export interface VideoFeedItemInit {
 
 /** One item of the short-video feed. */
 export class VideoFeedItem {
+  /** "video_id", else "id"; 0 when the server names none. Tells a video met on two pages. */
+  readonly id: number;
   readonly title: string;
   readonly description: string;
   /** Absolute URL of the cover, "" when none. */
@@ -111,6 +114,7 @@ export class VideoFeedItem {
   readonly user: User | null;
 
   constructor(init: VideoFeedItemInit = {}) {
+    this.id = init.id ?? 0;
     this.title = init.title ?? '视频';
     this.description = init.description ?? '';
     this.coverUrl = init.coverUrl ?? '';
@@ -131,6 +135,7 @@ export class VideoFeedItem {
     const map = _requireJsonMap(json, 'VideoFeedItem');
     const userMap = map.user;
     const item = new VideoFeedItem({
+      id: readStrictInt(map, ['video_id', 'id']),
       title: readTextForm(map, ['title'], { fallback: '视频' }),
       description: readTextForm(map, ['description']),
       coverUrl: smartMediaUrl(readTextForm(map, ['cover_url', 'cover', 'thumb_url'])),
@@ -141,7 +146,6 @@ export class VideoFeedItem {
       views: readStrictInt(map, ['views']),
       user: isJsonMap(userMap) ? User.fromJson(userMap) : null,
     });
-    readStrictInt(map, ['video_id', 'id']);
     readStrictInt(map, ['user_id']);
     readStrictNumber(map, ['duration_seconds']);
     return item;

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { pushRoute, seededUserPage } from './harness';
 import { journeyHarness } from './journeyHarness';
 import { findCircle } from '../server/shared/circles';
+import { addPublishedPost } from '../server/shared/posts';
 
 const h = journeyHarness({ closePages: true });
 
@@ -129,5 +130,31 @@ describe('management and editing', () => {
     expect(sent?.files.map((f) => f.field)).toEqual(['avatar']);
     expect(sent?.body).toMatchObject({ circle_id: '6', name: '读书角·夜读', only_member: 'false' });
     await page.getByText('读书角·夜读').waitFor();
+  });
+
+  it('the bar is pinned over the posts once the header has scrolled away, and leads back', async () => {
+    for (let i = 0; i < 6; i++) addPublishedPost(h.server.db, { circle_id: 4 });
+    const page = await signedInPage();
+    await pushRoute(page, '/circle_detail', 4);
+    await page.getByRole('heading', { name: '音乐人' }).waitFor();
+    const bar = page.getByRole('banner', { name: '圈子导航' });
+    const look = () =>
+      bar.evaluate((el) => ({
+        fill: getComputedStyle(el).backgroundColor,
+        title: el.textContent,
+        back: document.elementFromPoint(28, 28)?.closest('button')?.getAttribute('aria-label') ?? null,
+      }));
+    // Over the header the bar is the header's own: no fill of its own, no title.
+    expect(await look()).toMatchObject({ fill: 'rgba(0, 0, 0, 0)', title: '', back: '返回' });
+
+    await page.getByLabel('圈子内容').evaluate((el) => el.scrollBy(0, 400));
+    await expect.poll(async () => (await look()).title).toBe('音乐人');
+    // Pinned: a dark fill below the white icons, and the back button on top of the cards.
+    const pinned = await look();
+    expect(pinned.fill).not.toBe('rgba(0, 0, 0, 0)');
+    expect(pinned.back).toBe('返回');
+    expect(await bar.evaluate((el) => el.getBoundingClientRect().height)).toBe(56);
+    await bar.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('heading', { name: '音乐人' }).waitFor({ state: 'detached' });
   });
 });

@@ -1,7 +1,8 @@
-// The home tab: the post feed and the requests behind it, the seven categories, the pushes from
-// cards and tiles, a failing refresh, the video pager's paging, re-entering the tab, the music card.
+// The home tab: the post feed and the requests behind it, paging the feed to its end, the seven
+// categories, the pushes from cards and tiles, a failing refresh, the video pager's paging,
+// re-entering the tab, the music card.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seededUserPage, until } from './harness';
 import { journeyHarness } from './journeyHarness';
@@ -171,5 +172,52 @@ describe('home tab', () => {
     await page.getByRole('button', { name: '《晚风》' }).click();
     await page.waitForFunction(() => window.__orvantaTest?.routes().at(-1) === '/music_player');
     expect(await routes(page)).toEqual(['/', '/music_player']);
+  });
+  it('scrolled to its end, the post feed shows every post of the circles once, newest first', async () => {
+    // Three circles get 16 new posts each, written through the server's own post form (the
+    // seeded data comes back after this journey).
+    onTestFinished(() => h.server.reset());
+    const token = h.server.db.issueToken(1);
+    const get = async <T,>(path: string) => ((await (await fetch(`${h.server.url}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { data: T }).data;
+    const circles = (await get<{ list: { circle_id: number; only_member: boolean }[] }>('/api/circle/list?page=1&limit=20')).list.slice(0, 8);
+    const written: string[] = [];
+    for (const circle of circles.filter((c) => !c.only_member).slice(0, 3)) {
+      for (let n = 1; n <= 16; n++) {
+        const title = `新动态 ${circle.circle_id}-${n}`;
+        const form = new FormData();
+        for (const [k, v] of [['circle_id', String(circle.circle_id)], ['title', title], ['content', '正文'], ['type', '0'], ['only_member', 'false']]) form.append(k, v);
+        const reply = (await (await fetch(`${h.server.url}/api/post/create`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } })).json()) as { code: number };
+        expect(reply.code).toBe(0);
+        written.push(title);
+        await new Promise((r) => setTimeout(r, 2)); // distinct creation times
+      }
+    }
+    let total = 0;
+    for (const c of circles) total += (await get<{ total: number }>(`/api/post/circle?circle_id=${c.circle_id}&page=1&limit=1&sort=new`)).total;
+
+    const { page } = await openHome();
+    const feed = page.getByLabel('帖子', { exact: true });
+    await page.getByRole('article', { name: written.at(-1) }).waitFor();
+    // The list draws only the cards near the screen: read what it shows at each step of the way down.
+    const seen: string[] = [];
+    let still = 0;
+    while (still < 6) {
+      const shown = await feed.getByRole('article').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+      let overlap = Math.min(seen.length, shown.length);
+      while (overlap > 0 && seen.slice(-overlap).join('\n') !== shown.slice(0, overlap).join('\n')) overlap--;
+      const before = seen.length;
+      seen.push(...shown.slice(overlap));
+      const atEnd = await feed.evaluate((el) => {
+        el.scrollBy(0, Math.round(el.clientHeight * 0.6));
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      });
+      still = atEnd && seen.length === before ? still + 1 : 0;
+      await page.waitForTimeout(150);
+    }
+    expect(seen).toHaveLength(total);
+    expect(new Set(seen).size).toBe(total);
+    // The posts written last are the newest: they lead, in the reverse order of writing.
+    expect(seen.filter((t) => t.startsWith('新动态 '))).toEqual([...written].reverse());
+    expect(seen.slice(0, written.length)).toEqual([...written].reverse());
   });
 });

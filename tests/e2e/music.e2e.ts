@@ -32,7 +32,7 @@ async function expectLineFollowsPosition(page: Page, atLeastSeconds: number): Pr
     const [m, s] = label.split(':').map(Number);
     const seconds = m * 60 + s;
     const current = document.querySelector('[aria-current="true"]')?.textContent ?? '';
-    const lines = [...document.querySelectorAll('section[aria-label="歌词"] > div')].map((d) => d.textContent);
+    const lines = [...document.querySelectorAll('[aria-label="歌词滚动区"] > div')].map((d) => d.textContent);
     return seconds >= min && lines.indexOf(current) === Math.floor(seconds / 2);
   }, atLeastSeconds);
 }
@@ -53,8 +53,15 @@ describe('music', () => {
     const box = await slider.evaluate((el) => el.closest('.MuiSlider-root')?.getBoundingClientRect().toJSON() as DOMRect);
     await page.mouse.click(box.x + box.width * 0.66, box.y + box.height / 2);
     await expectLineFollowsPosition(page, 14);
-    // The list keeps the current line near the top of the view.
-    await page.waitForFunction(() => (document.querySelector('section[aria-label="歌词"]')?.parentElement?.scrollTop ?? 0) > 100);
+    // The lyric panel keeps the current line near its top; the page around it is left alone, and
+    // the user scrolls it while the track plays.
+    const panel = page.getByRole('region', { name: '歌词滚动区' });
+    await expect.poll(() => panel.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBeGreaterThan(100);
+    const pageTop = () => panel.evaluate((el) => el.closest('section')!.parentElement!.scrollTop);
+    expect(await pageTop()).toBe(0);
+    await panel.evaluate((el) => el.closest('section')!.parentElement!.scrollTo({ top: 180 }));
+    await page.waitForTimeout(1500);
+    expect(await pageTop()).toBe(180);
   });
 
   it('the loop button and the settings sheet agree; the mini window floats the mini player, which pauses and reopens the player', async () => {
@@ -81,7 +88,9 @@ describe('music', () => {
     const mini = page.getByRole('region', { name: '迷你播放器' });
     await mini.waitFor();
     const look = await mini.evaluate((el) => ({ top: el.getBoundingClientRect().top, opacity: getComputedStyle(el).opacity }));
-    expect(look.top).toBeLessThan(40);
+    // Floating, it lies below the app bar, clear of its buttons.
+    expect(look.top).toBeGreaterThanOrEqual(56);
+    expect(look.top).toBeLessThan(120);
     expect(look.opacity).toBe('0.45');
     expect(await playing(page)).toBe(true);
     await mini.getByRole('button', { name: '暂停', exact: true }).click();
@@ -98,6 +107,49 @@ describe('music', () => {
 
     await mini.getByRole('button', { name: '关闭播放器' }).click();
     await mini.waitFor({ state: 'detached' });
+  });
+
+  it('the floating mini player is dragged up and down between the app bar and the bottom bar; a drag opens nothing', async () => {
+    const page = await openSignedIn();
+    await pushRoute(page, '/music_detail', 3);
+    await page.getByRole('button', { name: '播放音乐' }).click();
+    await page.getByRole('button', { name: '小窗播放' }).click();
+    await page.getByRole('heading', { name: '音乐播放页' }).waitFor({ state: 'detached' });
+    await page.evaluate(() => history.back());
+    const mini = page.getByRole('region', { name: '迷你播放器' });
+    await mini.getByRole('button', { name: '停靠到底部' }).waitFor();
+    const box = async () => (await mini.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+    const tabBarTop = async () => (await page.getByRole('tablist').boundingBox())?.y ?? 0;
+    const drag = async (dy: number) => {
+      const b = await box();
+      // From the bar's cover, left of its buttons.
+      const x = b.x + 30;
+      const y = b.y + b.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (dy * i) / 10);
+      await page.mouse.up();
+    };
+
+    const start = await box();
+    expect(start.y).toBeGreaterThanOrEqual(56);
+    await drag(300);
+    expect(Math.round((await box()).y - start.y)).toBe(300);
+    await drag(2000);
+    const low = await box();
+    expect(low.y + low.height).toBeLessThanOrEqual(await tabBarTop());
+    expect(low.y + low.height).toBeGreaterThan((await tabBarTop()) - 20);
+    await drag(-2000);
+    expect((await box()).y).toBe(start.y);
+    // None of the drags was a tap: no player page opened.
+    await page.waitForTimeout(400);
+    expect(await routes(page)).toEqual(['/']);
+
+    // The place outlives the bar: docked and floated again, it is where it was left.
+    await drag(120);
+    await mini.getByRole('button', { name: '停靠到底部' }).click();
+    await mini.getByRole('button', { name: '悬浮到顶部' }).click();
+    expect(Math.round((await box()).y - start.y)).toBe(120);
   });
 
   it('a double tap on "播放音乐" opens one player page', async () => {

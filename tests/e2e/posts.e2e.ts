@@ -1,9 +1,10 @@
 // Posts: opening a post from discover and liking it, replying to a comment, a send lost on the way,
+// a long unbroken title and a deep reply thread on a phone-wide page,
 // the picture limit of the composer, publishing with pictures, a circle made from the composer, and
 // a post id that gives no post.
 
 import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pushRoute, seededUserPage } from './harness';
 import { journeyHarness } from './journeyHarness';
@@ -78,6 +79,60 @@ describe('post page', () => {
     await pushRoute(page, '/post_detail', 'not-a-number');
     await page.getByText('帖子详情获取失败，请检查帖子ID、帖子状态或后端详情接口返回。').waitFor();
     expect(seen('GET', '/api/post/info').length).toBe(before);
+  });
+});
+
+describe('long posts and deep threads', () => {
+  it('a long unbroken title stays within the screen, and a 12-level thread is never narrower than its third level', async () => {
+    onTestFinished(() => h.server.reset());
+    const tokens = [h.server.db.issueToken(1), h.server.db.issueToken(2)];
+    const send = async (path: string, body: FormData | object, token: string) =>
+      (await (
+        await fetch(`${h.server.url}${path}`, {
+          method: 'POST',
+          body: body instanceof FormData ? body : JSON.stringify(body),
+          headers: { Authorization: `Bearer ${token}`, ...(body instanceof FormData ? {} : { 'Content-Type': 'application/json' }) },
+        })
+      ).json()) as { code: number; data: { post_id?: number; comment_id?: number } };
+    const form = new FormData();
+    const title = 'Supercalifragilisticexpialidocious'.repeat(2).slice(0, 50);
+    for (const [k, v] of [['circle_id', '1'], ['title', title], ['content', 'x'.repeat(300)], ['type', '0'], ['only_member', 'false']]) form.append(k, v);
+    const postId = (await send('/api/post/create', form, tokens[0])).data.post_id!;
+    // Two people answering each other twelve times.
+    let parent = 0;
+    for (let n = 1; n <= 12; n++) parent = (await send('/api/comment', { post_id: postId, parent_id: parent, content: `第${n}句 ${'很长的话'.repeat(6)}` }, tokens[n % 2])).data.comment_id!;
+
+    const page = await signedInPage();
+    await pushRoute(page, '/post_detail', postId);
+    await page.getByRole('heading', { name: title }).waitFor();
+    await page.getByText(/第12句/).waitFor();
+    // Nothing on the post page can be scrolled sideways (the pages below it are inert).
+    const sideways = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('body, body *'))
+        .filter((el) => !el.closest('[inert]'))
+        .filter((el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX) || el === document.body)
+        .filter((el) => el.scrollWidth > el.clientWidth + 1)
+        .map((el) => `${el.tagName} ${el.scrollWidth}/${el.clientWidth}`),
+    );
+    expect(sideways).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    const widths = await page.getByRole('article', { name: /的评论$/ }).evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width)));
+    expect(widths).toHaveLength(12);
+    expect(Math.min(...widths)).toBe(widths[3]);
+    expect(widths[3]).toBeGreaterThan(200);
+    await page.getByText('回复 @林晓', { exact: true }).first().waitFor();
+
+    // The same title on the discover card wraps within the screen, and on the home card it wraps
+    // inside its two lines instead of running out of them.
+    await page.evaluate(() => history.back());
+    await page.getByRole('tab', { name: '发现' }).click();
+    await page.getByRole('button', { name: title }).waitFor();
+    const fits = (el: Element) => el.scrollWidth <= el.clientWidth;
+    expect(await page.getByRole('button', { name: title }).getByText(title, { exact: true }).evaluate(fits)).toBe(true);
+    await page.getByRole('tab', { name: '首页' }).click();
+    const homeTitle = page.getByRole('article', { name: title }).getByText(title, { exact: true });
+    await homeTitle.waitFor();
+    expect(await homeTitle.evaluate(fits)).toBe(true);
   });
 });
 

@@ -11,6 +11,7 @@ import { PageScaffold } from '../../core/views/PageScaffold';
 import { RefreshableList } from '../../core/views/RefreshableList';
 import { buildSmartImage } from '../../core/views/images';
 import { useLatestLoad } from '../../core/views/load';
+import { EmptyState } from '../../core/views/EmptyState';
 
 function GiftBox({ size }: { size: number }) {
   return (
@@ -58,10 +59,7 @@ export function RedPacketCoverSquarePage() {
           ariaLabel="红包封面"
           header={
             covers.length === 0 ? (
-              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '96px 16px' }}>
-                <CardGiftcard sx={{ fontSize: 72, color: 'text.disabled' }} />
-                <Typography color="text.secondary">暂无红包封面</Typography>
-              </div>
+              <EmptyState text="暂无红包封面" icon={<CardGiftcard fontSize="inherit" sx={{ color: 'text.secondary' }} />} />
             ) : (
               <div role="list" aria-label="红包封面" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 12, padding: 16 }}>
                 {covers.map((c) => (

@@ -21,6 +21,7 @@ import { RefreshableList } from '../../core/views/RefreshableList';
 import { useLatestGate } from '../../core/views/latest';
 import { LoadState, useLoad } from '../../core/views/load';
 import { _buildNoticeItem, filterNotices, unreadNoticeIds, type NoticeIcon, type NoticeItem } from './noticeItems';
+import { EmptyState } from '../../core/views/EmptyState';
 
 const icons: Record<NoticeIcon, typeof Favorite> = {
   mention: AlternateEmail,
@@ -129,11 +130,7 @@ export function NoticeListPage() {
           gap={10}
           noMoreText={null}
           style={{ padding: '4px 16px 16px' }}
-          empty={
-            <Typography color="text.secondary" sx={{ textAlign: 'center', pt: '180px' }}>
-              暂无通知
-            </Typography>
-          }
+          empty={<EmptyState text="暂无通知" />}
         />
       </LoadState>
     </PageScaffold>

@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import MoreVert from '@mui/icons-material/MoreVert';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { ApiService } from '../../api/ApiService';
@@ -26,6 +25,7 @@ import { ProfilePostCard } from './ProfilePostCard';
 import { isOwnProfile } from './profileModel';
 import { showCallSheet, showUserMenu } from './profileSheets';
 import { ProfileStore } from './profileStore';
+import { EmptyState } from '../../core/views/EmptyState';
 
 function BarePage({ children, title }: { children: ReactNode; title?: string }) {
   return (
@@ -135,9 +135,9 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
   }
   if (!user) {
     return (
-      <BarePage>
-        <Typography color="text.secondary">用户不存在</Typography>
-      </BarePage>
+      <PageScaffold>
+        <EmptyState text="用户不存在" />
+      </PageScaffold>
     );
   }
 

@@ -24,6 +24,9 @@ export interface FrameShopProps {
   onWear: (tile: FrameTile) => void;
 }
 
+/** Every tile's button has one height whatever its kind, so the tiles of a row line up. */
+const tileButtonSx = { height: 36, minHeight: 36 } as const;
+
 const Tile = memo(function Tile({
   tile,
   busy,
@@ -37,15 +40,15 @@ const Tile = memo(function Tile({
 }) {
   const working = useKeyBusy(busy, tile.id);
   const button = tile.worn ? (
-    <Button fullWidth variant="contained" disableElevation disabled size="small">
+    <Button fullWidth variant="contained" disableElevation disabled size="small" sx={tileButtonSx}>
       使用中
     </Button>
   ) : tile.owned ? (
-    <Button fullWidth variant="contained" disableElevation size="small" disabled={working} onClick={() => onWear(tile)}>
+    <Button fullWidth variant="contained" disableElevation size="small" sx={tileButtonSx} disabled={working} onClick={() => onWear(tile)}>
       佩戴
     </Button>
   ) : (
-    <Button fullWidth variant="outlined" size="small" disabled={working} onClick={() => onBuy(tile)}>
+    <Button fullWidth variant="outlined" size="small" sx={tileButtonSx} disabled={working} onClick={() => onBuy(tile)}>
       购买
     </Button>
   );

@@ -1,6 +1,6 @@
 // "帖子边框商城": frames drawn around the user's posts, for points; the header previews the worn one.
 
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { ApiService } from '../../api/ApiService';
@@ -11,7 +11,27 @@ import { useLatestLoad } from '../../core/views/load';
 import { FrameShop, runFrameAction } from './FrameShop';
 import { postCardFrameTile, type FrameTile } from './frameTiles';
 
+/** The picture's width over its height once it has loaded; null before, without one, or when it fails. */
+function usePictureRatio(picture: string): number | null {
+  const [ratio, setRatio] = useState<{ picture: string; ratio: number } | null>(null);
+  useEffect(() => {
+    if (picture === '') return;
+    let live = true;
+    const img = new Image();
+    img.onload = () => {
+      if (live && img.naturalWidth > 0 && img.naturalHeight > 0) setRatio({ picture, ratio: img.naturalWidth / img.naturalHeight });
+    };
+    img.src = picture;
+    return () => {
+      live = false;
+    };
+  }, [picture]);
+  return ratio !== null && ratio.picture === picture ? ratio.ratio : null;
+}
+
 function Header({ picture }: { picture: string }) {
+  // The box takes the frame's proportions, so the frame, fitted inside, runs round the whole panel.
+  const ratio = usePictureRatio(picture);
   return (
     <Paper elevation={0} sx={{ borderRadius: '18px', p: 2, bgcolor: 'background.paper' }}>
       <Typography component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
@@ -23,6 +43,10 @@ function Header({ picture }: { picture: string }) {
         style={{
           borderRadius: 16,
           padding: 18,
+          aspectRatio: ratio ?? undefined,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
           backgroundImage: picture !== '' ? cssImageUrl(picture) : undefined,
           backgroundSize: 'contain',
           backgroundRepeat: 'no-repeat',

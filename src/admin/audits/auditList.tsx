@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { buildSmartImage } from '../../core/views/images';
 import type { JsonMap } from '../../models/readers';
 import { WindowedList } from '../../core/views/WindowedList';
-import { CenteredText } from '../shared/sectionViews';
+import { EmptyState } from '../../core/views/EmptyState';
 import { useStableItems } from '../shared/stableItems';
 import { useRowLocked, type RowLocks } from '../shared/rowLocks';
 import { textOf } from '../shared/numbers';
@@ -107,7 +107,7 @@ export function ScrollColumn({ children, label }: { children: ReactNode; label?:
  * near the screen). Keep `entries` and `decide` stable while nothing changed.
  */
 export function _auditList(emptyText: string, entries: readonly AuditEntry[], decide: AuditDecide, locks: RowLocks): ReactNode {
-  if (entries.length === 0) return <CenteredText text={emptyText} />;
+  if (entries.length === 0) return <EmptyState text={emptyText} />;
   return <AuditListView entries={entries} decide={decide} locks={locks} />;
 }
 
@@ -163,7 +163,7 @@ export function _simpleApproveList(
   locks: RowLocks,
   lockKey: (item: JsonMap) => number | null,
 ): ReactNode {
-  if (items.length === 0) return <CenteredText text={`暂无${titleWord}记录`} />;
+  if (items.length === 0) return <EmptyState text={`暂无${titleWord}记录`} />;
   return (
     <ScrollColumn>
       {items.map((item, i) => (

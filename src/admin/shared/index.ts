@@ -3,5 +3,5 @@
 export { useAdminLoad, reportAdminFailure, adminFailureText, type AdminLoad } from './adminLoad';
 export { useRowLocks, useRowLocked, RowLocks } from './rowLocks';
 export { parseStrictInt, _asInt, decisionId, textOf } from './numbers';
-export { SectionSpinner, CenteredText } from './sectionViews';
+export { SectionSpinner } from './sectionViews';
 export { useStableItems, reuseEqual } from './stableItems';

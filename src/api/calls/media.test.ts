@@ -77,10 +77,23 @@ const rows: CallRow[] = [
     replies: [
       [json({ code: 0, data: { list: [video] } }), equals([VideoFeedItem.fromJson(video)])],
       [json({ code: 200, data: [video] }), equals([VideoFeedItem.fromJson(video)])],
-      [json({ code: 0, data: [{ ...video, user_id: '2' }] }), equals([])],
+      // An unreadable item is left out; the rest of its page stays.
+      [json({ code: 0, data: [{ ...video, user_id: '2' }, 'x', { ...video, video_id: 5 }] }), check((r) => expect((r as VideoFeedItem[]).map((v) => v.id)).toEqual([5]))],
       [json({ code: 0, data: null }), equals([])],
     ],
     onFailure: equals([]),
+  },
+  {
+    name: 'getVideoFeedPage',
+    call: () => FrontendExtraApi.getVideoFeedPage(2),
+    method: 'GET',
+    url: '/api/recommend/videos?page=2&limit=12',
+    auth: 'bearerWhenSignedIn',
+    replies: [
+      [json({ code: 0, data: { list: [{ ...video, likes: 'many' }, video] } }), equals({ items: [VideoFeedItem.fromJson(video)], listed: 2 })],
+      [json({ code: 1, data: [video] }), equals({ items: [], listed: 0 })],
+    ],
+    onFailure: equals(null),
   },
   {
     name: 'uploadVideo with a cover',

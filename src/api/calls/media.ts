@@ -11,6 +11,7 @@ import {
   _flagResult,
   _getListFallback,
   _isCode0Or200,
+  _isJsonObject,
   _listAt,
   _mapCopies,
   _request,
@@ -65,14 +66,40 @@ async function createMusic(
 // ---------------------------------------------------------------------------------------------
 // Videos
 
-/** One page (12 items) of the recommended videos; empty on any failure. */
-async function getVideoFeed(page: number): Promise<VideoFeedItem[]> {
+/** One page of the video feed as the server sent it: the items read and how many it listed. */
+export interface VideoFeedPage {
+  readonly items: VideoFeedItem[];
+  /** Elements the server listed, the unreadable ones included. */
+  readonly listed: number;
+}
+
+/**
+ * One page (12 items) of the recommended videos, or null when the request failed. An element that
+ * is not an object or that its reader rejects is left out; the rest of its page stays.
+ */
+async function getVideoFeedPage(page: number): Promise<VideoFeedPage | null> {
+  let list: unknown[];
   try {
     const reply = await _request({ method: 'GET', path: '/api/recommend/videos', query: { page, limit: 12 }, headers: 'bearerWhenSignedIn' });
-    return _mapCopies(_listAt(reply, 'tolerant', _isCode0Or200)).map((json) => VideoFeedItem.fromJson(json));
+    list = _listAt(reply, 'tolerant', _isCode0Or200);
   } catch {
-    return [];
+    return null;
   }
+  const items: VideoFeedItem[] = [];
+  for (const element of list) {
+    if (!_isJsonObject(element)) continue;
+    try {
+      items.push(VideoFeedItem.fromJson({ ...element }));
+    } catch {
+      // an unreadable item is skipped, not its page
+    }
+  }
+  return { items, listed: list.length };
+}
+
+/** One page (12 items) of the recommended videos, unreadable items left out; empty on any failure. */
+async function getVideoFeed(page: number): Promise<VideoFeedItem[]> {
+  return (await getVideoFeedPage(page))?.items ?? [];
 }
 
 /**
@@ -159,5 +186,6 @@ export const mediaCalls = {
 export const mediaExtraCalls = {
   getMusicSquare,
   getVideoFeed,
+  getVideoFeedPage,
   uploadVideo,
 };

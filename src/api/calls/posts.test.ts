@@ -183,7 +183,7 @@ describe('getAllPosts', () => {
     feedServer([1, 2, 3, 4, 5, 6, 7, 8, 9], (id) => postsReply(postJson(id * 10, id)));
     const posts = await ApiService.getAllPosts(20);
     expect(server().to('/api/circle/list')[0].rawQuery).toBe('page=1&limit=20');
-    expect(circleRequests()).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((id) => `circle_id=${id}&page=1&limit=8&sort=new`));
+    expect(circleRequests().sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((id) => `circle_id=${id}&page=1&limit=8&sort=new`));
     expect(ids(posts)).toEqual([80, 70, 60, 50, 40, 30, 20, 10]);
   });
 
@@ -219,10 +219,24 @@ describe('getAllPosts', () => {
     expect(ids(await ApiService.getAllPosts(10))).toEqual([11]);
   });
 
-  it('passes its page on to every circle, so later pages bring other posts', async () => {
-    feedServer([1, 2], (id, req) => postsReply(postJson(id * 100 + Number(req.query.get('page')), id)));
-    expect(ids(await ApiService.getAllPosts(20, { page: 2 }))).toEqual([202, 102]);
-    expect(circleRequests()).toEqual(['circle_id=1&page=2&limit=10&sort=new', 'circle_id=2&page=2&limit=10&sort=new']);
+  it('pages through three circles of 16 posts: every post once, newest first, each circle on its own pages', async () => {
+    // Circle c holds the posts 100c+1 … 100c+16; their minutes spread them unevenly over time.
+    const minuteOf = (c: number, n: number) => (c === 1 ? n : c === 2 ? 16 + n * 2 : n * 3) % 60;
+    feedServer([1, 2, 3], (c, req) => {
+      const [page, limit] = [Number(req.query.get('page')), Number(req.query.get('limit'))];
+      const all = Array.from({ length: 16 }, (_, i) => postJson(c * 100 + i + 1, minuteOf(c, i + 1)));
+      all.sort((a, b) => b.created_at.localeCompare(a.created_at));
+      return postsReply(...all.slice((page - 1) * limit, page * limit));
+    });
+    const pages: Post[][] = [];
+    for (let page = 1; page <= 4; page++) pages.push(await ApiService.getAllPosts(20, { page }));
+    const listed = pages.flat();
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 8, 0]);
+    expect(new Set(ids(listed)).size).toBe(48);
+    const times = listed.map((p) => p.createdAt.millisecondsSinceEpoch);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    // Every request keeps its form; only the page follows the circle's own cursor.
+    for (const q of circleRequests()) expect(q).toMatch(/^circle_id=[123]&page=[123]&limit=8&sort=new$/);
   });
 
   it.each<[string, number[] | TestReply]>([

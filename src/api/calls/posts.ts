@@ -3,7 +3,6 @@
 // Write each call as a module-level function on the frame ('../frame'), then list it in one of
 // the two objects below: ApiService methods in postsCalls, FrontendExtraApi methods in postsExtraCalls.
 
-import { type Circle } from '../../models/group';
 import { Comment, Post } from '../../models/post';
 import { isJsonInt } from '../../models/readers';
 import { AppUploadFile, buildMultipartUploadFile } from '../../models/uploadFile';
@@ -20,15 +19,15 @@ import {
   type ApiResult,
   type FormValue,
 } from '../frame';
+import { MergedPostFeed, type PostFeedSources } from '../postFeed';
 import { _queryId, circlesCalls } from './circles';
 import { socialCalls } from './social';
 
-/** How many circles the merged feed reads, and the fewest posts it asks of each. */
-const FEED_CIRCLES_ASKED = 20;
-const FEED_CIRCLES_READ = 8;
-const FEED_MIN_PER_CIRCLE = 8;
-/** The circle whose posts stand in when the merged feed finds nothing. */
-const FALLBACK_CIRCLE_ID = 1;
+/** The calls the merged feed is built on. */
+const feedSources: PostFeedSources = {
+  getCircleList: (limit) => circlesCalls.getCircleList(limit),
+  getCirclePosts: (circleId, limit, options) => getCirclePosts(circleId, limit, options),
+};
 
 /** One page of a circle's posts, newest first. */
 async function getCirclePosts(circleId: number, limit: number, { page = 1 }: { page?: number } = {}): Promise<Post[]> {
@@ -42,36 +41,15 @@ async function getCirclePosts(circleId: number, limit: number, { page = 1 }: { p
 }
 
 /**
- * The newest posts of the first circles, merged into one feed, newest first. Page n reads page n
- * of every circle, so each page brings posts the earlier pages did not. Never fails: when the
- * merge finds nothing, circle 1's posts stand in, and an empty list ends it.
+ * The newest posts of the first circles, merged into one feed, newest first. Page n is the n-th
+ * page of the merged feed (`MergedPostFeed`), so the pages together list every post once; a
+ * caller that pages on should keep one `MergedPostFeed` instead of asking each page anew. Never
+ * fails: when the circles give no post, circle 1's page stands in, and an empty list ends it.
  */
 async function getAllPosts(limit: number, { page = 1 }: { page?: number } = {}): Promise<Post[]> {
-  const merged = new Map<number, Post>();
-  let circles: Circle[];
-  try {
-    circles = (await circlesCalls.getCircleList(FEED_CIRCLES_ASKED)).slice(0, FEED_CIRCLES_READ);
-  } catch {
-    circles = []; // no circles: circle 1 stands in below
-  }
-  const perCircle = Math.max(FEED_MIN_PER_CIRCLE, Math.ceil(limit / Math.max(circles.length, 1)));
-  for (const circle of circles) {
-    let posts: Post[];
-    try {
-      posts = await getCirclePosts(circle.id, perCircle, { page });
-    } catch {
-      continue; // one circle failing does not spoil the feed
-    }
-    // A post listed by several circles keeps its first place and the record read last.
-    for (const post of posts) if (post.id > 0) merged.set(post.id, post);
-  }
-  const newestFirst = [...merged.values()].sort((a, b) => b.createdAt.compareTo(a.createdAt));
-  if (newestFirst.length > 0) return newestFirst.slice(0, limit);
-  try {
-    return await getCirclePosts(FALLBACK_CIRCLE_ID, limit, { page });
-  } catch {
-    return [];
-  }
+  const feed = new MergedPostFeed(feedSources, limit);
+  for (let earlier = 1; earlier < page; earlier++) await feed.skip();
+  return feed.next();
 }
 
 /** The id a search hit names ("post_id", else "id"), or null when it is not an integer. */

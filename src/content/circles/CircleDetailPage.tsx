@@ -1,6 +1,7 @@
 // One circle: the header with its picture and counts, joining and posting, the way into its
 // management, the member strip, its newest posts, and the invitation of a friend by id.
 
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -34,6 +35,7 @@ import type { Post } from '../../models/post';
 import { smartImageUrl } from '../../models/urls';
 import { inviteCircleUser } from './circleInvite';
 import { mayManageCircle, parseTypedInt, raiseCircleRole } from './circleRoles';
+import { EmptyState } from '../../core/views/EmptyState';
 
 interface Loaded {
   circle: Circle | null;
@@ -54,6 +56,10 @@ export async function loadCircleDetail(circleId: number): Promise<Loaded> {
   const user = getAppState().currentUser;
   return { circle: circle ? raiseCircleRole(circle, members, user) : null, posts, members };
 }
+
+/** The header's height when expanded, and the bar it collapses to. */
+const HEADER_HEIGHT = 260;
+const BAR_HEIGHT = 56;
 
 const renderPost = (post: Post) => <CirclePostCard post={post} place="circle" />;
 const postKey = (post: Post) => post.id;
@@ -76,6 +82,17 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
   const { gate, loaded, loading, load } = useCircleLoad(circleId, loadCircleDetail);
   // One join at a time: the button stays disabled until the circle after the join is shown.
   const [joining, runJoin] = useBusyAction();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [pinned, setPinned] = useState(false);
+
+  // The bar is pinned once the header's picture has scrolled up under it.
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => setPinned(scroller.scrollTop >= HEADER_HEIGHT - BAR_HEIGHT);
+    onScroll();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller]);
 
   const circle = loaded?.circle ?? null;
   const user = getAppState().currentUser;
@@ -125,7 +142,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
     const members = loaded?.members ?? [];
     return (
       <div>
-        <div style={{ position: 'relative', height: 260, overflow: 'hidden', background: '#2B3440', color: '#fff' }}>
+        <div style={{ position: 'relative', height: HEADER_HEIGHT, overflow: 'hidden', background: '#2B3440', color: '#fff' }}>
           {picture !== '' && (
             <div style={{ position: 'absolute', inset: 0 }}>
               <SmartImage url={picture} width="100%" height="100%" fit="contain" />
@@ -142,7 +159,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
               <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.9)' }}>
                 帖子 {circle.postCount} · 成员 {circle.memberCount}
               </Typography>
-              <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.85)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.85)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
                 {circle.description !== '' ? circle.description : '一起发现圈子里的新鲜内容'}
               </Typography>
             </div>
@@ -190,12 +207,40 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
     );
   };
 
+  // Once the header has scrolled away, the bar stays pinned over the posts with the circle's name,
+  // on the header's darkened picture, so its white icons stay readable on the light cards.
   const bar = (
-    <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 56, display: 'flex', alignItems: 'center', padding: '0 4px', zIndex: 2, color: circle ? '#fff' : undefined }}>
+    <header
+      aria-label="圈子导航"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: BAR_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '0 4px',
+        zIndex: 2,
+        color: circle ? '#fff' : undefined,
+        overflow: 'hidden',
+        background: pinned && circle ? '#2B3440' : undefined,
+        boxShadow: pinned && circle ? '0 2px 8px rgba(0,0,0,0.2)' : undefined,
+      }}
+    >
+      {pinned && circle && (
+        <div aria-hidden="true" style={{ position: 'absolute', inset: 0, zIndex: -1 }}>
+          {smartImageUrl(circle.avatar) !== '' && <SmartImage url={smartImageUrl(circle.avatar)} width="100%" height="100%" fit="cover" />}
+          <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.56)' }} />
+        </div>
+      )}
       <IconButton aria-label="返回" onClick={() => void nav.maybePop()} sx={{ color: 'inherit' }}>
         <ArrowBack />
       </IconButton>
-      <span style={{ flex: 1 }} />
+      <span style={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {pinned && circle ? circle.name : null}
+      </span>
       {circle && (
         <>
           <IconButton aria-label="打开" sx={{ color: 'inherit' }}>
@@ -206,7 +251,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
           </IconButton>
         </>
       )}
-    </div>
+    </header>
   );
 
   let body;
@@ -228,12 +273,11 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
           circle ? (
             renderHeader(circle)
           ) : (
-            <Typography color="text.secondary" sx={{ textAlign: 'center', pt: 20 }}>
-              圈子不存在
-            </Typography>
+            <EmptyState text="圈子不存在" />
           )
         }
         noMoreText={null}
+        scrollRef={setScroller}
         style={{ paddingBottom: 100 }}
       />
     );

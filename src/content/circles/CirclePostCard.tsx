@@ -61,9 +61,9 @@ export const CirclePostCard = memo(function CirclePostCard({ post, place }: { po
         </div>
         <MoreHoriz sx={{ color: 'text.secondary' }} aria-hidden="true" />
       </div>
-      <Typography sx={{ fontWeight: 700, mt: 1 }}>{post.displayTitle}</Typography>
+      <Typography sx={{ fontWeight: 700, mt: 1, overflowWrap: 'anywhere' }}>{post.displayTitle}</Typography>
       {post.content !== '' && (
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
           {post.content}
         </Typography>
       )}

@@ -27,6 +27,7 @@ import { TextEditingController, useControllerText } from '../../core/views/TextE
 import { Circle } from '../../models/group';
 import { filterCircles } from './filterCircles';
 import { CreateCircleQuickSheet } from './CreateCircleQuickSheet';
+import { EmptyState } from '../../core/views/EmptyState';
 
 const navy = '#183A66';
 
@@ -87,7 +88,7 @@ const CircleCard = memo(function CircleCard({ circle, joining, onOpen, onJoin }:
             </Box>
           )}
         </div>
-        <Typography variant="body2" color="text.secondary" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography variant="body2" color="text.secondary" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
           {circle.description !== '' ? circle.description : '进入圈子后可查看帖子、参与互动、发帖和圈子管理。'}
         </Typography>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
@@ -192,10 +193,7 @@ export function CircleSquarePage() {
         </Box>
         <div className="orv-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 16px 96px' }}>
           {shown.length === 0 ? (
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, paddingTop: 64 }}>
-              <Group sx={{ fontSize: 48, color: 'text.disabled' }} aria-hidden="true" />
-              <Typography color="text.secondary">暂无圈子</Typography>
-            </div>
+            <EmptyState text="暂无圈子" icon={<Group fontSize="inherit" sx={{ color: 'text.secondary' }} />} />
           ) : (
             <div role="list" aria-label="圈子" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
               {shown.map((c) => (

@@ -13,6 +13,7 @@ import { ApiService, _errorText } from '../../api';
 import { useRoute } from '../../core/navigator/hooks';
 import { AppToast } from '../../core/views/AppToast';
 import { useBusyAction } from '../../core/views/busy';
+import { nextFieldInputProps } from '../../core/views/formKeys';
 import { useLatestGate } from '../../core/views/latest';
 import { trimUnicode } from '../../models';
 import { Circle } from '../../models/group';
@@ -63,16 +64,14 @@ export function CreateCircleQuickSheet({ onCreated }: CreateCircleQuickSheetProp
   return (
     <form
       aria-label="创建圈子"
-      onSubmit={(e) => {
-        e.preventDefault();
-        create();
-      }}
+      // Enter never creates: the name moves on to the description, and the button creates.
+      onSubmit={(e) => e.preventDefault()}
       style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '20px 20px calc(24px + env(keyboard-inset-height, 0px))' }}
     >
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
         创建圈子
       </Typography>
-      <TextField label="圈子名称" value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { enterKeyHint: 'next' } }} />
+      <TextField label="圈子名称" value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: nextFieldInputProps }} />
       <TextField label="圈子简介" value={description} onChange={(e) => setDescription(e.target.value)} multiline maxRows={3} />
       <FormControlLabel
         control={<Switch checked={onlyMember} onChange={(e) => setOnlyMember(e.target.checked)} />}
@@ -81,9 +80,9 @@ export function CreateCircleQuickSheet({ onCreated }: CreateCircleQuickSheetProp
         sx={{ justifyContent: 'space-between', ml: 0 }}
       />
       <Button
-        type="submit"
         variant="contained"
         disabled={creating}
+        onClick={create}
         startIcon={creating ? <CircularProgress size={16} thickness={(2 / 16) * 44} color="inherit" /> : <AddCircleOutlined />}
       >
         {creating ? '创建中...' : '创建圈子'}

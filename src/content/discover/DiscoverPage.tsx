@@ -154,7 +154,7 @@ export function DiscoverPage() {
           style={{ paddingBottom: 90 }}
         />
       </LoadState>
-      <Fab color="primary" aria-label="发布帖子" onClick={() => void nav.pushNamed('/create_post')} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+      <Fab color="primary" aria-label="发布帖子" onClick={() => void nav.pushNamed('/create_post')} sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + var(--orv-docked-mini, 0px))' }}>
         <Add />
       </Fab>
     </Box>

@@ -33,6 +33,7 @@ export function CircleCard({ circle, onOpen }: { circle: Circle; onOpen: (circle
               color: '#6B7280',
               marginTop: 2,
               whiteSpace: 'pre-line',
+              overflowWrap: 'anywhere',
             }}
           >
             {`${circle.memberCount}人 · ${circle.postCount}帖\n${circle.description !== '' ? circle.description : '快来加入讨论'}`}

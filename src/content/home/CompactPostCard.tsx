@@ -133,11 +133,11 @@ export const CompactPostCard = memo(function CompactPostCard({ post, onOpen, sho
             <span style={{ display: 'block', fontSize: 12, color: grey, marginTop: 2 }}>{relativeTime(post.createdAt)}</span>
           </span>
         </span>
-        <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', marginTop: 14, fontSize: 18, fontWeight: 800, lineHeight: 1.35 }}>
+        <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere', marginTop: 14, fontSize: 18, fontWeight: 800, lineHeight: 1.35 }}>
           {v.title}
         </span>
         {post.content !== '' && (
-          <span style={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', marginTop: 9, fontSize: 14, color: grey, lineHeight: 1.5 }}>
+          <span style={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere', marginTop: 9, fontSize: 14, color: grey, lineHeight: 1.5 }}>
             {post.content}
           </span>
         )}

@@ -53,8 +53,8 @@ describe('HomePage frame', () => {
   const stubLists = () => {
     vi.spyOn(ApiService, 'getFriendList').mockResolvedValue([]);
     vi.spyOn(ApiService, 'getCircleList').mockResolvedValue([]);
-    vi.spyOn(ApiService, 'getAllPosts').mockResolvedValue([]);
-    vi.spyOn(FrontendExtraApi, 'getVideoFeed').mockResolvedValue([]);
+    vi.spyOn(ApiService, 'getCirclePosts').mockResolvedValue([]);
+    vi.spyOn(FrontendExtraApi, 'getVideoFeedPage').mockResolvedValue({ items: [], listed: 0 });
     vi.spyOn(FrontendExtraApi, 'getMusicSquare').mockResolvedValue([new Music({ id: 1, name: '晚风', authorName: '林晓' })]);
   };
 
@@ -111,6 +111,46 @@ describe('HomePage frame', () => {
       expect(playMusic).toHaveBeenCalledTimes(2);
       await act(() => { answer!.resolve(); return Promise.resolve(); });
       await screen.findByText('播放页');
+    } finally {
+      delete (getAppState() as unknown as { playMusic?: unknown }).playMusic;
+      appNavigatorKey.currentState = null;
+    }
+  });
+
+  it('a slow start of one track leaves the other cards tappable', async () => {
+    stubLists();
+    vi.spyOn(FrontendExtraApi, 'getMusicSquare').mockResolvedValue([new Music({ id: 1, name: '晚风' }), new Music({ id: 2, name: '星河' })]);
+    const nav = new AppNavigator({ transitionMs: 0, home: () => <HomePage />, routes: { '/music_player': () => <p>播放页</p> } });
+    appNavigatorKey.currentState = nav;
+    const answers = new Map<number, () => void>();
+    const playMusic = vi.fn((music: Music) => new Promise<void>((resolve) => answers.set(music.id, resolve)));
+    (getAppState() as unknown as { playMusic?: unknown }).playMusic = playMusic;
+    try {
+      render(
+        <ThemeProvider theme={lightTheme()}>
+          <NavigatorHost navigator={nav} />
+        </ThemeProvider>,
+      );
+      fireEvent.click(screen.getByRole('button', { name: '音乐' }));
+      const slow = await screen.findByRole('button', { name: '《晚风》' });
+      fireEvent.click(slow);
+      fireEvent.click(slow);
+      const other = screen.getByRole('button', { name: '《星河》' });
+      expect(other).not.toBeDisabled();
+      fireEvent.click(other);
+      expect(playMusic.mock.calls.map(([m]) => m.id)).toEqual([1, 2]);
+      await act(() => {
+        answers.get(2)!();
+        return Promise.resolve();
+      });
+      await screen.findByText('播放页');
+      // The slow start still holds its own card only.
+      expect(screen.getByRole('button', { name: '《晚风》', hidden: true })).toBeDisabled();
+      await act(() => {
+        answers.get(1)!();
+        return Promise.resolve();
+      });
+      expect(screen.getByRole('button', { name: '《晚风》', hidden: true })).not.toBeDisabled();
     } finally {
       delete (getAppState() as unknown as { playMusic?: unknown }).playMusic;
       appNavigatorKey.currentState = null;

@@ -4,6 +4,7 @@ import { Music, VideoFeedItem } from '../../models/media';
 import { Post } from '../../models/post';
 import { Timestamp } from '../../models/readers';
 import { User } from '../../models/user';
+import { MergedPostFeed } from '../../api';
 import { HomeFeeds, newPostsOnly, type HomeFeedSources } from './homeFeeds';
 
 interface Deferred<T> {
@@ -13,17 +14,23 @@ interface Deferred<T> {
 
 /** Sources whose every call waits until the test answers it; calls are recorded in order. */
 function deferredSources() {
-  const calls: { call: string; arg: unknown; answer: Deferred<unknown[]> }[] = [];
+  const calls: { call: string; arg: unknown; answer: Deferred<unknown> }[] = [];
   const make =
     (call: string) =>
     (arg: unknown, options?: unknown): Promise<never[]> =>
       new Promise((resolve, reject) => {
-        calls.push({ call, arg: options ?? arg, answer: { resolve: resolve as (v: unknown[]) => void, reject } });
+        calls.push({ call, arg: options ?? arg, answer: { resolve: resolve, reject } });
       });
+  let feedsOpened = 0;
   const sources = {
     getCircleList: make('circles'),
-    getAllPosts: make('posts'),
-    getVideoFeed: make('videos'),
+    // Each feed counts its own pages; `opened` tells which feed a call belongs to.
+    openPostFeed: () => {
+      const feed = ++feedsOpened;
+      let page = 0;
+      return { next: () => make('posts')(null, { page: ++page, ...(feed > 1 ? { feed } : {}) }) };
+    },
+    getVideoFeedPage: make('videos'),
     getMusicSquare: make('music'),
     getFriendList: make('friends'),
   } as unknown as HomeFeedSources;
@@ -42,8 +49,10 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 const created = new Timestamp(Date.UTC(2026, 0, 1));
 const post = (id: number) => new Post({ id, title: `帖子${id}`, createdAt: created });
 const posts = (...ids: number[]) => ids.map(post);
-const video = (n: number) => new VideoFeedItem({ title: `视频${n}`, playUrl: `http://h/v${n}.webm` });
-const videos = (from: number, count: number) => Array.from({ length: count }, (_, i) => video(from + i));
+const video = (n: number) => new VideoFeedItem({ id: n, title: `视频${n}`, playUrl: `http://h/v${n}.webm` });
+const videoList = (from: number, count: number) => Array.from({ length: count }, (_, i) => video(from + i));
+/** A page of videos as the server listed it (`listed` counts unreadable ones too). */
+const videos = (from: number, count: number, listed = count) => ({ items: videoList(from, count), listed });
 const ids = (feeds: HomeFeeds) => feeds.posts.map((p) => p.id);
 
 describe('HomeFeeds', () => {
@@ -92,9 +101,12 @@ describe('HomeFeeds', () => {
     await more;
     const vMore = feeds.loadMoreVideos();
     expect(s.asked('videos')).toEqual([2]);
-    // The server answers a failure with an empty list: the same page is asked again next time.
-    s.pending('videos').answer.resolve([]);
+    // A failed page, and then an empty one, are asked again next time.
+    s.pending('videos').answer.resolve(null);
     await vMore;
+    const vEmpty = feeds.loadMoreVideos();
+    s.pending('videos').answer.resolve(videos(0, 0));
+    await vEmpty;
     const vAgain = feeds.loadMoreVideos();
     expect(s.asked('videos')).toEqual([2]);
     s.pending('videos').answer.resolve(videos(13, 2));
@@ -137,7 +149,7 @@ describe('HomeFeeds', () => {
     const refresh = feeds.refreshPosts();
     const later = feeds.refreshPosts();
     const [moreCall, refreshCall, laterCall] = [s.pending('posts'), s.pending('posts'), s.pending('posts')];
-    expect([moreCall.arg, refreshCall.arg, laterCall.arg]).toEqual([{ page: 2 }, { page: 1 }, { page: 1 }]);
+    expect([moreCall.arg, refreshCall.arg, laterCall.arg]).toEqual([{ page: 2 }, { page: 1, feed: 2 }, { page: 1, feed: 3 }]);
     laterCall.answer.resolve(posts(7, 8));
     await later;
     moreCall.answer.resolve(posts(3));
@@ -146,6 +158,60 @@ describe('HomeFeeds', () => {
     expect(ids(feeds)).toEqual([7, 8]);
     expect(feeds.loadingPosts).toBe(false);
     expect(feeds.nextPostsPage).toBe(2);
+  });
+
+  it('moves the video page on past unreadable items and repeats, and drops the repeats', async () => {
+    const s = deferredSources();
+    const feeds = new HomeFeeds(s.sources);
+    const r = feeds.refreshVideos();
+    s.pending('videos').answer.resolve(videos(1, 12));
+    await r;
+    // Page 2: a video approved meanwhile pushed video 12 onto it; one item could not be read.
+    const more = feeds.loadMoreVideos();
+    s.pending('videos').answer.resolve({ items: [video(12), ...videoList(13, 10)], listed: 12 });
+    await more;
+    expect(feeds.videos.map((v) => v.id)).toEqual(videoList(1, 22).map((v) => v.id));
+    // Page 3 lists only unreadable items and page 4 only videos the list holds: the same load
+    // reads on to page 5.
+    const more2 = feeds.loadMoreVideos();
+    s.pending('videos').answer.resolve({ items: [], listed: 12 });
+    await flush();
+    s.pending('videos').answer.resolve({ items: videoList(11, 12), listed: 12 });
+    await flush();
+    expect(s.asked('videos')).toEqual([5]);
+    expect(feeds.loadingVideos).toBe(true);
+    s.pending('videos').answer.resolve(videos(30, 2));
+    await more2;
+    expect(feeds.videos.map((v) => v.id).slice(-3)).toEqual([22, 30, 31]);
+    expect(feeds.nextVideosPage).toBe(6);
+  });
+
+  it('pages the posts of three circles of 16 to the end: every post once, newest first', async () => {
+    const byCircle = new Map([1, 2, 3].map((c) => [c, Array.from({ length: 16 }, (_, i) => new Post({ id: c * 100 + i, createdAt: new Timestamp(Date.UTC(2026, 0, 1) + (i * 3 + c) * 60_000) })).reverse()]));
+    const asked: string[] = [];
+    const feeds = new HomeFeeds({
+      ...deferredSources().sources,
+      openPostFeed: (limit) =>
+        new MergedPostFeed(
+          {
+            getCircleList: () => Promise.resolve([1, 2, 3].map((id) => new Circle({ id }))),
+            getCirclePosts: (id, n, { page }) => {
+              asked.push(`${id}:${page}:${n}`);
+              return Promise.resolve(byCircle.get(id)!.slice((page - 1) * n, page * n));
+            },
+          },
+          limit,
+        ),
+    });
+    await feeds.refreshPosts();
+    for (let i = 0; i < 5; i++) await feeds.loadMorePosts();
+    expect(feeds.posts).toHaveLength(48);
+    const times = feeds.posts.map((p) => p.createdAt.millisecondsSinceEpoch);
+    expect(new Set(ids(feeds)).size).toBe(48);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(feeds.nextPostsPage).toBe(4); // three pages brought posts: 20, 20 and 8
+    // Each circle is read once per page of its own, to its short last page.
+    expect(asked.sort()).toEqual(['1:1:8', '1:2:8', '1:3:8', '2:1:8', '2:2:8', '2:3:8', '3:1:8', '3:2:8', '3:3:8']);
   });
 
   it('prefetches near the end: positions 10 and 11 of 12 make one request, for page 2', async () => {

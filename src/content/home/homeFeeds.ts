@@ -2,40 +2,59 @@
 // is shown, renders from its fields and disposes it when it goes.
 //
 // - Start-up starts all five loads at once; each applies its own reply as soon as it has it.
-// - Posts and videos keep their own page counters, each moved on only when a page brought items,
-//   so one list's load-more never makes the other skip a page and an empty (failed) page is asked
-//   again next time.
-// - A load-more drops posts the list already holds.
+// - The posts are one merged feed of the first circles, each circle paged with its own cursor
+//   (`MergedPostFeed`): a refresh opens a new feed, a load-more reads the open feed's next page,
+//   so every post of those circles is listed once, newest first, however many pages.
+// - Posts and videos keep their own page counters. The videos' counter moves on with every page
+//   the server listed items on (readable or not, new or already shown), so it never stalls on a
+//   page of unreadable or repeated items; a failed or empty page is asked again next time.
+// - A load-more drops posts and videos (by id) the list already holds; a page that brings only
+//   repeats is followed by the next one at once, a few pages at most.
 // - One video load runs at a time: a prefetch or pull-up meanwhile joins the running one.
 // - A reply overtaken by a later refresh of the same list, or arriving after disposal, is dropped.
 // - Every loader catches its failures; a failed load leaves its list as it was.
 
-import { ApiService, FrontendExtraApi } from '../../api';
+import { ApiService, FrontendExtraApi, MergedPostFeed, type VideoFeedPage } from '../../api';
 import type { Circle } from '../../models/group';
 import type { Music, VideoFeedItem } from '../../models/media';
 import type { Post } from '../../models/post';
 import type { User } from '../../models/user';
-import { LatestGate } from '../../core/views/latest';
 import { ChangeNotifier } from '../../core/state/changeNotifier';
 
 export const CIRCLES_LIMIT = 12;
 export const POSTS_LIMIT = 20;
 export const MUSIC_LIMIT = 12;
 export const FRIENDS_LIMIT = 30;
+/** Pages of only repeated videos read on in one load before it gives up. */
+export const VIDEO_REPEAT_HOPS = 3;
+
+/** A feed read page by page; `next` never fails and answers empty at the end. */
+export interface PostPager {
+  next(): Promise<Post[]>;
+}
 
 /** The REST calls the store makes; tests hand in deferred ones. */
 export interface HomeFeedSources {
   getCircleList(limit: number): Promise<Circle[]>;
-  getAllPosts(limit: number, options: { page: number }): Promise<Post[]>;
-  getVideoFeed(page: number): Promise<VideoFeedItem[]>;
+  /** A new merged post feed, read from its first page. */
+  openPostFeed(limit: number): PostPager;
+  /** One page of videos, or null when the request failed. */
+  getVideoFeedPage(page: number): Promise<VideoFeedPage | null>;
   getMusicSquare(limit: number): Promise<Music[]>;
   getFriendList(options: { limit: number }): Promise<User[]>;
 }
 
 export const apiHomeFeedSources: HomeFeedSources = {
   getCircleList: (limit) => ApiService.getCircleList(limit),
-  getAllPosts: (limit, options) => ApiService.getAllPosts(limit, options),
-  getVideoFeed: (page) => FrontendExtraApi.getVideoFeed(page),
+  openPostFeed: (limit) =>
+    new MergedPostFeed(
+      {
+        getCircleList: (n) => ApiService.getCircleList(n),
+        getCirclePosts: (circleId, n, options) => ApiService.getCirclePosts(circleId, n, options),
+      },
+      limit,
+    ),
+  getVideoFeedPage: (page) => FrontendExtraApi.getVideoFeedPage(page),
   getMusicSquare: (limit) => FrontendExtraApi.getMusicSquare(limit),
   getFriendList: (options) => ApiService.getFriendList(options),
 };
@@ -54,6 +73,17 @@ export function newPostsOnly(held: readonly Post[], reply: readonly Post[]): Pos
   return out;
 }
 
+/** Videos that the list does not hold yet (by id above 0), in reply order, each once. */
+export function newVideosOnly(held: readonly VideoFeedItem[], reply: readonly VideoFeedItem[]): VideoFeedItem[] {
+  const seen = new Set(held.filter((v) => v.id > 0).map((v) => v.id));
+  return reply.filter((v) => {
+    if (v.id <= 0) return true;
+    if (seen.has(v.id)) return false;
+    seen.add(v.id);
+    return true;
+  });
+}
+
 export class HomeFeeds extends ChangeNotifier {
   posts: readonly Post[] = [];
   videos: readonly VideoFeedItem[] = [];
@@ -68,17 +98,23 @@ export class HomeFeeds extends ChangeNotifier {
   /** The last page of each list that brought items (0: none yet). */
   private _postsPage = 0;
   private _videosPage = 0;
-  /** One latest-only gate per list: a refresh drops the replies of loads started before it. */
-  private readonly _gates = { posts: new LatestGate(), videos: new LatestGate(), circles: new LatestGate(), music: new LatestGate(), friends: new LatestGate() };
+  /** Raised by each refresh: replies of loads started before it are dropped. */
+  private _postsGeneration = 0;
+  private _videosGeneration = 0;
   private _postsRunning: Promise<void> | null = null;
+  /** The merged feed the posts list pages through; a refresh opens a new one. */
+  private _postFeed: PostPager | null = null;
   private _videosRunning: Promise<void> | null = null;
+  /** Per-list serial for the lists that only ever replace themselves. */
+  private _serials = { circles: 0, music: 0, friends: 0 };
+  private _disposed = false;
 
   constructor(private readonly sources: HomeFeedSources = apiHomeFeedSources) {
     super();
   }
 
   get disposed(): boolean {
-    return !this._gates.posts.alive;
+    return this._disposed;
   }
 
   /** The page a posts load-more asks for next. */
@@ -92,18 +128,23 @@ export class HomeFeeds extends ChangeNotifier {
 
   /** Nothing is applied after this. */
   dispose(): void {
-    for (const gate of Object.values(this._gates)) gate.dispose();
+    this._disposed = true;
   }
 
   /** Lives again (mounted again): loads started before stay dropped. */
   revive(): void {
-    for (const gate of Object.values(this._gates)) gate.revive();
+    this._disposed = false;
+    this._postsGeneration++;
+    this._videosGeneration++;
     this._postsRunning = null;
     this._videosRunning = null;
+    this._serials.circles++;
+    this._serials.music++;
+    this._serials.friends++;
   }
 
   private _apply(change: () => void): void {
-    if (this.disposed) return;
+    if (this._disposed) return;
     change();
     this.notifyListeners();
   }
@@ -116,10 +157,10 @@ export class HomeFeeds extends ChangeNotifier {
   }
 
   private async _replaceList<K extends 'circles' | 'music' | 'friends'>(kind: K, load: () => Promise<unknown[]>, set: (list: never[]) => void): Promise<void> {
-    const isCurrent = this._gates[kind].begin();
+    const mine = ++this._serials[kind];
     try {
       const list = await load();
-      if (isCurrent()) this._apply(() => set(list as never[]));
+      if (mine === this._serials[kind]) this._apply(() => set(list as never[]));
     } catch {
       // a failed load leaves the list as it was
     }
@@ -139,40 +180,44 @@ export class HomeFeeds extends ChangeNotifier {
 
   // ---- posts ----------------------------------------------------------------------------------
 
-  /** Page 1 replaces the list; a load-more running meanwhile is dropped when it answers. */
+  /** A new feed from its first page replaces the list; a load-more running meanwhile is dropped when it answers. */
   refreshPosts(): Promise<void> {
-    const run = this._loadPosts(this._gates.posts.begin(), 1, true);
+    const generation = ++this._postsGeneration;
+    const feed = this.sources.openPostFeed(POSTS_LIMIT);
+    this._postFeed = feed;
+    const run = this._loadPosts(generation, feed, true);
     this._postsRunning = run;
     return run;
   }
 
-  /** The next page, appended without the posts already held; joins a posts load that runs. */
+  /** The feed's next page, appended without the posts already held; joins a posts load that runs. */
   loadMorePosts(): Promise<void> {
     if (this._postsRunning) return this._postsRunning;
-    const run = this._loadPosts(this._gates.posts.begin(), this._postsPage + 1, false);
+    const feed = (this._postFeed ??= this.sources.openPostFeed(POSTS_LIMIT));
+    const run = this._loadPosts(this._postsGeneration, feed, false);
     this._postsRunning = run;
     return run;
   }
 
-  private async _loadPosts(isCurrent: () => boolean, page: number, refresh: boolean): Promise<void> {
+  private async _loadPosts(generation: number, feed: PostPager, refresh: boolean): Promise<void> {
     this._apply(() => (this.loadingPosts = true));
     try {
-      const reply = await this.sources.getAllPosts(POSTS_LIMIT, { page });
-      if (!isCurrent()) return;
+      const reply = await feed.next();
+      if (generation !== this._postsGeneration) return;
       this._apply(() => {
         if (refresh) {
           this.posts = reply;
           this._postsPage = reply.length > 0 ? 1 : 0;
         } else {
           const fresh = newPostsOnly(this.posts, reply);
-          if (reply.length > 0) this._postsPage = page;
+          if (reply.length > 0) this._postsPage++;
           if (fresh.length > 0) this.posts = [...this.posts, ...fresh];
         }
       });
     } catch {
       // the list stays as it was
     } finally {
-      if (isCurrent()) {
+      if (generation === this._postsGeneration) {
         this._postsRunning = null;
         this._apply(() => (this.loadingPosts = false));
       }
@@ -182,7 +227,8 @@ export class HomeFeeds extends ChangeNotifier {
   // ---- videos ---------------------------------------------------------------------------------
 
   refreshVideos(): Promise<void> {
-    const run = this._loadVideos(this._gates.videos.begin(), 1, true);
+    const generation = ++this._videosGeneration;
+    const run = this._loadVideos(generation, 1, true);
     this._videosRunning = run;
     return run;
   }
@@ -190,7 +236,7 @@ export class HomeFeeds extends ChangeNotifier {
   /** The next page of videos; while a video load runs, joins it and starts none. */
   loadMoreVideos(): Promise<void> {
     if (this._videosRunning) return this._videosRunning;
-    const run = this._loadVideos(this._gates.videos.begin(), this._videosPage + 1, false);
+    const run = this._loadVideos(this._videosGeneration, this._videosPage + 1, false);
     this._videosRunning = run;
     return run;
   }
@@ -201,24 +247,33 @@ export class HomeFeeds extends ChangeNotifier {
     return this.loadMoreVideos();
   }
 
-  private async _loadVideos(isCurrent: () => boolean, page: number, refresh: boolean): Promise<void> {
+  private async _loadVideos(generation: number, page: number, refresh: boolean): Promise<void> {
     this._apply(() => (this.loadingVideos = true));
     try {
-      const reply = await this.sources.getVideoFeed(page);
-      if (!isCurrent()) return;
-      this._apply(() => {
+      for (let hop = 0; hop <= VIDEO_REPEAT_HOPS; hop++) {
+        const reply = await this.sources.getVideoFeedPage(page + hop);
+        if (generation !== this._videosGeneration) return;
         if (refresh) {
-          this.videos = reply;
-          this._videosPage = reply.length > 0 ? 1 : 0;
-        } else if (reply.length > 0) {
-          this.videos = [...this.videos, ...reply];
-          this._videosPage = page;
+          // A failed first page empties the list, as any refresh that brings nothing.
+          this._apply(() => {
+            this.videos = newVideosOnly([], reply?.items ?? []);
+            this._videosPage = reply !== null && reply.listed > 0 ? 1 : 0;
+          });
+          return;
         }
-      });
+        // A failed or empty page is asked again next time.
+        if (reply === null || reply.listed === 0) return;
+        const fresh = newVideosOnly(this.videos, reply.items);
+        this._apply(() => {
+          this._videosPage = page + hop;
+          if (fresh.length > 0) this.videos = [...this.videos, ...fresh];
+        });
+        if (fresh.length > 0) return;
+      }
     } catch {
       // the list stays as it was
     } finally {
-      if (isCurrent()) {
+      if (generation === this._videosGeneration) {
         this._videosRunning = null;
         this._apply(() => (this.loadingVideos = false));
       }

@@ -6,7 +6,6 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
@@ -20,6 +19,7 @@ import { useIsShown } from '../../core/views/latest';
 import { LoadState, useLoad } from '../../core/views/load';
 import { MiniProgramCard } from './MiniProgramCard';
 import { MiniProgramUploadDialog } from './MiniProgramUploadDialog';
+import { EmptyState } from '../../core/views/EmptyState';
 
 type JsonMap = Record<string, unknown>;
 
@@ -120,11 +120,7 @@ export function GameCenterPage() {
             noMoreText={null}
             gap={12}
             style={{ padding: '0 12px 90px' }}
-            empty={
-              <div style={{ paddingTop: 160, textAlign: 'center' }}>
-                <Typography color="text.secondary">暂无已审核通过的小程序</Typography>
-              </div>
-            }
+            empty={<EmptyState text="暂无已审核通过的小程序" />}
           />
         </LoadState>
         <Fab

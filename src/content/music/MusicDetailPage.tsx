@@ -17,6 +17,7 @@ import { useBusyAction } from '../../core/views/busy';
 import { useIsShown } from '../../core/views/latest';
 import { LoadState, useLoad } from '../../core/views/load';
 import { showShareSheet } from '../../messaging/share';
+import { EmptyState } from '../../core/views/EmptyState';
 
 export function MusicDetailPage({ musicId }: { musicId: number }) {
   const fetchMusic = useCallback(
@@ -42,9 +43,7 @@ export function MusicDetailPage({ musicId }: { musicId: number }) {
     body = <LoadState status={load.status} onRetry={load.retry} style={{ minHeight: '60vh' }}>{null}</LoadState>;
   } else if (!music) {
     body = (
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
-        <Typography color="text.secondary">没有找到这首音乐</Typography>
-      </div>
+      <EmptyState text="没有找到这首音乐" />
     );
   } else {
     const track = music;

@@ -26,6 +26,7 @@ import { buildSmartImage, safeImageProvider } from '../../core/views/images';
 import { MiniPlayerMode, musicMiniModeNotifier, musicMiniOpacityNotifier } from '../../core/music';
 import { smartImageUrl } from '../../models/urls';
 import { _formatDuration, lyricScrollMove, seekSliderModel, seekTargetMs } from './playerMath';
+import { EmptyState } from '../../core/views/EmptyState';
 
 const white70 = 'rgba(255, 255, 255, 0.7)';
 
@@ -180,47 +181,72 @@ const LyricRow = memo(function LyricRow({ text, index }: { text: string; index: 
   );
 });
 
+/** How long the keeper leaves the lyric panel alone after the user scrolled it. */
+export const LYRIC_USER_SCROLL_YIELD_MS = 4000;
+
+/**
+ * The lyric panel: its lines scroll inside the panel, so the page around it scrolls freely. The
+ * keeper moves only this panel and leaves it to the user for a few seconds after their own scroll.
+ */
 function LyricPanel() {
   const lyrics = useAppState((s) => s.lyrics);
+  const lines = useRef<HTMLDivElement | null>(null);
+  useLyricScrollKeeper(lines);
   return (
     <section
       aria-label="歌词"
       style={{ borderRadius: 24, background: 'rgba(255, 255, 255, 0.06)', padding: 16, marginTop: 20 }}
     >
       <h2 style={{ margin: '0 0 12px', color: '#FFFFFF', fontSize: 18, fontWeight: 700 }}>歌词</h2>
-      {lyrics.map((line, i) => (
-        <LyricRow key={i} text={line.text} index={i} />
-      ))}
+      <div
+        ref={lines}
+        role="region"
+        aria-label="歌词滚动区"
+        tabIndex={0}
+        style={{ position: 'relative', maxHeight: 'min(48vh, 360px)', overflowY: 'auto', overflowX: 'hidden' }}
+      >
+        {lyrics.map((line, i) => (
+          <LyricRow key={i} text={line.text} index={i} />
+        ))}
+      </div>
     </section>
   );
 }
 
 /**
- * After every position report or change of line, one check in the next frame: when the list is more
- * than 24 px from the current line's target offset, it glides there with the browser's smooth
- * scroll. It listens to AppState itself, so a report costs no render of its own.
+ * After every position report or change of line, one check in the next frame: when the lyric panel
+ * is more than 24 px from the current line's target offset (measured from the panel's own top), it
+ * glides there with the browser's smooth scroll. A touch, wheel, drag or key on the panel hands it
+ * to the user for a few seconds. It listens to AppState itself, so a report costs no render of its own.
  */
-function useLyricScrollKeeper(list: React.RefObject<HTMLDivElement | null>): void {
+function useLyricScrollKeeper(panel: React.RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
     const state = getAppState();
+    const el = panel.current;
     let frame: number | null = null;
+    let userUntil = 0;
     const check = () => {
       frame = null;
-      const el = list.current;
-      if (!el || state.lyrics.length === 0) return;
+      if (!el || state.lyrics.length === 0 || Date.now() < userUntil) return;
       const target = lyricScrollMove(el.scrollTop, state.currentLyricIndex);
       if (target !== null) el.scrollTo({ top: target, behavior: 'smooth' });
     };
     const schedule = () => {
       if (frame === null) frame = requestAnimationFrame(check);
     };
+    const userScrolls = () => {
+      userUntil = Date.now() + LYRIC_USER_SCROLL_YIELD_MS;
+    };
+    const userEvents = ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'] as const;
+    for (const name of userEvents) el?.addEventListener(name, userScrolls, { passive: true });
     schedule();
     state.addListener(schedule);
     return () => {
       state.removeListener(schedule);
+      for (const name of userEvents) el?.removeEventListener(name, userScrolls);
       if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, [list]);
+  }, [panel]);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -265,8 +291,6 @@ export function MusicPlayerPage() {
   const music = useAppState((s) => s.currentMusic);
   const nav = useNavigator();
   const route = useRoute();
-  const list = useRef<HTMLDivElement | null>(null);
-  useLyricScrollKeeper(list);
 
   const openSettings = useCallback(() => {
     void nav
@@ -277,9 +301,7 @@ export function MusicPlayerPage() {
   if (!music) {
     return (
       <PageScaffold title="音乐播放器">
-        <div style={{ flex: 1, minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography color="text.secondary">暂无播放中的音乐</Typography>
-        </div>
+        <EmptyState text="暂无播放中的音乐" />
       </PageScaffold>
     );
   }
@@ -328,7 +350,7 @@ export function MusicPlayerPage() {
             <PictureInPictureAltRounded />
           </IconButton>
         </header>
-        <div ref={list} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px', willChange: 'scroll-position' }}>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px' }}>
           <Artwork url={image} />
           <div style={{ textAlign: 'center', fontSize: 28, fontWeight: 800, color: '#FFFFFF', overflowWrap: 'anywhere' }}>
             {`《${music.name}》`}

@@ -10,9 +10,11 @@ export interface MusicSquareCardProps {
   music: Music;
   /** The whole card's tap; without one the card ignores taps. */
   onTap?: (() => void) | null;
+  /** A start of this track is pending: the card takes no tap until it settles. */
+  busy?: boolean;
 }
 
-export function MusicSquareCard({ music, onTap }: MusicSquareCardProps) {
+export function MusicSquareCard({ music, onTap, busy = false }: MusicSquareCardProps) {
   const inner = (
     <>
       <span style={{ flex: 'none', width: 88, height: 88 }}>
@@ -42,7 +44,7 @@ export function MusicSquareCard({ music, onTap }: MusicSquareCardProps) {
   };
   if (!onTap) return <div style={frame}>{inner}</div>;
   return (
-    <ButtonBase onClick={onTap} aria-label={`《${music.name}》`} sx={{ ...frame, justifyContent: 'flex-start' }}>
+    <ButtonBase onClick={onTap} disabled={busy} aria-busy={busy || undefined} aria-label={`《${music.name}》`} sx={{ ...frame, justifyContent: 'flex-start' }}>
       {inner}
     </ButtonBase>
   );

@@ -131,6 +131,54 @@ describe('MusicPlayerPage', () => {
   });
 });
 
+describe('the lyric keeper', () => {
+  it('scrolls the lyric panel only, from the panel’s own top, and leaves it to the user for a few seconds after their scroll', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const flushFrames = () => act(() => frames.splice(0).forEach((cb) => cb(0)));
+    let now = 1_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const scrolls: { panel: boolean; top: number }[] = [];
+    const scrollTo = vi.fn(function (this: Element, options: ScrollToOptions) {
+      scrolls.push({ panel: this.getAttribute('aria-label') === '歌词滚动区', top: options.top ?? NaN });
+    });
+    const original = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTo');
+    Element.prototype.scrollTo = scrollTo as unknown as Element['scrollTo'];
+    try {
+      mount(() => <MusicPlayerPage />);
+      const lines = Array.from({ length: 14 }, (_, i) => `[00:${String(i).padStart(2, '0')}.00]第${i}行`).join('\n');
+      await act(() => state.playMusic(track(1, '晚风', { description: lines })));
+      flushFrames();
+      scrolls.length = 0;
+
+      act(() => player.reportPosition(10_200));
+      flushFrames();
+      expect(scrolls).toEqual([{ panel: true, top: 10 * 56 - 120 }]);
+
+      // The user scrolls the panel: the next reports leave it where the user put it.
+      fireEvent.wheel(screen.getByRole('region', { name: '歌词滚动区' }));
+      now += 3000;
+      act(() => player.reportPosition(11_200));
+      flushFrames();
+      expect(scrolls).toHaveLength(1);
+
+      now += 1500;
+      act(() => player.reportPosition(12_200));
+      flushFrames();
+      expect(scrolls).toEqual([
+        { panel: true, top: 440 },
+        { panel: true, top: 12 * 56 - 120 },
+      ]);
+    } finally {
+      if (original) Object.defineProperty(Element.prototype, 'scrollTo', original);
+      else delete (Element.prototype as Partial<Element>).scrollTo;
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
+});
+
 describe('CreateMusicPage', () => {
   it.each<[string, string, boolean, string | null]>([
     ['neither: the name is asked first', '', false, '请输入歌名'],

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import userEvent from '@testing-library/user-event';
 import { ApiService } from '../../api';
 import { Circle } from '../../models/group';
 import { setMultiImagePickerForTests } from '../../platform/pickers';
@@ -148,5 +149,44 @@ describe('CreateCircleQuickSheet', () => {
     expect(snackText()).toBe(text);
     expect(screen.getByRole('button', { name: '创建圈子' })).toBeEnabled();
     expect(screen.getByRole('textbox', { name: '圈子名称' })).toHaveValue('圈');
+  });
+});
+
+describe('Enter in a form of several fields', () => {
+  it.each([
+    [
+      'the create-post title',
+      '标题',
+      '内容',
+      async () => {
+        mount();
+        // With a circle chosen, a submission would publish.
+        await waitFor(() => expect(circleField()).toHaveTextContent('跑步打卡'));
+      },
+      () => vi.spyOn(ApiService, 'createPost'),
+    ],
+    [
+      "the quick circle sheet's name",
+      '圈子名称',
+      '圈子简介',
+      () => {
+        void mountScreen(() => <p>底</p>).nav.showModalBottomSheet(() => <CreateCircleQuickSheet />);
+        return Promise.resolve();
+      },
+      () => vi.spyOn(ApiService, 'createCircle'),
+    ],
+  ])('in %s moves to the next field and sends nothing', async (_where, field, next, show, spy) => {
+    vi.spyOn(ApiService, 'getCircleList').mockResolvedValue(circles);
+    const send = spy();
+    await show();
+    const input = await screen.findByRole('textbox', { name: field });
+    const user = userEvent.setup();
+    await user.type(input, '周末{Enter}');
+    expect(screen.getByRole('textbox', { name: next })).toHaveFocus();
+    expect(send).not.toHaveBeenCalled();
+    // The next field is multi-line: Enter there is a line break, not a submission either.
+    await user.keyboard('第一行{Enter}第二行');
+    expect(screen.getByRole('textbox', { name: next })).toHaveValue('第一行\n第二行');
+    expect(send).not.toHaveBeenCalled();
   });
 });

@@ -15,6 +15,7 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { ApiService, _errorText } from '../../api';
 import { useNavigator } from '../../core/navigator/hooks';
 import { AppToast } from '../../core/views/AppToast';
+import { nextFieldInputProps } from '../../core/views/formKeys';
 import { buildLocalUploadImage } from '../../core/views/images';
 import { useBusyAction } from '../../core/views/busy';
 import { useLatestGate } from '../../core/views/latest';
@@ -134,10 +135,8 @@ export function CreatePostPage({ initialCircleId }: { initialCircleId: number | 
     <PageScaffold title="发布帖子" actions={publishAction}>
       <form
         aria-label="发布帖子"
-        onSubmit={(e) => {
-          e.preventDefault();
-          submit();
-        }}
+        // Enter never publishes: the title moves on to the content, and the buttons publish.
+        onSubmit={(e) => e.preventDefault()}
         style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}
       >
         <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
@@ -180,7 +179,7 @@ export function CreatePostPage({ initialCircleId }: { initialCircleId: number | 
           value={title}
           onChange={(e) => setTitle(limitChars(e.target.value, MAX_TITLE_UNITS))}
           helperText={`${charCount(title)}/${MAX_TITLE_UNITS}`}
-          slotProps={{ htmlInput: { enterKeyHint: 'next' }, formHelperText: { sx: { textAlign: 'right' } } }}
+          slotProps={{ htmlInput: nextFieldInputProps, formHelperText: { sx: { textAlign: 'right' } } }}
         />
         <TextField
           label="内容"
@@ -222,7 +221,7 @@ export function CreatePostPage({ initialCircleId }: { initialCircleId: number | 
             </Typography>
           </div>
         )}
-        <Button type="submit" variant="contained" disabled={submitting}>
+        <Button variant="contained" disabled={submitting} onClick={submit}>
           {submitting ? '正在发布，请勿重复点击' : '确认发布'}
         </Button>
       </form>

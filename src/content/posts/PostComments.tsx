@@ -1,7 +1,7 @@
 // The comment section of the post page: nested comment cards, likes that live on this page only, the
 // reply target and the input bar at the bottom of the page.
 
-import { memo, useEffect, useState, useSyncExternalStore, type CSSProperties, type RefObject } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -111,18 +111,48 @@ function CommentAvatar({ comment, onTap }: { comment: Comment; onTap: () => void
   );
 }
 
+/** Replies indent up to this level; deeper ones stay there and name whom they answer. */
+export const DEEPEST_INDENT = 3;
+
+/** The replies under `comment`, depth first, each with the name of the comment it answers. */
+function repliesBelow(comment: Comment): { comment: Comment; answers: string }[] {
+  const out: { comment: Comment; answers: string }[] = [];
+  const walk = (parent: Comment) => {
+    for (const r of parent.replies) {
+      out.push({ comment: r, answers: parent.user?.displayName ?? '用户' });
+      walk(r);
+    }
+  };
+  walk(comment);
+  return out;
+}
+
 interface CommentCardProps {
   comment: Comment;
   depth: number;
   actions: CommentActions;
+  /** Shown as "回复 @name" on a reply drawn at the deepest level below the one it answers. */
+  answers?: string;
 }
 
-function CommentCardView({ comment, depth, actions }: CommentCardProps) {
+function CommentCardView({ comment, depth, actions, answers }: CommentCardProps) {
   useSyncExternalStore(actions.likes.subscribe, () => actions.likes.snapshot(comment.id), () => actions.likes.snapshot(comment.id));
   const liked = actions.likes.has(comment.id) || comment.isLiked;
   const likes = actions.likes.likesOf(comment);
   const name = comment.user?.displayName ?? '用户';
-  // A reply lies inside its parent's card, 16 further in at each level.
+  // A reply lies inside its parent's card, further in at each level, down to the deepest indent:
+  // a reply there holds no cards; its replies and theirs follow it at the same level.
+  let replies: ReactNode = null;
+  if (depth + 1 < DEEPEST_INDENT) {
+    replies = comment.replies.map((r) => <CommentCard key={r.id} comment={r} depth={depth + 1} actions={actions} />);
+  } else if (depth + 1 === DEEPEST_INDENT) {
+    replies = comment.replies.flatMap((r) => [
+      <CommentCard key={r.id} comment={r} depth={depth + 1} actions={actions} />,
+      ...repliesBelow(r).map((below) => (
+        <CommentCard key={below.comment.id} comment={below.comment} depth={depth + 1} actions={actions} answers={below.answers} />
+      )),
+    ]);
+  }
   return (
     <div className="orv-comment" role="article" aria-label={`${name}的评论`} data-depth={depth}>
       <div className="orv-comment-row">
@@ -132,7 +162,11 @@ function CommentCardView({ comment, depth, actions }: CommentCardProps) {
             <span className="orv-comment-name">{name}</span>
             <span className="orv-comment-time">{formatPostTime(comment.createdAt)}</span>
           </div>
-          <p className="orv-comment-text">{comment.content}</p>
+          <p className="orv-comment-text">
+            {answers !== undefined && <span className="orv-comment-answers">回复 @{answers}</span>}
+            {answers !== undefined && ' '}
+            {comment.content}
+          </p>
           <div className="orv-comment-actions">
             <button type="button" className="orv-comment-btn orv-comment-reply-btn" onClick={() => actions.reply(comment)}>
               回复
@@ -151,9 +185,7 @@ function CommentCardView({ comment, depth, actions }: CommentCardProps) {
           </div>
         </div>
       </div>
-      {comment.replies.map((r) => (
-        <CommentCard key={r.id} comment={r} depth={depth + 1} actions={actions} />
-      ))}
+      {replies}
     </div>
   );
 }
@@ -161,7 +193,7 @@ function CommentCardView({ comment, depth, actions }: CommentCardProps) {
 /** One comment with its replies; not drawn again when a reload brings the same record. */
 export const CommentCard = memo(
   CommentCardView,
-  (a, b) => a.depth === b.depth && a.actions === b.actions && sameComment(a.comment, b.comment),
+  (a, b) => a.depth === b.depth && a.answers === b.answers && a.actions === b.actions && sameComment(a.comment, b.comment),
 );
 
 /** Comments in a thread, the thread's own included. */

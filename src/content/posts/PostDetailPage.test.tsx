@@ -183,3 +183,28 @@ describe('PostDetailPage', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: '取消点赞评论' })).toHaveTextContent('5'));
   });
 });
+
+describe('reply threads', () => {
+  it('a 12-level exchange indents three levels at most; deeper replies stay there and name whom they answer', async () => {
+    // Two people answering each other twelve times: 1 ← 2 ← … ← 12.
+    const people = [new User({ id: 21, nickname: '甲' }), new User({ id: 22, nickname: '乙' })];
+    let thread: Comment | null = null;
+    for (let id = 12; id >= 1; id--) thread = new Comment({ id, content: `第${id}句`, user: people[(id - 1) % 2], replies: thread ? [thread] : [] });
+    vi.spyOn(ApiService, 'getPostInfo').mockResolvedValue(post());
+    vi.spyOn(ApiService, 'getComments').mockResolvedValue([thread!]);
+    mount();
+    await screen.findByText('第12句');
+    const cards = screen.getAllByRole('article', { name: /的评论$/ });
+    const level = (card: HTMLElement) => {
+      let n = 0;
+      for (let el = card.parentElement; el; el = el.parentElement) if (el.getAttribute('role') === 'article') n++;
+      return n;
+    };
+    expect(cards.map(level)).toEqual([0, 1, 2, 3, 3, 3, 3, 3, 3, 3, 3, 3]);
+    // In thread order; from the fifth on, each says whom it answers: the author of the one before.
+    const name = (id: number) => people[(id - 1) % 2].displayName;
+    expect(cards.map((c) => c.querySelector('.orv-comment-text')!.textContent)).toEqual(
+      Array.from({ length: 12 }, (_, i) => (i >= 4 ? `回复 @${name(i)} 第${i + 1}句` : `第${i + 1}句`)),
+    );
+  });
+});

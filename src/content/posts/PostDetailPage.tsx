@@ -169,11 +169,11 @@ const PostCard = memo(function PostCard({ post, flags, onAuthor, onLike, onFavou
         </div>
       </div>
       {post.title !== '' && (
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 700, mt: 1.5 }}>
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 700, mt: 1.5, overflowWrap: 'anywhere' }}>
           {post.title}
         </Typography>
       )}
-      <Typography sx={{ mt: 1, whiteSpace: 'pre-wrap', wordBreak: 'break-word', minHeight: '1.5em' }}>{post.content}</Typography>
+      <Typography sx={{ mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', minHeight: '1.5em' }}>{post.content}</Typography>
       {post.media.length > 0 && <MediaGrid media={post.media} onOpen={onOpenMedia} />}
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 14 }}>
         <DetailAction

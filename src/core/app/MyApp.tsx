@@ -18,7 +18,7 @@ import { buildRouteTable } from './routes';
 import { resolveThemeMode, themeFor, useSystemPrefersDark, _setCurrentTheme } from '../theme/theme';
 import { ScaffoldMessenger } from '../views/AppToast';
 import { AppUpdateGate } from './AppUpdateGate';
-import { IncomingCallOverlay } from './lazyPages';
+import { IncomingCallOverlay, prefetchScreenFamilies } from './lazyPages';
 import { LoginPage, MainPage } from './firstScreens';
 import '../views/appFrame.css';
 
@@ -87,6 +87,9 @@ export function MyApp(_props: { appState: AppState }) {
   }, [navigator]);
 
   useEffect(() => () => navigator.dispose(), [navigator]);
+
+  // The other screens' code arrives while the first screen stands idle.
+  useEffect(() => prefetchScreenFamilies(), []);
 
   return (
     <ThemeProvider theme={theme}>

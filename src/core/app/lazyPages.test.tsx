@@ -2,12 +2,13 @@
 // and every page of a family whose code has loaded, renders at once without the loading fallback.
 
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
 import { lightTheme } from '../theme/theme';
 import { AppNavigator } from '../navigator/AppNavigator';
 import { NavigatorHost } from '../navigator/NavigatorHost';
 import { buildRouteTable } from './routes';
+import { prefetchWhenIdle, type IdleScheduler } from './lazyPages';
 
 afterEach(cleanup);
 
@@ -21,8 +22,8 @@ function setup() {
   return nav;
 }
 
-// The navigator's fallback while a family's code loads; a page's own loading state sits in its scaffold.
-const spinner = () => screen.queryAllByRole('progressbar', { name: '加载中' }).find((el) => el.closest('.orv-scaffold') === null) ?? null;
+// The navigator's fallback while a family's code loads, told from a loaded page's own loading state.
+const spinner = () => screen.queryAllByRole('progressbar', { name: '加载中' }).find((el) => el.classList.contains('orv-loading')) ?? null;
 
 describe('lazily loaded pages', () => {
   it('a page opened after its chunk loaded shows no spinner, nor does a sibling page of the same family', async () => {
@@ -30,7 +31,9 @@ describe('lazily loaded pages', () => {
     act(() => {
       void nav.pushNamed('/followers', 3);
     });
-    expect(spinner()).not.toBeNull(); // the first open waits for the code
+    // The first open waits for the code, inside the page's frame: the way back is there at once.
+    expect(spinner()).not.toBeNull();
+    expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: '粉丝列表' })).toBeInTheDocument();
     expect(spinner()).toBeNull();
 
@@ -48,5 +51,68 @@ describe('lazily loaded pages', () => {
     });
     expect(spinner()).toBeNull();
     expect(screen.getByRole('heading', { name: '黑名单' })).toBeInTheDocument();
+  });
+});
+
+describe('fetching the screens while idle', () => {
+  /** An idle scheduler driven by hand: `run()` is the page falling idle once. */
+  function handIdle() {
+    const waiting: (() => void)[] = [];
+    const idle: IdleScheduler = (task) => {
+      waiting.push(task);
+      return () => {
+        const i = waiting.indexOf(task);
+        if (i >= 0) waiting.splice(i, 1);
+      };
+    };
+    return { idle, pending: () => waiting.length, run: () => waiting.shift()?.() };
+  }
+
+  it('loads nothing before the page is idle, then one module per idle turn, past a failed one', async () => {
+    const started: string[] = [];
+    const gates = new Map<string, { resolve: () => void; reject: (e: Error) => void }>();
+    const load = (name: string) => () =>
+      new Promise<void>((resolve, reject) => {
+        started.push(name);
+        gates.set(name, { resolve, reject });
+      });
+    const { idle, pending, run } = handIdle();
+    prefetchWhenIdle([load('a'), load('b'), load('c')], idle);
+    expect(started).toEqual([]);
+
+    run();
+    expect(started).toEqual(['a']);
+    expect(pending()).toBe(0); // the next waits until this one has arrived
+    gates.get('a')?.reject(new Error('offline'));
+    await vi.waitFor(() => expect(pending()).toBe(1));
+    run();
+    expect(started).toEqual(['a', 'b']);
+    gates.get('b')?.resolve();
+    await vi.waitFor(() => expect(pending()).toBe(1));
+    run();
+    expect(started).toEqual(['a', 'b', 'c']);
+  });
+
+  it('stops: a waiting turn is called off and a module on its way starts no other', async () => {
+    const started: string[] = [];
+    let arrive = () => {};
+    const load = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        started.push(name);
+        arrive = resolve;
+      });
+    const first = handIdle();
+    prefetchWhenIdle([load('a'), load('b')], first.idle)();
+    expect(first.pending()).toBe(0);
+
+    const second = handIdle();
+    const stop = prefetchWhenIdle([load('a'), load('b')], second.idle);
+    second.run();
+    stop();
+    arrive();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(second.pending()).toBe(0);
+    expect(started).toEqual(['a']);
   });
 });

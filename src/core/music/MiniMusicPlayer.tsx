@@ -1,8 +1,10 @@
 // The mini music player over the tab shell, shown while a track is loaded: cover, name and progress,
 // play/pause, placement (docked above the bottom bar or floating at the top) and close. A tap opens
-// the full player; a double tap switches between see-through and opaque.
+// the full player; a double tap switches between see-through and opaque. Floating, it lies below
+// the app bar (clear of its buttons) and can be dragged up and down between the app bar and the
+// bottom bar.
 
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import PauseRounded from '@mui/icons-material/PauseRounded';
@@ -18,7 +20,10 @@ import { smartImageUrl } from '../../models/urls';
 import { useIsCurrentRoute, useNavigator } from '../navigator/hooks';
 import {
   MiniPlayerMode,
+  floatingMiniOffset,
   miniPlayerDrawnOpacity,
+  musicMiniFloatingOffsetNotifier,
+  type FloatingMiniBounds,
   miniPlayerProgress,
   musicMiniModeNotifier,
   musicMiniOpacityNotifier,
@@ -32,7 +37,31 @@ const DOUBLE_TAP_MS = 300;
 
 /** Above the bottom bar (78 high, 14 from the edge) with a small gap. */
 const DOCKED_BOTTOM = 'calc(98px + env(safe-area-inset-bottom, 0px))';
-const FLOATING_TOP = 'calc(8px + env(safe-area-inset-top, 0px))';
+/** Below the status bar and the pages' 56-high app bar, with a small gap. */
+const FLOATING_TOP = 'calc(64px + env(safe-area-inset-top, 0px))';
+
+/** How far a press must move before it drags the bar instead of tapping it. */
+const DRAG_SLOP = 6;
+
+/** The floating bar's bounds in the tab shell, read from the laid-out bar and the shell's bottom bar. */
+function measureBounds(bar: HTMLElement, drawnOffset: number): FloatingMiniBounds | null {
+  const shell = bar.offsetParent;
+  const bottomBar = shell?.querySelector('.orv-tabbar');
+  if (!shell || !bottomBar) return null;
+  const shellTop = shell.getBoundingClientRect().top;
+  return {
+    restTop: bar.getBoundingClientRect().top - shellTop - drawnOffset,
+    bottomBarTop: bottomBar.getBoundingClientRect().top - shellTop,
+    barHeight: bar.offsetHeight,
+  };
+}
+
+interface Drag {
+  pointerId: number;
+  startY: number;
+  startOffset: number;
+  moved: boolean;
+}
 
 /** The thin progress line; the only part that follows every position report (while the shell is on top). */
 function MiniProgress() {
@@ -66,18 +95,97 @@ export function MiniMusicPlayer() {
   const isPlaying = useAppState((s) => s.isPlaying);
   const mode = useValueNotifier(musicMiniModeNotifier);
   const opacity = useValueNotifier(musicMiniOpacityNotifier);
+  const askedOffset = useValueNotifier(musicMiniFloatingOffsetNotifier);
   const nav = useNavigator();
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  const stopDrag = useRef<(() => void) | null>(null);
+  const swallowClick = useRef(false);
+  const [bounds, setBounds] = useState<FloatingMiniBounds | null>(null);
+  const [dragOffset, setDragOffset] = useState<number | null>(null);
+  const floating = mode === MiniPlayerMode.floating;
+  const drawnOffset = floating ? floatingMiniOffset(dragOffset ?? askedOffset, bounds) : 0;
+
+  // The bounds follow the screen's size; they are read once the floating bar is laid out.
+  useLayoutEffect(() => {
+    if (!floating || !music) return;
+    const measure = () => {
+      const bar = barRef.current;
+      if (bar) setBounds(measureBounds(bar, Number(bar.dataset.offset ?? 0)));
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [floating, music]);
+
+  // Docked, the bar lies over the bottom of the tab's page: the page's own floating buttons read how
+  // far (--orv-docked-mini) and rise above it.
+  useLayoutEffect(() => {
+    const bar = barRef.current;
+    const shell = bar?.offsetParent;
+    if (floating || !music || !bar || !(shell instanceof HTMLElement)) return;
+    const measure = () => {
+      const body = shell.querySelector('.orv-main-body');
+      const extent = body ? body.getBoundingClientRect().bottom - bar.getBoundingClientRect().top : 0;
+      shell.style.setProperty('--orv-docked-mini', `${Math.max(0, Math.ceil(extent))}px`);
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => {
+      window.removeEventListener('resize', measure);
+      shell.style.removeProperty('--orv-docked-mini');
+    };
+  }, [floating, music]);
 
   useEffect(
     () => () => {
       if (tapTimer.current !== null) clearTimeout(tapTimer.current);
+      stopDrag.current?.();
     },
     [],
   );
 
   if (!music) return null;
-  const floating = mode === MiniPlayerMode.floating;
+
+  // A press on the floating bar that moves drags it. The moves are followed on the window (the
+  // pointer soon leaves the bar), without capturing the pointer, so a press that does not move
+  // still taps the button under it.
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    swallowClick.current = false;
+    if (!floating || !e.isPrimary || e.button !== 0) return;
+    stopDrag.current?.();
+    const d: Drag = { pointerId: e.pointerId, startY: e.clientY, startOffset: drawnOffset, moved: false };
+    const dragBounds = bounds;
+    const offsetAt = (ev: PointerEvent) => floatingMiniOffset(d.startOffset + (ev.clientY - d.startY), dragBounds);
+    const onMove = (ev: PointerEvent) => {
+      if (ev.pointerId !== d.pointerId) return;
+      if (!d.moved) {
+        if (Math.abs(ev.clientY - d.startY) < DRAG_SLOP) return;
+        d.moved = true;
+      }
+      ev.preventDefault();
+      setDragOffset(offsetAt(ev));
+    };
+    const onEnd = (ev: PointerEvent) => {
+      if (ev.pointerId !== d.pointerId) return;
+      stop();
+      if (!d.moved) return;
+      // The click that ends a drag is not a tap on the bar or on one of its buttons.
+      swallowClick.current = ev.type === 'pointerup';
+      musicMiniFloatingOffsetNotifier.value = offsetAt(ev);
+      setDragOffset(null);
+    };
+    const stop = () => {
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onEnd);
+      window.removeEventListener('pointercancel', onEnd);
+      stopDrag.current = null;
+    };
+    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointerup', onEnd);
+    window.addEventListener('pointercancel', onEnd);
+    stopDrag.current = stop;
+  };
 
   const onBarTap = () => {
     if (tapTimer.current !== null) {
@@ -96,14 +204,23 @@ export function MiniMusicPlayer() {
   const buttonSx = { color: '#FFFFFF', p: 0.75 } as const;
   return (
     <div
+      ref={barRef}
+      data-offset={drawnOffset}
       role="region"
       aria-label="迷你播放器"
       onClick={onBarTap}
+      onClickCapture={(e) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
+      onPointerDown={onPointerDown}
       style={{
         position: 'absolute',
         left: 12,
         right: 12,
-        top: floating ? FLOATING_TOP : undefined,
+        top: floating ? `calc(${FLOATING_TOP} + ${drawnOffset}px)` : undefined,
         bottom: floating ? undefined : DOCKED_BOTTOM,
         zIndex: 30,
         opacity: miniPlayerDrawnOpacity(opacity),
@@ -118,7 +235,8 @@ export function MiniMusicPlayer() {
         cursor: 'pointer',
         userSelect: 'none',
         WebkitTapHighlightColor: 'transparent',
-        touchAction: 'manipulation',
+        // Floating, a vertical swipe on the bar moves it rather than the page.
+        touchAction: floating ? 'none' : 'manipulation',
       }}
     >
       <span style={{ width: 40, height: 40, borderRadius: 8, overflow: 'hidden', flex: 'none', display: 'block' }}>

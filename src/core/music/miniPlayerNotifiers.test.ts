@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   MiniPlayerMode,
+  floatingMiniOffset,
   miniPlayerDrawnOpacity,
   miniPlayerProgress,
   musicMiniModeNotifier,
@@ -55,5 +56,24 @@ describe('mini player look', () => {
     [0, 3000, 0],
   ])('progress of %i ms over %i ms is %d', (pos, dur, p) => {
     expect(miniPlayerProgress(pos, dur)).toBe(p);
+  });
+});
+
+describe('floating bar placement', () => {
+  // A 390x844 phone: the bar rests 64 below the top (under the 56-high app bar), is 56 high, and the
+  // bottom bar starts at 752. The lowest clear place is 752 - 8 - 56 = 688, offset 624.
+  const phone = { restTop: 64, bottomBarTop: 752, barHeight: 56 };
+
+  it.each<[string, number, typeof phone | null, number]>([
+    ['rests below the app bar', 0, phone, 0],
+    ['keeps a drag within the screen', 300, phone, 300],
+    ['never rises over the app bar', -200, phone, 0],
+    ['stops above the bottom bar', 2000, phone, 624],
+    ['stays below the app bar where the screen is too short for both', 100, { ...phone, bottomBarTop: 100 }, 0],
+    ['reads a broken offset as none', Number.NaN, phone, 0],
+    ['before the screen is measured, only never rises', -20, null, 0],
+    ['before the screen is measured, keeps the drag', 120, null, 120],
+  ])('%s', (_, offset, bounds, drawn) => {
+    expect(floatingMiniOffset(offset, bounds)).toBe(drawn);
   });
 });

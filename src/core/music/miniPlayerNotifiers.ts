@@ -64,3 +64,34 @@ export function miniPlayerProgress(positionMs: number, durationMs: number): numb
   if (!(durationMs > 0)) return 0;
   return positionMs / Math.max(durationMs, 1);
 }
+
+/**
+ * How far the user dragged the floating bar down from its place below the app bar, in pixels. It
+ * outlives the bar like the placement does.
+ */
+export const musicMiniFloatingOffsetNotifier = new ValueNotifier<number>(0);
+
+/** Gap the floating bar keeps from the app bar above it and from the bottom bar below it. */
+export const MINI_FLOATING_GAP = 8;
+
+/** Where the floating bar may lie: its top, in the tab shell's coordinates. */
+export interface FloatingMiniBounds {
+  /** The top of the bar at offset 0: just below the app bar. */
+  restTop: number;
+  /** The top of the bottom bar. */
+  bottomBarTop: number;
+  /** The bar's own height. */
+  barHeight: number;
+}
+
+/**
+ * The offset the floating bar is drawn at: the one asked for, kept between its place below the app
+ * bar and the lowest place that still clears the bottom bar. A screen too short for both keeps it
+ * below the app bar.
+ */
+export function floatingMiniOffset(offset: number, bounds: FloatingMiniBounds | null): number {
+  const asked = Number.isFinite(offset) ? offset : 0;
+  if (!bounds) return Math.max(0, asked);
+  const lowest = bounds.bottomBarTop - MINI_FLOATING_GAP - bounds.barHeight - bounds.restTop;
+  return Math.max(0, Math.min(asked, lowest));
+}

@@ -52,16 +52,12 @@ function PageLoading() {
   );
 }
 
-function RouteBody({ route }: { route: AppRoute }) {
-  return <>{route.build()}</>;
-}
-
 /**
- * A page that failed to build: the failed-build view under a bare app bar, so the way back stays on
- * screen. Its back button is a plain one: the frame must not wait for any code that is not loaded
- * (a page may have failed because its code could not be downloaded).
+ * A page's bare frame: an app bar with the way back above the body. It needs no code that is not
+ * loaded, so it stands while a page's own code is still downloading, and where that page failed.
+ * Its back button is a plain one for the same reason.
  */
-function FailedPage({ error }: { error: unknown }) {
+function BareFrame({ children }: { children: ReactNode }) {
   const theme = useTheme();
   const nav = useNavigator();
   const route = useRoute();
@@ -78,11 +74,29 @@ function FailedPage({ error }: { error: unknown }) {
             ) : null}
           </div>
         </header>
-        <div className="orv-scaffold-body">
-          <FailedBuildView error={error} />
-        </div>
+        <div className="orv-scaffold-body">{children}</div>
       </div>
     </div>
+  );
+}
+
+/** A page whose code is still on its way: its frame at once, the spinner in the body. */
+const pageLoading = (
+  <BareFrame>
+    <PageLoading />
+  </BareFrame>
+);
+
+function RouteBody({ route }: { route: AppRoute }) {
+  return <>{route.build()}</>;
+}
+
+/** A page that failed to build: the failed-build view in the bare frame, so the way back stays on screen. */
+function FailedPage({ error }: { error: unknown }) {
+  return (
+    <BareFrame>
+      <FailedBuildView error={error} />
+    </BareFrame>
   );
 }
 
@@ -116,7 +130,7 @@ const RouteLayer = memo(function RouteLayer({ route, z, top, covered, leaving, a
   const inactive = !top || leaving !== null;
   const content = (
     <BuildErrorBoundary fallback={route.kind === 'page' ? failedPage : undefined}>
-      <Suspense fallback={<PageLoading />}>
+      <Suspense fallback={route.kind === 'page' ? pageLoading : <PageLoading />}>
         <RouteBody route={route} />
       </Suspense>
     </BuildErrorBoundary>

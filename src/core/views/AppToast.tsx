@@ -203,6 +203,17 @@ export const AppToast = {
       color: '#FFFFFF',
     });
   },
+
+  /** The toast on screen, if any. */
+  current(): SnackBarEntry | null {
+    return appScaffoldMessengerKey.currentState?.current ?? null;
+  },
+
+  /** Takes a toast off the screen before its time, when it is still the one shown. */
+  dismiss(toast: SnackBarEntry): void {
+    const messenger = appScaffoldMessengerKey.currentState;
+    if (messenger?.current?.id === toast.id) messenger.hideCurrentSnackBar();
+  },
 };
 
 /** A snack bar of the toolkit's default style on the root messenger (queued behind any shown one). */

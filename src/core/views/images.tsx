@@ -59,8 +59,15 @@ export function ImageErrorBox({ width, height }: { width?: number | string | nul
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** A server image: completed by smartImageUrl, loaded lazily, faded in, with placeholder and error views. */
-export function SmartImage({ url, width, height, fit = 'cover', borderRadius, error, alt }: SmartImageOptions & { url: string }) {
-  const u = smartImageUrl(url);
+export function SmartImage({ url, ...options }: SmartImageOptions & { url: string }) {
+  return <NetworkImage src={smartImageUrl(url)} {...options} />;
+}
+
+/**
+ * An image from an address that is already complete (taken as it stands, whatever its ending),
+ * with SmartImage's placeholder, fade-in and error views; "" shows the error view.
+ */
+export function NetworkImage({ src: u, width, height, fit = 'cover', borderRadius, error, alt }: SmartImageOptions & { src: string }) {
   const [state, setState] = useState<{ src: string; load: LoadState }>({ src: u, load: 'loading' });
   const load: LoadState = state.src === u ? state.load : 'loading';
   const errorView = error ?? <ImageErrorBox width={width} height={height} />;
@@ -71,8 +78,9 @@ export function SmartImage({ url, width, height, fit = 'cover', borderRadius, er
     overflow: borderRadius !== null && borderRadius !== undefined ? 'hidden' : undefined,
   };
   if (u === '' || load === 'failed') {
+    // Centred: a screen's own error view is often just an icon, smaller than the box.
     return (
-      <span className="orv-img" style={box}>
+      <span className="orv-img orv-img-fill" style={box}>
         {errorView}
       </span>
     );

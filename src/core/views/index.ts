@@ -4,6 +4,7 @@
 
 export {
   SmartImage,
+  NetworkImage,
   ImageErrorBox,
   buildSmartImage,
   _safeImageCacheDimension,
@@ -33,3 +34,5 @@ export { BusyButton, KeyedBusy, useBusyAction, useKeyBusy, useKeyedBusy, type Bu
 export { RefreshableList, RefreshController, type RefreshableListProps } from './RefreshableList';
 export { LoopingVideo, useLoopingVideo, type LoopingVideoProps, type LoopingVideoState } from './loopingVideo';
 export { ZoomableImage, zoomBounds, clampOffset, type ZoomBounds, type ZoomableImageProps } from './ZoomableImage';
+export { focusNextField, nextFieldInputProps, nextFieldOnEnter } from './formKeys';
+export { EmptyState, EMPTY_STATE_GAP, type EmptyStateProps } from './EmptyState';

@@ -15,7 +15,7 @@ import { RedPacketContent, ShareCardContent } from '../../models/messageContent'
 import { smartImageUrl } from '../../models/urls';
 import { parseRouteIntArg } from '../../core/app/routeArgs';
 import { context } from '../../core/navigator/context';
-import { SmartImage, buildSmartImage } from '../../core/views/images';
+import { NetworkImage, SmartImage, buildSmartImage } from '../../core/views/images';
 import { appColors } from '../../core/theme/theme';
 import { RedPacketMessageCard } from '../redPackets/RedPacketMessageCard';
 import { ChatFileCard, bubbleCardInk, bubbleCardSx } from './FileCard';
@@ -40,7 +40,7 @@ export function ChatImageThumb({ url }: { url: string }) {
       onClick={() => openImageViewer(url)}
       sx={{ width: 150, height: 150, borderRadius: '8px', overflow: 'hidden', display: 'block' }}
     >
-      <SmartImage url={url} width={150} height={150} fit="contain" borderRadius={8} alt="图片" />
+      <NetworkImage src={url} width={150} height={150} fit="contain" borderRadius={8} alt="图片" />
     </ButtonBase>
   );
 }

@@ -7,7 +7,7 @@ import { Timestamp } from '../../models/readers';
 import { User } from '../../models/user';
 import { AppState } from '../../core/state/AppState';
 import { liveClasses } from '../../core/live/parts';
-import { AppToast } from '../../core/views/AppToast';
+import { AppToast, ScaffoldMessengerState, appScaffoldMessengerKey } from '../../core/views/AppToast';
 import { CallError } from '../../core/calls/callMedia';
 import { PrivateChatSession } from './PrivateChatSession';
 import { deferred } from '../../testing/deferred';
@@ -347,9 +347,20 @@ describe('files and calls', () => {
     expect(toast).toHaveBeenLastCalledWith('文件发送失败', { error: true });
   });
 
+  // Whether the call flow reads as in a call: the call flow owns it, the test stands in for it.
+  let inCall = false;
+  beforeEach(() => {
+    inCall = false;
+    vi.spyOn(state, 'inCall', 'get').mockImplementation(() => inCall);
+  });
+  const placed = () => {
+    inCall = true;
+    return Promise.resolve();
+  };
+
   it.each([
-    [true, () => Promise.resolve(), '语音通话发起中', false],
-    [false, () => Promise.resolve(), '视频通话发起中', false],
+    [true, placed, '语音通话发起中', false],
+    [false, placed, '视频通话发起中', false],
     [true, () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')), '通话发起失败: 麦克风/摄像头权限未允许，或当前环境不支持当前通话方式，请授权后重试', true],
     [false, () => Promise.reject(new CallError('对方忙')), '通话发起失败: Exception: 对方忙', true],
   ])('a call (voice %s) is told: %s', async (audioOnly, result, text, error) => {
@@ -357,5 +368,34 @@ describe('files and calls', () => {
     await session.startCall(audioOnly);
     expect(startCall).toHaveBeenCalledWith(PEER, audioOnly);
     expect(toast).toHaveBeenCalledWith(text, ...(error ? [{ error: true }] : []));
+  });
+
+  it('a call hung up while it was placed is not announced; the announcement leaves with the call, a later toast stays', async () => {
+    toast.mockRestore();
+    const messenger = new ScaffoldMessengerState();
+    appScaffoldMessengerKey.currentState = messenger;
+    const startCall = vi.spyOn(state, 'startCall');
+    try {
+      startCall.mockResolvedValueOnce(undefined); // the call was over before it was negotiated
+      await session.startCall(true);
+      expect(messenger.current).toBeNull();
+
+      startCall.mockImplementationOnce(placed);
+      await session.startCall(true);
+      expect(messenger.current?.content).toBe('语音通话发起中');
+      inCall = false;
+      state.notifyListeners();
+      expect(messenger.current).toBeNull();
+
+      startCall.mockImplementationOnce(placed);
+      await session.startCall(false);
+      AppToast.show('文件已发送');
+      inCall = false;
+      state.notifyListeners();
+      expect(messenger.current?.content).toBe('文件已发送');
+    } finally {
+      appScaffoldMessengerKey.currentState = null;
+      messenger.dispose();
+    }
   });
 });

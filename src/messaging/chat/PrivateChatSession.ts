@@ -14,7 +14,7 @@ import type { ApiResult } from '../../api/frame';
 import type { User } from '../../models/user';
 import { ChangeNotifier } from '../../core/state/changeNotifier';
 import { getAppState, type AppState } from '../../core/state/AppState';
-import { AppToast } from '../../core/views/AppToast';
+import { AppToast, type SnackBarEntry } from '../../core/views/AppToast';
 import { RefreshController } from '../../core/views/RefreshableList';
 import { liveReadMarkIds, provisionalTextMessage, readMarkIds, sentMessageOf } from './chatMessages';
 import { ChatHistory, type HistoryFirstLoad } from './history';
@@ -273,10 +273,26 @@ export class PrivateChatSession extends ChangeNotifier {
     if (live()) AppToast.show(ok ? ChatTexts.blocked : ChatTexts.blockFailed, { error: !ok });
   }
 
+  private dismissWhenCallEnds(toast: SnackBarEntry): void {
+    const state = this.appState;
+    const onChange = () => {
+      if (state.inCall) return;
+      state.removeListener(onChange);
+      AppToast.dismiss(toast);
+    };
+    state.addListener(onChange);
+    void toast.closed.then(() => state.removeListener(onChange));
+  }
+
   async startCall(audioOnly: boolean): Promise<void> {
     try {
       await this.appState.startCall(this.peer.id, audioOnly);
+      // A call hung up while it was being placed is not announced, and the announcement goes with
+      // the call when it ends sooner than the toast would.
+      if (!this.appState.inCall) return;
       AppToast.show(audioOnly ? ChatTexts.voiceCallStarting : ChatTexts.videoCallStarting);
+      const toast = AppToast.current();
+      if (toast) this.dismissWhenCallEnds(toast);
     } catch (error) {
       const text = errorString(error);
       const denied = text.includes('NotAllowedError') || (error instanceof Error && error.name === 'NotAllowedError');

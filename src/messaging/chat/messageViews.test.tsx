@@ -12,6 +12,7 @@ import { AppToast } from '../../core/views/AppToast';
 import { ChatMessageRow, chatImageUrl } from './MessageBubble';
 import { downloadChatFile } from './FileCard';
 import { doubleTapZoom, zoomAbout } from './ImageViewer';
+import { GroupMessageContent } from '../groups/GroupChatPage';
 
 let nav: AppNavigator;
 let toast: MockInstance<typeof AppToast.show>;
@@ -40,6 +41,24 @@ describe('image addresses', () => {
     ['javascript:alert(1)', ''],
   ])('%s loads from %s', (content, url) => {
     expect(chatImageUrl(content)).toBe(url);
+  });
+});
+
+describe('image bubbles', () => {
+  // Addresses without an image ending (an object store's key, ".jfif", ".avif") load as they stand.
+  it.each([
+    ['https://oss.example.com/chat/7f3a9c0e', 'https://oss.example.com/chat/7f3a9c0e'],
+    ['http://cdn.example.com/p/photo.jfif?sig=1', 'http://cdn.example.com/p/photo.jfif?sig=1'],
+    ['https://cdn.example.com/p/photo.avif', 'https://cdn.example.com/p/photo.avif'],
+    ['/uploads/chat/7f3a9c0e', `${apiBaseUrl()}/uploads/chat/7f3a9c0e`],
+  ])('a private message of %s shows the image from %s', (content, url) => {
+    row({ msgType: 1, content });
+    expect(screen.getByRole('img', { name: '图片' })).toHaveAttribute('src', url);
+  });
+
+  it('a group message shows an extensionless address as it stands', () => {
+    render(<GroupMessageContent message={new Message({ id: 1, fromUserId: 2, msgType: 1, content: 'https://oss.example.com/g/1a2b' })} isSelf={false} />);
+    expect(document.querySelector('img')).toHaveAttribute('src', 'https://oss.example.com/g/1a2b');
   });
 });
 

@@ -30,6 +30,7 @@ import { mergeConversations, overlayCache } from './merge';
 import { MessageConversationCard } from './MessageConversationCard';
 import { showCreateGroupDialog } from './CreateGroupDialog';
 import './conversations.css';
+import { EmptyState } from '../../core/views/EmptyState';
 
 /** Rows drawn at first (a screen and a half), and added each time the reader nears the end of the drawn ones. */
 const FIRST_ROWS = 14;
@@ -182,7 +183,7 @@ function PrivateChatList({ conversations, failed, onRefresh, onOpen }: PrivateCh
       loadMoreThreshold={600}
       ariaLabel="私信"
       style={{ paddingBottom: LIST_END_SPACE }}
-      empty={failed ? <FailedLoad onRetry={onRefresh} /> : <div className="orv-msg-empty">暂无私信</div>}
+      empty={failed ? <FailedLoad onRetry={onRefresh} /> : <EmptyState text="暂无私信" />}
     />
   );
 }
@@ -212,7 +213,7 @@ function GroupList({ groups, failed, onRefresh }: { groups: readonly Group[]; fa
       onRefresh={onRefresh}
       ariaLabel="群聊"
       style={{ paddingBottom: LIST_END_SPACE }}
-      empty={failed ? <FailedLoad onRetry={onRefresh} /> : <div className="orv-msg-empty">暂无群聊，快去创建或加入吧</div>}
+      empty={failed ? <FailedLoad onRetry={onRefresh} /> : <EmptyState text="暂无群聊，快去创建或加入吧" />}
     />
   );
 }

@@ -29,6 +29,8 @@ import { GroupDetailPage } from './GroupDetailPage';
 import { GroupChatSession, GroupChatTexts, groupRedPacketInfo, isGroupRedPacketMessage, mentionText, senderName } from './groupChat';
 import './groups.css';
 import { RetryView } from '../../core/views/RetryView';
+import { NetworkImage } from '../../core/views/images';
+import { chatImageUrl } from '../chat';
 
 /** The content inside one bubble, by the group chat's reading rules. */
 export function GroupMessageContent({ message, isSelf }: { message: Message; isSelf: boolean }) {
@@ -38,7 +40,12 @@ export function GroupMessageContent({ message, isSelf }: { message: Message; isS
     return <RedPacketMessageCard packetId={info.packetId} isSelf={isSelf} coverUrl={info.cover} greeting={info.greeting} />;
   }
   if (message.msgType === MessageKind.image) {
-    return <span style={{ display: 'block', padding: 4 }}>{buildSmartImage(message.content, { width: 160, height: 160, fit: 'contain', borderRadius: 8 })}</span>;
+    // An address beginning with "http" is taken as it stands; only a server path is completed.
+    return (
+      <span style={{ display: 'block', padding: 4 }}>
+        <NetworkImage src={chatImageUrl(message.content)} width={160} height={160} fit="contain" borderRadius={8} />
+      </span>
+    );
   }
   if (message.msgType === MessageKind.file) return <ChatFileCard message={message} own={isSelf} />;
   const color = isSelf ? '#FFFFFF' : theme.palette.mode === 'dark' ? '#F1F3F5' : '#1A1A1A';

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Upload from '@mui/icons-material/Upload';
 import type { Music } from '../../../models/media';
 import { getAppState } from '../../../core/state/AppState';
-import { useBusyAction } from '../../../core/views/busy';
+import { KeyedBusy, useKeyBusy, useKeyedBusy } from '../../../core/views/busy';
 import { RefreshableList, type RefreshController } from '../../../core/views/RefreshableList';
 import { MusicSquareCard } from '../../music';
 import { pushRoute } from '../navigation';
@@ -32,12 +32,21 @@ export interface MusicBodyProps {
   isShown: () => boolean;
 }
 
+/** The key of a track's pending start. */
+const trackKey = (music: Music) => (music.id > 0 ? music.id : `file:${music.fileUrl}`);
+
+function MusicRow({ music, busy, play }: { music: Music; busy: KeyedBusy; play: (music: Music) => void }) {
+  const pending = useKeyBusy(busy, trackKey(music));
+  return <MusicSquareCard music={music} busy={pending} onTap={() => play(music)} />;
+}
+
 export function MusicBody({ musicList, controller, onRefresh, isShown }: MusicBodyProps) {
-  // One tap at a time: a tap while a play is pending does nothing; a failed play opens nothing.
-  const [, run] = useBusyAction();
+  // One pending start per track: a tap on a track whose start is pending does nothing, the other
+  // cards stay tappable; a failed play opens nothing.
+  const busy = useKeyedBusy();
   const play = useCallback(
-    (music: Music) =>
-      void run(async () => {
+    (music: Music) => {
+      void busy.run(trackKey(music), async () => {
         try {
           // Plays the track, or pauses or resumes it when it is the one loaded.
           await getAppState().playMusic(music);
@@ -45,10 +54,11 @@ export function MusicBody({ musicList, controller, onRefresh, isShown }: MusicBo
           return;
         }
         if (isShown()) pushRoute('/music_player');
-      }),
-    [isShown, run],
+      });
+    },
+    [busy, isShown],
   );
-  const renderTrack = useCallback((music: Music) => <MusicSquareCard music={music} onTap={() => play(music)} />, [play]);
+  const renderTrack = useCallback((music: Music) => <MusicRow music={music} busy={busy} play={play} />, [busy, play]);
   return (
     <RefreshableList
       ariaLabel="音乐"

@@ -6,7 +6,8 @@ import type { Post } from '../../../models/post';
 import { RefreshableList, type RefreshController } from '../../../core/views/RefreshableList';
 import { CompactPostCard } from '../CompactPostCard';
 import { pushRoute } from '../navigation';
-import { CenteredText, EndRoom, listBodyStyle } from './listStyle';
+import { EndRoom, listBodyStyle } from './listStyle';
+import { EmptyState } from '../../../core/views/EmptyState';
 
 export interface PostsBodyProps {
   posts: readonly Post[];
@@ -41,7 +42,7 @@ export function PostsBody({ posts, loadingPosts, controller, onRefresh, onLoadMo
             <CircularProgress />
           </div>
         ) : (
-          <CenteredText text="暂无帖子" />
+          <EmptyState text="暂无帖子" />
         )
       }
       footer={<EndRoom />}

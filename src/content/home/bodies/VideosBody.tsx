@@ -8,7 +8,7 @@ import type { VideoFeedItem } from '../../../models/media';
 import { useBusyAction } from '../../../core/views/busy';
 import { RefreshableList, type RefreshController } from '../../../core/views/RefreshableList';
 import { VideoFeedCard } from '../../video';
-import { CenteredText } from './listStyle';
+import { EmptyState } from '../../../core/views/EmptyState';
 
 export interface VideosBodyProps {
   videos: readonly VideoFeedItem[];
@@ -51,7 +51,7 @@ export function VideosBody(props: VideosBodyProps) {
               <CircularProgress />
             </div>
           ) : (
-            <CenteredText text="暂无视频" />
+            <EmptyState text="暂无视频" />
           )
         }
       />

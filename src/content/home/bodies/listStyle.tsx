@@ -12,10 +12,6 @@ export function EndRoom() {
   return <div aria-hidden style={{ height: BODY_BOTTOM_ROOM }} />;
 }
 
-export function CenteredText({ text }: { text: string }) {
-  return <div style={{ display: 'grid', placeItems: 'center', minHeight: 240, color: '#6B7280', fontSize: 15 }}>{text}</div>;
-}
-
 const none: never[] = [];
 
 /** A body without rows: its content above the end room, pulled down to refresh like the lists. */
