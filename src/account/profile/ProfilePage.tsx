@@ -180,8 +180,3 @@ export function ProfilePage({ userId }: { userId?: number | null }) {
     </PageScaffold>
   );
 }
-
-/** Another user's home page, by id. */
-export function UserProfilePage({ userId }: { userId: number }) {
-  return <ProfilePage userId={userId} />;
-}
