@@ -1,20 +1,14 @@
-// The share sheets: the one-entry sheet, the select page, the tall sheet and the two-tab panel that
-// sends the card to a friend or into a group.
+// The tall share sheet and its two-tab panel that sends the card to a friend or into a group.
 
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
-import ShareIcon from '@mui/icons-material/Share';
 import { ApiService } from '../../api';
-import type { AppNavigator } from '../../core/navigator/AppNavigator';
-import { useNavigator, useRoute } from '../../core/navigator/hooks';
+import { useRoute } from '../../core/navigator/hooks';
 import { showPlainSnackBar } from '../../core/views/AppToast';
-import { PageScaffold } from '../../core/views/PageScaffold';
 import { _safeCircleAvatar } from '../../core/views/avatars';
 import { useBusyAction } from '../../core/views/busy';
 import { useIsShown } from '../../core/views/latest';
@@ -22,77 +16,14 @@ import { LoadState, useLoad } from '../../core/views/load';
 import type { Group } from '../../models/group';
 import { smartImageUrl } from '../../models/urls';
 import type { User } from '../../models/user';
-import { derivedResourceType, shareCardValues } from './shareCard';
+import { shareCardValues } from './shareCard';
 
-function GrabHandle() {
+/** The sheet's grab handle. */
+export function GrabHandle() {
   return (
     <div aria-hidden="true" style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 6px' }}>
       <span style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(128,128,128,0.4)' }} />
     </div>
-  );
-}
-
-export interface ShareSheetProps {
-  resourceType: string;
-  resource: unknown;
-}
-
-/** The small sheet with one entry: it closes itself and opens the select page on the same navigator. */
-export function ShareSheet({ resourceType, resource }: ShareSheetProps) {
-  const nav = useNavigator();
-  const route = useRoute();
-  return (
-    <div style={{ padding: '0 16px 24px' }}>
-      <GrabHandle />
-      <ButtonBase
-        onClick={() => {
-          route?.close();
-          void nav.push(<ShareSelectPage resource={resource} resourceType={resourceType} />);
-        }}
-        sx={{ width: '100%', borderRadius: 4, p: 2, gap: 2, bgcolor: 'background.paper', display: 'flex', justifyContent: 'flex-start', textAlign: 'left' }}
-      >
-        <ShareIcon color="primary" />
-        <div>
-          <Typography sx={{ fontWeight: 600 }}>分享到好友 / 群聊</Typography>
-          <Typography variant="body2" color="text.secondary">
-            支持帖子、音乐卡片分享
-          </Typography>
-        </div>
-      </ButtonBase>
-    </div>
-  );
-}
-
-/** Opens the share sheet for a track; returns at once. */
-export function showShareSheet(nav: AppNavigator, music: unknown): void {
-  void nav.showModalBottomSheet(() => <ShareSheet resourceType="music" resource={music} />, {
-    isScrollControlled: true,
-    topRadius: 24,
-    label: '分享',
-  });
-}
-
-export interface ShareSelectPageProps {
-  resource: unknown;
-  resourceType: string | null;
-}
-
-export function ShareSelectPage({ resource, resourceType }: ShareSelectPageProps) {
-  const nav = useNavigator();
-  return (
-    <PageScaffold title="选择分享对象" bodyStyle={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Button
-        variant="contained"
-        onClick={() =>
-          void nav.showModalBottomSheet(
-            () => <ShareBottomSelector resource={resource} resourceType={derivedResourceType(resource, resourceType)} />,
-            { isScrollControlled: true, label: '分享面板' },
-          )
-        }
-      >
-        打开分享面板
-      </Button>
-    </PageScaffold>
   );
 }
 
