@@ -19,7 +19,7 @@ import { NetworkImage, SmartImage, buildSmartImage } from '../../core/views/imag
 import { appColors } from '../../core/theme/theme';
 import { RedPacketMessageCard } from '../redPackets/RedPacketMessageCard';
 import { ChatFileCard, bubbleCardInk, bubbleCardSx } from './FileCard';
-import { openImageViewer } from './ImageViewer';
+import { openImageViewer } from './ImageViewerPage';
 import './chat.css';
 
 /**
