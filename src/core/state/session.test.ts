@@ -3,7 +3,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../api/ApiService';
-import { startTestServer, type TestReply, type TestServer } from '../../api/testServer';
+import { startTestServer, type TestReply, type TestServer } from '../../testing/testServer';
 import { User } from '../../models/user';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';
