@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
 import { ApiService } from '../../api/ApiService';
-import type { PrivacySettingsUpdate } from '../../api/calls/settings';
+import type { PrivacySettingsUpdate } from '../../api/endpoints/settings';
 import { isJsonMap } from '../../models/readers';
 import { useRoute } from '../../core/navigator/hooks';
 import { showPlainSnackBar } from '../../core/views/AppToast';

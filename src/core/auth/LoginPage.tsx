@@ -5,7 +5,7 @@
 import type { FormEvent } from 'react';
 import Button from '@mui/material/Button';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { accountCalls } from '../../api/calls/account';
+import { accountCalls } from '../../api/endpoints/account';
 import { _errorText, type JsonMap } from '../../api/frame';
 import { jsonTextForm, trimUnicode } from '../../models/readers';
 import { normalizePhoneInput } from '../../models/urls';
