@@ -18,6 +18,7 @@ import HideImageOutlined from '@mui/icons-material/HideImageOutlined';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import type { User } from '../../models/user';
+import type { RouteName } from '../../core/app/routes';
 import { useNavigator } from '../../core/navigator/hooks';
 import { LoopingVideo } from '../../core/views/loopingVideo';
 import { buildAvatarWithFrame } from '../../core/views/avatars';
@@ -27,7 +28,7 @@ import { appColors } from '../../core/theme/theme';
 const HEADER_HEIGHT = 280;
 const DEFAULT_BIO = '这个人很酷，还没有填写简介';
 
-const quickLinks: readonly { label: string; route: string; icon: ReactNode }[] = [
+const quickLinks: readonly { label: string; route: RouteName; icon: ReactNode }[] = [
   { label: '主页特效', route: '/homepage_effect_shop', icon: <AutoAwesome /> },
   { label: '头像框', route: '/avatar_frame_shop', icon: <AccountBoxOutlined /> },
   { label: '帖子边框', route: '/post_card_frame_shop', icon: <CropSquare /> },
