@@ -27,7 +27,7 @@ import { useNavigator, useRoute } from '../../core/navigator/hooks';
 import { showPlainSnackBar } from '../../core/views/AppToast';
 import { buildAvatarWithFrame } from '../../core/views/avatars';
 import { useBusyAction } from '../../core/views/busy';
-import { LoadState, useLoad } from '../../core/views/load';
+import { LoadingView, useLoad } from '../../core/views/load';
 import { buildVipLevelBadge, _vipLevelGradient } from '../../core/views/vip';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { _vipCardSubtitle, memberNumbers, type MemberNumbers } from './memberLevels';
@@ -173,9 +173,7 @@ export function VipCenterPage() {
   if (load.status === 'loading') {
     return (
       <PageScaffold title="会员中心">
-        <LoadState status="loading" onRetry={load.retry}>
-          {null}
-        </LoadState>
+        <LoadingView />
       </PageScaffold>
     );
   }

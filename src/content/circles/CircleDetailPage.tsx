@@ -4,7 +4,6 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -21,6 +20,7 @@ import type { AppNavigator } from '../../core/navigator/AppNavigator';
 import { useNavigator } from '../../core/navigator/hooks';
 import { getAppState } from '../../core/state/AppState';
 import { AppToast } from '../../core/views/AppToast';
+import { LoadingView } from '../../core/views/load';
 import { showActionSheet } from '../../core/views/actionSheet';
 import { CirclePostCard } from './CirclePostCard';
 import { useBusyAction } from '../../core/views/busy';
@@ -257,9 +257,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
   let body;
   if (loading) {
     body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="正在加载" />
-      </div>
+      <LoadingView style={{ flex: 1 }} />
     );
   } else {
     body = (

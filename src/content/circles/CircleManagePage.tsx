@@ -5,7 +5,6 @@ import { memo, useCallback, type CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -20,6 +19,7 @@ import type { AppNavigator } from '../../core/navigator/AppNavigator';
 import { useNavigator } from '../../core/navigator/hooks';
 import { showActionSheet, type ActionSheetRow } from '../../core/views/actionSheet';
 import { AppToast } from '../../core/views/AppToast';
+import { LoadingView } from '../../core/views/load';
 import { _safeCircleAvatar } from '../../core/views/avatars';
 import { SmartImage } from '../../core/views/images';
 import { useCircleLoad } from './circleLoad';
@@ -199,9 +199,7 @@ export function CircleManagePage({ circleId }: { circleId: number }) {
   let body;
   if (loading) {
     body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="正在加载" />
-      </div>
+      <LoadingView style={{ flex: 1 }} />
     );
   } else {
     const picture = circle ? smartImageUrl(circle.avatar) : '';

@@ -77,7 +77,7 @@ describe('DiscoverPage', () => {
     mountScreen(() => <DiscoverPage />);
     await screen.findByRole('textbox', { name: '搜索圈子' });
     await settle();
-    expect(screen.queryByRole('progressbar', { name: '正在加载' })).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull();
     expect(snackText()).toBe('加载失败，请下拉重试');
   });
 });

@@ -137,9 +137,18 @@ const centred: CSSProperties = {
   boxSizing: 'border-box',
 };
 
+/** The one loading view: a centred spinner labelled "加载中". */
+export function LoadingView({ style }: { style?: CSSProperties }) {
+  return (
+    <div role="progressbar" aria-label="加载中" style={{ ...centred, ...style }}>
+      <Spinner />
+    </div>
+  );
+}
+
 /**
- * What a loading page shows: while loading one centred spinner labelled "加载中"; after a failed
- * first load `failedText` with "重试"; else the children.
+ * What a loading page shows: while loading the loading view; after a failed first load
+ * `failedText` with "重试"; else the children.
  */
 export function LoadState({
   status,
@@ -154,13 +163,7 @@ export function LoadState({
   children: ReactNode;
   style?: CSSProperties;
 }) {
-  if (status === 'loading') {
-    return (
-      <div role="progressbar" aria-label="加载中" style={{ ...centred, ...style }}>
-        <Spinner />
-      </div>
-    );
-  }
+  if (status === 'loading') return <LoadingView style={style} />;
   if (status === 'failed') return <RetryView text={failedText} onRetry={onRetry} style={{ ...centred, ...style }} />;
   return <>{children}</>;
 }

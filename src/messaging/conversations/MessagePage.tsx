@@ -23,7 +23,7 @@ import { PageScaffold } from '../../core/views/PageScaffold';
 import { RefreshableList, RefreshController } from '../../core/views/RefreshableList';
 import { buildSmartImage } from '../../core/views/images';
 import { useIsShown } from '../../core/views/latest';
-import { LoadState, useLoad } from '../../core/views/load';
+import { LoadingView, useLoad } from '../../core/views/load';
 import { RetryView } from '../../core/views/RetryView';
 import { AppToast } from '../../core/views/AppToast';
 import { mergeConversations, overlayCache } from './merge';
@@ -98,9 +98,7 @@ export function MessagePage() {
   let body;
   if (load.status === 'loading') {
     body = (
-      <LoadState status="loading" onRetry={load.retry} style={{ flex: 1, height: 'auto' }}>
-        {null}
-      </LoadState>
+      <LoadingView style={{ flex: 1, height: 'auto' }} />
     );
   } else if (tabIndex === 0) {
     body = <PrivateChatList conversations={conversations} failed={failed} onRefresh={loadData} onOpen={openConversation} />;
