@@ -70,3 +70,6 @@ export const messagePollTimeoutMs = 8_000;
 export const liveChannelHandshakeTimeoutMs = 10_000;
 /** One incoming-call poll request: an answer later than the next tick is not waited for. */
 export const callPollTimeoutMs = 4000;
+
+/** One page of a chat's history: past it the load counts as failed, and the loads waiting behind it run. */
+export const chatHistoryTimeoutMs = 15_000;

@@ -1,5 +1,6 @@
 // The private chat with two signed-in pages: sending and receiving live, read marks and the badge,
-// a refused send, older pages when scrolling to the top, and downloading a file message.
+// a refused send, chats opened over each other, older pages when scrolling to the top, and
+// downloading a file message.
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -66,6 +67,53 @@ describe('two signed-in pages', () => {
     await a.page.getByRole('status').getByText('消息发送失败').waitFor();
     expect(await a.page.getByText('网断了').count()).toBe(1);
     h.server.clearFaults();
+  });
+});
+
+describe('the same chat opened again', () => {
+  it('at once after leaving it: a message the peer sends during the old page\'s exit shows in the new page', async () => {
+    const { page, log } = await signedInPage(1);
+    await openChat(h, page, 2);
+    await page.getByRole('button', { name: '返回' }).click();
+    const history = page.waitForResponse((r) => r.url().includes('/api/message/query'));
+    await openChat(h, page, 2);
+    await history;
+    // Pushed only (not stored), while the old page is still on its way out: no load brings it.
+    const row = { id: h.server.db.nextId('message', 1000), from_user_id: 2, to_user_id: 1, to_type: 0, msg_type: 0, content: `快回来 ${Date.now()}`, status: 0, created_at: new Date().toISOString() };
+    h.server.live.push(1, { type: 'new_message', message: row });
+    // Once the old page has gone, the message is in the one left.
+    await until('the old page gone', async () => (await chatScroller(page).count()) === 1);
+    await chatScroller(page).getByText(row.content).waitFor();
+    await settled(page);
+    expect(await chatScroller(page).getByText(row.content).count()).toBe(1);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    noErrors(log);
+  });
+});
+
+describe('a chat opened over another', () => {
+  it('from the new-message dialog and closed again: the chat under it is the open chat again, with no dialog for its peer', async () => {
+    const { page, log } = await signedInPage(1);
+    await openChat(h, page, 2);
+    const from = (sender: number, nickname: string, content: string) => ({
+      type: 'new_message',
+      message: { id: h.server.db.nextId('message', 1000), from_user_id: sender, to_user_id: 1, to_type: 0, msg_type: 0, content, status: 0, created_at: new Date().toISOString(), sender: { user_id: sender, nickname } },
+    });
+    h.server.live.push(1, from(3, '陈雨', `到家了吗 ${Date.now()}`));
+    const dialog = page.getByRole('dialog', { name: '陈雨' });
+    await dialog.getByRole('button', { name: '查看' }).click();
+    await page.getByRole('heading', { name: '陈雨' }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await until('the chat with 陈雨 gone', async () => (await chatScroller(page).count()) === 1);
+    await page.getByRole('heading', { name: '周航' }).waitFor();
+
+    const text = `我到楼下了 ${Date.now()}`;
+    h.server.live.push(1, from(2, '周航', text));
+    await chatScroller(page).getByText(text).waitFor();
+    await settled(page);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await unreadBadge(page)).toBe('');
+    noErrors(log);
   });
 });
 

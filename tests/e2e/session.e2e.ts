@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { backInPage, type PageLog } from './harness';
-import { journeyHarness } from './journeyHarness';
+import { journeyHarness, noErrors } from './journeyHarness';
 
 const h = journeyHarness({ reset: true });
 
@@ -256,6 +256,8 @@ describe('an admin signing in over a user', () => {
 
     const late = h.server.requests.filter((r) => r.at >= signedInAt && r.headers.authorization === `Bearer ${token}`);
     expect(late.map((r) => r.path)).toEqual([]);
-    expect(log.errors).toEqual([]);
+    // The admin has no recent chats, so the message tab goes on to the other paths the recent-chat
+    // list may live under; the stand-in server serves only the first.
+    noErrors(log, { notFound: ['/api/message/conversations', '/api/message/session/list', '/api/message/list'] });
   });
 });

@@ -24,7 +24,9 @@ describe('update gate', () => {
     await page.goto('/?e2e=1');
     await page.getByText('欢迎回来').waitFor();
     await page.waitForFunction(() => !!window.__orvantaTest);
-    expect(checks().at(-1)?.query).toBe('?platform=android&build=1');
+    // The check goes out after the first frame; its answer has come once the page has settled.
+    await expect.poll(() => checks().at(-1)?.query).toBe('?platform=android&build=1');
+    await settled(page);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
 
     const url = publish(0);

@@ -11,11 +11,12 @@ import { RefreshableList } from '../../core/views/RefreshableList';
 import { buildSmartImage } from '../../core/views/images';
 import { LoadingView, useLatestLoad } from '../../core/views/load';
 import { EmptyState } from '../../core/views/EmptyState';
+import { tones } from '../../core/theme/theme';
 
 function GiftBox({ size }: { size: number }) {
   return (
-    <div style={{ width: '100%', height: '100%', background: '#FFF1E0', borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CardGiftcard sx={{ fontSize: size, color: '#F57C00' }} />
+    <div style={{ width: '100%', height: '100%', background: tones.warningSoft, borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CardGiftcard sx={{ fontSize: size, color: tones.warning }} />
     </div>
   );
 }

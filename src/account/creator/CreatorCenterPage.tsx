@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EditNote from '@mui/icons-material/EditNote';
 import LibraryMusic from '@mui/icons-material/LibraryMusic';
@@ -15,7 +14,7 @@ import { ApiService } from '../../api/ApiService';
 import { useNavigator } from '../../core/navigator/hooks';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { LoadState, useLoad } from '../../core/views/load';
-import { appColors } from '../../core/theme/theme';
+import { appColors, artColors, tones } from '../../core/theme/theme';
 import { creatorFigures } from './creatorSummary';
 
 function CreatorStat({ label, value }: { label: string; value: string }) {
@@ -25,7 +24,7 @@ function CreatorStat({ label, value }: { label: string; value: string }) {
       aria-label={label}
       sx={{ aspectRatio: '1.8', borderRadius: '18px', bgcolor: 'rgba(255,255,255,0.08)', display: 'flex', flexDirection: 'column', justifyContent: 'center', px: 1.5, minWidth: 0 }}
     >
-      <Typography noWrap sx={{ color: '#fff', fontSize: 22, fontWeight: 800 }}>
+      <Typography noWrap sx={{ color: appColors.white, fontSize: 22, fontWeight: 800 }}>
         {value}
       </Typography>
       <Typography sx={{ color: 'rgba(255,255,255,0.65)', fontSize: 13 }}>{label}</Typography>
@@ -34,14 +33,12 @@ function CreatorStat({ label, value }: { label: string; value: string }) {
 }
 
 function CreatorPanelTile({ icon, title, subtitle, onTap }: { icon: ReactNode; title: string; subtitle: string; onTap: () => void }) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ width: '100%', textAlign: 'left', borderRadius: '18px', bgcolor: dark ? theme.orvanta.cardColor : '#fff', p: 2, mb: 1.5, display: 'flex', gap: 1.5, justifyContent: 'flex-start' }}
+      sx={{ width: '100%', textAlign: 'left', borderRadius: '18px', bgcolor: tones.card, p: 2, mb: 1.5, display: 'flex', gap: 1.5, justifyContent: 'flex-start' }}
     >
-      <Box sx={{ color: dark ? '#8FB3E8' : appColors.navy, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ color: tones.accent, display: 'flex' }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
         <Typography variant="body2" color="text.secondary">
@@ -71,8 +68,8 @@ export function CreatorCenterPage() {
     <PageScaffold title="创作者中心">
       <LoadState status={status} onRetry={retry}>
         <Box sx={{ p: 2 }}>
-          <Box component="section" aria-label="创作者数据总览" sx={{ borderRadius: '24px', p: 2.5, background: 'linear-gradient(90deg, #111111, #4A3520)' }}>
-            <Typography component="h2" sx={{ color: '#fff', fontWeight: 700, fontSize: 18, mb: 1.5 }}>
+          <Box component="section" aria-label="创作者数据总览" sx={{ borderRadius: '24px', p: 2.5, background: artColors.creatorGradient }}>
+            <Typography component="h2" sx={{ color: appColors.white, fontWeight: 700, fontSize: 18, mb: 1.5 }}>
               创作者数据总览
             </Typography>
             <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>

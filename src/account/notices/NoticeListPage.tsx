@@ -5,6 +5,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import Bookmark from '@mui/icons-material/Bookmark';
 import ChatBubble from '@mui/icons-material/ChatBubble';
@@ -22,6 +23,7 @@ import { useLatestGate } from '../../core/views/latest';
 import { LoadState, useLoad } from '../../core/views/load';
 import { _buildNoticeItem, filterNotices, unreadNoticeIds, type NoticeIcon, type NoticeItem } from './noticeItems';
 import { EmptyState } from '../../core/views/EmptyState';
+import { iconToneOnCard, tones } from '../../core/theme/theme';
 
 const icons: Record<NoticeIcon, typeof Favorite> = {
   mention: AlternateEmail,
@@ -34,21 +36,21 @@ const icons: Record<NoticeIcon, typeof Favorite> = {
 };
 
 const tabs = ['全部', '互动', '@ / 系统'] as const;
-const navy = '#183A66';
 
 const NoticeCard = memo(function NoticeCard({ item, onOpen }: { item: NoticeItem; onOpen: (postId: number) => void }) {
   const Icon = icons[item.icon];
+  const tone = iconToneOnCard(useTheme(), item.color);
   const body = (
     <>
-      <div style={{ width: 42, height: 42, borderRadius: 12, flexShrink: 0, background: `${item.color}1F`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon sx={{ color: item.color }} />
+      <div style={{ width: 42, height: 42, borderRadius: 12, flexShrink: 0, background: alpha(tone, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Icon sx={{ color: tone }} />
       </div>
       <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
           <Typography sx={{ fontWeight: 800, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{item.title}</Typography>
-          <Typography sx={{ color: '#6C757D', fontSize: 12, flexShrink: 0 }}>{item.time}</Typography>
+          <Typography sx={{ color: tones.textMuted, fontSize: 12, flexShrink: 0 }}>{item.time}</Typography>
         </div>
-        <Typography sx={{ color: '#6C757D', lineHeight: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{item.content}</Typography>
+        <Typography sx={{ color: tones.textMuted, lineHeight: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{item.content}</Typography>
       </div>
     </>
   );
@@ -112,8 +114,8 @@ export function NoticeListPage() {
               borderRadius: '999px',
               fontSize: 14,
               fontWeight: tab === i ? 700 : 500,
-              color: tab === i ? '#FFFFFF' : navy,
-              bgcolor: tab === i ? navy : 'rgba(24, 58, 102, 0.08)',
+              color: tab === i ? tones.onFilled : tones.accent,
+              bgcolor: tab === i ? tones.filled : tones.accentSoft,
             }}
           >
             {label}

@@ -67,12 +67,11 @@ function ProfileEditorDialog({ route, options }: { route: AppRoute<unknown>; opt
     <Paper sx={{ width: 'min(380px, calc(100vw - 48px))', borderRadius: '18px' }}>
       <DialogTitle>编辑资料</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField placeholder="昵称" slotProps={{ htmlInput: { 'aria-label': '昵称' } }} value={nickname} onChange={(e) => setNickname(e.target.value)} />
+        <TextField label="昵称" value={nickname} onChange={(e) => setNickname(e.target.value)} />
         <TextField
-          placeholder="个人简介"
+          label="个人简介"
           multiline
           maxRows={3}
-          slotProps={{ htmlInput: { 'aria-label': '个人简介' } }}
           value={bio}
           onChange={(e) => setBio(e.target.value)}
         />

@@ -7,7 +7,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import AccountBoxOutlined from '@mui/icons-material/AccountBoxOutlined';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import BarChart from '@mui/icons-material/BarChart';
@@ -23,7 +22,7 @@ import { useNavigator } from '../../core/navigator/hooks';
 import { LoopingVideo } from '../../core/views/loopingVideo';
 import { buildAvatarWithFrame } from '../../core/views/avatars';
 import { buildSmartImage } from '../../core/views/images';
-import { appColors } from '../../core/theme/theme';
+import { appColors, artColors, tones } from '../../core/theme/theme';
 
 const HEADER_HEIGHT = 280;
 const DEFAULT_BIO = '这个人很酷，还没有填写简介';
@@ -72,22 +71,19 @@ export interface ProfileHeaderProps {
 
 export function ProfileHeader({ user, own, effectUrl, postCount, pictureBusy, followBusy, onChangePicture, onEdit, onToggleFollow, onCall }: ProfileHeaderProps) {
   const nav = useNavigator();
-  const dark = useTheme().palette.mode === 'dark';
   const tileWidth = (Math.min(window.innerWidth, 480) - 64) / 4;
-  // Outlined buttons read on the dark page in a lighter blue.
-  const outlined = dark ? { color: '#8FB3E8', borderColor: 'rgba(143,179,232,0.5)' } : {};
 
   return (
     <Box>
-      <Box component="section" aria-label="主页头部" sx={{ position: 'relative', height: HEADER_HEIGHT, overflow: 'hidden', bgcolor: '#1E293B' }}>
+      <Box component="section" aria-label="主页头部" sx={{ position: 'relative', height: HEADER_HEIGHT, overflow: 'hidden', bgcolor: artColors.profileHeader }}>
         <Box sx={{ position: 'absolute', inset: 0 }}>
           {buildSmartImage(user.fullBackground, {
             width: '100%',
             height: HEADER_HEIGHT,
             fit: 'cover',
             error: (
-              <Box sx={{ width: '100%', height: HEADER_HEIGHT, bgcolor: '#1E293B', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <HideImageOutlined sx={{ color: '#94A3B8', fontSize: 40 }} aria-label="背景图加载失败" />
+              <Box sx={{ width: '100%', height: HEADER_HEIGHT, bgcolor: artColors.profileHeader, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <HideImageOutlined sx={{ color: artColors.profileHeaderIcon, fontSize: 40 }} aria-label="背景图加载失败" />
               </Box>
             ),
           })}
@@ -99,7 +95,7 @@ export function ProfileHeader({ user, own, effectUrl, postCount, pictureBusy, fo
             aria-label="更换背景"
             disabled={pictureBusy}
             onClick={() => onChangePicture('background')}
-            sx={{ position: 'absolute', top: 16, right: 16, bgcolor: 'rgba(0,0,0,0.35)', color: '#fff', '&:hover': { bgcolor: 'rgba(0,0,0,0.5)' } }}
+            sx={{ position: 'absolute', top: 16, right: 16, bgcolor: 'rgba(0,0,0,0.35)', color: appColors.white, '&:hover': { bgcolor: 'rgba(0,0,0,0.5)' } }}
           >
             <PhotoCamera />
           </IconButton>
@@ -114,16 +110,16 @@ export function ProfileHeader({ user, own, effectUrl, postCount, pictureBusy, fo
           )}
           <Box sx={{ minWidth: 0, flex: 1, pb: 1 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.75 }}>
-              <Typography component="p" sx={{ color: '#fff', fontSize: 24, fontWeight: 900, overflowWrap: 'anywhere' }}>
+              <Typography component="p" sx={{ color: appColors.white, fontSize: 24, fontWeight: 900, overflowWrap: 'anywhere' }}>
                 {user.displayName}
               </Typography>
               {user.isVipActive && (
-                <Box component="span" sx={{ color: '#fff', fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: 999, background: 'linear-gradient(90deg, #FFD700, #FFA000)' }}>
+                <Box component="span" sx={{ color: appColors.white, fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: 999, background: artColors.vipPillGradient }}>
                   尊贵会员
                 </Box>
               )}
               {user.isBlueV && (
-                <Box component="span" sx={{ color: '#fff', fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: 999, bgcolor: '#1E88E5' }}>
+                <Box component="span" sx={{ color: appColors.white, fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: 999, bgcolor: artColors.friendPill }}>
                   创作者
                 </Box>
               )}
@@ -147,10 +143,10 @@ export function ProfileHeader({ user, own, effectUrl, postCount, pictureBusy, fo
       <Box sx={{ display: 'flex', gap: 1.5, px: 2, pb: 1.5 }}>
         {own ? (
           <>
-            <Button variant="outlined" startIcon={<BarChart />} sx={{ flex: 1, ...outlined }} onClick={() => void nav.pushNamed('/creator_center')}>
+            <Button variant="outlined" startIcon={<BarChart />} sx={{ flex: 1 }} onClick={() => void nav.pushNamed('/creator_center')}>
               创作者中心
             </Button>
-            <Button variant="outlined" startIcon={<Edit />} sx={{ flex: 1, ...outlined }} onClick={onEdit}>
+            <Button variant="outlined" startIcon={<Edit />} sx={{ flex: 1 }} onClick={onEdit}>
               编辑资料
             </Button>
           </>
@@ -159,29 +155,29 @@ export function ProfileHeader({ user, own, effectUrl, postCount, pictureBusy, fo
             <Button
               variant="contained"
               disabled={followBusy}
-              sx={{ flex: 1, ...(dark ? { bgcolor: appColors.darkPrimary, color: '#fff' } : {}) }}
+              sx={{ flex: 1 }}
               onClick={onToggleFollow}
             >
               {user.isFollowing ? '已关注' : '关注'}
             </Button>
-            <Button variant="outlined" sx={{ flex: 1, ...outlined }} onClick={() => void nav.pushNamed('/chat', user)}>
+            <Button variant="outlined" sx={{ flex: 1 }} onClick={() => void nav.pushNamed('/chat', user)}>
               私聊
             </Button>
-            <Button variant="outlined" sx={{ flex: 1, ...outlined }} onClick={onCall}>
+            <Button variant="outlined" sx={{ flex: 1 }} onClick={onCall}>
               音视频
             </Button>
           </>
         )}
       </Box>
 
-      <Box component="nav" aria-label="装扮与会员" sx={{ mx: 2, p: 2, borderRadius: '18px', bgcolor: dark ? '#1F2937' : '#fff', display: 'flex', flexWrap: 'wrap', rowGap: '10px' }}>
+      <Box component="nav" aria-label="装扮与会员" sx={{ mx: 2, p: 2, borderRadius: '18px', bgcolor: tones.card, display: 'flex', flexWrap: 'wrap', rowGap: '10px' }}>
         {quickLinks.map((link) => (
           <ButtonBase
             key={link.label}
             onClick={() => void nav.pushNamed(link.route)}
             sx={{ width: tileWidth, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, borderRadius: '12px', py: 0.5 }}
           >
-            <Box sx={{ width: 42, height: 42, borderRadius: '12px', bgcolor: dark ? 'rgba(143,179,232,0.16)' : 'rgba(24,58,102,0.12)', color: dark ? '#8FB3E8' : appColors.navy, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Box sx={{ width: 42, height: 42, borderRadius: '12px', bgcolor: tones.accentSoft, color: tones.accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               {link.icon}
             </Box>
             <Typography variant="caption" noWrap sx={{ maxWidth: '100%' }}>

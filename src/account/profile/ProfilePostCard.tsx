@@ -5,15 +5,14 @@ import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import { PostMediaType, type Post } from '../../models/post';
 import { buildSmartImage, cssImageUrl } from '../../core/views/images';
+import { appColors, tones } from '../../core/theme/theme';
 
 export const ProfilePostCard = memo(function ProfilePostCard({ post, onOpen }: { post: Post; onOpen: (id: number) => void }) {
-  const theme = useTheme();
   const first = post.media[0];
   const mediaHeight = Math.min(0.56 * Math.min(window.innerWidth, 480), 260);
   const frameUrl = post.postCardFrame?.fullImageUrl ?? '';
@@ -21,7 +20,7 @@ export const ProfilePostCard = memo(function ProfilePostCard({ post, onOpen }: {
     <Box
       component="article"
       aria-label={post.displayTitle}
-      sx={{ bgcolor: theme.orvanta.cardColor, borderRadius: '16px', p: '14px', display: 'flex', flexDirection: 'column', gap: 1 }}
+      sx={{ bgcolor: tones.card, borderRadius: '16px', p: '14px', display: 'flex', flexDirection: 'column', gap: 1 }}
     >
       <Typography sx={{ fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere' }}>{post.displayTitle}</Typography>
       {post.content !== '' && (
@@ -34,10 +33,10 @@ export const ProfilePostCard = memo(function ProfilePostCard({ post, onOpen }: {
         </Typography>
       )}
       {first && (
-        <Box sx={{ width: '100%', height: mediaHeight, borderRadius: '12px', overflow: 'hidden', bgcolor: first.mediaType === PostMediaType.video ? '#000' : 'transparent' }}>
+        <Box sx={{ width: '100%', height: mediaHeight, borderRadius: '12px', overflow: 'hidden', bgcolor: first.mediaType === PostMediaType.video ? appColors.black : 'transparent' }}>
           {first.mediaType === PostMediaType.video ? (
             <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <PlayCircleFilled sx={{ fontSize: 64, color: '#fff' }} aria-label="视频" />
+              <PlayCircleFilled sx={{ fontSize: 64, color: appColors.white }} aria-label="视频" />
             </Box>
           ) : (
             buildSmartImage(first.fullUrl, { width: '100%', height: mediaHeight, fit: 'contain' })

@@ -4,15 +4,16 @@
 import { useCallback, useMemo, useState } from 'react';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import PersonIcon from '@mui/icons-material/Person';
 import { ApiService } from '../../api/ApiService';
 import type { AvatarFrame } from '../../models/user';
 import { getAppState } from '../../core/state/AppState';
 import { useAppState } from '../../core/state/useAppState';
 import { useKeyedBusy } from '../../core/views/busy';
+import { AvatarPlaceholder } from '../../core/views/avatars';
 import { useLatestLoad } from '../../core/views/load';
 import { FrameShop, runFrameAction } from './FrameShop';
 import { avatarFrameTile, headerFramePicture, type FrameTile } from './frameTiles';
+import { appColors, artColors } from '../../core/theme/theme';
 
 function Header({ frames, currentFrameId }: { frames: readonly AvatarFrame[]; currentFrameId: number | null }) {
   const user = useAppState((s) => s.currentUser);
@@ -21,14 +22,14 @@ function Header({ frames, currentFrameId }: { frames: readonly AvatarFrame[]; cu
   return (
     <Paper
       elevation={0}
-      sx={{ borderRadius: '18px', p: 2.5, display: 'flex', alignItems: 'center', gap: 2, background: 'linear-gradient(135deg, #FFF3C4 0%, #1B2A4A 100%)' }}
+      sx={{ borderRadius: '18px', p: 2.5, display: 'flex', alignItems: 'center', gap: 2, background: artColors.frameShopGradient }}
     >
       <div style={{ position: 'relative', width: 84, height: 84, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div style={{ width: 68, height: 68, borderRadius: '50%', overflow: 'hidden', background: '#E8ECF4', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ width: 68, height: 68, borderRadius: '50%', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {user && user.avatar !== '' ? (
             <img src={user.fullAvatar} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
           ) : (
-            <PersonIcon sx={{ fontSize: 40, color: '#8A94A6' }} />
+            <AvatarPlaceholder size={68} />
           )}
         </div>
         {picture !== '' && failed !== picture && (
@@ -40,7 +41,7 @@ function Header({ frames, currentFrameId }: { frames: readonly AvatarFrame[]; cu
           />
         )}
       </div>
-      <Typography sx={{ color: '#FFFFFF', fontWeight: 600 }}>已补齐购买 + 佩戴 + 当前展示链路</Typography>
+      <Typography sx={{ color: appColors.white, fontWeight: 600 }}>已补齐购买 + 佩戴 + 当前展示链路</Typography>
     </Paper>
   );
 }

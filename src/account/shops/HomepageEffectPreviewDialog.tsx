@@ -8,6 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { useLoopingVideo, usePlayerSurface } from '../../core/views/loopingVideo';
+import { appColors, artColors } from '../../core/theme/theme';
 
 export interface HomepageEffectPreviewDialogProps {
   name: string;
@@ -32,7 +33,7 @@ export function HomepageEffectPreviewDialog({ name, url, onClose }: HomepageEffe
       <div
         style={{
           position: 'relative',
-          background: '#000',
+          background: appColors.black,
           borderRadius: 14,
           overflow: 'hidden',
           aspectRatio: String(aspectRatio > 0 ? aspectRatio : 0.5625),
@@ -42,12 +43,12 @@ export function HomepageEffectPreviewDialog({ name, url, onClose }: HomepageEffe
       >
         <div ref={surface} style={{ position: 'absolute', inset: 0 }} />
         {error !== '' ? (
-          <Typography sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, color: '#BDBDBD', textAlign: 'center' }}>
+          <Typography sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, color: artColors.mediaHint, textAlign: 'center' }}>
             {error}
           </Typography>
         ) : player === null ? (
           <div role="progressbar" aria-label="加载中" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress sx={{ color: '#FFFFFF' }} />
+            <CircularProgress sx={{ color: appColors.white }} />
           </div>
         ) : null}
       </div>

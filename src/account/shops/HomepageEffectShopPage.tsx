@@ -18,6 +18,7 @@ import { useKeyBusy, useKeyedBusy, type KeyedBusy } from '../../core/views/busy'
 import { LoadingView, useLatestLoad } from '../../core/views/load';
 import { HomepageEffectPreviewDialog } from './HomepageEffectPreviewDialog';
 import { readEffectCard, type EffectCard } from './homepageEffects';
+import { tones } from '../../core/theme/theme';
 
 const EffectItem = memo(function EffectItem({
   card,
@@ -41,7 +42,7 @@ const EffectItem = memo(function EffectItem({
       <ButtonBase
         aria-label={`预览${card.title}`}
         onClick={() => onPreview(card)}
-        sx={{ width: 64, height: 64, borderRadius: '14px', flexShrink: 0, bgcolor: 'action.hover', color: 'primary.main' }}
+        sx={{ width: 64, height: 64, borderRadius: '14px', flexShrink: 0, bgcolor: 'action.hover', color: tones.accent }}
       >
         {hasVideo ? <PlayCircleOutline fontSize="large" /> : <AutoAwesome fontSize="large" />}
       </ButtonBase>

@@ -32,6 +32,7 @@ import { buildVipLevelBadge, _vipLevelGradient } from '../../core/views/vip';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { _vipCardSubtitle, memberNumbers, type MemberNumbers } from './memberLevels';
 import { openPaymentFromOrder, pickPayType } from './payment';
+import { appColors, tones } from '../../core/theme/theme';
 
 const privileges: readonly { icon: SvgIconComponent; label: string }[] = [
   { icon: WorkspacePremiumRounded, label: '尊贵标识' },
@@ -44,12 +45,11 @@ const privileges: readonly { icon: SvgIconComponent; label: string }[] = [
   { icon: RocketLaunchOutlined, label: '升级加速' },
 ];
 
-const white = '#FFFFFF';
-const bar = { height: 8, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.3)', '& .MuiLinearProgress-bar': { bgcolor: white, borderRadius: 4 } } as const;
+const bar = { height: 8, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.3)', '& .MuiLinearProgress-bar': { bgcolor: appColors.white, borderRadius: 4 } } as const;
 
 function _vipMiniPrivilege(text: string) {
   return (
-    <span key={text} style={{ background: 'rgba(255,255,255,0.22)', color: white, borderRadius: 999, padding: '3px 10px', fontSize: 12 }}>
+    <span key={text} style={{ background: 'rgba(255,255,255,0.22)', color: appColors.white, borderRadius: 999, padding: '3px 10px', fontSize: 12 }}>
       {text}
     </span>
   );
@@ -57,7 +57,7 @@ function _vipMiniPrivilege(text: string) {
 
 function _CurrentMemberLevelCard({ user, n }: { user: User | null; n: MemberNumbers }) {
   return (
-    <Paper elevation={0} sx={{ background: _vipLevelGradient(n.level).css, color: white, borderRadius: '20px', p: 2.5 }}>
+    <Paper elevation={0} sx={{ background: _vipLevelGradient(n.level).css, color: appColors.white, borderRadius: '20px', p: 2.5 }}>
       <div style={{ display: 'flex', gap: 14, alignItems: 'center' }}>
         {buildAvatarWithFrame(user, 66)}
         <div style={{ minWidth: 0, flex: 1 }}>
@@ -83,7 +83,7 @@ function LevelCard({ level, n }: { level: number; n: MemberNumbers }) {
       elevation={0}
       role="group"
       aria-label={`SVIP ${level}`}
-      sx={{ background: _vipLevelGradient(level).css, color: white, borderRadius: '20px', p: 2.5, height: 290, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 1.25, flex: '0 0 92%', scrollSnapAlign: 'start' }}
+      sx={{ background: _vipLevelGradient(level).css, color: appColors.white, borderRadius: '20px', p: 2.5, height: 290, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 1.25, flex: '0 0 92%', scrollSnapAlign: 'start' }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, background: 'rgba(255,255,255,0.22)', borderRadius: 999, padding: '3px 10px', fontSize: 12 }}>
@@ -108,8 +108,8 @@ function LevelCard({ level, n }: { level: number; n: MemberNumbers }) {
 function _VipFeatureIcon({ icon: Icon, label }: { icon: SvgIconComponent; label: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
-      <div style={{ width: 48, height: 48, borderRadius: 14, background: 'rgba(24,58,102,0.08)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon sx={{ color: '#183A66' }} />
+      <div style={{ width: 48, height: 48, borderRadius: 14, background: tones.accentSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Icon sx={{ color: tones.accent }} />
       </div>
       <Typography variant="caption">{label}</Typography>
     </div>
@@ -183,12 +183,12 @@ export function VipCenterPage() {
       title="会员中心"
       scrollBody={false}
       actions={
-        <span style={{ background: 'rgba(212,175,55,0.16)', color: '#8A6D1A', borderRadius: 999, padding: '4px 12px', fontSize: 13, fontWeight: 600, marginRight: 8 }}>
+        <span style={{ background: tones.goldSoft, color: tones.gold, borderRadius: 999, padding: '4px 12px', fontSize: 13, fontWeight: 600, marginRight: 8 }}>
           积分 {n.balance}
         </span>
       }
     >
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: 'rgba(120,144,180,0.08)' }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: tones.page }}>
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
           <_CurrentMemberLevelCard user={user} n={n} />
           <div role="list" aria-label="会员等级" style={{ display: 'flex', gap: 12, overflowX: 'auto', scrollSnapType: 'x mandatory', paddingBottom: 4 }}>
@@ -232,8 +232,8 @@ export function VipCenterPage() {
                 </Typography>
               </div>
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6 }}>
-                <Typography sx={{ fontWeight: 700, color: '#8A6D1A' }}>{p.price} 积分</Typography>
-                <Button variant="contained" disableElevation size="small" sx={{ width: 'auto', bgcolor: '#1B2A4A' }} disabled={n.isVip || buying} onClick={() => void _buyVip(p)}>
+                <Typography sx={{ fontWeight: 700, color: tones.gold }}>{p.price} 积分</Typography>
+                <Button variant="contained" disableElevation size="small" disabled={n.isVip || buying} onClick={() => void _buyVip(p)}>
                   {n.isVip ? '已开通' : '积分开通'}
                 </Button>
               </div>
@@ -246,7 +246,7 @@ export function VipCenterPage() {
           fullWidth
           variant="contained"
           disableElevation
-          sx={{ height: 48, bgcolor: '#1B2A4A' }}
+          sx={{ height: 48 }}
           disabled={n.isVip || !first || buying}
           onClick={() => {
             if (first) void _buyVip(first);

@@ -44,6 +44,7 @@ import {
 import { _AdminNoticeManagerPage } from '../notices';
 import { _AdminAppUpdateManagerPage } from '../updates';
 import { _AdminAvatarFrameTab, _AdminHomepageEffectTab, _AdminPostFrameTab } from '../uploads';
+import { tones } from '../../core/theme/theme';
 
 const _AdminForbiddenManager = () => <ForbiddenWordsPage embedded />;
 
@@ -87,7 +88,7 @@ function Rail({ selected, onSelect }: { selected: number; onSelect: (i: number) 
               role="tab"
               aria-selected={on}
               onClick={() => onSelect(i)}
-              sx={{ flexDirection: 'column', py: 1, mx: 1, borderRadius: '16px', color: on ? 'primary.main' : 'text.secondary', bgcolor: on ? 'action.selected' : 'transparent' }}
+              sx={{ flexDirection: 'column', py: 1, mx: 1, borderRadius: '16px', color: on ? tones.accent : 'text.secondary', bgcolor: on ? 'action.selected' : 'transparent' }}
             >
               <Icon />
               <Typography variant="caption" sx={{ mt: 0.25, fontWeight: on ? 700 : 400 }}>

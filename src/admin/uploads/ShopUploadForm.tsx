@@ -94,7 +94,7 @@ export function ShopUploadForm({ spec }: { spec: UploadFormSpec }) {
       <Button variant="outlined" startIcon={pickIcons[spec.pick.kind]} sx={{ textTransform: 'none' }} onClick={() => void pick()}>
         {file ? `已选择: ${safeBaseName(file.name)}` : spec.pick.label}
       </Button>
-      <Button variant="contained" disableElevation disabled={uploading} onClick={() => void upload()}>
+      <Button variant="contained" fullWidth disableElevation disabled={uploading} onClick={() => void upload()}>
         {uploading ? '上传中...' : spec.button}
       </Button>
       <Typography variant="body2" color="text.secondary">

@@ -36,6 +36,7 @@ import { smartImageUrl } from '../../models/urls';
 import { inviteCircleUser } from './circleInvite';
 import { mayManageCircle, parseTypedInt, raiseCircleRole } from './circleRoles';
 import { EmptyState } from '../../core/views/EmptyState';
+import { appColors, artColors, tones } from '../../core/theme/theme';
 
 interface Loaded {
   circle: Circle | null;
@@ -142,7 +143,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
     const members = loaded?.members ?? [];
     return (
       <div>
-        <div style={{ position: 'relative', height: HEADER_HEIGHT, overflow: 'hidden', background: '#2B3440', color: '#fff' }}>
+        <div style={{ position: 'relative', height: HEADER_HEIGHT, overflow: 'hidden', background: artColors.circleHeader, color: appColors.white }}>
           {picture !== '' && (
             <div style={{ position: 'absolute', inset: 0 }}>
               <SmartImage url={picture} width="100%" height="100%" fit="contain" />
@@ -153,7 +154,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
           <div style={{ position: 'absolute', left: 16, right: 16, bottom: 30, display: 'flex', gap: 12, alignItems: 'flex-end' }}>
             <SmartImage url={picture} width={74} height={74} borderRadius={14} />
             <div style={{ minWidth: 0, flex: 1 }}>
-              <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22, color: '#fff' }} noWrap>
+              <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22, color: appColors.white }} noWrap>
                 {circle.name}
               </Typography>
               <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.9)' }}>
@@ -165,7 +166,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
             </div>
           </div>
         </div>
-        <Box sx={{ mx: 2, mt: '-14px', position: 'relative', p: 2, borderRadius: 4, bgcolor: 'background.paper', boxShadow: '0 4px 16px rgba(0,0,0,0.08)', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ mx: 2, mt: '-14px', position: 'relative', p: 2, borderRadius: 4, bgcolor: tones.card, boxShadow: tones.cardShadow, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <div style={{ display: 'flex', gap: 12 }}>
             <Button variant="contained" disabled={circle.isMember || joining} onClick={join} sx={{ flex: 1, width: 'auto', minHeight: 42 }}>
               {circle.isMember ? '已加入' : '加入圈子'}
@@ -223,9 +224,9 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
         gap: 4,
         padding: '0 4px',
         zIndex: 2,
-        color: circle ? '#fff' : undefined,
+        color: circle ? appColors.white : undefined,
         overflow: 'hidden',
-        background: pinned && circle ? '#2B3440' : undefined,
+        background: pinned && circle ? artColors.circleHeader : undefined,
         boxShadow: pinned && circle ? '0 2px 8px rgba(0,0,0,0.2)' : undefined,
       }}
     >
@@ -282,7 +283,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
   }
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: (t) => (t.palette.mode === 'dark' ? 'background.default' : '#F5F6F8') }}>
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: tones.page }}>
       {bar}
       {body}
     </Box>

@@ -20,6 +20,7 @@ import { trimUnicode } from '../../models';
 import type { Circle } from '../../models/group';
 import { smartImageUrl } from '../../models/urls';
 import { pickImage } from '../../platform/pickers';
+import { tones } from '../../core/theme/theme';
 
 export function CircleEditPage({ circle }: { circle: Circle }) {
   const nav = useNavigator();
@@ -55,8 +56,8 @@ export function CircleEditPage({ circle }: { circle: Circle }) {
 
   const picture = smartImageUrl(circle.avatar);
   const placeholder = (
-    <Box sx={{ width: 100, height: 100, bgcolor: 'rgba(24,58,102,0.08)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <PhotoCamera sx={{ color: '#183A66' }} />
+    <Box sx={{ width: 100, height: 100, bgcolor: tones.accentSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <PhotoCamera sx={{ color: tones.accent }} />
     </Box>
   );
   return (
@@ -73,7 +74,7 @@ export function CircleEditPage({ circle }: { circle: Circle }) {
           labelPlacement="start"
           sx={{ justifyContent: 'space-between', ml: 0 }}
         />
-        <Button variant="contained" disabled={saving} onClick={save}>
+        <Button variant="contained" fullWidth disabled={saving} onClick={save}>
           {saving ? '保存中...' : '保存修改'}
         </Button>
       </div>

@@ -32,6 +32,7 @@ import { smartImageUrl } from '../../models/urls';
 import { CircleEditPage } from './CircleEditPage';
 import './circles.css';
 import { memberSheetRows, memberStatusText, parseTypedInt } from './circleRoles';
+import { tones } from '../../core/theme/theme';
 
 interface Loaded {
   circle: Circle | null;
@@ -204,8 +205,8 @@ export function CircleManagePage({ circleId }: { circleId: number }) {
   } else {
     const picture = circle ? smartImageUrl(circle.avatar) : '';
     const fallback = (
-      <Box sx={{ width: 64, height: 64, borderRadius: 3, bgcolor: 'rgba(24,58,102,0.08)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Group sx={{ color: '#183A66' }} />
+      <Box sx={{ width: 64, height: 64, borderRadius: 3, bgcolor: tones.accentSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Group sx={{ color: tones.accent }} />
       </Box>
     );
     const header = circle ? (

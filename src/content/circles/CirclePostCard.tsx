@@ -14,6 +14,7 @@ import { smartMediaUrl } from '../../models/urls';
 import { useNavigator } from '../../core/navigator/hooks';
 import { _safeCircleAvatar } from '../../core/views/avatars';
 import { SmartImage } from '../../core/views/images';
+import { tones } from '../../core/theme/theme';
 import { formatTimeAgo } from '../posts/relativeTime';
 
 function SourceChip({ text }: { text: string }) {
@@ -78,7 +79,7 @@ export const CirclePostCard = memo(function CirclePostCard({ post, place }: { po
           <SmartImage url={smartMediaUrl(first.url)} width="100%" height="100%" fit="cover" />
         </div>
       )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10, color: '#6C757D' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10, color: tones.textMuted }}>
         {onDiscover ? (
           <>
             {post.circle && <SourceChip text={`来自圈子：${post.circle.name}`} />}

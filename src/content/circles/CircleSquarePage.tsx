@@ -28,8 +28,7 @@ import { Circle } from '../../models/group';
 import { filterCircles } from './filterCircles';
 import { CreateCircleQuickSheet } from './CreateCircleQuickSheet';
 import { EmptyState } from '../../core/views/EmptyState';
-
-const navy = '#183A66';
+import { tones } from '../../core/theme/theme';
 
 /** The badge behind a circle's name: "圈主" for an owner, "已加入" for a member, none otherwise. */
 export function circleBadge(circle: Circle): '圈主' | '已加入' | null {
@@ -40,7 +39,7 @@ export function circleBadge(circle: Circle): '圈主' | '已加入' | null {
 
 function MetaChip({ icon, text }: { icon: React.ReactNode; text: string }) {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 99, color: navy, bgcolor: 'rgba(24,58,102,0.08)', fontSize: 12 }}>
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 99, color: tones.accent, bgcolor: tones.accentSoft, fontSize: 12 }}>
       {icon}
       {text}
     </Box>
@@ -58,8 +57,8 @@ const CircleCard = memo(function CircleCard({ circle, joining, onOpen, onJoin }:
   const busy = useKeyBusy(joining, circle.id);
   const badge = circleBadge(circle);
   const fallback = (
-    <Box sx={{ width: 68, height: 68, borderRadius: 3, bgcolor: 'rgba(24,58,102,0.08)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Group sx={{ color: navy }} />
+    <Box sx={{ width: 68, height: 68, borderRadius: 3, bgcolor: tones.accentSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Group sx={{ color: tones.accent }} />
     </Box>
   );
   return (
@@ -67,7 +66,7 @@ const CircleCard = memo(function CircleCard({ circle, joining, onOpen, onJoin }:
       role="article"
       aria-label={circle.name}
       onClick={() => onOpen(circle)}
-      sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: '22px', bgcolor: 'background.paper', boxShadow: '0 2px 8px rgba(0,0,0,0.05)', cursor: 'pointer' }}
+      sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: '22px', bgcolor: tones.card, boxShadow: tones.cardShadow, cursor: 'pointer' }}
     >
       <div style={{ flex: 'none' }}>
         {circle.fullAvatar === '' ? fallback : <SmartImage url={circle.fullAvatar} width={68} height={68} borderRadius={12} error={fallback} />}
@@ -78,12 +77,12 @@ const CircleCard = memo(function CircleCard({ circle, joining, onOpen, onJoin }:
             {circle.name}
           </Typography>
           {badge === '圈主' && (
-            <Box component="span" sx={{ flex: 'none', fontSize: 12, px: 1, borderRadius: 99, color: '#E65100', bgcolor: '#FFF3E0' }}>
+            <Box component="span" sx={{ flex: 'none', fontSize: 12, px: 1, borderRadius: 99, color: tones.warning, bgcolor: tones.warningSoft }}>
               圈主
             </Box>
           )}
           {badge === '已加入' && (
-            <Box component="span" sx={{ flex: 'none', fontSize: 12, px: 1, borderRadius: 99, color: '#4CAF50', bgcolor: '#E8F5E9' }}>
+            <Box component="span" sx={{ flex: 'none', fontSize: 12, px: 1, borderRadius: 99, color: tones.success, bgcolor: tones.successSoft }}>
               已加入
             </Box>
           )}

@@ -4,11 +4,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Groups from '@mui/icons-material/Groups';
 import type { Circle } from '../../models/group';
 import { buildSmartImage } from '../../core/views/images';
+import { tones } from '../../core/theme/theme';
 
 function AvatarError() {
   return (
-    <span style={{ width: 60, height: 60, borderRadius: 16, background: '#F3F4F6', display: 'grid', placeItems: 'center' }}>
-      <Groups sx={{ color: '#9CA3AF' }} aria-hidden />
+    <span style={{ width: 60, height: 60, borderRadius: 16, background: tones.sunken, display: 'grid', placeItems: 'center' }}>
+      <Groups sx={{ color: tones.icon }} aria-hidden />
     </span>
   );
 }
@@ -16,7 +17,7 @@ function AvatarError() {
 export function CircleCard({ circle, onOpen }: { circle: Circle; onOpen: (circle: Circle) => void }) {
   const open = () => onOpen(circle);
   return (
-    <div style={{ background: '#FFFFFF', borderRadius: 18, padding: 12, display: 'flex', alignItems: 'center', gap: 12, color: '#111827', boxShadow: '0 4px 14px rgba(15,23,42,0.05)' }}>
+    <div style={{ background: tones.card, borderRadius: 18, padding: 12, display: 'flex', alignItems: 'center', gap: 12, color: tones.text, boxShadow: tones.cardShadow }}>
       <ButtonBase onClick={open} aria-label={circle.name} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'left', justifyContent: 'flex-start', borderRadius: '14px' }}>
         <span style={{ flex: 'none', width: 60, height: 60 }}>
           {buildSmartImage(circle.avatar, { width: 60, height: 60, fit: 'contain', borderRadius: 16, error: <AvatarError /> })}
@@ -30,7 +31,7 @@ export function CircleCard({ circle, onOpen }: { circle: Circle; onOpen: (circle
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
               fontSize: 13,
-              color: '#6B7280',
+              color: tones.textMuted,
               marginTop: 2,
               whiteSpace: 'pre-line',
               overflowWrap: 'anywhere',
@@ -42,7 +43,7 @@ export function CircleCard({ circle, onOpen }: { circle: Circle; onOpen: (circle
       </ButtonBase>
       <ButtonBase
         onClick={open}
-        sx={{ flex: 'none', px: 2, py: 0.75, borderRadius: 999, color: '#FFFFFF', fontWeight: 700, fontSize: 14, background: 'linear-gradient(90deg, #183A66, #3B82F6)' }}
+        sx={{ flex: 'none', px: 2, py: 0.75, borderRadius: 999, color: tones.onFilled, fontWeight: 700, fontSize: 14, background: tones.filled }}
       >
         进入
       </ButtonBase>

@@ -22,6 +22,7 @@ import { MetricIcon } from './MetricIcon';
 import { SoftTag } from './SoftTag';
 import { relativeTime } from './relativeTime';
 import { useOnScreen } from '../../core/views/onScreen';
+import { tones } from '../../core/theme/theme';
 
 const RADIUS = 18;
 
@@ -64,8 +65,8 @@ function withOpacity(argb: number, opacity: number): string {
 
 function CoverError() {
   return (
-    <span style={{ position: 'absolute', inset: 0, background: '#F3F4F6', display: 'grid', placeItems: 'center' }}>
-      <ImageIcon sx={{ color: '#9CA3AF' }} aria-hidden />
+    <span style={{ position: 'absolute', inset: 0, background: tones.sunken, display: 'grid', placeItems: 'center' }}>
+      <ImageIcon sx={{ color: tones.icon }} aria-hidden />
     </span>
   );
 }
@@ -98,7 +99,7 @@ export const CompactPostCard = memo(function CompactPostCard({ post, onOpen, sho
   const author = post.user;
   // Cards scrolled away release their effect's player; coming back loads it again.
   const [box, near] = useOnScreen('25%');
-  const grey = '#6C757D';
+  const grey = tones.textMuted;
   const coverWidth = Math.min((typeof window !== 'undefined' ? window.innerWidth : 390) * 0.78, 320);
   const coverHeight = Math.min(coverWidth * 0.66, 210);
   return (
@@ -108,11 +109,11 @@ export const CompactPostCard = memo(function CompactPostCard({ post, onOpen, sho
       style={{
         position: 'relative',
         borderRadius: RADIUS,
-        background: 'linear-gradient(135deg, #FFFFFF, #FCFCFD)',
-        boxShadow: '0 8px 22px rgba(15, 23, 42, 0.07)',
+        background: tones.card,
+        boxShadow: tones.cardShadow,
         border: v.frameImage ? `2px solid ${withOpacity(frameAccent, 0.55)}` : undefined,
         overflow: 'hidden',
-        color: '#111827',
+        color: tones.text,
       }}
     >
       {post.userId > 0 && showEffect && near && <UserHomepageEffectLayer userId={post.userId} borderRadius={RADIUS} opacity={0.2} />}
@@ -150,13 +151,13 @@ export const CompactPostCard = memo(function CompactPostCard({ post, onOpen, sho
         )}
         <span style={{ display: 'flex', gap: 16, marginTop: 14 }}>
           {post.isLiked ? (
-            <MetricIcon icon={Favorite} text={post.likes} color="#FF3B30" label={`点赞 ${post.likes}`} />
+            <MetricIcon icon={Favorite} text={post.likes} color={tones.like} label={`点赞 ${post.likes}`} />
           ) : (
             <MetricIcon icon={FavoriteBorder} text={post.likes} label={`点赞 ${post.likes}`} />
           )}
           <MetricIcon icon={ChatBubbleOutline} text={post.comments} label={`评论 ${post.comments}`} />
           {post.isFavorited ? (
-            <MetricIcon icon={Bookmark} text={post.favorites} color="#D4AF37" label={`收藏 ${post.favorites}`} />
+            <MetricIcon icon={Bookmark} text={post.favorites} color={tones.gold} label={`收藏 ${post.favorites}`} />
           ) : (
             <MetricIcon icon={BookmarkBorder} text={post.favorites} label={`收藏 ${post.favorites}`} />
           )}

@@ -25,6 +25,7 @@ import { CirclesBody } from './bodies/CirclesBody';
 import { MiniProgramsBody } from './bodies/MiniProgramsBody';
 import { ShopBody } from './bodies/ShopBody';
 import './HomePage.css';
+import { tones } from '../../core/theme/theme';
 
 /** The page's store: loads on mount, applies nothing after the page went. */
 function useHomeFeeds(): HomeFeeds {
@@ -140,9 +141,8 @@ export function HomePage() {
   }
 
   const Action = info.action;
-  const dark = theme.palette.mode === 'dark';
   return (
-    <div className="orv-home" style={{ background: dark ? '#0F1117' : '#F6F7FB' }}>
+    <div className="orv-home" style={{ background: tones.page }}>
       <PageScaffold
         showBack={false}
         scrollBody={false}
@@ -174,7 +174,6 @@ export function HomePage() {
               color="primary"
               size={category === 'videos' ? 'medium' : 'large'}
               className={category === 'videos' ? 'orv-home-fab orv-home-fab-top' : 'orv-home-fab'}
-              sx={{ bgcolor: '#183A66', color: '#FFFFFF', '&:hover': { bgcolor: '#0F2A4D' } }}
               onClick={() => void runAction(Action.kind).catch(() => undefined)}
             >
               <Action.icon sx={{ mr: 1 }} aria-hidden />

@@ -1,8 +1,9 @@
 // A small icon with a figure beside it (likes, comments, favourites of a post card).
 
 import type { SvgIconComponent } from '@mui/icons-material';
+import { tones } from '../../core/theme/theme';
 
-export function MetricIcon({ icon: Icon, text, color = '#6C757D', label }: { icon: SvgIconComponent; text: string | number; color?: string; label?: string }) {
+export function MetricIcon({ icon: Icon, text, color = tones.textMuted, label }: { icon: SvgIconComponent; text: string | number; color?: string; label?: string }) {
   return (
     <span aria-label={label} style={{ display: 'inline-flex', alignItems: 'center', gap: 5, color }}>
       <Icon sx={{ fontSize: 18, color }} aria-hidden />

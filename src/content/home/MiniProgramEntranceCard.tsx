@@ -2,6 +2,7 @@
 
 import Button from '@mui/material/Button';
 import Apps from '@mui/icons-material/Apps';
+import { appColors, artColors } from '../../core/theme/theme';
 
 export function MiniProgramEntranceCard({ onEnter }: { onEnter: () => void }) {
   return (
@@ -9,15 +10,15 @@ export function MiniProgramEntranceCard({ onEnter }: { onEnter: () => void }) {
       style={{
         borderRadius: 22,
         padding: 18,
-        background: 'linear-gradient(135deg, #102A4C, #183A66, #2563EB)',
+        background: artColors.brandGradient,
         display: 'flex',
         alignItems: 'center',
         gap: 14,
-        color: '#FFFFFF',
+        color: appColors.white,
       }}
     >
       <span style={{ width: 58, height: 58, borderRadius: 18, background: 'rgba(255,255,255,0.16)', display: 'grid', placeItems: 'center', flex: 'none' }}>
-        <Apps sx={{ color: '#FFFFFF', fontSize: 30 }} aria-hidden />
+        <Apps sx={{ color: appColors.white, fontSize: 30 }} aria-hidden />
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 20, fontWeight: 800 }}>小程序入口</div>
@@ -29,7 +30,7 @@ export function MiniProgramEntranceCard({ onEnter }: { onEnter: () => void }) {
         variant="contained"
         onClick={onEnter}
         disableElevation
-        sx={{ bgcolor: 'rgba(255,255,255,0.2)', color: '#FFFFFF', borderRadius: 999, flex: 'none', '&:hover': { bgcolor: 'rgba(255,255,255,0.3)' } }}
+        sx={{ bgcolor: 'rgba(255,255,255,0.2)', color: appColors.white, borderRadius: 999, flex: 'none', '&:hover': { bgcolor: 'rgba(255,255,255,0.3)' } }}
       >
         进入
       </Button>

@@ -2,12 +2,13 @@
 
 import AppsRounded from '@mui/icons-material/AppsRounded';
 import { buildSmartImage } from '../../core/views/images';
+import { tones } from '../../core/theme/theme';
 import { readMiniProgram } from './miniProgramRecord';
 import { openMiniProgram } from './openMiniProgram';
 
 const pictureError = (
-  <span style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#F4F6FA' }}>
-    <AppsRounded style={{ fontSize: 44, color: '#9E9E9E' }} aria-hidden="true" />
+  <span style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: tones.sunken }}>
+    <AppsRounded style={{ fontSize: 44, color: tones.icon }} aria-hidden="true" />
   </span>
 );
 
@@ -22,11 +23,11 @@ export function MiniProgramCard({ map }: { map: Record<string, unknown> }) {
         flex: '1 1 0',
         minWidth: 0,
         aspectRatio: '0.78',
-        background: '#FFFFFF',
-        color: '#111827',
+        background: tones.card,
+        color: tones.text,
         border: 0,
         borderRadius: 18,
-        boxShadow: '0 5px 12px rgba(0, 0, 0, 0.07)',
+        boxShadow: tones.cardShadow,
         padding: 0,
         overflow: 'hidden',
         display: 'flex',
@@ -45,7 +46,7 @@ export function MiniProgramCard({ map }: { map: Record<string, unknown> }) {
           style={{
             fontSize: 12,
             lineHeight: 1.35,
-            color: '#6C757D',
+            color: tones.textMuted,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',

@@ -24,7 +24,7 @@ import { buildLocalUploadImage } from '../../core/views/images';
 import { AppToast } from '../../core/views/AppToast';
 import { useBusyAction } from '../../core/views/busy';
 import { useLatestGate } from '../../core/views/latest';
-import { appColors } from '../../core/theme/theme';
+import { tones } from '../../core/theme/theme';
 
 export const AUDIO_EXTENSIONS = ['mp3', 'wav', 'm4a', 'aac', 'flac', 'ogg'] as const;
 
@@ -96,8 +96,8 @@ export function CreateMusicPage() {
           style={{
             height: 180,
             width: '100%',
-            background: '#F1F5F9',
-            border: '1px solid #E2E8F0',
+            background: tones.sunken,
+            border: `1px solid ${tones.divider}`,
             borderRadius: 22,
             overflow: 'hidden',
             padding: 0,
@@ -114,8 +114,8 @@ export function CreateMusicPage() {
             buildLocalUploadImage(coverFile, 358, { height: 180 })
           ) : (
             <>
-              <AddPhotoAlternateRounded style={{ color: appColors.navy, fontSize: 36 }} aria-hidden="true" />
-              <span style={{ color: appColors.navy, fontSize: 14 }}>选择音乐封面 / 背景图</span>
+              <AddPhotoAlternateRounded style={{ color: tones.accent, fontSize: 36 }} aria-hidden="true" />
+              <span style={{ color: tones.accent, fontSize: 14 }}>选择音乐封面 / 背景图</span>
             </>
           )}
         </button>
@@ -147,6 +147,7 @@ export function CreateMusicPage() {
         </Button>
         <Button
           variant="contained"
+          fullWidth
           disableElevation
           size="large"
           disabled={uploading}

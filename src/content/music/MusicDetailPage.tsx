@@ -18,6 +18,7 @@ import { useIsShown } from '../../core/views/latest';
 import { LoadState, useLoad } from '../../core/views/load';
 import { showShareSheet } from '../../messaging/share';
 import { EmptyState } from '../../core/views/EmptyState';
+import { tones } from '../../core/theme/theme';
 
 export function MusicDetailPage({ musicId }: { musicId: number }) {
   const fetchMusic = useCallback(
@@ -55,12 +56,13 @@ export function MusicDetailPage({ musicId }: { musicId: number }) {
         <Typography component="h2" sx={{ fontSize: 26, fontWeight: 900, overflowWrap: 'anywhere' }}>
           {track.name}
         </Typography>
-        <Typography sx={{ fontSize: 16, color: '#6C757D' }}>{track.authorName !== '' ? track.authorName : '未知作者'}</Typography>
+        <Typography sx={{ fontSize: 16, color: tones.textMuted }}>{track.authorName !== '' ? track.authorName : '未知作者'}</Typography>
         <Typography sx={{ lineHeight: 1.6, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {track.description !== '' ? track.description : '暂无简介'}
         </Typography>
         <Button
           variant="contained"
+          fullWidth
           size="large"
           disableElevation
           startIcon={<PlayArrowRounded />}

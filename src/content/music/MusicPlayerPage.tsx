@@ -27,6 +27,7 @@ import { MiniPlayerMode, musicMiniModeNotifier, musicMiniOpacityNotifier } from 
 import { smartImageUrl } from '../../models/urls';
 import { _formatDuration, lyricScrollMove, seekSliderModel, seekTargetMs } from './playerMath';
 import { EmptyState } from '../../core/views/EmptyState';
+import { appColors, artColors } from '../../core/theme/theme';
 
 const white70 = 'rgba(255, 255, 255, 0.7)';
 
@@ -58,7 +59,7 @@ function SeekBox() {
         }}
         getAriaValueText={(v) => _formatDuration(v)}
         sx={{
-          color: '#FFFFFF',
+          color: appColors.white,
           py: 1.5,
           '& .MuiSlider-thumb': { width: 14, height: 14, transition: 'none' },
           '& .MuiSlider-track': { transition: 'none' },
@@ -81,7 +82,7 @@ function LoopButton() {
   return (
     <IconButton aria-label="单曲循环" aria-pressed={looping} onClick={() => getAppState().toggleLoop()}>
       {looping ? (
-        <RepeatOneRounded style={{ fontSize: 28, color: '#FFFFFF' }} />
+        <RepeatOneRounded style={{ fontSize: 28, color: appColors.white }} />
       ) : (
         <RepeatRounded style={{ fontSize: 28, color: white70 }} />
       )}
@@ -101,15 +102,15 @@ function PlayPauseDisc() {
       sx={{
         width: 78,
         height: 78,
-        background: '#FFFFFF',
+        background: appColors.white,
         boxShadow: '0 0 24px rgba(255, 255, 255, 0.35)',
-        '&:hover': { background: '#F3F4F6' },
+        '&:hover': { background: artColors.playerButtonHover },
       }}
     >
       {playing ? (
-        <PauseRounded style={{ fontSize: 42, color: '#111827' }} />
+        <PauseRounded style={{ fontSize: 42, color: artColors.playerInk }} />
       ) : (
-        <PlayArrowRounded style={{ fontSize: 42, color: '#111827' }} />
+        <PlayArrowRounded style={{ fontSize: 42, color: artColors.playerInk }} />
       )}
     </IconButton>
   );
@@ -158,7 +159,7 @@ const LyricRow = memo(function LyricRow({ text, index }: { text: string; index: 
     ? {
         fontSize: 20,
         fontWeight: 800,
-        backgroundImage: 'linear-gradient(90deg, #FFFFFF, #8BE7FF)',
+        backgroundImage: artColors.lyricHighlight,
         WebkitBackgroundClip: 'text',
         backgroundClip: 'text',
         color: 'transparent',
@@ -197,7 +198,7 @@ function LyricPanel() {
       aria-label="歌词"
       style={{ borderRadius: 24, background: 'rgba(255, 255, 255, 0.06)', padding: 16, marginTop: 20 }}
     >
-      <h2 style={{ margin: '0 0 12px', color: '#FFFFFF', fontSize: 18, fontWeight: 700 }}>歌词</h2>
+      <h2 style={{ margin: '0 0 12px', color: appColors.white, fontSize: 18, fontWeight: 700 }}>歌词</h2>
       <div
         ref={lines}
         role="region"
@@ -272,7 +273,7 @@ function Artwork({ url }: { url: string }) {
             width: 260,
             height: 260,
             borderRadius: '50%',
-            background: '#000000',
+            background: appColors.black,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -319,7 +320,7 @@ export function MusicPlayerPage() {
   };
 
   return (
-    <div style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#0B0E16', color: '#FFFFFF' }}>
+    <div style={{ position: 'relative', height: '100%', overflow: 'hidden', background: artColors.playerBackdrop, color: appColors.white }}>
       {background ? (
         <div
           aria-hidden="true"
@@ -329,7 +330,7 @@ export function MusicPlayerPage() {
       <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.32)' }} />
       <div
         aria-hidden="true"
-        style={{ position: 'absolute', inset: 0, background: 'linear-gradient(180deg, rgba(0, 0, 0, 0.18) 0%, #0E1220 55%, #0B0E16 100%)' }}
+        style={{ position: 'absolute', inset: 0, background: artColors.playerShade }}
       />
       <div
         style={{
@@ -342,17 +343,17 @@ export function MusicPlayerPage() {
         }}
       >
         <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px', flex: 'none' }}>
-          <IconButton aria-label="返回" onClick={close} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="返回" onClick={close} sx={{ color: appColors.white }}>
             <ArrowBackRounded />
           </IconButton>
-          <h1 style={{ flex: 1, textAlign: 'center', margin: 0, fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>音乐播放页</h1>
-          <IconButton aria-label="小窗播放" onClick={toMiniWindow} sx={{ color: '#FFFFFF' }}>
+          <h1 style={{ flex: 1, textAlign: 'center', margin: 0, fontSize: 18, fontWeight: 700, color: appColors.white }}>音乐播放页</h1>
+          <IconButton aria-label="小窗播放" onClick={toMiniWindow} sx={{ color: appColors.white }}>
             <PictureInPictureAltRounded />
           </IconButton>
         </header>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px' }}>
           <Artwork url={image} />
-          <div style={{ textAlign: 'center', fontSize: 28, fontWeight: 800, color: '#FFFFFF', overflowWrap: 'anywhere' }}>
+          <div style={{ textAlign: 'center', fontSize: 28, fontWeight: 800, color: appColors.white, overflowWrap: 'anywhere' }}>
             {`《${music.name}》`}
           </div>
           <div style={{ textAlign: 'center', fontSize: 16, color: white70, margin: '6px 0 20px' }}>

@@ -5,6 +5,7 @@ import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import type { Music } from '../../models/media';
 import { smartImageUrl } from '../../models/urls';
 import { buildSmartImage } from '../../core/views/images';
+import { tones } from '../../core/theme/theme';
 
 export interface MusicSquareCardProps {
   music: Music;
@@ -22,12 +23,12 @@ export function MusicSquareCard({ music, onTap, busy = false }: MusicSquareCardP
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span style={{ fontSize: 18, fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{`《${music.name}》`}</span>
-        <span style={{ color: '#6C757D', fontSize: 14 }}>{music.authorName !== '' ? music.authorName : '未知作者'}</span>
-        <span style={{ color: '#6C757D', fontSize: 13, lineHeight: 1.4, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <span style={{ color: tones.textMuted, fontSize: 14 }}>{music.authorName !== '' ? music.authorName : '未知作者'}</span>
+        <span style={{ color: tones.textMuted, fontSize: 13, lineHeight: 1.4, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {music.description !== '' ? music.description : '点击播放，支持歌词高光、小窗模式'}
         </span>
       </span>
-      <PlayCircleFilled sx={{ fontSize: 42, color: '#183A66', flex: 'none' }} aria-hidden />
+      <PlayCircleFilled sx={{ fontSize: 42, color: tones.accent, flex: 'none' }} aria-hidden />
     </>
   );
   const frame = {
@@ -37,10 +38,10 @@ export function MusicSquareCard({ music, onTap, busy = false }: MusicSquareCardP
     width: '100%',
     padding: '14px',
     textAlign: 'left' as const,
-    background: '#FFFFFF',
-    color: '#111827',
+    background: tones.card,
+    color: tones.text,
     borderRadius: '24px',
-    boxShadow: '0 8px 18px rgba(0, 0, 0, 0.07)',
+    boxShadow: tones.cardShadow,
   };
   if (!onTap) return <div style={frame}>{inner}</div>;
   return (

@@ -221,7 +221,7 @@ export function CreatePostPage({ initialCircleId }: { initialCircleId: number | 
             </Typography>
           </div>
         )}
-        <Button variant="contained" disabled={submitting} onClick={submit}>
+        <Button variant="contained" fullWidth disabled={submitting} onClick={submit}>
           {submitting ? '正在发布，请勿重复点击' : '确认发布'}
         </Button>
       </form>

@@ -1,8 +1,7 @@
 // The comment section of the post page: nested comment cards, likes that live on this page only, the
 // reply target and the input bar at the bottom of the page.
 
-import { memo, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { useTheme } from '@mui/material/styles';
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -11,14 +10,16 @@ import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import { ChangeNotifier } from '../../core/state/changeNotifier';
 import { SmartImage } from '../../core/views/images';
+import { AvatarPlaceholder } from '../../core/views/avatars';
 import { TextEditingController, useControllerText } from '../../core/views/TextEditingController';
 import type { Comment } from '../../models/post';
 import { smartImageUrl } from '../../models/urls';
 import { formatPostTime } from './relativeTime';
 import './comments.css';
+import { tones } from '../../core/theme/theme';
 
-export const likeRed = '#FF3B30';
-export const actionGrey = '#6C757D';
+export const likeRed = tones.like;
+export const actionGrey = tones.textMuted;
 
 /**
  * The comment likes of this page: the ids liked here (kept for the page's life, never sent) and the
@@ -88,7 +89,6 @@ export interface CommentActions {
   openAuthor(comment: Comment): void;
 }
 
-const personPath = 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4';
 const heartPath = 'm12 21.35-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54z';
 const heartOutlinePath =
   'M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3m-4.4 15.55-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05';
@@ -103,7 +103,7 @@ function Icon({ path, size = 22 }: { path: string; size?: number }) {
 
 function CommentAvatar({ comment, onTap }: { comment: Comment; onTap: () => void }) {
   const url = smartImageUrl(comment.user?.avatar ?? '');
-  const fallback = <Icon path={personPath} />;
+  const fallback = <AvatarPlaceholder size={38} radius={8} />;
   return (
     <button type="button" className="orv-comment-avatar" aria-label="查看主页" onClick={onTap}>
       {url === '' ? fallback : <SmartImage url={url} width={38} height={38} borderRadius={8} error={fallback} />}
@@ -216,7 +216,6 @@ const FIRST_SLICE = 40;
 const NEXT_SLICE = 80;
 
 export function CommentSection({ comments, actions }: { comments: readonly Comment[]; actions: CommentActions }) {
-  const theme = useTheme();
   const [drawn, setDrawn] = useState(() => threadsWithin(comments, 0, FIRST_SLICE));
   const count = Math.min(comments.length, Math.max(drawn, threadsWithin(comments, 0, FIRST_SLICE)));
   useEffect(() => {
@@ -224,16 +223,8 @@ export function CommentSection({ comments, actions }: { comments: readonly Comme
     const t = setTimeout(() => setDrawn(threadsWithin(comments, count, NEXT_SLICE)), 0);
     return () => clearTimeout(t);
   }, [comments, count]);
-  const dark = theme.palette.mode === 'dark';
-  const vars = {
-    '--orv-c-card': theme.palette.background.paper,
-    '--orv-c-reply': dark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.04)',
-    '--orv-c-text': theme.palette.text.primary,
-    '--orv-c-muted': theme.palette.text.secondary,
-    '--orv-c-primary': theme.palette.primary.main,
-  } as CSSProperties;
   return (
-    <section aria-label="评论" style={{ paddingBottom: 8, ...vars }}>
+    <section aria-label="评论" style={{ paddingBottom: 8 }}>
       <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, px: 2, pt: 2 }}>
         评论 {comments.length}
       </Typography>

@@ -35,8 +35,9 @@ import { ShareSheet } from '../../messaging/share';
 import { InlineVideoPlayer } from '../video';
 import { CommentInputBar, CommentLikes, CommentSection, actionGrey, likeRed, type CommentActions } from './PostComments';
 import { formatPostTime } from './relativeTime';
+import { appColors, artColors, tones } from '../../core/theme/theme';
 
-const favouriteGold = '#D4AF37';
+const favouriteGold = tones.gold;
 export const postNotFoundText = '帖子详情获取失败，请检查帖子ID、帖子状态或后端详情接口返回。';
 
 /** Whether a media item opens in the video player: marked as one, or its address names a video file. */
@@ -59,7 +60,7 @@ const flagsOf = (post: Post): PostFlags => ({ isLiked: post.isLiked, likes: post
 /** A video of a post in a 16:9 box with the inline player and its controls. */
 function PostVideo({ url }: { url: string }) {
   return (
-    <div style={{ width: '100%', aspectRatio: '1.7777777777777777', background: '#000' }}>
+    <div style={{ width: '100%', aspectRatio: '1.7777777777777777', background: appColors.black }}>
       <InlineVideoPlayer url={url} />
     </div>
   );
@@ -72,7 +73,7 @@ export function openMediaPreview(nav: AppNavigator, media: PostMedia): void {
   const source = video ? null : safeImageProvider(url);
   void nav.showDialog(
     (route) => (
-      <div style={{ position: 'relative', width: 'calc(100vw - 32px)', height: 'calc(100dvh - 32px)', maxWidth: 'none', background: '#000', borderRadius: 4, display: 'flex', alignItems: 'center', justifyContent: 'center', margin: -8 }}>
+      <div style={{ position: 'relative', width: 'calc(100vw - 32px)', height: 'calc(100dvh - 32px)', maxWidth: 'none', background: appColors.black, borderRadius: 4, display: 'flex', alignItems: 'center', justifyContent: 'center', margin: -8 }}>
         {video ? (
           <PostVideo url={url} />
         ) : source ? (
@@ -80,7 +81,7 @@ export function openMediaPreview(nav: AppNavigator, media: PostMedia): void {
         ) : (
           <BrokenImage sx={{ fontSize: 56, color: 'rgba(255,255,255,0.7)' }} aria-label="图片无法显示" />
         )}
-        <IconButton aria-label="关闭" onClick={() => route.close()} sx={{ position: 'absolute', top: 4, right: 4, color: '#fff' }}>
+        <IconButton aria-label="关闭" onClick={() => route.close()} sx={{ position: 'absolute', top: 4, right: 4, color: appColors.white }}>
           <Close />
         </IconButton>
       </div>
@@ -117,8 +118,8 @@ const MediaGrid = memo(function MediaGrid({ media, onOpen }: { media: readonly P
           >
             {video ? (
               <>
-                <SmartImage url={m.fullThumbnailUrl} width="100%" height="100%" error={<span style={{ display: 'block', width: '100%', height: '100%', background: '#111' }} />} />
-                <PlayArrow sx={{ position: 'absolute', inset: 0, m: 'auto', fontSize: 42, color: '#fff' }} aria-hidden="true" />
+                <SmartImage url={m.fullThumbnailUrl} width="100%" height="100%" error={<span style={{ display: 'block', width: '100%', height: '100%', background: artColors.mediaDim }} />} />
+                <PlayArrow sx={{ position: 'absolute', inset: 0, m: 'auto', fontSize: 42, color: appColors.white }} aria-hidden="true" />
               </>
             ) : (
               <SmartImage

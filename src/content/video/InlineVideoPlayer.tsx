@@ -6,6 +6,7 @@ import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
 import { VideoControls } from './VideoControls';
 import { VideoSurface } from './VideoFeedCard';
 import { useVideoPlayer } from './useVideoPlayer';
+import { appColors } from '../../core/theme/theme';
 
 export interface InlineVideoPlayerProps {
   /** Absolute address of the video; "" means no video. */
@@ -22,7 +23,7 @@ export function InlineVideoPlayer({ url }: InlineVideoPlayerProps) {
     );
   }
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden' }}>
+    <div style={{ position: 'relative', width: '100%', height: '100%', background: appColors.black, overflow: 'hidden' }}>
       <VideoSurface player={player} />
       <VideoControls player={player} />
     </div>

@@ -73,7 +73,7 @@ export function VideoComposerPage() {
             {coverFile ? '已选封面' : '选择封面'}
           </Button>
         </div>
-        <Button variant="contained" size="large" startIcon={<Upload />} disabled={submitting} onClick={submit}>
+        <Button variant="contained" fullWidth size="large" startIcon={<Upload />} disabled={submitting} onClick={submit}>
           {submitting ? '提交中...' : '提交视频'}
         </Button>
       </div>

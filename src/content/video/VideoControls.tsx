@@ -12,6 +12,7 @@ import Pause from '@mui/icons-material/Pause';
 import Fullscreen from '@mui/icons-material/Fullscreen';
 import type { VideoPlayer } from '../../platform/video';
 import { usePlayerState } from './useVideoPlayer';
+import { appColors } from '../../core/theme/theme';
 
 export const PLAYBACK_SPEEDS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 
@@ -33,9 +34,9 @@ export function VideoControls({ player }: { player: VideoPlayer }) {
       className="orv-video-controls"
       onPointerDown={(e) => e.stopPropagation()}
       onClick={(e) => e.stopPropagation()}
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', alignItems: 'center', gap: 4, padding: '2px 8px', background: 'linear-gradient(to top, rgba(0,0,0,0.55), transparent)', color: '#FFFFFF', zIndex: 2 }}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', alignItems: 'center', gap: 4, padding: '2px 8px', background: 'linear-gradient(to top, rgba(0,0,0,0.55), transparent)', color: appColors.white, zIndex: 2 }}
     >
-      <IconButton aria-label={state.playing ? '暂停' : '播放'} sx={{ color: '#FFFFFF' }} onClick={() => quietly(state.playing ? player.pause() : player.play())}>
+      <IconButton aria-label={state.playing ? '暂停' : '播放'} sx={{ color: appColors.white }} onClick={() => quietly(state.playing ? player.pause() : player.play())}>
         {state.playing ? <Pause /> : <PlayArrow />}
       </IconButton>
       <span style={{ fontSize: 12, minWidth: 72, textAlign: 'center' }}>{`${clock(seeking ?? state.position)} / ${clock(duration)}`}</span>
@@ -51,7 +52,7 @@ export function VideoControls({ player }: { player: VideoPlayer }) {
           setSeeking(null);
           quietly(player.seekTo(v));
         }}
-        sx={{ flex: 1, mx: 1, color: '#FFFFFF' }}
+        sx={{ flex: 1, mx: 1, color: appColors.white }}
       />
       <ButtonBase aria-label="倍速" aria-haspopup="menu" onClick={(e) => setSpeedMenu(e.currentTarget)} sx={{ px: 1, py: 0.5, borderRadius: 1, fontSize: 13, fontWeight: 700 }}>
         {state.speed === 1 ? '倍速' : `${state.speed}x`}
@@ -70,7 +71,7 @@ export function VideoControls({ player }: { player: VideoPlayer }) {
           </MenuItem>
         ))}
       </Menu>
-      <IconButton aria-label="全屏" sx={{ color: '#FFFFFF' }} onClick={() => quietly(player.enterFullscreen())}>
+      <IconButton aria-label="全屏" sx={{ color: appColors.white }} onClick={() => quietly(player.enterFullscreen())}>
         <Fullscreen />
       </IconButton>
     </div>

@@ -1,6 +1,7 @@
 // A user's points balance on a gold-to-navy card; shows the record it is given and loads nothing.
 
 import type { User } from '../../models/user';
+import { appColors, artColors } from '../../core/theme/theme';
 
 export interface WalletSummaryCardProps {
   user?: User | null;
@@ -14,8 +15,8 @@ export function WalletSummaryCard({ user }: WalletSummaryCardProps) {
       style={{
         borderRadius: 28,
         padding: 18,
-        background: 'linear-gradient(135deg, #FFF3BF, #183A66)',
-        color: '#FFFFFF',
+        background: artColors.walletGradient,
+        color: appColors.white,
         pointerEvents: 'none',
       }}
     >

@@ -13,6 +13,7 @@ import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { useIsShown } from '../views/latest';
 import { BusyButton, useBusyAction } from '../views/busy';
 import { Spinner } from '../views/Spinner';
+import { tones, useTokens } from '../theme/theme';
 import { showPlainSnackBar } from '../views/AppToast';
 import { _errorText, type ApiFlagResult } from '../../api/frame';
 
@@ -83,9 +84,9 @@ function _buildTab(title: string, selected: boolean, onTap: () => void): ReactNo
         fontSize: 16,
         fontFamily: 'inherit',
         fontWeight: selected ? 600 : 400,
-        color: selected ? theme.palette.primary.main : theme.palette.text.secondary,
+        color: selected ? theme.orvanta.tokens.accent : theme.palette.text.secondary,
         borderBottom: '2px solid',
-        borderColor: selected ? theme.palette.primary.main : 'transparent',
+        borderColor: selected ? theme.orvanta.tokens.accent : 'transparent',
         marginBottom: '-1px',
         transition: 'color 150ms, border-color 150ms',
       })}
@@ -202,21 +203,20 @@ export function CodeRow({
  * and shows a white progress ring.
  */
 export function SubmitButton({ label, busy }: { label: string; busy: boolean }) {
-  const theme = useTheme();
-  const filled = theme.palette.mode === 'dark' ? '#1C212D' : theme.palette.primary.main;
+  const tokens = useTokens();
   return (
     <BusyButton
       variant="contained"
       type="submit"
       busy={busy}
-      busyLabel={<Spinner size={20} thickness={2.5} color="#FFFFFF" />}
+      busyLabel={<Spinner size={20} thickness={2.5} color={tokens.onFilled} />}
       aria-label={busy ? label : undefined}
       sx={{
         width: '100%',
         minHeight: 50,
         fontSize: 16,
         fontWeight: 600,
-        '&.Mui-disabled': { backgroundColor: alpha(filled, 0.85), color: '#FFFFFF' },
+        '&.Mui-disabled': { backgroundColor: alpha(tokens.filled, 0.85), color: tokens.onFilled },
       }}
     >
       {label}
@@ -237,8 +237,6 @@ function FilePreview({ file }: { file: File }) {
 
 /** The avatar row: a 76 × 76 tile with the picked picture, the explanation and "选择". */
 export function AvatarPickRow({ file, onPick }: { file: File | null; onPick: () => void }) {
-  const theme = useTheme();
-  const tileColor = theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.08)' : '#EEF0F4';
   return (
     <div className="orv-auth-avatar-row">
       <ButtonBase
@@ -250,7 +248,7 @@ export function AvatarPickRow({ file, onPick }: { file: File | null; onPick: () 
           flex: 'none',
           borderRadius: '16px',
           overflow: 'hidden',
-          backgroundColor: tileColor,
+          backgroundColor: tones.sunken,
           color: 'text.secondary',
         }}
       >

@@ -12,6 +12,7 @@ import type { VideoRenderer } from './videoRenderer';
 import { useWillPop } from '../navigator/hooks';
 import { RtcVideoView, useRendererStream } from './RtcVideoView';
 import { callColors, callInviteText, recordNickname, RoundCallButton } from './callViews';
+import { appColors, artColors } from '../theme/theme';
 
 /** One circular action button of the call page: a white icon of 32 on the colour. */
 export function _callAction(icon: typeof CallRounded, color: string, action: () => void, label: string) {
@@ -23,8 +24,8 @@ const pageStyle = {
   position: 'relative' as const,
   width: '100%',
   height: '100%',
-  background: '#000',
-  color: '#fff',
+  background: appColors.black,
+  color: appColors.white,
   overflow: 'hidden',
 };
 
@@ -86,7 +87,7 @@ export function CallSessionPage({ appState }: { appState: CallPageState }) {
 
   return (
     <div style={pageStyle} role="main" aria-label="通话">
-      <div style={{ position: 'absolute', inset: 0, background: '#111' }}>
+      <div style={{ position: 'absolute', inset: 0, background: artColors.mediaDim }}>
         {audioOnly ? (
           <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
             <span
@@ -101,7 +102,7 @@ export function CallSessionPage({ appState }: { appState: CallPageState }) {
           <RtcVideoView renderer={appState.remoteRenderer} label="对方画面" />
         ) : (
           <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress sx={{ color: '#fff' }} aria-label="连接中" />
+            <CircularProgress sx={{ color: appColors.white }} aria-label="连接中" />
           </div>
         )}
       </div>

@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import CallRounded from '@mui/icons-material/CallRounded';
 import { getAppState } from '../state/AppState';
 import { useAppState } from '../state/useAppState';
+import { appColors, artColors } from '../theme/theme';
 
 /** "收到语音通话邀请" when the record's "call_type" is "audio", otherwise "收到视频通话邀请". */
 export function incomingOverlayLine(record: Record<string, unknown> | null): string {
@@ -35,15 +36,15 @@ export function IncomingCallOverlay() {
           boxSizing: 'border-box',
           padding: '28px 24px 24px',
           borderRadius: 28,
-          background: '#1E1F24',
-          color: '#fff',
+          background: artColors.callSurface,
+          color: appColors.white,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
           boxShadow: '0 12px 32px rgba(0,0,0,0.4)',
         }}
       >
-        <span style={{ width: 64, height: 64, borderRadius: '50%', background: '#4CAF50', display: 'grid', placeItems: 'center' }}>
+        <span style={{ width: 64, height: 64, borderRadius: '50%', background: artColors.callAnswer, display: 'grid', placeItems: 'center' }}>
           <CallRounded style={{ fontSize: 32 }} aria-hidden="true" />
         </span>
         <h2 style={{ margin: '16px 0 6px', fontSize: 20, fontWeight: 700 }}>来电邀请</h2>
@@ -52,7 +53,7 @@ export function IncomingCallOverlay() {
           <Button
             variant="outlined"
             onClick={() => void getAppState().rejectIncomingCall()}
-            sx={{ flex: 1, minHeight: 44, borderRadius: '22px', color: '#fff', borderColor: 'rgba(255,255,255,0.5)' }}
+            sx={{ flex: 1, minHeight: 44, borderRadius: '22px', color: appColors.white, borderColor: 'rgba(255,255,255,0.5)' }}
           >
             拒绝
           </Button>
@@ -60,7 +61,7 @@ export function IncomingCallOverlay() {
             variant="contained"
             disableElevation
             onClick={() => void getAppState().acceptIncomingCall()}
-            sx={{ flex: 1, minHeight: 44, borderRadius: '22px', bgcolor: '#4CAF50', color: '#fff', '&:hover': { bgcolor: '#43A047' } }}
+            sx={{ flex: 1, minHeight: 44, borderRadius: '22px', bgcolor: artColors.callAnswer, color: appColors.white, '&:hover': { bgcolor: artColors.callAnswerHover } }}
           >
             接听
           </Button>

@@ -15,6 +15,7 @@ import { useAppState } from '../state/useAppState';
 import { _safeCircleAvatar } from '../views/avatars';
 import { RtcVideoView, useRendererStream } from './RtcVideoView';
 import { callColors, callInviteText, recordNickname, RoundCallButton } from './callViews';
+import { appColors } from '../theme/theme';
 
 /** One circular button of the overlay: 16 of inner space around a white icon of 30. */
 export function _callButton(icon: typeof SvgIcon, color: string, action: (() => void) | undefined, label: string, pressed?: boolean) {
@@ -22,7 +23,7 @@ export function _callButton(icon: typeof SvgIcon, color: string, action: (() => 
   return <RoundCallButton label={label} color={color} padding={16} onClick={action} pressed={pressed} icon={<Icon style={{ fontSize: 30 }} />} />;
 }
 
-const layer = { position: 'absolute' as const, inset: 0, zIndex: 20, color: '#fff', overflow: 'hidden' };
+const layer = { position: 'absolute' as const, inset: 0, zIndex: 20, color: appColors.white, overflow: 'hidden' };
 
 export function MainCallOverlay() {
   const ringing = useAppState((s) => s.isRinging);
@@ -53,13 +54,13 @@ export function MainCallOverlay() {
   if (!inCall) return null;
 
   return (
-    <div style={{ ...layer, background: '#000' }}>
+    <div style={{ ...layer, background: appColors.black }}>
       {!audioOnly ? (
         remote ? (
           <RtcVideoView renderer={state.remoteRenderer} label="对方画面" />
         ) : (
           <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress sx={{ color: '#fff' }} aria-label="连接中" />
+            <CircularProgress sx={{ color: appColors.white }} aria-label="连接中" />
           </div>
         )
       ) : null}
@@ -72,7 +73,7 @@ export function MainCallOverlay() {
             width: 100,
             height: 150,
             borderRadius: 8,
-            border: '2px solid #fff',
+            border: `2px solid ${appColors.white}`,
             overflow: 'hidden',
             background: 'rgba(255,255,255,0.08)',
           }}

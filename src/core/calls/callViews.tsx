@@ -4,11 +4,12 @@ import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { jsonTextForm } from '../../models/readers';
 import type { JsonRecord } from './callFlow';
+import { appColors, artColors } from '../theme/theme';
 
 export const callColors = {
-  hangUp: '#F44336',
-  answer: '#4CAF50',
-  blue: '#2196F3',
+  hangUp: artColors.callHangUp,
+  answer: artColors.callAnswer,
+  blue: artColors.callBlue,
   /** A light button on the dark call surface (a white circle would hide its white icon). */
   light: 'rgba(255, 255, 255, 0.24)',
 };
@@ -43,7 +44,7 @@ export function RoundCallButton({ label, color, icon, padding, onClick, pressed 
       aria-label={label}
       aria-pressed={pressed}
       onClick={onClick}
-      sx={{ borderRadius: '50%', bgcolor: color, color: '#fff', p: `${padding}px`, '&:focus-visible': { outline: '2px solid #fff' } }}
+      sx={{ borderRadius: '50%', bgcolor: color, color: appColors.white, p: `${padding}px`, '&:focus-visible': { outline: `2px solid ${appColors.white}` } }}
     >
       {icon}
     </ButtonBase>

@@ -27,8 +27,7 @@ export function newMessageDialogPeer(m: Message): User {
 }
 
 /**
- * A filled button (primary background, stadium shape), whatever the themes make of raised buttons
- * (the light theme stretches them across the page).
+ * A filled button (primary background, stadium shape) instead of the themes' squarer raised one.
  */
 const filledButton: SxProps<Theme> = {
   width: 'auto',

@@ -58,8 +58,11 @@ export class UnreadCounts {
   /** Messages pushed by the live channel per peer id, until the chat page takes them. */
   livePrivateMessages = new Map<number, Message[]>();
   activePrivateChatPeerId: number | null = null;
-  /** Who claimed the open-chat slot (the chat page's session); only it clears its claim. */
-  private activeChatOwner: object | null = null;
+  /**
+   * The chat pages' claims on the open-chat slot, oldest first; the newest is the open chat. A page
+   * leaving takes back only its own claim, so the chat under it is the open chat again.
+   */
+  private chatClaims: { peer: number; owner: object | null }[] = [];
   locallyReadPrivatePeers = new Set<number>();
   /** Ids already counted or marked read, at most SEEN_ID_LIMIT of them. */
   readonly seenPolledMessageIds = new Set<number>();
@@ -257,19 +260,37 @@ export class UnreadCounts {
 
   /**
    * The private chat page opens (its peer's id) or closes (null; an id below 1 counts as null). A
-   * page passes itself as `owner`: its close then clears the slot only while the slot is still its
-   * own, so a page of the same chat opened meanwhile stays the open chat. No notification.
+   * page passes itself as `owner`: its close takes back only its own claim, so a page of the same
+   * chat opened meanwhile stays the open chat, and a chat opened over it and closed again leaves it
+   * the open chat. A close without an owner clears every claim. No notification.
    */
   setActivePrivateChatPeer(peerId: number | null, owner?: object): void {
     const peer = peerId !== null && peerId >= 1 ? peerId : null;
-    if (peer === null && owner !== undefined && owner !== this.activeChatOwner) return;
-    this.activePrivateChatPeerId = peer;
-    this.activeChatOwner = peer === null ? null : (owner ?? null);
-    if (peer !== null) this.clearPrivateUnread(peer, { notify: false });
+    const mine = owner ?? null;
+    if (peer === null) {
+      this.chatClaims = owner === undefined ? [] : this.chatClaims.filter((c) => c.owner !== owner);
+    } else {
+      this.chatClaims = [...this.chatClaims.filter((c) => mine === null || c.owner !== mine), { peer, owner: mine }];
+    }
+    const open = this.chatClaims.at(-1)?.peer ?? null;
+    const changed = open !== this.activePrivateChatPeerId;
+    this.activePrivateChatPeerId = open;
+    if (open !== null && (peer !== null || changed)) this.clearPrivateUnread(open, { notify: false });
   }
 
-  /** Hands over and forgets the messages buffered for the peer (a new list, empty when none). No notification. */
-  takeLivePrivateMessages(peerId: number): Message[] {
+  /** Whose claim the open chat is (null without one, or for a claim made without an owner). */
+  private get activeChatOwner(): object | null {
+    return this.chatClaims.at(-1)?.owner ?? null;
+  }
+
+  /**
+   * Hands over and forgets the messages buffered for the peer (a new list, empty when none). A page
+   * passes itself as `owner`: while another page of the same chat holds the open-chat slot (the
+   * chat opened again over it, or during its exit) the buffer is that page's, and this one gets
+   * nothing. No notification.
+   */
+  takeLivePrivateMessages(peerId: number, owner?: object): Message[] {
+    if (owner !== undefined && peerId === this.activePrivateChatPeerId && this.activeChatOwner !== null && this.activeChatOwner !== owner) return [];
     const list = this.livePrivateMessages.get(peerId);
     if (list === undefined) return [];
     const buffers = new Map(this.livePrivateMessages);
@@ -311,7 +332,7 @@ export class UnreadCounts {
     this.privateConversations = [];
     this.livePrivateMessages = new Map();
     this.activePrivateChatPeerId = null;
-    this.activeChatOwner = null;
+    this.chatClaims = [];
     this.locallyReadPrivatePeers = new Set();
     this.seenPolledMessageIds.clear();
     this.seenOrder.length = 0;

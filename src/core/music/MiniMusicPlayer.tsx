@@ -18,6 +18,7 @@ import { useAppState } from '../state/useAppState';
 import { buildSmartImage } from '../views/images';
 import { smartImageUrl } from '../../models/urls';
 import { useIsCurrentRoute, useNavigator } from '../navigator/hooks';
+import { appColors, artColors } from '../theme/theme';
 import {
   MiniPlayerMode,
   floatingMiniOffset,
@@ -76,7 +77,7 @@ function MiniProgress() {
         height: 3,
         borderRadius: 2,
         backgroundColor: 'rgba(255,255,255,0.18)',
-        '& .MuiLinearProgress-bar': { backgroundColor: '#8BE7FF', transition: 'none' },
+        '& .MuiLinearProgress-bar': { backgroundColor: artColors.lyricAccent, transition: 'none' },
       }}
     />
   );
@@ -84,9 +85,9 @@ function MiniProgress() {
 
 const coverError = (
   <span
-    style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#424242' }}
+    style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', background: artColors.miniPlayerCover }}
   >
-    <MusicNoteRounded style={{ color: '#FFFFFF', fontSize: 22 }} aria-hidden="true" />
+    <MusicNoteRounded style={{ color: appColors.white, fontSize: 22 }} aria-hidden="true" />
   </span>
 );
 
@@ -201,7 +202,7 @@ export function MiniMusicPlayer() {
   };
 
   const s = getAppState();
-  const buttonSx = { color: '#FFFFFF', p: 0.75 } as const;
+  const buttonSx = { color: appColors.white, p: 0.75 } as const;
   return (
     <div
       ref={barRef}
@@ -225,13 +226,13 @@ export function MiniMusicPlayer() {
         zIndex: 30,
         opacity: miniPlayerDrawnOpacity(opacity),
         borderRadius: floating ? 16 : 12,
-        background: 'linear-gradient(180deg, #1F2937 0%, #0B0E16 100%)',
+        background: artColors.miniPlayerGradient,
         boxShadow: '0 8px 20px rgba(0, 0, 0, 0.28)',
         padding: '8px 6px 8px 10px',
         display: 'flex',
         alignItems: 'center',
         gap: 10,
-        color: '#FFFFFF',
+        color: appColors.white,
         cursor: 'pointer',
         userSelect: 'none',
         WebkitTapHighlightColor: 'transparent',

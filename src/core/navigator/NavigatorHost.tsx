@@ -20,6 +20,7 @@ import type { AppNavigator, AppRoute, LeavingRoute } from './AppNavigator';
 import { NavigatorContext, RouteContext, useNavigator, useRoute } from './hooks';
 import { appNavigatorKey } from './keys';
 import './navigator.css';
+import { tones } from '../theme/theme';
 
 const SENTINEL_KEY = '__orvantaNav';
 
@@ -61,7 +62,7 @@ function BareFrame({ children }: { children: ReactNode }) {
   const theme = useTheme();
   const nav = useNavigator();
   const route = useRoute();
-  const surface = theme.palette.mode === 'dark' ? theme.palette.background.paper : '#FFFFFF';
+  const surface = tones.card;
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: surface }}>
       <div className="orv-scaffold">

@@ -6,7 +6,7 @@ import { liveClasses } from '../live/parts';
 import { MainPage, totalUnread, unreadBadgeText } from './MainPage';
 import { AppNavigator } from '../navigator/AppNavigator';
 import { NavigatorHost } from '../navigator/NavigatorHost';
-import { darkTheme, lightTheme } from '../theme/theme';
+import { darkTheme, lightTheme, tones } from '../theme/theme';
 import type { Theme } from '@mui/material/styles';
 
 let state: AppState;
@@ -61,13 +61,11 @@ describe('MainPage', () => {
     expect(badge()).toBeNull();
   });
 
-  it.each<[string, Theme]>([
-    ['light', lightTheme()],
-    ['dark', darkTheme()],
-  ])('the bar is white with a navy selected icon in the %s theme', (_mode, theme) => {
-    mount(theme);
-    const icon = screen.getByRole('tab', { name: '首页' }).querySelector('svg') as SVGElement;
-    expect(icon).toHaveStyle({ color: 'rgb(24, 58, 102)' });
+  it('draws the selected tab in the scheme\'s selected tone and the others in the unselected one', () => {
+    mount(darkTheme());
+    const icon = (name: string) => screen.getByRole('tab', { name }).querySelector('svg') as SVGElement;
+    expect(icon('首页')).toHaveStyle({ color: tones.tabSelected });
+    expect(icon('消息')).toHaveStyle({ color: tones.tabUnselected });
   });
 
   it('mounts only the selected tab and builds a tab anew when it is chosen again', async () => {

@@ -3,7 +3,6 @@
 // hosts the new-message dialog, so none opens while signed out.
 
 import { Suspense, useEffect, useId, useState, type ComponentType } from 'react';
-import { useTheme } from '@mui/material/styles';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import ExploreRounded from '@mui/icons-material/ExploreRounded';
@@ -17,7 +16,7 @@ import { useAppState } from '../state/useAppState';
 import { useIsCurrentRoute } from '../navigator/hooks';
 import { appScaffoldMessengerKey } from '../views/AppToast';
 import { Spinner } from '../views/Spinner';
-import { appColors } from '../theme/theme';
+import { tones } from '../theme/theme';
 import {
   DiscoverPage,
   HomePage,
@@ -69,7 +68,6 @@ export function MainPage() {
   const showMiniPlayer = useAppState((s) => s.currentMusic !== null);
   const isCurrent = useIsCurrentRoute();
   const badgeId = useId();
-  const theme = useTheme();
 
   useEffect(() => {
     const timer = setTimeout(prefetchTabPages, 0);
@@ -91,7 +89,7 @@ export function MainPage() {
           <Suspense
             fallback={
               <div className="orv-loading" role="progressbar" aria-label="加载中">
-                <Spinner color={theme.palette.primary.main} />
+                <Spinner color={tones.accent} />
               </div>
             }
           >
@@ -119,10 +117,10 @@ export function MainPage() {
                   <span className="orv-tab-icon">
                     <Icon
                       aria-hidden="true"
-                      style={{ fontSize: selected ? 24 : 22, color: selected ? appColors.navy : '#8A94A6' }}
+                      style={{ fontSize: selected ? 24 : 22, color: selected ? tones.tabSelected : tones.tabUnselected }}
                     />
                     {badge ? (
-                      <span className="orv-unread-badge" aria-hidden="true" style={{ background: appColors.unreadBadge }}>
+                      <span className="orv-unread-badge" aria-hidden="true">
                         {unreadBadgeText(total)}
                       </span>
                     ) : null}

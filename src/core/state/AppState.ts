@@ -579,9 +579,9 @@ export class AppState extends ChangeNotifier {
     this._withLive((live) => live.unread.setActivePrivateChatPeer(peerId, owner));
   }
 
-  /** Hands over and forgets the messages buffered for the peer. */
-  takeLivePrivateMessages(peerId: number): Message[] {
-    return this._live?.unread.takeLivePrivateMessages(peerId) ?? [];
+  /** Hands over and forgets the messages buffered for the peer; nothing while another page of that chat is the open chat. */
+  takeLivePrivateMessages(peerId: number, owner?: object): Message[] {
+    return this._live?.unread.takeLivePrivateMessages(peerId, owner) ?? [];
   }
 
   // --- calls: the call flow owns the call's state, timers, connection and streams; these are what

@@ -160,13 +160,12 @@ export function ScaffoldMessenger() {
   }, [state]);
 
   const current = state.current;
-  const inverseSurface = theme.palette.mode === 'dark' ? '#FFFFFF' : '#000000';
-  const onInverseSurface = theme.palette.mode === 'dark' ? theme.palette.background.paper : '#FFFFFF';
+  const { inverseSurface, onInverseSurface } = theme.orvanta.tokens;
   let snack: ReactNode = null;
   if (current) {
     const floating = current.options.floating ?? false;
     const background = current.options.backgroundColor ?? inverseSurface;
-    const color = current.options.color ?? (current.options.backgroundColor ? '#FFFFFF' : onInverseSurface);
+    const color = current.options.color ?? (current.options.backgroundColor ? appColors.white : onInverseSurface);
     const style: CSSProperties = {
       background,
       color,
@@ -200,7 +199,7 @@ export const AppToast = {
     messenger.showSnackBar(text, {
       floating: true,
       backgroundColor: options.error ? appColors.toastError : appColors.navy,
-      color: '#FFFFFF',
+      color: appColors.white,
     });
   },
 

@@ -1,14 +1,42 @@
 // Avatars: a plain circular one, and one inside the avatar frame the user wears.
 
 import type { ReactNode } from 'react';
-import Person from '@mui/icons-material/Person';
 import { smartImageUrl, smartMediaUrl } from '../../models/urls';
 import type { User } from '../../models/user';
-import { appColors } from '../theme/theme';
+import { tones } from '../theme/theme';
 import { SmartImage } from './images';
 
 /** The server path of the avatar shown for users without a usable one. */
 export const defaultAvatarPath = '/uploads/avatars/default.jpg';
+
+// The person icon's outline; a plain path keeps long lists of placeholders (comment threads) cheap.
+const personPath = 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4';
+
+/**
+ * The one placeholder for a missing or broken avatar: the person icon, half the box's size, centred
+ * on the placeholder fill. Circular unless a screen's avatars are rounded squares.
+ */
+export function AvatarPlaceholder({ size, radius = '50%', iconSize }: { size: number; radius?: number | string; iconSize?: number }) {
+  return (
+    <span
+      className="orv-avatar-placeholder"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: radius,
+        background: tones.avatarFill,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      <svg viewBox="0 0 24 24" width={iconSize ?? size / 2} height={iconSize ?? size / 2} style={{ fill: tones.avatarIcon, display: 'block' }} aria-hidden="true" focusable="false">
+        <path d={personPath} />
+      </svg>
+    </span>
+  );
+}
 
 function SafeCircleAvatar({ url, radius }: { url: string; radius: number }) {
   const path = smartImageUrl(url) === '' ? defaultAvatarPath : url;
@@ -19,7 +47,7 @@ function SafeCircleAvatar({ url, radius }: { url: string; radius: number }) {
     height: d,
     borderRadius: '50%',
     overflow: 'hidden',
-    background: '#EEEEEE',
+    background: tones.avatarFill,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -28,7 +56,7 @@ function SafeCircleAvatar({ url, radius }: { url: string; radius: number }) {
   if (u === '') {
     return (
       <span className="orv-avatar" style={circle}>
-        <Person style={{ fontSize: radius, color: appColors.personIcon }} aria-hidden="true" />
+        <AvatarPlaceholder size={d} />
       </span>
     );
   }
@@ -39,11 +67,7 @@ function SafeCircleAvatar({ url, radius }: { url: string; radius: number }) {
         width={d}
         height={d}
         fit="cover"
-        error={
-          <span className="orv-img-fill" style={{ width: d, height: d, background: appColors.placeholderFill }}>
-            <Person style={{ fontSize: radius, color: appColors.personIcon }} aria-hidden="true" />
-          </span>
-        }
+        error={<AvatarPlaceholder size={d} />}
       />
     </span>
   );
@@ -83,14 +107,7 @@ function AvatarWithFrame({ user, size }: { user: User | null; size: number }) {
           width={inner}
           height={inner}
           fit="cover"
-          error={
-            <span
-              className="orv-img-fill"
-              style={{ width: inner, height: inner, borderRadius: '50%', background: appColors.placeholderFill }}
-            >
-              <Person style={{ fontSize: size * 0.38, color: appColors.personIcon }} aria-hidden="true" />
-            </span>
-          }
+          error={<AvatarPlaceholder size={inner} iconSize={size * 0.38} />}
         />
       </span>
     </span>

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ImageNotSupported from '@mui/icons-material/ImageNotSupported';
 import { smartImageUrl } from '../../models/urls';
 import type { AppUploadFile } from '../../models/uploadFile';
-import { appColors } from '../theme/theme';
+import { tones } from '../theme/theme';
 import './appFrame.css';
 
 /** How an image fills its box. */
@@ -49,9 +49,9 @@ export function ImageErrorBox({ width, height }: { width?: number | string | nul
   return (
     <span
       className="orv-img-fill"
-      style={{ width: cssSize(width) ?? '100%', height: cssSize(height) ?? '100%', background: appColors.placeholderFill }}
+      style={{ width: cssSize(width) ?? '100%', height: cssSize(height) ?? '100%', background: tones.sunken }}
     >
-      <ImageNotSupported style={{ color: appColors.errorIcon }} aria-hidden="true" />
+      <ImageNotSupported style={{ color: tones.icon }} aria-hidden="true" />
     </span>
   );
 }
@@ -88,7 +88,7 @@ export function NetworkImage({ src: u, width, height, fit = 'cover', borderRadiu
   return (
     <span className="orv-img orv-img-layer" style={box}>
       {load === 'loading' ? (
-        <span className="orv-img-fill orv-img-overlay" style={{ background: appColors.placeholderFill }}>
+        <span className="orv-img-fill orv-img-overlay" style={{ background: tones.sunken }}>
           <CircularProgress size={18} thickness={(2 / 18) * 44} aria-hidden="true" />
         </span>
       ) : null}

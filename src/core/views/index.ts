@@ -14,7 +14,7 @@ export {
   type NetworkImageSource,
   type SmartImageOptions,
 } from './images';
-export { _safeCircleAvatar, buildAvatarWithFrame, defaultAvatarPath } from './avatars';
+export { _safeCircleAvatar, AvatarPlaceholder, buildAvatarWithFrame, defaultAvatarPath } from './avatars';
 export {
   _vipLevelGradient,
   _parseHexColor,

@@ -2,6 +2,7 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import type { User } from '../../models/user';
+import { appColors } from '../theme/theme';
 
 const vipGradients: readonly (readonly [string, string])[] = [
   ['#9AA5B1', '#7B8794'],
@@ -59,7 +60,7 @@ export function buildVipLevelBadge(user: User | null | undefined, options: VipLe
         background: gradient.css,
         boxShadow: '0 4px 8px rgba(0, 0, 0, 0.1)',
         padding: options.padding ?? '4px 8px',
-        color: '#FFFFFF',
+        color: appColors.white,
         fontSize: options.fontSize ?? 10,
         fontWeight: 800,
         lineHeight: 1.2,

@@ -7,7 +7,6 @@ import { memo, useState, type Ref } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
-import { useTheme } from '@mui/material/styles';
 import InsertEmoticonOutlined from '@mui/icons-material/InsertEmoticonOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
@@ -16,7 +15,7 @@ import type { Emoji } from '../../models/media';
 import { trimUnicode } from '../../models/readers';
 import { SmartImage } from '../../core/views/images';
 import { TextEditingController, useControllerText } from '../../core/views/TextEditingController';
-import { appColors } from '../../core/theme/theme';
+import { tones } from '../../core/theme/theme';
 
 export interface ChatInputBarProps {
   /** Called with the trimmed text when it is not empty; the field is cleared then. */
@@ -49,8 +48,6 @@ export const ChatInputBar = memo(function ChatInputBar({
   placeholder = '输入消息...',
   imageBusy = false,
 }: ChatInputBarProps) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
   const [ownController] = useState(() => new TextEditingController());
   const controller = hostController ?? ownController;
   const text = useControllerText(controller);
@@ -60,7 +57,7 @@ export const ChatInputBar = memo(function ChatInputBar({
     controller.clear();
     onSendText(trimmed);
   };
-  const iconColor = dark ? '#C9CED6' : '#4A4F57';
+  const iconColor = tones.icon;
   return (
     <div
       style={{
@@ -68,8 +65,8 @@ export const ChatInputBar = memo(function ChatInputBar({
         alignItems: sendOnEnter ? 'flex-end' : 'center',
         gap: 2,
         padding: '6px 6px',
-        background: dark ? '#1E2125' : '#FFFFFF',
-        borderTop: `1px solid ${dark ? '#2C3036' : '#ECEEF1'}`,
+        background: tones.inputBar,
+        borderTop: `1px solid ${tones.divider}`,
       }}
     >
       {onToggleEmoji && (
@@ -98,7 +95,7 @@ export const ChatInputBar = memo(function ChatInputBar({
             send();
           }
         }}
-        sx={{ flex: 1, minWidth: 0, px: 1, py: sendOnEnter ? 1 : undefined, fontSize: 15, color: dark ? '#F1F3F5' : '#1A1A1A' }}
+        sx={{ flex: 1, minWidth: 0, px: 1, py: sendOnEnter ? 1 : undefined, fontSize: 15, color: tones.text }}
       />
       <IconButton aria-label="发送图片" disabled={imageBusy} onClick={onPickImage} sx={{ color: iconColor }}>
         <ImageOutlined />
@@ -108,7 +105,7 @@ export const ChatInputBar = memo(function ChatInputBar({
           <AddCircleOutline />
         </IconButton>
       )}
-      <IconButton aria-label="发送" onClick={send} sx={{ color: dark ? appColors.darkPrimary : appColors.navy }}>
+      <IconButton aria-label="发送" onClick={send} sx={{ color: tones.accent }}>
         <Send />
       </IconButton>
     </div>
@@ -117,7 +114,6 @@ export const ChatInputBar = memo(function ChatInputBar({
 
 /** A grid of 8 emoji a row, in library order; a tap sends that emoji and the panel stays open. */
 export const EmojiPanel = memo(function EmojiPanel({ emojis, onPick }: { emojis: readonly Emoji[]; onPick: (emoji: Emoji) => void }) {
-  const theme = useTheme();
   return (
     <div
       role="group"
@@ -125,7 +121,7 @@ export const EmojiPanel = memo(function EmojiPanel({ emojis, onPick }: { emojis:
       style={{
         height: 250,
         overflowY: 'auto',
-        background: theme.palette.mode === 'dark' ? '#1E2125' : '#FFFFFF',
+        background: tones.inputBar,
         padding: 8,
         boxSizing: 'border-box',
         display: 'grid',

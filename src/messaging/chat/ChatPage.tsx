@@ -3,7 +3,6 @@
 
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
 import Phone from '@mui/icons-material/Phone';
 import Videocam from '@mui/icons-material/Videocam';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -16,12 +15,14 @@ import { PageScaffold } from '../../core/views/PageScaffold';
 import { RefreshableList } from '../../core/views/RefreshableList';
 import { LoopingVideo } from '../../core/views/loopingVideo';
 import { SmartImage } from '../../core/views/images';
+import { AvatarPlaceholder } from '../../core/views/avatars';
 import { showSendRedPacketDialog } from '../redPackets/PrivateRedPacketDialog';
 import { PrivateChatSession } from './PrivateChatSession';
 import { ChatInputBar, EmojiPanel } from './ChatInputBar';
 import { ChatMessageRow } from './MessageBubble';
 import { showChatMenu, showMoreInputOptions } from './chatSheets';
 import { RetryView } from '../../core/views/RetryView';
+import { tones } from '../../core/theme/theme';
 
 const EFFECT_OPACITY = 0.2;
 
@@ -32,8 +33,8 @@ function ChatTitle({ peer }: { peer: User }) {
   const avatar = smartImageUrl(peer.avatar);
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-      <span style={{ width: 32, height: 32, borderRadius: '50%', overflow: 'hidden', flex: 'none', background: '#E4E7EB', display: 'block' }}>
-        {avatar !== '' ? <SmartImage url={avatar} width={32} height={32} fit="cover" error={<span />} /> : null}
+      <span style={{ width: 32, height: 32, borderRadius: '50%', overflow: 'hidden', flex: 'none', display: 'block' }}>
+        {avatar !== '' ? <SmartImage url={avatar} width={32} height={32} fit="cover" error={<AvatarPlaceholder size={32} />} /> : <AvatarPlaceholder size={32} />}
       </span>
       <h1 className="orv-appbar-title" style={{ fontSize: 17, fontWeight: 700 }}>
         {peer.displayName}
@@ -86,8 +87,6 @@ function ChatEmojiPanel({ session }: { session: PrivateChatSession }) {
 }
 
 export function ChatPage({ peer }: { peer: User }) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
   const [session] = useState(() => new PrivateChatSession(peer));
   useEffect(() => {
     session.start();
@@ -137,7 +136,7 @@ export function ChatPage({ peer }: { peer: User }) {
 
   return (
     <PageScaffold title={<ChatTitle peer={peer} />} actions={actions} scrollBody={false}>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: dark ? '#15171A' : '#F2F3F5' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: tones.chatBackground }}>
         <ChatEffect session={session} />
         <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <ChatMessages session={session} />

@@ -3,7 +3,6 @@
 // name of its name, and opened only when it is of a kind that runs no code.
 
 import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import type { Message } from '../../models/message';
 import { ChatFileInfo } from '../../models/messageContent';
@@ -15,7 +14,7 @@ import { downloads } from '../../platform/downloads';
 import { AppToast } from '../../core/views/AppToast';
 import { createElement } from 'react';
 import { iconForFileName } from '../../core/views/fileIcons';
-import { appColors } from '../../core/theme/theme';
+import { tones } from '../../core/theme/theme';
 
 export const DownloadTexts = {
   invalidUrl: '文件地址无效',
@@ -56,13 +55,12 @@ export async function downloadChatFile(info: ChatFileInfo): Promise<void> {
 }
 
 /** The card: the file's icon, its name and size ("点击下载" without a size), and a download mark. */
-/** The ink of a card inside a bubble: dark on the light fills, light on the dark theme's fill. */
-export function bubbleCardInk(own: boolean, dark: boolean): string {
-  return own || !dark ? '#1A1A1A' : '#F1F3F5';
-}
-
-/** The frame of a card inside a bubble (a file, a shared post or track): 236 wide, rounded, lightly bordered. */
-export function bubbleCardSx(fill: string) {
+/**
+ * The frame of a card inside a bubble (a file, a shared post or track): 236 wide, rounded, lightly
+ * bordered; in one's own bubble a plain card, in the peer's a tinted one. Its texts are drawn in
+ * `tones.text`, `tones.textMuted` and `tones.accent`, which read on both fills.
+ */
+export function bubbleCardSx(own: boolean) {
   return {
     width: 236,
     display: 'flex',
@@ -70,41 +68,38 @@ export function bubbleCardSx(fill: string) {
     gap: '10px',
     p: '10px',
     textAlign: 'left',
-    border: '1px solid rgba(0, 0, 0, 0.08)',
+    border: `1px solid ${tones.divider}`,
     borderRadius: '12px',
-    background: fill,
+    background: own ? tones.card : tones.bubbleCard,
+    color: tones.text,
   } as const;
 }
 
 export function ChatFileCard({ message, own }: { message: Message; own: boolean }) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
   const info = ChatFileInfo.fromMessage(message);
   const name = info.name === '' ? '文件' : info.name;
-  const fill = own ? 'rgba(255, 255, 255, 0.94)' : dark ? '#243447' : '#EEF3FA';
-  const ink = bubbleCardInk(own, dark);
   return (
-    <ButtonBase onClick={() => void downloadChatFile(info)} aria-label={`下载文件 ${name}`} sx={bubbleCardSx(fill)}>
+    <ButtonBase onClick={() => void downloadChatFile(info)} aria-label={`下载文件 ${name}`} sx={bubbleCardSx(own)}>
       <span
         style={{
           width: 44,
           height: 44,
           flex: 'none',
           borderRadius: 10,
-          background: 'rgba(24, 58, 102, 0.10)',
+          background: tones.accentSoft,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        {createElement(iconForFileName(info.name), { style: { color: appColors.navy }, 'aria-hidden': true })}
+        {createElement(iconForFileName(info.name), { style: { color: tones.accent }, 'aria-hidden': true })}
       </span>
       <span style={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span
           style={{
             fontWeight: 700,
             fontSize: 14,
-            color: ink,
+            color: tones.text,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -114,9 +109,9 @@ export function ChatFileCard({ message, own }: { message: Message; own: boolean 
         >
           {name}
         </span>
-        <span style={{ fontSize: 12, color: '#7A7F87' }}>{info.sizeText === '' ? '点击下载' : info.sizeText}</span>
+        <span style={{ fontSize: 12, color: tones.textMuted }}>{info.sizeText === '' ? '点击下载' : info.sizeText}</span>
       </span>
-      <DownloadOutlined style={{ color: appColors.navy, flex: 'none' }} aria-hidden />
+      <DownloadOutlined style={{ color: tones.accent, flex: 'none' }} aria-hidden />
     </ButtonBase>
   );
 }

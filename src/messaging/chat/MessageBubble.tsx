@@ -3,9 +3,7 @@
 // drawn as text.
 
 import { memo, type ReactNode } from 'react';
-import { useTheme } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
-import Person from '@mui/icons-material/Person';
 import InsertEmoticon from '@mui/icons-material/InsertEmoticon';
 import MusicNote from '@mui/icons-material/MusicNote';
 import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
@@ -16,9 +14,10 @@ import { smartImageUrl } from '../../models/urls';
 import { parseRouteIntArg } from '../../core/app/routeArgs';
 import { context } from '../../core/navigator/context';
 import { NetworkImage, SmartImage, buildSmartImage } from '../../core/views/images';
-import { appColors } from '../../core/theme/theme';
+import { AvatarPlaceholder } from '../../core/views/avatars';
+import { tones } from '../../core/theme/theme';
 import { RedPacketMessageCard } from '../redPackets/RedPacketMessageCard';
-import { ChatFileCard, bubbleCardInk, bubbleCardSx } from './FileCard';
+import { ChatFileCard, bubbleCardSx } from './FileCard';
 import { openImageViewer } from './ImageViewerPage';
 import './chat.css';
 
@@ -47,8 +46,6 @@ export function ChatImageThumb({ url }: { url: string }) {
 
 /** The card of a shared post or track; opens it when the card names an id above 0. */
 export function ShareCard({ content, own }: { content: string; own: boolean }) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
   const card = ShareCardContent.read(content, parseRouteIntArg);
   if (!card) return <BubbleText text="[分享]" own={own} />;
   const music = card.resourceType === 'music';
@@ -56,43 +53,39 @@ export function ShareCard({ content, own }: { content: string; own: boolean }) {
     if (!card.canOpen) return;
     void context.navigator.pushNamed(music ? '/music_detail' : '/post_detail', card.resourceId).catch(() => undefined);
   };
-  const fill = own ? 'rgba(255, 255, 255, 0.92)' : dark ? '#243447' : '#EEF3FA';
-  const ink = bubbleCardInk(own, dark);
   return (
     <ButtonBase
       onClick={open}
       disabled={!card.canOpen}
       aria-label={`${card.title}，${card.footerText}`}
-      sx={{ ...bubbleCardSx(fill), '&.Mui-disabled': { opacity: 1 } }}
+      sx={{ ...bubbleCardSx(own), '&.Mui-disabled': { opacity: 1 } }}
     >
       <span style={{ width: 54, height: 54, flex: 'none', borderRadius: 8, overflow: 'hidden', display: 'flex' }}>
         {card.cover !== '' ? (
           buildSmartImage(card.cover, { width: 54, height: 54, fit: 'cover' })
         ) : (
-          <span style={{ width: 54, height: 54, background: '#E3EAF5', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            {music ? <MusicNote style={{ color: appColors.navy }} aria-hidden /> : <ArticleOutlined style={{ color: appColors.navy }} aria-hidden />}
+          <span style={{ width: 54, height: 54, background: tones.accentSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {music ? <MusicNote style={{ color: tones.accent }} aria-hidden /> : <ArticleOutlined style={{ color: tones.accent }} aria-hidden />}
           </span>
         )}
       </span>
       <span style={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontWeight: 700, fontSize: 14, color: ink, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span style={{ fontWeight: 700, fontSize: 14, color: tones.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {card.title}
         </span>
         {card.summary !== '' && (
-          <span style={{ fontSize: 12, color: '#7A7F87', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <span style={{ fontSize: 12, color: tones.textMuted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
             {card.summary}
           </span>
         )}
-        <span style={{ fontSize: 12, fontWeight: 700, color: appColors.navy }}>{card.footerText}</span>
+        <span style={{ fontSize: 12, fontWeight: 700, color: tones.accent }}>{card.footerText}</span>
       </span>
     </ButtonBase>
   );
 }
 
 function BubbleText({ text, own }: { text: string; own: boolean }) {
-  const theme = useTheme();
-  const tone = own ? ' orv-own' : theme.palette.mode === 'dark' ? ' orv-dark' : '';
-  return <span className={`orv-chat-text${tone}`}>{text}</span>;
+  return <span className={own ? 'orv-chat-text orv-own' : 'orv-chat-text'}>{text}</span>;
 }
 
 /** What the bubble holds; only the kind decides (a recalled message is drawn like any other). */
@@ -106,7 +99,7 @@ export function MessageContent({ message }: { message: Message }) {
     case MessageKind.emoji:
       return (
         <span role="img" aria-label="表情" style={{ display: 'flex', padding: 8 }}>
-          <InsertEmoticon style={{ fontSize: 40, color: own ? '#FFFFFF' : '#F5A623' }} />
+          <InsertEmoticon style={{ fontSize: 40, color: own ? tones.ownBubbleText : tones.gold }} />
         </span>
       );
     case MessageKind.redPacket: {
@@ -120,11 +113,9 @@ export function MessageContent({ message }: { message: Message }) {
   }
 }
 
-/** The bubble: navy for own messages, white (a dark grey in the dark theme) for the peer's. */
+/** The bubble: the brand colour for own messages, the scheme's bubble colour for the peer's. */
 export function ChatBubble({ own, children }: { own: boolean; children: ReactNode }) {
-  const theme = useTheme();
-  const tone = own ? ' orv-own' : theme.palette.mode === 'dark' ? ' orv-dark' : '';
-  return <div className={`orv-chat-bubble${tone}`}>{children}</div>;
+  return <div className={own ? 'orv-chat-bubble orv-own' : 'orv-chat-bubble'}>{children}</div>;
 }
 
 /** The peer's avatar beside a row; a tap opens the sender's profile. */
@@ -142,10 +133,10 @@ export function ChatAvatar({ message }: { message: Message }) {
           width={32}
           height={32}
           fit="cover"
-          error={<Person style={{ fontSize: 16, color: appColors.personIcon }} aria-hidden />}
+          error={<AvatarPlaceholder size={32} />}
         />
       ) : sender ? (
-        <Person style={{ fontSize: 16, color: appColors.personIcon }} aria-hidden />
+        <AvatarPlaceholder size={32} />
       ) : null}
     </button>
   );

@@ -133,6 +133,20 @@ describe('opening', () => {
     expect(state.activePrivateChatPeerId).toBeNull();
   });
 
+  it('a chat opened over this one (from the new-message dialog) and closed again leaves this one the open chat', () => {
+    const showDialog = vi.spyOn(state.unread as unknown as { askForDialog(m: Message): void }, 'askForDialog');
+    session.start();
+    const other = new PrivateChatSession(new User({ id: 5, nickname: '王磊' }), state);
+    other.start();
+    other.dispose();
+    expect(state.activePrivateChatPeerId).toBe(PEER);
+    state.unread.handleNewMessage(wire(78, 78));
+    expect(showDialog).not.toHaveBeenCalled();
+    expect(state.privateUnreadCounts.has(PEER)).toBe(false);
+    session.dispose();
+    expect(state.activePrivateChatPeerId).toBeNull();
+  });
+
   it('a peer id of 0 sets no open chat and loads no effect, but still asks for target 0', () => {
     const none = new PrivateChatSession(new User({ id: 0, nickname: '聊天' }), state);
     none.start();
@@ -240,6 +254,20 @@ describe('live messages', () => {
     expect(markRead).toHaveBeenCalledWith(PEER, [2]);
   });
 
+  it('a page of the same chat opened over this one takes the live messages; this one takes them again once it is the open chat', async () => {
+    session.start();
+    await flush();
+    // Reopened during the old page's exit, or the peer's chat opened again from its profile.
+    const top = new PrivateChatSession(new User({ id: PEER, nickname: '周航' }), state);
+    top.start();
+    await flush();
+    state.unread.handleNewMessage(wire(40, 40));
+    expect(ids(top)).toEqual([40]);
+    top.dispose();
+    state.unread.handleNewMessage(wire(41, 41));
+    expect(ids(session)).toEqual([41]);
+  });
+
   it('merges messages pushed before the page opened at the first page load', async () => {
     state.unread.handleNewMessage(wire(30, 30));
     getMessages.mockResolvedValueOnce([msg(29, 29), msg(30, 30)]);
@@ -282,6 +310,25 @@ describe('sending text', () => {
     answer.resolve(reply(500, '你好'));
     await sending;
     expect(ids(session)).toEqual([500]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the live echo', () => {
+      state.unread.handleNewMessage(wire(510, 99, { from_user_id: ME, to_user_id: PEER, is_self: true, content: '马上到' }));
+      return Promise.resolve();
+    }],
+    ['the reload', () => {
+      getMessages.mockResolvedValueOnce([msg(510, 99, { own: true, content: '马上到' })]);
+      return session.loadMessages({ refresh: true });
+    }],
+  ])('a send answered without the stored copy shows once when %s brings it', async (_what, bring) => {
+    session.start();
+    await flush();
+    sendMessage.mockResolvedValueOnce({ success: true, data: null });
+    await session.sendText('马上到');
+    expect(session.messages).toHaveLength(1);
+    await bring();
+    expect(ids(session)).toEqual([510]);
   });
 
   it('replaces each provisional copy by its own reply when several are pending', async () => {

@@ -138,7 +138,7 @@ export class PrivateChatSession extends ChangeNotifier {
 
   /** AppState's listener: takes the peer's buffered live messages and marks them read. */
   readonly syncLiveMessages = (): void => {
-    const buffered = this.appState.takeLivePrivateMessages(this.peer.id);
+    const buffered = this.appState.takeLivePrivateMessages(this.peer.id, this);
     if (buffered.length === 0 || !this.running) return;
     this.history.mergeLive(buffered);
     this.appState.clearPrivateUnread(this.peer.id, { notify: false });
@@ -192,13 +192,16 @@ export class PrivateChatSession extends ChangeNotifier {
       this.history.releaseProvisional(provisional.id);
       return;
     }
-    const stored = result.success ? sentMessageOf(result.data) : null;
-    if (stored === null) {
-      // Refused, or sent with a reply that does not read as a message: the provisional copy stays.
+    if (!result.success) {
+      // Refused: the provisional copy stays until a refresh.
       this.history.releaseProvisional(provisional.id);
-      if (!result.success) AppToast.show(result.message ?? ChatTexts.sendFailed, { error: true });
+      AppToast.show(result.message ?? ChatTexts.sendFailed, { error: true });
       return;
     }
+    const stored = sentMessageOf(result.data);
+    // Sent with a reply that does not read as a message: the provisional copy stays, still waiting
+    // for its stored copy, which the live echo or a reload puts in its place.
+    if (stored === null) return;
     this.history.showSent(stored, provisional.id);
     this.appState.upsertPrivateConversationFromMessage(stored, this.peer);
   }

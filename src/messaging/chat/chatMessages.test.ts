@@ -72,6 +72,10 @@ describe('merging a refreshed page', () => {
     expect(ids(mergeRefreshedPage([msg(10, 10), sending], page, new Set([sending.id])))).toEqual([10, 11, -7]);
     const stored = [...page, msg(12, 12, { own: true, content: '到了' })];
     expect(ids(mergeRefreshedPage([msg(10, 10), sending], stored, new Set([sending.id])))).toEqual([10, 11, 12]);
+    // An earlier message of the same text that was already shown is not the sending one's copy.
+    const again = msg(-8, 13, { own: true, content: '好' });
+    const earlier = msg(11, 11, { own: true, content: '好' });
+    expect(ids(mergeRefreshedPage([msg(10, 10), earlier, again], [msg(10, 10), earlier], new Set([again.id])))).toEqual([10, 11, -8]);
   });
 
   it('keeps what was stored when the page comes back empty', () => {

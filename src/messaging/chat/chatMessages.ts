@@ -51,7 +51,7 @@ export function mergeOlderPage(shown: readonly Message[], page: readonly Message
  * page joins onto them (some shown stored message lies within its span); a page that does not (more
  * new messages than one page came meanwhile) replaces them, so the list never has a hole. Provisional
  * own messages that were never confirmed go; one whose send is still on its way stays, unless the
- * page already holds its stored copy (an own message of the same kind and content).
+ * page already holds its stored copy (an own message of the same kind and content not shown yet).
  */
 export function mergeRefreshedPage(
   shown: readonly Message[],
@@ -66,7 +66,10 @@ export function mergeRefreshedPage(
   const stored = shown.filter(isStoredMessage);
   const joins = stored.some((m) => compareMessages(m, oldest) >= 0 && compareMessages(m, newest) <= 0);
   const kept = stored.filter((m) => compareMessages(m, newest) > 0 || (joins && compareMessages(m, oldest) < 0));
-  const twins = page.filter((m) => m.isSelf);
+  // A stored copy is one the list did not show yet: an earlier own message of the same text that is
+  // already on screen is not the copy of one still being sent.
+  const shownIds = new Set(stored.map((m) => m.id));
+  const twins = page.filter((m) => m.isSelf && !shownIds.has(m.id));
   const sending = shown.filter((m) => {
     if (!pendingProvisionalIds.has(m.id)) return false;
     const twin = twins.findIndex((t) => t.msgType === m.msgType && t.content === m.content);

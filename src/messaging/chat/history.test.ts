@@ -10,6 +10,7 @@ import { User } from '../../models/user';
 import { AppState } from '../../core/state/AppState';
 import { liveClasses } from '../../core/live/parts';
 import { AppToast } from '../../core/views/AppToast';
+import { chatHistoryTimeoutMs } from '../../config';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { GroupChatSession } from '../groups/groupChat';
 import { PrivateChatSession } from './PrivateChatSession';
@@ -226,6 +227,34 @@ describe.each(chats)('$name', ({ open }) => {
     expect(c.refreshing).toBe(false);
     expect(ids()).toEqual(range(51, 101));
     expect(chat.session.firstLoad).toBe('loaded');
+  });
+
+  it('gives up a load that gets no answer in time: its indicator ends and what waited behind it runs', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const c = chat.session.refreshController;
+      c._begin('loading');
+      const older = watch(chat.session.loadMessages());
+      c._begin('refreshing');
+      const refresh = watch(chat.session.loadMessages({ refresh: true }));
+      await vi.advanceTimersByTimeAsync(chatHistoryTimeoutMs - 1);
+      expect(requests).toHaveLength(2);
+      expect(c.loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(older.settled).toBe(true);
+      expect(c.loading).toBe(false);
+      expect(requests.map((r) => r.beforeId)).toEqual([0, 51, 0]);
+      requests[2].answer.resolve(page(52, 101));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(refresh.settled).toBe(true);
+      expect(ids()).toEqual(range(51, 101));
+      // The page given up on, arriving now, changes nothing.
+      requests[1].answer.resolve(page(1, 50));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ids()).toEqual(range(51, 101));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('after the page went, applies no answer and runs nothing that waited', async () => {

@@ -7,9 +7,13 @@
 // the same kind that are still waiting are one load. Messages the user sent are put on screen from
 // whatever brings them first (the send's reply, the live copy, a reload), one copy per id.
 //
+// A load that gets no answer within its time limit counts as failed, so the loads behind it run;
+// its answer, should it come later, is not waited for.
+//
 // Answers apply only while the history is running: `dispose` (the page went) and a later `start`
 // (React mounts twice in development) turn away answers to loads asked for before.
 
+import { chatHistoryTimeoutMs } from '../../config';
 import type { Message } from '../../models/message';
 import { ChangeNotifier } from '../../core/state/changeNotifier';
 import { LatestGate } from '../../core/views/latest';
@@ -47,7 +51,7 @@ export class ChatHistory {
   private readonly gate = new LatestGate();
   private readonly waiting: Ask[] = [];
   private running: Ask | null = null;
-  /** Provisional own messages whose send has not answered yet. */
+  /** Provisional own messages still waiting for their stored copy (their send is on its way, or went through without one). */
   private readonly pending = new Set<number>();
 
   constructor(private readonly source: ChatHistorySource) {}
@@ -161,7 +165,7 @@ export class ChatHistory {
     const beforeId = intent === 'older' && oldest && oldest.id > 0 ? oldest.id : 0;
     let page: Message[];
     try {
-      page = await this.source.fetchPage(beforeId);
+      page = await withinTimeLimit(this.source.fetchPage(beforeId), chatHistoryTimeoutMs);
     } catch {
       if (!current()) return;
       // What was shown stays; the indicator ends.
@@ -190,4 +194,17 @@ export class ChatHistory {
     this.snapshot = next;
     this.changes.notifyListeners();
   }
+}
+
+class HistoryTimeout extends Error {}
+
+/** The answer, or a failure once `ms` passed without one. */
+function withinTimeLimit<T>(answer: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new HistoryTimeout(`no answer within ${ms} ms`)), ms);
+  });
+  // An answer that fails after the limit struck is awaited by no one.
+  answer.catch(() => undefined);
+  return Promise.race([answer, limit]).finally(() => clearTimeout(timer));
 }

@@ -4,10 +4,10 @@
 // releases it when it leaves the screen, when its row changes peer or effect, and when it goes.
 
 import { memo, useCallback, useState, type KeyboardEvent } from 'react';
-import Person from '@mui/icons-material/Person';
 import type { ChatConversation } from '../../models/conversation';
 import type { Timestamp } from '../../models/readers';
 import { buildSmartImage } from '../../core/views/images';
+import { AvatarPlaceholder } from '../../core/views/avatars';
 import { buildVipLevelBadge } from '../../core/views/vip';
 import { useHomepageEffectUrl } from '../../core/views/homepageEffect';
 import { LoopingVideo } from '../../core/views/loopingVideo';
@@ -93,7 +93,7 @@ export const MessageConversationCard = memo(function MessageConversationCard({ c
       <div className="orv-conv-content">
         <div className="orv-conv-avatar">
           <div className="orv-conv-avatar-box">
-            {picture !== '' ? buildSmartImage(picture, { width: 56, height: 56, fit: 'contain' }) : <Person aria-hidden="true" />}
+            {picture !== '' ? buildSmartImage(picture, { width: 56, height: 56, fit: 'contain' }) : <AvatarPlaceholder size={56} radius={16} />}
           </div>
           {u !== null && u.isVipActive ? (
             <span className="orv-conv-vip">{buildVipLevelBadge(u, { fontSize: 9, padding: '2px 5px' })}</span>

@@ -31,6 +31,7 @@ import { MessageConversationCard } from './MessageConversationCard';
 import { showCreateGroupDialog } from './CreateGroupDialog';
 import './conversations.css';
 import { EmptyState } from '../../core/views/EmptyState';
+import { tones } from '../../core/theme/theme';
 
 /** Rows drawn at first (a screen and a half), and added each time the reader nears the end of the drawn ones. */
 const FIRST_ROWS = 14;
@@ -198,7 +199,7 @@ function GroupList({ groups, failed, onRefresh }: { groups: readonly Group[]; fa
           <span className="orv-group-name">{group.name}</span>
           <span className="orv-group-last">{group.lastMessage ?? '暂无消息'}</span>
         </span>
-        <ChevronRight aria-hidden="true" style={{ color: '#B0B8C4' }} />
+        <ChevronRight aria-hidden="true" style={{ color: tones.icon }} />
       </button>
     ),
     [nav],

@@ -4,7 +4,6 @@
 
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Groups from '@mui/icons-material/Groups';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
@@ -22,7 +21,7 @@ import { AppToast } from '../../core/views/AppToast';
 import { useBusyAction } from '../../core/views/busy';
 import { showActionSheet, type ActionSheetRow } from '../../core/views/actionSheet';
 import { useLongPress } from '../../core/views/useLongPress';
-import { appColors } from '../../core/theme/theme';
+import { tones } from '../../core/theme/theme';
 import { ChatAvatar, ChatBubble, ChatFileCard, ChatInputBar } from '../chat';
 import { RedPacketMessageCard, showGroupRedPacketSheet } from '../redPackets';
 import { GroupDetailPage } from './GroupDetailPage';
@@ -34,7 +33,6 @@ import { chatImageUrl } from '../chat';
 
 /** The content inside one bubble, by the group chat's reading rules. */
 export function GroupMessageContent({ message, isSelf }: { message: Message; isSelf: boolean }) {
-  const theme = useTheme();
   if (isGroupRedPacketMessage(message)) {
     const info = groupRedPacketInfo(message);
     return <RedPacketMessageCard packetId={info.packetId} isSelf={isSelf} coverUrl={info.cover} greeting={info.greeting} />;
@@ -48,7 +46,7 @@ export function GroupMessageContent({ message, isSelf }: { message: Message; isS
     );
   }
   if (message.msgType === MessageKind.file) return <ChatFileCard message={message} own={isSelf} />;
-  const color = isSelf ? '#FFFFFF' : theme.palette.mode === 'dark' ? '#F1F3F5' : '#1A1A1A';
+  const color = isSelf ? tones.ownBubbleText : tones.bubbleText;
   return (
     <span style={{ display: 'block', padding: '9px 12px', fontSize: 15, lineHeight: 1.4, color, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
       {message.content}
@@ -71,7 +69,7 @@ const GroupMessageRow = memo(function GroupMessageRow({ message, onActions }: Ro
     >
       {!own && <ChatAvatar message={message} />}
       <div style={{ minWidth: 0, maxWidth: 'calc(100% - 80px)', display: 'flex', flexDirection: 'column', alignItems: own ? 'flex-end' : 'flex-start', gap: 3 }}>
-        {!own && <span style={{ fontSize: 12, color: '#8A94A6' }}>{senderName(message)}</span>}
+        {!own && <span style={{ fontSize: 12, color: tones.textMuted }}>{senderName(message)}</span>}
         <ChatBubble own={own}>
           <GroupMessageContent message={message} isSelf={own} />
         </ChatBubble>
@@ -110,9 +108,8 @@ function showGroupMenu(group: Group): void {
 }
 
 function GroupTitle({ group }: { group: Group }) {
-  const dark = useTheme().palette.mode === 'dark';
   const fallback = (
-    <span style={{ width: 32, height: 32, borderRadius: 8, background: dark ? 'rgba(143, 179, 227, 0.18)' : 'rgba(24, 58, 102, 0.12)', color: dark ? '#8FB3E3' : appColors.navy, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <span style={{ width: 32, height: 32, borderRadius: 8, background: tones.accentSoft, color: tones.accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Groups style={{ fontSize: 20 }} aria-hidden />
     </span>
   );
@@ -131,8 +128,6 @@ function GroupTitle({ group }: { group: Group }) {
 const messageKey = (m: Message) => m.id;
 
 export function GroupChatPage({ group }: { group: Group }) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
   const [session] = useState(() => new GroupChatSession(group));
   useSyncExternalStore(session.subscribe, () => session.version, () => session.version);
   useEffect(() => {
@@ -190,7 +185,7 @@ export function GroupChatPage({ group }: { group: Group }) {
   let body;
   if (session.firstLoad === 'loading') {
     body = (
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, color: '#9AA3AF' }}>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, color: tones.textMuted }}>
         <ChatBubbleOutline style={{ fontSize: 40 }} aria-hidden />
         <span>{GroupChatTexts.loading}</span>
       </div>
@@ -225,9 +220,9 @@ export function GroupChatPage({ group }: { group: Group }) {
         </IconButton>
       }
     >
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: dark ? '#15171A' : '#F2F3F5' }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: tones.chatBackground }}>
         {body}
-        <div style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)', background: dark ? '#1E2125' : '#FFFFFF' }}>
+        <div style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)', background: tones.inputBar }}>
           <ChatInputBar
             sendOnEnter
             controller={composer}

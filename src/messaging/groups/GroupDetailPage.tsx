@@ -1,8 +1,7 @@
 // One group: the header with joining and entering the chat, the announcement, the management panel
 // for those who may manage the group, and the searchable member list with per-member actions.
 
-import { useCallback, useMemo, useState, type CSSProperties } from 'react';
-import { useTheme } from '@mui/material/styles';
+import { useCallback, useMemo, useState } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -30,6 +29,7 @@ import { useBusyAction } from '../../core/views/busy';
 import { announcementText, canManageGroup, filterMembers, placeholderGroup, withViewerStanding } from './standing';
 import { askGroupEdit, askInviteId } from './groupDialogs';
 import './groups.css';
+import { appColors, tones } from '../../core/theme/theme';
 
 /** Shows a notice for a control that has no server call behind it yet. */
 function _showOperationResult(text: string): void {
@@ -53,7 +53,6 @@ const noMembers: User[] = [];
 
 export function GroupDetailPage({ groupId }: { groupId: number }) {
   const nav = useNavigator();
-  const theme = useTheme();
   const fetchDetail = useCallback(() => loadGroupDetail(groupId), [groupId]);
   const detail = useLoad<{ group: Group; members: User[] } | null>(fetchDetail, null);
   const group = detail.value?.group ?? null;
@@ -137,7 +136,7 @@ export function GroupDetailPage({ groupId }: { groupId: number }) {
   const announcement = announcementText(group);
   return (
     <PageScaffold title="群聊详情">
-      <div className={theme.palette.mode === 'dark' ? 'orv-gd-body orv-dark' : 'orv-gd-body'} style={{ '--orv-card': theme.orvanta.cardColor, color: theme.palette.text.primary } as CSSProperties}>
+      <div className="orv-gd-body" style={{ color: tones.text }}>
         <section className="orv-gd-header">
           <div className="orv-gd-pic">
             {buildSmartImage(avatar, { width: 84, height: 84, fit: 'cover', error: <Groups sx={{ fontSize: 40 }} aria-hidden="true" /> })}
@@ -157,7 +156,7 @@ export function GroupDetailPage({ groupId }: { groupId: number }) {
             <Button
               variant="contained"
               fullWidth
-              sx={{ bgcolor: '#FFFFFF', color: '#183A66', '&:hover': { bgcolor: '#F0F3F8' } }}
+              sx={{ bgcolor: 'common.white', color: appColors.navy, '&:hover': { bgcolor: 'common.white' } }}
               onClick={() => void nav.pushNamed('/group_chat', group)}
             >
               进入群聊

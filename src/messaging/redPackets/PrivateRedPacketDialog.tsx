@@ -22,7 +22,7 @@ import { useBusyAction } from '../../core/views/busy';
 import { useIsShown } from '../../core/views/latest';
 import { useLoad } from '../../core/views/load';
 import { SmartImage } from '../../core/views/images';
-import { appColors } from '../../core/theme/theme';
+import { tones } from '../../core/theme/theme';
 import { readWholeNumber, readYuanAsFen } from './amounts';
 import { RedPacketSender } from './redPacketSend';
 
@@ -59,7 +59,7 @@ function CoverTile({ cover, chosen, onChoose }: { cover: RedPacketCover; chosen:
         borderRadius: '8px',
         overflow: 'hidden',
         boxSizing: 'border-box',
-        border: `2px solid ${chosen ? appColors.navy : 'transparent'}`,
+        border: `2px solid ${chosen ? tones.accent : 'transparent'}`,
       }}
     >
       <SmartImage
@@ -68,8 +68,8 @@ function CoverTile({ cover, chosen, onChoose }: { cover: RedPacketCover; chosen:
         height={76}
         fit="contain"
         error={
-          <span style={{ width: 56, height: 76, background: '#FDE7EA', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CardGiftcard style={{ color: appColors.navy }} aria-hidden />
+          <span style={{ width: 56, height: 76, background: tones.sunken, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CardGiftcard style={{ color: tones.accent }} aria-hidden />
           </span>
         }
       />
@@ -191,7 +191,7 @@ export function PrivateRedPacketDialog({ peer, onClose }: { peer: User; onClose:
           {PrivateRedPacketTexts.cancel}
         </Button>
         <Button variant="text" disabled={busy}
-          aria-label={busy ? '发送中' : undefined} onClick={submit} sx={{ width: 'auto', color: '#E53935' }}>
+          aria-label={busy ? '发送中' : undefined} onClick={submit} sx={{ width: 'auto', color: tones.like }}>
           {busy ? <CircularProgress size={18} aria-hidden /> : created ? PrivateRedPacketTexts.retry : PrivateRedPacketTexts.submit}
         </Button>
       </div>

@@ -18,6 +18,7 @@ import { useBusyAction } from '../../core/views/busy';
 import { buildSmartImage } from '../../core/views/images';
 import { useLatestGate } from '../../core/views/latest';
 import { formatFenAsYuan, readWholeNumber } from './amounts';
+import { appColors, artColors } from '../../core/theme/theme';
 
 export const RedPacketCardTexts = {
   ownTitle: '已发送红包',
@@ -73,15 +74,15 @@ function RedPacketResult({ text, success, onClose }: { text: string; success: bo
         boxSizing: 'border-box',
         borderRadius: 22,
         padding: '28px 24px 22px',
-        background: 'linear-gradient(90deg, #FFB36B 0%, #F4511E 100%)',
+        background: artColors.redPacketGradient,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         gap: 14,
       }}
     >
-      <Icon style={{ fontSize: 58, color: '#FFFFFF' }} aria-hidden />
-      <h2 style={{ margin: 0, color: '#FFFFFF', fontSize: 22, fontWeight: 900, textAlign: 'center', overflowWrap: 'anywhere' }}>{text}</h2>
+      <Icon style={{ fontSize: 58, color: appColors.white }} aria-hidden />
+      <h2 style={{ margin: 0, color: appColors.white, fontSize: 22, fontWeight: 900, textAlign: 'center', overflowWrap: 'anywhere' }}>{text}</h2>
       <Button
         variant="contained"
         disableElevation
@@ -90,10 +91,10 @@ function RedPacketResult({ text, success, onClose }: { text: string; success: bo
           width: 'auto',
           minWidth: 120,
           borderRadius: '20px',
-          bgcolor: '#FFFFFF',
-          color: '#F4511E',
+          bgcolor: appColors.white,
+          color: artColors.redPacketInk,
           fontWeight: 700,
-          '&:hover': { bgcolor: '#FFF3E0' },
+          '&:hover': { bgcolor: artColors.redPacketSoft },
         }}
       >
         {RedPacketCardTexts.ok}
@@ -187,10 +188,10 @@ export function RedPacketMessageCard({ packetId, isSelf, coverUrl, greeting }: R
         p: '12px',
         textAlign: 'left',
         borderRadius: '12px',
-        background: 'linear-gradient(135deg, #FF9F43 0%, #F4511E 55%, #E53935 100%)',
+        background: artColors.redPacketCardGradient,
         boxShadow: '0 4px 12px rgba(229, 57, 53, 0.35)',
         transform: `scale(${scale})`,
-        color: '#FFFFFF',
+        color: appColors.white,
       }}
     >
       <span style={{ width: 48, height: 48, flex: 'none', borderRadius: 10, overflow: 'hidden', display: 'flex' }}>
@@ -207,7 +208,7 @@ export function RedPacketMessageCard({ packetId, isSelf, coverUrl, greeting }: R
               justifyContent: 'center',
             }}
           >
-            <CardGiftcard style={{ color: '#FFFFFF' }} aria-hidden />
+            <CardGiftcard style={{ color: appColors.white }} aria-hidden />
           </span>
         )}
       </span>
@@ -216,7 +217,7 @@ export function RedPacketMessageCard({ packetId, isSelf, coverUrl, greeting }: R
         <span style={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.85)' }}>{status}</span>
         {opened && <span style={{ fontSize: 12 }}>{RedPacketCardTexts.updated}</span>}
       </span>
-      <ChevronRight style={{ color: '#FFFFFF', flex: 'none' }} aria-hidden />
+      <ChevronRight style={{ color: appColors.white, flex: 'none' }} aria-hidden />
     </ButtonBase>
   );
 }

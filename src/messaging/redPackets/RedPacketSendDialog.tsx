@@ -20,6 +20,7 @@ import { useBusyAction } from '../../core/views/busy';
 import { useIsShown } from '../../core/views/latest';
 import { readWholeNumber } from './amounts';
 import { RedPacketSendTexts, RedPacketSender } from './redPacketSend';
+import { tones } from '../../core/theme/theme';
 
 export const GroupRedPacketTexts = {
   title: '发送红包',
@@ -124,7 +125,7 @@ export function RedPacketSendDialog({ target }: RedPacketSendDialogProps) {
           <Close />
         </IconButton>
       </div>
-      <span style={{ color: '#8A8F98' }}>
+      <span style={{ color: tones.textMuted }}>
         {GroupRedPacketTexts.to}
         {target.nickname}
       </span>

@@ -17,6 +17,7 @@ import type { Group } from '../../models/group';
 import { smartImageUrl } from '../../models/urls';
 import type { User } from '../../models/user';
 import { shareCardValues } from './shareCard';
+import { tones } from '../../core/theme/theme';
 
 /** The sheet's grab handle. */
 export function GrabHandle() {
@@ -94,9 +95,9 @@ export function SharePanel({ resource, resourceType }: SharePanelProps) {
           flex: 1,
           py: 1.5,
           fontWeight: selected ? 700 : 400,
-          color: selected ? 'primary.main' : 'text.secondary',
+          color: selected ? tones.accent : 'text.secondary',
           borderBottom: selected ? 2 : 0,
-          borderColor: 'primary.main',
+          borderColor: tones.accent,
           fontSize: 15,
         }}
       >

@@ -11,13 +11,14 @@ import { RefreshableList, type RefreshController } from '../../../core/views/Ref
 import { MusicSquareCard } from '../../music';
 import { pushRoute } from '../navigation';
 import { EndRoom, listBodyStyle } from './listStyle';
+import { tones } from '../../../core/theme/theme';
 
 
 function UploadBox() {
   return (
-    <div style={{ background: '#FFFFFF', color: '#111827', borderRadius: 22, padding: 16, display: 'flex', alignItems: 'center', gap: 12, marginBottom: 14 }}>
+    <div style={{ background: tones.card, color: tones.text, borderRadius: 22, padding: 16, display: 'flex', alignItems: 'center', gap: 12, marginBottom: 14 }}>
       <span style={{ flex: 1, fontSize: 14, lineHeight: 1.5 }}>上传自己的音乐，填写歌名、作者和封面后会出现在音乐广场。</span>
-      <Button variant="contained" startIcon={<Upload />} onClick={() => pushRoute('/music_upload')} sx={{ flex: 'none', borderRadius: 999, bgcolor: '#183A66', color: '#FFFFFF', '&:hover': { bgcolor: '#0F2A4D' } }}>
+      <Button variant="contained" startIcon={<Upload />} onClick={() => pushRoute('/music_upload')} sx={{ flex: 'none', borderRadius: 999 }}>
         上传
       </Button>
     </div>

@@ -9,6 +9,7 @@ import { useBusyAction } from '../../../core/views/busy';
 import { RefreshableList, type RefreshController } from '../../../core/views/RefreshableList';
 import { VideoFeedCard } from '../../video';
 import { EmptyState } from '../../../core/views/EmptyState';
+import { appColors } from '../../../core/theme/theme';
 
 export interface VideosBodyProps {
   videos: readonly VideoFeedItem[];
@@ -29,7 +30,7 @@ const none: never[] = [];
 function Spinner({ label, at }: { label: string; at: 'top' | 'bottom' }) {
   return (
     <div role="progressbar" aria-label={label} style={{ position: 'absolute', left: 0, right: 0, [at]: 12, display: 'flex', justifyContent: 'center', zIndex: 3, pointerEvents: 'none' }}>
-      <CircularProgress size={24} sx={{ color: '#FFFFFF' }} />
+      <CircularProgress size={24} sx={{ color: appColors.white }} />
     </div>
   );
 }
@@ -137,7 +138,7 @@ function VideoPager({ videos, active, onRefresh, onLoadMore, onPageShown }: Vide
     );
   }
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#000' }}>
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, background: appColors.black }}>
       {busy === 'refresh' && <Spinner label="刷新中" at="top" />}
       <div
         ref={box}
