@@ -17,7 +17,7 @@ const oneWay = [
   noRawHtml,
   {
     selector:
-      "VariableDeclarator[init.callee.name='useRef'][init.arguments.0.type='Literal'][id.name=/[Bb]usy|[Rr]unning|[Pp]ending|[Ss]ending|[Ss]aving|[Ss]ubmitting|[Jj]oining|[Mm]ounted|[Aa]live|Now$/]",
+      "VariableDeclarator[init.callee.name='useRef'][init.arguments.0.raw=/^(true|false)$/][id.name=/[Bb]usy|[Rr]unning|[Pp]ending|[Ss]ending|[Ss]aving|[Ss]ubmitting|[Jj]oining|[Mm]ounted|[Aa]live|Now$/]",
     message:
       'A hand-rolled busy or mounted flag: take useBusyAction (a form\'s one submission) or KeyedBusy (per row or tile) from core/views/busy, and useIsShown or useLatestGate (the page is still there) from core/views/latest.',
   },

@@ -98,6 +98,78 @@ export async function withStand(name: string, options: StandOptions, body: (stan
   }
 }
 
+/** The phone-like network of the start-up figures: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+/** Puts the page on the phone-like network (CDP network emulation) and, with `cpu`, slows its CPU that many times. */
+export async function emulatePhone(context: BrowserContext, page: Page, cpu = 4): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+}
+
+export interface GzipProxy {
+  url: string;
+  close(): Promise<void>;
+}
+
+const compressible = /^(?:text\/|application\/(?:json|javascript)|image\/svg\+xml)/;
+
+/**
+ * A proxy in front of the stand-in server that gzips text replies (the app's files, the API's JSON)
+ * as a production web server would, and passes the live channel's upgrade through untouched.
+ */
+export async function gzipProxy(target: string): Promise<GzipProxy> {
+  const [{ createServer, request }, { connect }, { createGzip }] = await Promise.all([import('node:http'), import('node:net'), import('node:zlib')]);
+  const to = new URL(target);
+  const server = createServer((req, res) => {
+    const upstream = request(
+      { host: to.hostname, port: to.port, method: req.method, path: req.url, headers: { ...req.headers, 'accept-encoding': 'identity' } },
+      (reply) => {
+        const type = String(reply.headers['content-type'] ?? '');
+        const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && compressible.test(type) && reply.statusCode !== 206;
+        if (!gzip) {
+          res.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.pipe(res);
+          return;
+        }
+        const headers = { ...reply.headers, 'content-encoding': 'gzip', vary: 'accept-encoding' };
+        delete headers['content-length'];
+        res.writeHead(reply.statusCode ?? 502, headers);
+        reply.pipe(createGzip({ level: 6 })).pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const up = connect(Number(to.port), to.hostname, () => {
+      const lines = [`${req.method} ${req.url} HTTP/1.1`, ...Object.entries(req.headers).map(([k, v]) => `${k}: ${Array.isArray(v) ? v.join(', ') : v}`)];
+      up.write(lines.join('\r\n') + '\r\n\r\n');
+      if (head.length) up.write(head);
+      up.pipe(socket).pipe(up);
+    });
+    const end = () => {
+      up.destroy();
+      socket.destroy();
+    };
+    up.on('error', end);
+    socket.on('error', end);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 // ---- Pages ----
 
 export interface PhoneOptions {
@@ -105,6 +177,8 @@ export interface PhoneOptions {
   user?: { user_id: number } & Record<string, unknown>;
   /** Device pixels per CSS pixel (2 unless given). */
   scale?: number;
+  /** Where the page loads from, when not the stand-in server itself (a proxy in front of it). */
+  baseURL?: string;
 }
 
 /** A browser context of a phone held upright (390x844, touch, zh-CN) on the stand-in server. */
@@ -115,7 +189,7 @@ export async function phoneContext(browser: Browser, server: StandInServer, opti
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    baseURL: server.url,
+    baseURL: options.baseURL ?? server.url,
   });
   if (options.user) {
     const token = server.db.issueToken(options.user.user_id);

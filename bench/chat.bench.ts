@@ -53,7 +53,11 @@ function seed(server: StandInServer): void {
   }
 }
 
-const rowCount = (page: Page) => page.evaluate(() => document.querySelectorAll('[aria-label="聊天记录"] [role="listitem"]').length);
+/** How many messages the chat list holds (it mounts only those near the screen). */
+const rowCount = (page: Page) =>
+  page.evaluate(() => Number(document.querySelector('[aria-label="聊天记录"] [role="list"]')?.getAttribute('data-items') ?? 0));
+/** How many rows the chat list has mounted. */
+const mountedRows = (page: Page) => page.evaluate(() => document.querySelectorAll('[aria-label="聊天记录"] [role="listitem"]').length);
 
 /**
  * Resolves once the list holds `atLeast` rows and the frame that shows them has been drawn. It
@@ -65,7 +69,7 @@ function rowsShown(page: Page, atLeast: number): Promise<void> {
   return page.evaluate(`new Promise((resolve, reject) => {
     const list = document.querySelector('[aria-label="聊天记录"] [role="list"]');
     if (!list) { reject(new Error('no chat list')); return; }
-    const count = () => { let rows = 0; for (const chunk of list.children) rows += chunk.childElementCount; return rows; };
+    const count = () => Number(list.getAttribute('data-items') ?? 0);
     const done = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
     if (count() >= ${atLeast}) { done(); return; }
     const timer = setTimeout(() => reject(new Error('fewer than ${atLeast} rows')), 15000);
@@ -75,12 +79,16 @@ function rowsShown(page: Page, atLeast: number): Promise<void> {
       clearTimeout(timer);
       done();
     });
-    observer.observe(list, { childList: true, subtree: true });
+    observer.observe(list, { attributes: true, attributeFilter: ['data-items'] });
   })`);
 }
 
 async function waitRows(page: Page, atLeast: number): Promise<void> {
-  await page.waitForFunction((n) => (document.querySelectorAll('[aria-label="聊天记录"] [role="listitem"]').length >= n), atLeast, { timeout: 15_000 });
+  await page.waitForFunction(
+    (n) => Number(document.querySelector('[aria-label="聊天记录"] [role="list"]')?.getAttribute('data-items') ?? 0) >= n,
+    atLeast,
+    { timeout: 15_000 },
+  );
 }
 
 async function busyDuring(browser: Browser, page: Page, step: () => Promise<void>): Promise<number> {
@@ -177,7 +185,7 @@ export async function run(): Promise<void> {
     }
 
     const net = (ms: number) => Math.max(0, ms - baseline);
-    console.log(`  chat of ${await rowCount(page)} messages, paged in ${PAGE} at a time`);
+    console.log(`  chat of ${await rowCount(page)} messages, paged in ${PAGE} at a time; rows mounted: ${await mountedRows(page)}`);
     console.log(`  measuring alone (tracing, the wait and its two frames): ${baseline.toFixed(1)} ms, taken off the figures below`);
     for (const [at, ms] of live) {
       console.log(`  new live message with ${at} shown: main thread ${net(ms).toFixed(1)} ms (${ms.toFixed(1)} measured; target < ${NEW_MESSAGE_TARGET_MS} ms)`);

@@ -1,13 +1,17 @@
-// A burst on the live channel: 500 "new_message" messages in one second, five to a text frame,
-// pushed by the stand-in server to a signed-in page showing the tab shell (production build,
-// headless Chromium, 390x844). Every message must be buffered and counted, and no task on the
-// page's main thread may take 50 ms or more. Reports the longest task (from a Chromium trace and
-// from the page's 'longtask' observer), the main thread's busy time during the burst, the time
-// until the last message was counted and how many change notifications the burst caused.
+// Bursts on the live channel at 4x CPU slowdown (production build with the test hook, headless
+// Chromium, 390x844), 500 "new_message" messages in one second, five to a text frame and, harsher,
+// one to a frame:
+// - in an open private chat, every message from its peer: the time from the first frame until the
+//   last message is on screen (target 1.5 s), the longest main-thread task (target: none of 50 ms
+//   or more, from a Chromium trace and the page's 'longtask' observer), the main thread's busy time,
+//   the read-mark requests the burst caused and the page's element count afterwards;
+// - on the tab shell, from eight peers: every message must be buffered and counted, with the same
+//   long-task figures and the change notifications the burst caused.
 import { performance } from 'node:perf_hooks';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { StandInServer } from '../tests/server/server';
 import {
+  breakdown,
   failOnPageErrors,
   liveChannelOpen,
   mainTasks,
@@ -16,6 +20,7 @@ import {
   parse,
   phoneContext,
   sleep,
+  targetsLine,
   traceCategories,
   watchedLongTasks,
   watchLongTasks,
@@ -24,15 +29,19 @@ import {
 } from './benchTools';
 
 const TOTAL = 500;
-const PER_FRAME = 5;
 const BURST_MS = 1000;
 const LONG_TASK_MS = 50;
+const SHOWN_TARGET_MS = 1500;
+const SLOWDOWN = 4;
 const ME = 1;
+const CHAT_PEER = 2;
 const PEERS = [2, 3, 4, 11, 12, 13, 14, 15];
-let nextId = 0;
+const FIRST_ID = 800_000;
+let nextId = FIRST_ID;
+/** The burst's messages are the newest of every conversation: one millisecond apart from now on. */
+const SENT_FROM = Date.now();
 
-function message(id: number) {
-  const from = PEERS[id % PEERS.length];
+function message(id: number, from: number) {
   return {
     type: 'new_message',
     message: {
@@ -43,7 +52,7 @@ function message(id: number) {
       msg_type: 0,
       content: `第${id}条：今天的训练计划发你了，记得看一下`,
       status: 0,
-      created_at: new Date(Date.UTC(2026, 2, 1, 10, 0, 0) + id).toISOString(),
+      created_at: new Date(SENT_FROM + id - FIRST_ID).toISOString(),
       ...(id % 2 === 0 ? { sender: { user_id: from, nickname: `好友${from}` } } : {}),
     },
   };
@@ -60,80 +69,143 @@ function mainThreadTasks(events: TraceEvent[]): { longest: number; busy: number;
   };
 }
 
-async function burst(server: StandInServer, browser: Browser, perFrame: number): Promise<void> {
-  const context = await phoneContext(browser, server, { user: { user_id: ME, nickname: '林晓', avatar: '', bio: null, gender: 2, birthday: null, location: '杭州' } });
-  const page = await context.newPage();
-  const errors = pageErrors(page);
-  await openTabShell(page, '消息');
-  await liveChannelOpen(server, ME);
-  await sleep(500); // let start-up settle
-
-  await watchLongTasks(page);
-  const versionBefore = await page.evaluate(() => window.__orvantaTest?.state().version ?? 0);
-  await browser.startTracing(page, { categories: traceCategories });
-
+/** Pushes TOTAL messages over BURST_MS, `perFrame` to a text frame; the first message's id is returned. */
+async function pushBurst(server: StandInServer, perFrame: number, from: (id: number) => number): Promise<{ first: number; last: number; pushedIn: number }> {
+  const first = nextId + 1;
   const started = performance.now();
   const frames = TOTAL / perFrame;
   for (let f = 0; f < frames; f++) {
-    const batch = Array.from({ length: perFrame }, () => message(++nextId));
+    const batch = Array.from({ length: perFrame }, () => {
+      const id = ++nextId;
+      return message(id, from(id));
+    });
     server.live.push(ME, ...batch);
-    const due = started + ((f + 1) * BURST_MS) / frames;
-    const wait = due - performance.now();
+    const wait = started + ((f + 1) * BURST_MS) / frames - performance.now();
     if (wait > 0) await sleep(wait);
   }
-  const pushedIn = performance.now() - started;
+  return { first, last: nextId, pushedIn: performance.now() - started };
+}
 
-  let counted: number;
-  let buffered: number;
-  for (let i = 0; ; i++) {
-    [counted, buffered] = await page.evaluate(() => {
+async function signedInPhone(browser: Browser, server: StandInServer, tab: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await phoneContext(browser, server, { user: { user_id: ME, nickname: '林晓', avatar: '', bio: null, gender: 2, birthday: null, location: '杭州' } });
+  const page = await context.newPage();
+  const errors = pageErrors(page);
+  await openTabShell(page, tab);
+  await liveChannelOpen(server, ME);
+  return { context, page, errors };
+}
+
+async function slowDown(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+}
+
+function printTasks(tasks: ReturnType<typeof mainThreadTasks>, longTasks: number[]): void {
+  console.log(
+    `    main thread: longest task ${tasks.longest.toFixed(1)} ms (target < ${LONG_TASK_MS} ms), busy ${tasks.busy.toFixed(0)} ms in ${tasks.count} tasks, ` +
+      `${tasks.over} at ${LONG_TASK_MS} ms or more; 'longtask' observer: ${longTasks.length} entries` +
+      (longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''),
+  );
+}
+
+/** The burst in the open chat with its peer; answers whether a figure is above its target. */
+async function chatBurst(server: StandInServer, browser: Browser, perFrame: number): Promise<boolean> {
+  const { context, page, errors } = await signedInPhone(browser, server, '消息');
+  await page.evaluate((peer) => window.__orvantaNavigate?.('/chat', window.__orvantaTest?.user({ user_id: peer, nickname: '周航' })), CHAT_PEER);
+  await page.locator('[aria-label="聊天记录"]').waitFor();
+  await sleep(800); // the first page of the history and start-up settle
+  await slowDown(context, page);
+  await watchLongTasks(page);
+  const marksBefore = server.requests.filter((r) => r.path === '/api/message/status').length;
+  await browser.startTracing(page, { categories: traceCategories });
+
+  // Until the last message of the burst is on screen: checked once a frame, on the list's last row
+  // only, so the watching costs next to nothing. (A text, so the bundler adds no helpers.)
+  const marker = `第${nextId + TOTAL}条`;
+  const shown = page.evaluate<number>(`new Promise((resolve) => {
+    const start = performance.now();
+    const check = () => {
+      const rows = document.querySelectorAll('[aria-label="聊天记录"] [role="listitem"]');
+      const last = rows[rows.length - 1];
+      if (last && last.textContent.includes('${marker}')) resolve(performance.now() - start);
+      else if (performance.now() - start > 20000) resolve(-1);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`);
+  const { pushedIn } = await pushBurst(server, perFrame, () => CHAT_PEER);
+  const shownAfter = await shown;
+  await sleep(300);
+  const events = parse(await browser.stopTracing());
+  breakdown(events, 0);
+  const tasks = mainThreadTasks(events);
+  const longTasks = await watchedLongTasks(page);
+  const marks = server.requests.filter((r) => r.path === '/api/message/status').length - marksBefore;
+  const elements = await page.evaluate(() => document.querySelectorAll('*').length);
+
+  console.log(`  -- open chat, ${perFrame} per frame (${TOTAL / perFrame} frames over ${pushedIn.toFixed(0)} ms)`);
+  console.log(`    all shown ${shownAfter < 0 ? 'never (20 s)' : `after ${shownAfter.toFixed(0)} ms`} (target ${SHOWN_TARGET_MS} ms)`);
+  printTasks(tasks, longTasks);
+  console.log(`    read-mark requests: ${marks} for ${TOTAL} messages; elements on the page: ${elements}`);
+  failOnPageErrors(errors);
+  await context.close();
+  return shownAfter < 0 || shownAfter > SHOWN_TARGET_MS || tasks.longest >= LONG_TASK_MS || longTasks.length > 0;
+}
+
+/** The burst from eight peers on the tab shell; answers whether a figure is above its target. */
+async function shellBurst(server: StandInServer, browser: Browser, perFrame: number): Promise<boolean> {
+  const { context, page, errors } = await signedInPhone(browser, server, '消息');
+  await sleep(500); // let start-up settle
+  await slowDown(context, page);
+  await watchLongTasks(page);
+  const versionBefore = await page.evaluate(() => window.__orvantaTest?.state().version ?? 0);
+  const countedBefore = await page.evaluate(() => {
+    let c = 0;
+    for (const n of window.__orvantaTest?.state().privateUnreadCounts.values() ?? []) c += n;
+    return c;
+  });
+  await browser.startTracing(page, { categories: traceCategories });
+  const started = performance.now();
+  const { first, pushedIn } = await pushBurst(server, perFrame, (id) => PEERS[id % PEERS.length]);
+
+  let counted = 0;
+  let buffered = 0;
+  for (let i = 0; i <= 400; i++) {
+    [counted, buffered] = await page.evaluate((firstId) => {
       const s = window.__orvantaTest?.state();
       if (!s) return [0, 0];
       let c = 0;
       for (const n of s.privateUnreadCounts.values()) c += n;
       let b = 0;
-      for (const list of s.livePrivateMessages.values()) b += list.length;
+      for (const list of s.livePrivateMessages.values()) b += list.filter((m) => m.id >= firstId).length;
       return [c, b];
-    });
-    if ((counted >= TOTAL && buffered >= TOTAL) || i > 400) break;
+    }, first);
+    counted -= countedBefore;
+    if (counted >= TOTAL && buffered >= TOTAL) break;
     await sleep(10);
   }
   const allCountedAfter = performance.now() - started;
   await sleep(300);
-  const trace = await browser.stopTracing();
+  const tasks = mainThreadTasks(parse(await browser.stopTracing()));
   const versionAfter = await page.evaluate(() => window.__orvantaTest?.state().version ?? 0);
   const longTasks = await watchedLongTasks(page);
   const dialogs = await page.getByRole('dialog').count();
-  const badge = (await page.getByRole('tab', { name: '消息', includeHidden: true }).textContent()) ?? '';
-  const tasks = mainThreadTasks(parse(trace));
 
-  console.log(`  -- ${perFrame} per frame`);
-  console.log(`  pushed ${TOTAL} messages in ${frames} frames over ${pushedIn.toFixed(0)} ms`);
-  console.log(`  counted ${counted}, buffered ${buffered} (all counted ${allCountedAfter.toFixed(0)} ms after the first frame)`);
-  console.log(`  change notifications: ${versionAfter - versionBefore} (one per frame: ${frames})`);
-  console.log(`  dialogs open: ${dialogs}; badge text: ${JSON.stringify(badge)}`);
-  console.log(
-    `  main thread: longest task ${tasks.longest.toFixed(1)} ms, busy ${tasks.busy.toFixed(0)} ms in ${tasks.count} tasks, ` +
-      `${tasks.over} at ${LONG_TASK_MS} ms or more`,
-  );
-  console.log(
-    `  'longtask' observer: ${longTasks.length} entries` +
-      (longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ''),
-  );
+  console.log(`  -- tab shell, eight peers, ${perFrame} per frame (${TOTAL / perFrame} frames over ${pushedIn.toFixed(0)} ms)`);
+  console.log(`    counted ${counted}, buffered ${buffered} of ${TOTAL} (all counted ${allCountedAfter.toFixed(0)} ms after the first frame)`);
+  console.log(`    change notifications: ${versionAfter - versionBefore} (one per frame: ${TOTAL / perFrame}); dialogs open: ${dialogs}`);
+  printTasks(tasks, longTasks);
   failOnPageErrors(errors);
-  if (counted !== TOTAL || buffered !== TOTAL) throw new Error(`expected ${TOTAL} counted and buffered`);
-  if (tasks.longest >= LONG_TASK_MS || longTasks.length > 0) {
-    throw new Error(`a main-thread task took ${LONG_TASK_MS} ms or more`);
-  }
-  console.log('  OK: every message counted, no task of 50 ms or more');
   await context.close();
+  if (counted !== TOTAL || buffered !== TOTAL) throw new Error(`expected ${TOTAL} counted and buffered`);
+  return tasks.longest >= LONG_TASK_MS || longTasks.length > 0;
 }
 
 export async function run(): Promise<void> {
-  // The app's build made for tests (production settings plus the test hook), so the page can read
-  // AppState.
   await withStand('live', { testHook: true }, async ({ server, browser }) => {
-    // The burst the app must take, and the harsher one of a frame per message.
-    for (const perFrame of [PER_FRAME, 1]) await burst(server, browser, perFrame);
+    let over = false;
+    for (const perFrame of [5, 1]) if (await chatBurst(server, browser, perFrame)) over = true;
+    for (const perFrame of [5, 1]) if (await shellBurst(server, browser, perFrame)) over = true;
+    targetsLine(over);
   });
 }

@@ -1,7 +1,10 @@
-// Gzip size of what each first screen loads, following the build manifest: the sign-in page (a new
-// user) and the tab shell (a returning user). Each is the entry with its static imports and styles,
-// plus the screen's own chunk with its static imports and styles (what index.html preloads). Prints
-// the files and the largest contributing modules of each, and fails above the budgets.
+// Gzip size of what the browser loads before each first screen paints, following the build
+// manifest: the sign-in page (a new user) and the tab shell (a returning user). Each is the entry
+// with its static imports and styles, plus every module the screen awaits before it paints, each
+// with its static imports and styles: the screen's own chunk (what index.html preloads) and, for the
+// tab shell, the live parts (a stored sign-in opens the live channel before the first screen shows)
+// and the first tab's screens (rendered with the bar). Prints the files with their gzip sizes and the
+// largest contributing modules, and fails above the targets.
 //
 // Usage: npm run bench:size            (builds the production app into a temporary folder)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -10,14 +13,17 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
-const budgets = { login: 140 * 1024, shell: 130 * 1024 };
 const screens = {
-  login: { label: 'sign-in page (new user)', module: 'src/core/auth/LoginPage.tsx' },
-  shell: { label: 'tab shell (returning user)', module: 'src/core/shell/MainPage.tsx' },
+  login: { label: 'sign-in page (new user)', budget: { kb: 140 }, awaits: ['src/core/auth/LoginPage.tsx'] },
+  shell: {
+    label: 'tab shell (returning user)',
+    budget: { kb: 130, files: 12 },
+    awaits: ['src/core/shell/MainPage.tsx', 'src/core/live/parts.ts', 'src/content/home/index.ts'],
+  },
 };
 
 const outDir = mkdtempSync(join(tmpdir(), 'orvanta-size-'));
-/** Rendered (minified, before gzip) bytes per module, per output file. */
+/** Bytes of each module's code as bundled (before minification), per output file. */
 const modulesByFile = new Map();
 const root = process.cwd();
 
@@ -41,6 +47,16 @@ try {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
   const gz = (file) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+
+  /** The manifest key of the file that holds a module: its own entry, or the shared chunk it went into. */
+  const keyOfFile = new Map(Object.entries(manifest).map(([k, e]) => [e.file, k]));
+  function keyOf(module) {
+    if (manifest[module]) return manifest[module].file === undefined ? null : module;
+    for (const [file, sizes] of modulesByFile) {
+      if (sizes.some(([id]) => relative(root, id.replace(/\?.*$/, '').replace(/^\0/, '')) === module)) return keyOfFile.get(file) ?? null;
+    }
+    return null;
+  }
 
   /** The files a manifest entry loads before it runs: itself, its static imports, their styles. */
   function closure(key, files = new Set()) {
@@ -66,15 +82,22 @@ try {
   }
 
   let failed = false;
-  for (const [name, screen] of Object.entries(screens)) {
+  for (const screen of Object.values(screens)) {
     const files = closure(entryKey);
-    const own = manifest[screen.module];
-    if (own) closure(screen.module, files);
+    const inEntry = [];
+    for (const module of screen.awaits) {
+      const key = keyOf(module);
+      if (key && !files.has(manifest[key].file)) closure(key, files);
+      else inEntry.push(module);
+    }
     const sizes = [...files].map((f) => [f, gz(f)]).sort((a, b) => b[1] - a[1]);
     const total = sizes.reduce((a, [, n]) => a + n, 0);
-    console.log(`\n${screen.label}: ${(total / 1024).toFixed(1)} KB gzip (budget ${budgets[name] / 1024} KB)`);
-    if (!own) console.log(`  (${screen.module} is part of the entry chunk)`);
-    for (const [f, n] of sizes) console.log(`${(n / 1024).toFixed(1).padStart(9)} KB  ${f}`);
+    const { kb, files: maxFiles } = screen.budget;
+    const target = maxFiles ? `target at most ${kb} KB in ${maxFiles} files` : `target at most ${kb} KB`;
+    console.log(`\n${screen.label}: ${(total / 1024).toFixed(1)} KB gzip in ${files.size} files (${target})`);
+    for (const module of inEntry) console.log(`  (${module} is held by a file counted already)`);
+    console.log('  gzip KB  file');
+    for (const [f, n] of sizes) console.log(`${(n / 1024).toFixed(1).padStart(9)}  ${f}`);
     const byContributor = new Map();
     for (const f of files) {
       for (const [id, length] of modulesByFile.get(f) ?? []) {
@@ -83,9 +106,9 @@ try {
       }
     }
     const top = [...byContributor].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 15));
-    console.log('  largest contributors (minified, before gzip):');
-    for (const [c, n] of top) console.log(`${(n / 1024).toFixed(1).padStart(9)} KB  ${c}`);
-    if (total > budgets[name]) failed = true;
+    console.log('  largest contributors, KB of code as bundled (before minification and gzip):');
+    for (const [c, n] of top) console.log(`${(n / 1024).toFixed(1).padStart(9)}  ${c}`);
+    if (total > kb * 1024 || (maxFiles && files.size > maxFiles)) failed = true;
   }
   process.exitCode = failed ? 1 : 0;
 } finally {

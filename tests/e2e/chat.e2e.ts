@@ -131,8 +131,7 @@ describe('history', () => {
     const { page, log } = await signedInPage(4);
     await openChat(h, page, 2);
     await page.getByText('历史消息 #80').waitFor();
-    expect(await page.getByText('历史消息 #31', { exact: true }).count()).toBe(1);
-    expect(await page.getByText('历史消息 #30', { exact: true }).count()).toBe(0);
+    // Only the rows near the screen are mounted: the first page's oldest is known by the next ask.
     const queries = () => h.requestsTo('/api/message/query', 4);
     expect(queries().at(-1)?.query).not.toContain('before_id');
 
@@ -141,7 +140,6 @@ describe('history', () => {
     });
     await until('the older page', () => queries().some((r) => r.query.includes(`before_id=${ids[30]}`)));
     await page.getByText('历史消息 #30', { exact: true }).waitFor();
-    await page.getByText('历史消息 #1', { exact: true }).waitFor({ state: 'attached' });
     // The reader stays where they were: the first page's oldest row is still near the top.
     const top = await page.getByText('历史消息 #31', { exact: true }).boundingBox();
     expect(top?.y ?? 0).toBeGreaterThan(0);

@@ -70,6 +70,22 @@ describe('receiving a live message', () => {
     noErrors(log);
   });
 
+  it('while messages keep coming, the tab bar takes its taps through the dialog', async () => {
+    const { page, log } = await signedInPage(2);
+    // Ten messages a second: whenever a dialog closes, the next message opens another.
+    const stream = setInterval(() => h.server.live.push(2, newMessage(2, 3, '刷屏中', { user_id: 3, nickname: '陈雨' })), 100);
+    try {
+      await page.getByRole('dialog', { name: '陈雨' }).waitFor();
+      for (const tab of ['发现', '消息', '首页']) {
+        await page.getByRole('tab', { name: tab }).click({ timeout: 3000 });
+        await until(`the "${tab}" tab to be chosen`, async () => (await page.getByRole('tab', { name: tab }).getAttribute('aria-selected')) === 'true');
+      }
+    } finally {
+      clearInterval(stream);
+    }
+    noErrors(log);
+  });
+
   it('"查看" closes the dialog and opens the chat with the sender', async () => {
     const { page, log } = await signedInPage(2);
     h.server.live.push(2, newMessage(2, 1, '照片发你了', { user_id: 1, nickname: '林晓' }));

@@ -1,7 +1,7 @@
 // The compact post card of the home feed: author with frame and VIP badge, time, title, content,
 // tags, figures and cover, over the author's homepage effect and the post's card frame.
 
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { lazy, memo, Suspense, type CSSProperties, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
@@ -17,7 +17,6 @@ import { smartImageUrl } from '../../models/urls';
 import { buildAvatarWithFrame } from '../../core/views/avatars';
 import { buildSmartImage, safeImageProvider } from '../../core/views/images';
 import { _parseHexColor, buildVipLevelBadge, cssColor } from '../../core/views/vip';
-import { UserHomepageEffectLayer } from '../video';
 import { MetricIcon } from './MetricIcon';
 import { SoftTag } from './SoftTag';
 import { relativeTime } from './relativeTime';
@@ -25,6 +24,10 @@ import { useOnScreen } from '../../core/views/onScreen';
 import { tones } from '../../core/theme/theme';
 
 const RADIUS = 18;
+
+// The author's effect video shows nothing until it plays, so its code loads with the first card
+// that asks for it, not with the feed.
+const UserHomepageEffectLayer = lazy(() => import('../video/UserHomepageEffectLayer').then((m) => ({ default: m.UserHomepageEffectLayer })));
 
 /** What the card derives from its post. */
 export interface CompactPostCardValues {
@@ -116,7 +119,11 @@ export const CompactPostCard = memo(function CompactPostCard({ post, onOpen, sho
         color: tones.text,
       }}
     >
-      {post.userId > 0 && showEffect && near && <UserHomepageEffectLayer userId={post.userId} borderRadius={RADIUS} opacity={0.2} />}
+      {post.userId > 0 && showEffect && near && (
+        <Suspense fallback={null}>
+          <UserHomepageEffectLayer userId={post.userId} borderRadius={RADIUS} opacity={0.2} />
+        </Suspense>
+      )}
       {v.frameImage && <FrameLayers image={v.frameImage} />}
       <ButtonBase
         onClick={() => onOpen(post)}

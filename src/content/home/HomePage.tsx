@@ -1,9 +1,12 @@
 // The first tab: seven categories, each with its own title, body and action button, over the five
-// lists that the page's feed store loads when the page is created.
+// lists that the page's feed store loads when the page is created. Only the posts body comes with
+// the page's code; the other bodies load when first chosen, or once the first posts are shown and
+// the page is idle.
 
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Fab from '@mui/material/Fab';
+import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Search from '@mui/icons-material/Search';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
@@ -13,19 +16,56 @@ import { useAppState } from '../../core/state/useAppState';
 import { RefreshController } from '../../core/views/RefreshableList';
 import { TextEditingController } from '../../core/views/TextEditingController';
 import { PageScaffold } from '../../core/views/PageScaffold';
-import { loadVideoComposerPage } from '../video';
+import { prefetchWhenIdle } from '../../core/views/idle';
 import { HomeFeeds } from './homeFeeds';
 import { categoryInfo, homeCategories, type HomeAction, type HomePrimaryCategory } from './homeCategories';
 import { pushRoute } from './navigation';
 import { PostsBody } from './bodies/PostsBody';
-import { VideosBody } from './bodies/VideosBody';
-import { MusicBody } from './bodies/MusicBody';
-import { FriendsBody } from './bodies/FriendsBody';
-import { CirclesBody } from './bodies/CirclesBody';
-import { MiniProgramsBody } from './bodies/MiniProgramsBody';
-import { ShopBody } from './bodies/ShopBody';
 import './HomePage.css';
 import { tones } from '../../core/theme/theme';
+
+// The other categories' bodies, each loaded once, on first use or when idle.
+const laterBodies = {
+  videos: () => import('./bodies/VideosBody'),
+  music: () => import('./bodies/MusicBody'),
+  friends: () => import('./bodies/FriendsBody'),
+  circles: () => import('./bodies/CirclesBody'),
+  miniPrograms: () => import('./bodies/MiniProgramsBody'),
+  shop: () => import('./bodies/ShopBody'),
+};
+const VideosBody = lazy(() => laterBodies.videos().then((m) => ({ default: m.VideosBody })));
+const MusicBody = lazy(() => laterBodies.music().then((m) => ({ default: m.MusicBody })));
+const FriendsBody = lazy(() => laterBodies.friends().then((m) => ({ default: m.FriendsBody })));
+const CirclesBody = lazy(() => laterBodies.circles().then((m) => ({ default: m.CirclesBody })));
+const MiniProgramsBody = lazy(() => laterBodies.miniPrograms().then((m) => ({ default: m.MiniProgramsBody })));
+const ShopBody = lazy(() => laterBodies.shop().then((m) => ({ default: m.ShopBody })));
+
+
+/** How long the other bodies wait for the first posts (an empty or failed feed shows none). */
+const PREFETCH_WITHOUT_POSTS_MS = 5000;
+
+/**
+ * Once the first posts are shown and the page is idle, the other bodies' code loads: not before,
+ * so it does not compete with the first screen's own requests.
+ */
+function usePrefetchLaterBodies(postsShown: boolean): void {
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaited(true), PREFETCH_WITHOUT_POSTS_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const due = postsShown || waited;
+  // One body after another, each when idle; a failed download is tried again when its category is chosen.
+  useEffect(() => (due ? prefetchWhenIdle(Object.values(laterBodies)) : undefined), [due]);
+}
+
+function BodyLoading() {
+  return (
+    <div role="progressbar" aria-label="加载中" style={{ display: 'grid', placeItems: 'center', flex: 1, minHeight: 240 }}>
+      <CircularProgress />
+    </div>
+  );
+}
 
 /** The page's store: loads on mount, applies nothing after the page went. */
 function useHomeFeeds(): HomeFeeds {
@@ -49,7 +89,7 @@ async function runAction(kind: HomeAction): Promise<void> {
       pushRoute('/music_upload');
       return;
     case 'composeVideo': {
-      const VideoComposerPage = await loadVideoComposerPage();
+      const VideoComposerPage = await (await import('../video')).loadVideoComposerPage();
       void nav.push(<VideoComposerPage />);
       return;
     }
@@ -91,6 +131,7 @@ export function HomePage() {
   const [pullController] = useState(() => new RefreshController());
   const [searchController] = useState(() => new TextEditingController());
   const info = categoryInfo(category);
+  usePrefetchLaterBodies(feeds.posts.length > 0);
 
   const isShown = useCallback(() => !feeds.disposed, [feeds]);
   const refreshPosts = useCallback(() => feeds.refreshPosts(), [feeds]);
@@ -166,7 +207,7 @@ export function HomePage() {
       >
         <CategoryChips value={category} onChoose={setCategory} />
         <div className="orv-home-body">
-          {body}
+          <Suspense fallback={<BodyLoading />}>{body}</Suspense>
           {Action && (
             // Over the video pager it sits at the top, clear of the player's controls.
             <Fab

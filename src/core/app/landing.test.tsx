@@ -68,7 +68,8 @@ describe('sign-in landing', () => {
     });
 
     expect(stackNames()).toEqual(['/main']);
-    expect(screen.getAllByRole('tablist')).toHaveLength(1);
+    // One tab shell (the messages tab's page has a tab bar of its own).
+    expect(screen.getAllByRole('navigation', { name: '主导航' })).toHaveLength(1);
     expect(screen.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true');
   });
 

@@ -3,6 +3,7 @@
 // the very first open of a family waits for its code.
 
 import { createElement, lazy, type ComponentType, type FC } from 'react';
+import { browserIdle, prefetchWhenIdle, type IdleScheduler } from '../views/idle';
 
 type Loader<M> = () => Promise<M>;
 
@@ -114,57 +115,17 @@ export const BlacklistPage = social.page('BlacklistPage');
 
 export const RegisterPage = register.page('RegisterPage');
 
+/** Loads the screens of the tab shell's first tab, which shows with the bar. */
+export function loadFirstTab(): Promise<unknown> {
+  return home.get();
+}
+
 /** Starts loading the screens of the tab shell's tabs, so switching tabs does not wait. */
 export function prefetchTabPages(): void {
   for (const f of [home, discover, conversations, profile, callOverlays, musicOverlays]) void f.get().catch(() => undefined);
 }
 
-/** Something that runs a task once the page is idle and can be called off. */
-export type IdleScheduler = (task: () => void) => () => void;
-
-/** The browser's idle callback (a short timer where there is none), after the page's load event. */
-export const browserIdle: IdleScheduler = (task) => {
-  let cancel = () => {};
-  const schedule = () => {
-    if (typeof window.requestIdleCallback === 'function') {
-      const id = window.requestIdleCallback(task, { timeout: 2000 });
-      cancel = () => window.cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(task, 50);
-      cancel = () => clearTimeout(id);
-    }
-  };
-  if (document.readyState === 'complete') schedule();
-  else {
-    window.addEventListener('load', schedule, { once: true });
-    cancel = () => window.removeEventListener('load', schedule);
-  }
-  return () => cancel();
-};
-
-/**
- * Loads the given modules one after another, each once the page is idle, so none competes with
- * what the screen on show is doing. A failed download is skipped (its page retries on open).
- * Gives the way to stop before the next one starts.
- */
-export function prefetchWhenIdle(loads: readonly (() => Promise<unknown>)[], idle: IdleScheduler = browserIdle): () => void {
-  let stopped = false;
-  let cancelIdle = () => {};
-  const next = (i: number) => {
-    if (stopped || i >= loads.length) return;
-    cancelIdle = idle(() => {
-      if (stopped) return;
-      void loads[i]()
-        .catch(() => undefined)
-        .then(() => next(i + 1));
-    });
-  };
-  next(0);
-  return () => {
-    stopped = true;
-    cancelIdle();
-  };
-}
+export { browserIdle, prefetchWhenIdle, type IdleScheduler };
 
 /**
  * Every screen family's code, fetched once the first screen is idle, so that the first open of any

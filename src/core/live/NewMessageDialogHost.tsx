@@ -31,7 +31,9 @@ export async function _showNewMessagePopup(state: AppState, m: Message): Promise
     const { NewMessageDialog, newMessageDialogTitle } = dialog;
     result = await navigator.showDialog<NewMessageDialogResult>(
       (route) => createElement(NewMessageDialog, { message: m, onClose: (r) => route.close(r) }),
-      { barrierDismissible: true, label: newMessageDialogTitle(m) },
+      // Messages may keep coming while it shows: the dialog never holds the screen, a tap outside it
+      // reaches the page below (the tab bar, say) and closes it.
+      { barrierDismissible: true, modal: false, label: newMessageDialogTitle(m) },
     );
   } finally {
     state.newMessagePopupShowing = false;

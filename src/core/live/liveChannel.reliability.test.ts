@@ -10,6 +10,7 @@ import { AppState } from '../state/AppState';
 import { User } from '../../models/user';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';
 import { _setReconnectDelayForTests } from './liveChannel';
+import { LIVE_BUFFER_LIMIT } from './unread';
 import { startServer, type StandInServer } from '../../../tests/server/server';
 
 /** The `ws` client seen through the app's socket adapter. */
@@ -117,7 +118,8 @@ describe('live channel under repeated server-side closes', () => {
       if (server.live.push(ME, ...frames) > 0) delivered.push(...frames.map((f) => f.message.id));
     }, 3);
 
-    const received = () => state.livePrivateMessages.get(PEER)?.length ?? 0;
+    // Each message is counted once (by id); the peer's chat is closed, so its buffer keeps only the newest.
+    const received = () => state.privateUnreadCounts.get(PEER) ?? 0;
     try {
       for (let round = 0; round < 10; round++) {
         await until(`connection ${round + 1}`, () => server.live.openCount(ME) === 1 && state.socketConnected);
@@ -146,8 +148,8 @@ describe('live channel under repeated server-side closes', () => {
     await until('the sentinel', () => (state.livePrivateMessages.get(PEER) ?? []).some((m) => m.id === sentinel.message.id));
 
     const ids = (state.livePrivateMessages.get(PEER) ?? []).map((m) => m.id);
-    expect(delivered.length).toBeGreaterThan(50);
-    expect(ids).toEqual(delivered);
+    expect(delivered.length).toBeGreaterThan(LIVE_BUFFER_LIMIT);
+    expect(ids).toEqual(delivered.slice(-LIVE_BUFFER_LIMIT));
     expect(state.privateUnreadCounts.get(PEER)).toBe(delivered.length);
     expect(server.live.openCount(ME)).toBe(1);
     expect(opened).toBe(11); // the first connection and one per close, no more

@@ -14,7 +14,7 @@ import { appNavigatorKey } from '../navigator/keys';
 import { _showNewMessagePopup, attachNewMessageDialogs } from './NewMessageDialogHost';
 // Loaded up front, as it is in the app by the first dialog: the host imports it when one opens.
 import './NewMessageDialog';
-import { SEEN_ID_LIMIT, placeRow } from './unread';
+import { LIVE_BUFFER_LIMIT, SEEN_ID_LIMIT, placeRow } from './unread';
 import { messagePollTimeoutMs } from '../../config';
 
 const ME = 1;
@@ -99,10 +99,10 @@ describe('a pushed private message', () => {
     state.unread.setActivePrivateChatPeer(7);
     state.unread.handleNewMessage(json({ id: 555 }));
     expect(state.privateUnreadCounts.has(7)).toBe(false);
-    expect(markRead).toHaveBeenCalledWith(7, [555]);
     expect(state.privateConversations[0].unread).toBe(0);
     expect(state.livePrivateMessages.get(7)).toHaveLength(1);
     await nextFrames();
+    expect(markRead).toHaveBeenCalledWith(7, [555]);
     expect(dialogs()).toHaveLength(0);
   });
 
@@ -274,6 +274,22 @@ describe('read state', () => {
     state.unread.handleNewMessage(json({ id: 2 }));
     expect(state.unread.takeLivePrivateMessages(7).map((m) => m.id)).toEqual([1, 2]);
     expect(state.unread.takeLivePrivateMessages(7)).toEqual([]);
+  });
+
+  it('a peer whose chat is not open keeps only its newest messages, and every one is counted', () => {
+    const pushed = LIVE_BUFFER_LIMIT + 30;
+    for (let id = 1; id <= pushed; id++) state.unread.handleNewMessage(json({ id }));
+    state.unread.handleNewMessage(json({ id: 9001, from_user_id: 8 }));
+    expect(state.privateUnreadCounts.get(7)).toBe(pushed);
+    expect(state.livePrivateMessages.get(8)?.map((m) => m.id)).toEqual([9001]);
+    const kept = state.unread.takeLivePrivateMessages(7).map((m) => m.id);
+    expect(kept).toHaveLength(LIVE_BUFFER_LIMIT);
+    expect([kept[0], kept[kept.length - 1]]).toEqual([31, pushed]);
+
+    // The open chat's peer keeps all until the chat takes them.
+    state.unread.setActivePrivateChatPeer(7);
+    for (let id = 1001; id <= 1000 + pushed; id++) state.unread.handleNewMessage(json({ id }));
+    expect(state.unread.takeLivePrivateMessages(7)).toHaveLength(pushed);
   });
 
   it('reset forgets everything kept about the account', () => {

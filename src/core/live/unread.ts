@@ -25,9 +25,16 @@ import { ChatConversation } from '../../models/conversation';
 import { Message, MessageStatus, TargetKind } from '../../models/message';
 import type { User } from '../../models/user';
 import type { SignInScope } from '../state/signInScope';
+import { ReadMarkSender } from './readMarks';
 
 /** How many counted message ids are remembered; the oldest go first. */
 export const SEEN_ID_LIMIT = 5000;
+
+/**
+ * How many pushed messages a peer whose chat is not open keeps, the newest: one page of history's
+ * worth. The chat reads the older ones from the history when it opens.
+ */
+export const LIVE_BUFFER_LIMIT = 50;
 
 /** What the unread part needs of the rest of the app; AppState hands it over. */
 export interface UnreadHost {
@@ -43,11 +50,6 @@ export interface UnreadHost {
   wantsDialogs(): boolean;
   /** Hands a message that wants the new-message dialog to whoever shows it. */
   showDialog(message: Message): void;
-}
-
-/** Sends a read mark without waiting; a transport failure reaches the app's asynchronous-error filter. */
-function sendReadMark(peerId: number, messageId: number): void {
-  void messagesCalls.markMessagesRead(peerId, [messageId]);
 }
 
 export class UnreadCounts {
@@ -69,7 +71,17 @@ export class UnreadCounts {
   /** The seen ids in the order they came, a ring: the oldest is overwritten first. */
   private readonly seenOrder: number[] = [];
   private seenNext = 0;
+  /** The read marks of every private chat, sent together (see ReadMarkSender). */
+  private readonly readMarks = new ReadMarkSender((peerId, ids) => messagesCalls.markMessagesRead(peerId, ids));
   constructor(private readonly host: UnreadHost) {}
+
+  /**
+   * Marks the peer's messages read on the server, not waited for: the ids marked in one task go in
+   * one request, and at most one request per peer is unanswered (the rest follow it).
+   */
+  markRead(peerId: number, ids: readonly number[]): void {
+    this.readMarks.mark(peerId, ids);
+  }
 
   // ---- small helpers ------------------------------------------------------------------------
 
@@ -148,7 +160,7 @@ export class UnreadCounts {
             this.clearPrivateUnread(peer, { notify: false });
             if (!own && m.id > 0) {
               this.markSeen(m.id);
-              sendReadMark(peer, m.id);
+              this.markRead(peer, [m.id]);
             }
           }
           // The row shows the peer's count, which already holds a copy the poll counted first. The
@@ -163,12 +175,17 @@ export class UnreadCounts {
     });
   }
 
-  /** Adds a message to its peer's buffer (in place) and replaces the map, so selectors see it. */
+  /**
+   * Adds a message to its peer's buffer (in place) and replaces the map, so selectors see it. A peer
+   * whose chat is not open keeps only its newest LIVE_BUFFER_LIMIT messages.
+   */
   private buffer(peer: number, m: Message): void {
     const buffers = new Map(this.livePrivateMessages);
     const list = buffers.get(peer);
-    if (list) list.push(m);
-    else buffers.set(peer, [m]);
+    if (list) {
+      list.push(m);
+      if (peer !== this.activePrivateChatPeerId && list.length > LIVE_BUFFER_LIMIT) list.splice(0, list.length - LIVE_BUFFER_LIMIT);
+    } else buffers.set(peer, [m]);
     this.livePrivateMessages = buffers;
   }
 
@@ -318,7 +335,7 @@ export class UnreadCounts {
       this.clearPrivateUnread(sender, { notify: false });
       if (id > 0) {
         this.markSeen(id);
-        sendReadMark(sender, id);
+        this.markRead(sender, [id]);
       }
     }
   }
@@ -328,6 +345,7 @@ export class UnreadCounts {
    * buffers, the locally-read and seen sets, the open chat. No notification.
    */
   reset(): void {
+    this.readMarks.reset();
     this.privateUnreadCounts = new Map();
     this.privateConversations = [];
     this.livePrivateMessages = new Map();

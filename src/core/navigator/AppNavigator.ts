@@ -33,6 +33,12 @@ export interface DialogOptions {
   /** Accessible name of the dialog when its content has no heading of its own. */
   label?: string;
   /**
+   * Default true. When false, the dialog does not hold the screen: taps go through its barrier, the route
+   * below stays usable and keeps the focus, and a tap anywhere outside the dialog reaches that route
+   * and closes the dialog (when it is dismissible) in the same tap.
+   */
+  modal?: boolean;
+  /**
    * The dialog outlives `resetTo` (the update gate's): replacing the stack keeps it above the new
    * pages, and only its own close removes it.
    */

@@ -121,4 +121,35 @@ describe('NavigatorHost', () => {
     });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('a dialog that does not hold the screen leaves the route below usable and closes on a tap outside it', async () => {
+    const { nav } = setup();
+    const homeButton = screen.getByRole('button', { name: 'home button' });
+    homeButton.focus();
+    const homeClicks = vi.fn();
+    homeButton.addEventListener('click', homeClicks);
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = nav.showDialog(() => <button type="button">inside</button>, { label: '新消息', modal: false });
+    });
+    expect(screen.getByRole('dialog', { name: '新消息' })).toHaveAttribute('aria-modal', 'false');
+    // The page below stays reachable and keeps the focus.
+    expect(screen.getByRole('button', { name: 'home button' })).toBe(homeButton);
+    expect(homeButton.closest('.orv-layer')).not.toHaveAttribute('inert');
+    expect(document.activeElement).toBe(homeButton);
+
+    // A tap inside the dialog keeps it.
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'inside' }));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+
+    // A tap on the page closes the dialog and reaches the page in the same tap.
+    await act(async () => {
+      fireEvent.pointerDown(homeButton);
+      fireEvent.click(homeButton);
+      await Promise.resolve();
+    });
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(homeClicks).toHaveBeenCalledTimes(1);
+  });
 });

@@ -108,27 +108,45 @@ interface LayerProps {
   z: number;
   top: boolean;
   covered: boolean;
+  /** Below a dialog that does not hold the screen: still usable. */
+  underModeless: boolean;
   leaving: LeavingRoute['mode'] | null;
   animateIn: boolean;
 }
 
-const RouteLayer = memo(function RouteLayer({ route, z, top, covered, leaving, animateIn }: LayerProps) {
+const isModeless = (route: AppRoute | undefined) => route?.kind === 'dialog' && route.dialog.modal === false;
+
+const RouteLayer = memo(function RouteLayer({ route, z, top, covered, underModeless, leaving, animateIn }: LayerProps) {
   const theme = useTheme();
   const layerRef = useRef<HTMLDivElement>(null);
   const focusRef = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
 
-  // The new top route takes the focus; a route that is uncovered gets back what was focused in it.
+  const modeless = isModeless(route);
+
+  // The new top route takes the focus (a dialog that does not hold the screen leaves it where it is);
+  // a route that is uncovered gets back what was focused in it.
   useEffect(() => {
-    if (!top || leaving) return;
+    if (!top || leaving || modeless) return;
     const layer = layerRef.current;
     if (!layer || layer.contains(document.activeElement)) return;
     const previous = lastFocused.current;
     if (previous && previous.isConnected && layer.contains(previous)) previous.focus({ preventScroll: true });
     else focusRef.current?.focus({ preventScroll: true });
-  }, [top, leaving]);
+  }, [top, leaving, modeless]);
 
-  const inactive = !top || leaving !== null;
+  // A dialog that does not hold the screen: a tap outside it goes on to the route below and closes it.
+  useEffect(() => {
+    if (!modeless || !top || leaving) return;
+    const onDown = (ev: PointerEvent) => {
+      if (ev.target instanceof Node && focusRef.current?.contains(ev.target)) return;
+      if (route.dismissible && route.isCurrent) route.close();
+    };
+    document.addEventListener('pointerdown', onDown, true);
+    return () => document.removeEventListener('pointerdown', onDown, true);
+  }, [modeless, top, leaving, route]);
+
+  const inactive = (!top && !underModeless) || leaving !== null;
   const content = (
     <BuildErrorBoundary fallback={route.kind === 'page' ? failedPage : undefined}>
       <Suspense fallback={route.kind === 'page' ? pageLoading : <PageLoading />}>
@@ -156,9 +174,11 @@ const RouteLayer = memo(function RouteLayer({ route, z, top, covered, leaving, a
       </div>
     );
   } else if (route.kind === 'dialog') {
+    if (modeless) classes.push('orv-modeless');
     body = (
       <>
-        <div className="orv-barrier" aria-hidden="true" onClick={dismiss} />
+        {/* A dialog that does not hold the screen keeps the dimmed barrier's look; taps go through it. */}
+        <div className="orv-barrier" aria-hidden="true" onClick={modeless ? undefined : dismiss} />
         <div
           className="orv-dialog-slot"
           onClick={(e) => {
@@ -169,7 +189,7 @@ const RouteLayer = memo(function RouteLayer({ route, z, top, covered, leaving, a
             ref={focusRef}
             tabIndex={-1}
             role="dialog"
-            aria-modal="true"
+            aria-modal={modeless ? 'false' : 'true'}
             aria-label={route.dialog.label}
             className="orv-dialog-box"
           >
@@ -263,11 +283,12 @@ export function NavigatorHost({ navigator }: NavigatorHostProps) {
     z: i * 2 + 2,
     top: i === topIndex,
     covered: i < lastPageIndex,
+    underModeless: i === topIndex - 1 && isModeless(stack[topIndex]),
     leaving: null,
     animateIn: route !== navigator.homeRoute,
   }));
   for (const l of leaving) {
-    layers.push({ route: l.route, z: l.z, top: false, covered: false, leaving: l.mode, animateIn: false });
+    layers.push({ route: l.route, z: l.z, top: false, covered: false, underModeless: false, leaving: l.mode, animateIn: false });
   }
   layers.sort((a, b) => a.route.id - b.route.id);
 

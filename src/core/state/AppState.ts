@@ -570,6 +570,11 @@ export class AppState extends ChangeNotifier {
     this._withLive((live) => live.unread.clearPrivateUnread(peerId, options));
   }
 
+  /** Marks the peer's messages read on the server, together with the other marks of this moment; not waited for. */
+  markPrivateMessagesRead(peerId: number, ids: readonly number[]): void {
+    if (ids.length > 0) this._withLive((live) => live.unread.markRead(peerId, ids));
+  }
+
   clearLocallyReadPrivatePeer(peerId: number): void {
     this._withLive((live) => live.unread.clearLocallyReadPrivatePeer(peerId));
   }

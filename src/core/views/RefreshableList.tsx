@@ -122,9 +122,9 @@ export interface RefreshableListProps<T> {
   /** Receives the scrolling element (for pages that scroll it themselves). */
   scrollRef?: (el: HTMLDivElement | null) => void;
   /**
-   * Long feeds: mount only the rows on or near the screen (within `overscan` pixels), standing in
-   * for the others by their measured height, or `estimatedItemHeight` until they were measured.
-   * Feed order only.
+   * Long lists: mount only the rows on or near the screen (within `overscan` pixels), standing in
+   * for the others by their measured height, or `estimatedItemHeight` until they were measured. A
+   * chat that follows its newest row keeps the rows at its end mounted.
    */
   windowing?: { estimatedItemHeight: number; overscan?: number };
   /**
@@ -151,18 +151,26 @@ const Row = memo(function Row({ item, render }: RowProps) {
   return <>{render(item as never)}</>;
 });
 
-/** One measured row of a windowed list; reports its height (gap included) whenever it changes. */
+/**
+ * One measured row of a windowed list; reports its height (gap included) whenever it changes. The
+ * size comes from a resize observer, which reports after layout, so mounting a row forces none.
+ */
 function MeasuredRow({ rowKey, item, render, gap, onHeight }: RowProps & { rowKey: Key; gap: number; onHeight: (key: Key, height: number) => void }) {
   const ref = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    onHeight(rowKey, el.getBoundingClientRect().height);
-    if (typeof ResizeObserver !== 'function') return;
-    const ro = new ResizeObserver(() => onHeight(rowKey, el.getBoundingClientRect().height));
+    if (typeof ResizeObserver !== 'function') {
+      onHeight(rowKey, el.getBoundingClientRect().height);
+      return;
+    }
+    const ro = new ResizeObserver(([entry]) => {
+      const box = entry.borderBoxSize?.[0];
+      onHeight(rowKey, box ? box.blockSize : entry.contentRect.height + gap);
+    });
     ro.observe(el);
     return () => ro.disconnect();
-  }, [rowKey, onHeight]);
+  }, [rowKey, onHeight, gap]);
   return (
     <div role="listitem" ref={ref} style={{ paddingBottom: gap }}>
       <Row item={item} render={render} />
@@ -285,8 +293,22 @@ export function RefreshableList<T>({
   // Windowing: the scrolled range and the measured heights of rows seen so far.
   const windowRef = useRef<HTMLDivElement | null>(null);
   const [measured] = useState(() => new Map<Key, number>());
-  const [range, setRange] = useState({ top: 0, height: typeof window !== 'undefined' ? window.innerHeight : 844, version: 0 });
+  // `atBottom`: a chat that follows its newest row (as it does when it opens).
+  // `firstKey`: the first row when the range was read, so rows put in front since shift it.
+  const [range, setRange] = useState({
+    top: 0,
+    height: typeof window !== 'undefined' ? window.innerHeight : 844,
+    atBottom: true,
+    firstKey: null as Key | null,
+    version: 0,
+  });
+  const firstKeyNow = useRef<Key | null>(null);
   const frame = useRef(0);
+  /** What the range was last set to, and whether a row's height changed since. */
+  const lastRange = useRef({ top: 0, height: 0, atBottom: true, firstKey: null as Key | null, heightsChanged: true });
+  // While scrolling, the window moves once the reader has gone a quarter of the overscan: the rows
+  // mounted around the screen still cover it, and most frames of a fling draw no list at all.
+  const step = windowing ? (windowing.overscan ?? 600) / 4 : 0;
   const updateRange = useCallback(() => {
     if (!windowing || frame.current) return;
     const schedule = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: FrameRequestCallback) => setTimeout(() => f(0), 0) as unknown as number;
@@ -295,13 +317,20 @@ export function RefreshableList<T>({
       const el = box.current;
       if (!el) return;
       const top = el.scrollTop - (windowRef.current?.offsetTop ?? 0);
-      setRange((r) => ({ top, height: el.clientHeight || r.height, version: r.version + 1 }));
+      const atBottom = el.scrollHeight - el.clientHeight - el.scrollTop < 48;
+      const height = el.clientHeight;
+      const last = lastRange.current;
+      const firstKey = firstKeyNow.current;
+      if (!last.heightsChanged && last.atBottom === atBottom && last.height === height && last.firstKey === firstKey && Math.abs(last.top - top) < step) return;
+      lastRange.current = { top, height, atBottom, firstKey, heightsChanged: false };
+      setRange((r) => ({ top, height: height || r.height, atBottom, firstKey, version: r.version + 1 }));
     });
-  }, [windowing]);
+  }, [windowing, step]);
   const onRowHeight = useCallback(
     (key: Key, height: number) => {
       if (height <= 0 || measured.get(key) === height) return; // not laid out (yet): keep the estimate
       measured.set(key, height);
+      lastRange.current.heightsChanged = true;
       updateRange();
     },
     [measured, updateRange],
@@ -367,6 +396,7 @@ export function RefreshableList<T>({
         el.scrollTop = prev.top + (el.scrollHeight - prev.height);
       }
     }
+    firstKeyNow.current = firstKey;
     before.current = {
       firstKey,
       lastKey,
@@ -379,7 +409,8 @@ export function RefreshableList<T>({
 
   const onScroll = () => {
     const el = box.current;
-    if (el) {
+    // Only a chat keeps its place by these (reading them costs a layout when one is due).
+    if (el && chat) {
       before.current.top = el.scrollTop;
       before.current.height = el.scrollHeight;
       before.current.atBottom = el.scrollHeight - el.clientHeight - el.scrollTop < 48;
@@ -471,6 +502,10 @@ export function RefreshableList<T>({
   // Chats stay at the bottom while the reader is there, also when rows grow (a picture loads, rows
   // off screen get their real height).
   const listRef = useRef<HTMLDivElement | null>(null);
+  const setWindowList = useCallback((el: HTMLDivElement | null) => {
+    windowRef.current = el;
+    listRef.current = el;
+  }, []);
   const hasRows = items.length > 0;
   useEffect(() => {
     const list = listRef.current;
@@ -530,14 +565,23 @@ export function RefreshableList<T>({
       {chat && (loadingRow ?? noMoreRow)}
       {items.length === 0 ? (
         empty
-      ) : windowing && !chat ? (
+      ) : windowing ? (
         (() => {
           const keys = items.map((item, index) => itemKey(item, index));
           const heights = keys.map((k) => measured.get(k) ?? windowing.estimatedItemHeight + gap);
           const overscan = windowing.overscan ?? range.height;
-          const w = visibleWindow(heights, range.top - overscan, range.top + range.height + overscan);
+          let top = range.top;
+          if (chat && range.atBottom) {
+            // Following the newest row: the window ends with the list, wherever it was scrolled to.
+            top = heights.reduce((a, h) => a + h, 0) - range.height;
+          } else if (range.firstKey !== null && keys[0] !== range.firstKey) {
+            // Rows put in front since the range was read: the reader's place moved down by them.
+            const shift = keys.indexOf(range.firstKey);
+            for (let i = 0; i < shift; i++) top += heights[i];
+          }
+          const w = visibleWindow(heights, top - overscan, top + range.height + overscan);
           return (
-            <div ref={windowRef} role="list" data-items={items.length} style={{ paddingTop: w.before, paddingBottom: w.after }}>
+            <div ref={setWindowList} role="list" data-items={items.length} style={{ paddingTop: w.before, paddingBottom: w.after }}>
               {items.slice(w.start, w.end).map((item, i) => (
                 <MeasuredRow
                   key={keys[w.start + i]}

@@ -13,6 +13,7 @@ import type { User } from '../../models/user';
 import { pickFile, pickImage } from '../../platform/pickers';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { RefreshableList } from '../../core/views/RefreshableList';
+import { oncePerFrame } from '../../core/views/frameThrottle';
 import { LoopingVideo } from '../../core/views/loopingVideo';
 import { SmartImage } from '../../core/views/images';
 import { AvatarPlaceholder } from '../../core/views/avatars';
@@ -44,8 +45,10 @@ function ChatTitle({ peer }: { peer: User }) {
 }
 
 /** The session's version: the parts that show its state re-render with it, the page frame does not. */
-function useSession(session: PrivateChatSession): void {
-  useSyncExternalStore(session.subscribe, () => session.version, () => session.version);
+/** The message list draws the session's changes once a frame, however many messages a frame brings. */
+function useSessionOncePerFrame(session: PrivateChatSession): void {
+  const [subscribe] = useState(() => oncePerFrame(session.subscribe));
+  useSyncExternalStore(subscribe, () => session.version, () => session.version);
 }
 
 function ChatEffect({ session }: { session: PrivateChatSession }) {
@@ -54,9 +57,11 @@ function ChatEffect({ session }: { session: PrivateChatSession }) {
 }
 
 const listStyle = { paddingTop: 4, paddingBottom: 4 } as const;
+/** Only the messages on or near the screen are mounted, however long the chat. */
+const chatWindowing = { estimatedItemHeight: 56, overscan: 800 } as const;
 
 function ChatMessages({ session }: { session: PrivateChatSession }) {
-  useSession(session);
+  useSessionOncePerFrame(session);
   const refresh = useCallback(() => session.loadMessages({ refresh: true }), [session]);
   const loadMore = useCallback(() => session.loadMessages(), [session]);
   const empty =
@@ -73,8 +78,7 @@ function ChatMessages({ session }: { session: PrivateChatSession }) {
       onLoadMore={loadMore}
       empty={empty}
       noMoreText={null}
-      offscreenRows="skip"
-      estimatedRowHeight={56}
+      windowing={chatWindowing}
       style={listStyle}
     />
   );

@@ -7,6 +7,7 @@ import { Timestamp } from '../../models/readers';
 import { User } from '../../models/user';
 import { AppState } from '../../core/state/AppState';
 import { liveClasses } from '../../core/live/parts';
+import { LIVE_BUFFER_LIMIT } from '../../core/live/unread';
 import { AppToast, ScaffoldMessengerState, appScaffoldMessengerKey } from '../../core/views/AppToast';
 import { CallError } from '../../core/calls/callMedia';
 import { PrivateChatSession } from './PrivateChatSession';
@@ -48,7 +49,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 let state: AppState;
 let getMessages: MockInstance<typeof ApiService.getMessages>;
-let markRead: MockInstance<typeof ApiService.markMessagesRead>;
+let markRead: MockInstance<typeof messagesCalls.markMessagesRead>;
 let sendMessage: MockInstance<typeof ApiService.sendMessage>;
 let toast: MockInstance<typeof AppToast.show>;
 let calls: string[];
@@ -70,9 +71,8 @@ beforeEach(() => {
     calls.push('effect');
     return Promise.resolve({ success: true, data: { video_url: '/uploads/effects/aurora.webm' } });
   });
-  markRead = vi.spyOn(ApiService, 'markMessagesRead').mockResolvedValue(true);
-  // The live parts send their own read marks through the message calls themselves.
-  vi.spyOn(messagesCalls, 'markMessagesRead').mockResolvedValue(true);
+  // Every read mark goes out through the live parts, together with the others of its moment.
+  markRead = vi.spyOn(messagesCalls, 'markMessagesRead').mockResolvedValue(true);
   sendMessage = vi.spyOn(ApiService, 'sendMessage');
   toast = vi.spyOn(AppToast, 'show').mockImplementation(() => undefined);
   session = new PrivateChatSession(new User({ id: PEER, nickname: '周航' }), state);
@@ -250,8 +250,9 @@ describe('live messages', () => {
     expect(ids(session)).toEqual([1, 2]);
     expect(state.livePrivateMessages.has(PEER)).toBe(false);
     expect(state.privateUnreadCounts.has(PEER)).toBe(false);
-    // The live channel marks the open chat's messages itself; the page marks what it merged.
-    expect(markRead).toHaveBeenCalledWith(PEER, [2]);
+    // The live channel marks the open chat's messages and the page what it merged: one request.
+    await flush();
+    expect(markRead.mock.calls).toEqual([[PEER, [1, 2]]]);
   });
 
   it('a page of the same chat opened over this one takes the live messages; this one takes them again once it is the open chat', async () => {
@@ -266,6 +267,24 @@ describe('live messages', () => {
     top.dispose();
     state.unread.handleNewMessage(wire(41, 41));
     expect(ids(session)).toEqual([41]);
+  });
+
+  it('opened after more live messages than the closed chat keeps: the history brings the rest, with no gap', async () => {
+    const pushed = LIVE_BUFFER_LIMIT + 20;
+    for (let id = 1; id <= pushed; id++) state.unread.handleNewMessage(wire(id, id));
+    expect(state.livePrivateMessages.get(PEER)).toHaveLength(LIVE_BUFFER_LIMIT);
+    const stored = Array.from({ length: pushed }, (_, i) => msg(i + 1, i + 1));
+    // The server's pages: the newest 50, then those before the oldest shown.
+    getMessages.mockImplementation((_peer, { beforeId = 0 } = {}) => {
+      const older = beforeId > 0 ? stored.filter((m) => m.id < beforeId) : stored;
+      return Promise.resolve(older.slice(-50));
+    });
+    session.start();
+    await flush();
+    expect(ids(session)).toEqual(Array.from({ length: 50 }, (_, i) => pushed - 49 + i));
+    await session.loadMessages();
+    await flush();
+    expect(ids(session)).toEqual(Array.from({ length: pushed }, (_, i) => i + 1));
   });
 
   it('merges messages pushed before the page opened at the first page load', async () => {

@@ -41,10 +41,6 @@ function errorString(error: unknown): string {
   return String(error);
 }
 
-function ignore(promise: Promise<unknown>): void {
-  promise.catch(() => undefined);
-}
-
 export class PrivateChatSession extends ChangeNotifier {
   readonly peer: User;
   /** The messages shown and their pages, shared in kind with the group chat. */
@@ -129,9 +125,9 @@ export class PrivateChatSession extends ChangeNotifier {
     void this.history.retryFirstLoad();
   }
 
+  /** Sent with the other read marks of this moment, behind the peer's mark in flight. */
   private markRead(ids: number[]): void {
-    if (ids.length === 0) return;
-    ignore(ApiService.markMessagesRead(this.peer.id, ids));
+    this.appState.markPrivateMessagesRead(this.peer.id, ids);
   }
 
   // ---- live messages ----------------------------------------------------------------------
