@@ -11,6 +11,26 @@ const upwards = (above, message) => ({
   'no-restricted-imports': ['error', { patterns: [{ regex: `^(\\.{1,2}/)+(${above})(/|$)`, message }] }],
 });
 
+// Syntax the app does one way only; each message names the way.
+const noRawHtml = { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render server text as text; no raw HTML.' };
+const oneWay = [
+  noRawHtml,
+  {
+    selector:
+      "VariableDeclarator[init.callee.name='useRef'][init.arguments.0.raw=/^(true|false)$/][id.name=/[Bb]usy|[Rr]unning|[Pp]ending|[Ss]ending|[Ss]aving|[Ss]ubmitting|[Jj]oining|[Mm]ounted|[Aa]live|Now$/]",
+    message:
+      'A hand-rolled busy or mounted flag: take useBusyAction (a form\'s one submission) or KeyedBusy (per row or tile) from core/views/busy, and useIsShown or useLatestGate (the page is still there) from core/views/latest.',
+  },
+  {
+    selector: "VariableDeclarator[init.callee.name='useRef'] > CallExpression > NewExpression.arguments[callee.name='Set']",
+    message: 'Busy rows kept in a Set: take KeyedBusy and useKeyBusy from core/views/busy.',
+  },
+  {
+    selector: "VariableDeclaration[kind='let'] > VariableDeclarator[id.name=/^(shown|mounted|alive)$/][init.value=true]",
+    message: 'A hand-rolled "still shown" flag: load with useLoad from core/views/load, or check useLatestGate / useIsShown from core/views/latest.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'coverage', 'screenshots'] },
   js.configs.recommended,
@@ -25,10 +45,7 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-syntax': [
-        'error',
-        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render server text as text; no raw HTML.' },
-      ],
+      'no-restricted-syntax': ['error', ...oneWay],
     },
   },
   {
@@ -66,6 +83,11 @@ export default tseslint.config(
   {
     files: ['src/core/**/*.{ts,tsx}'],
     rules: upwards(screenFolders, 'core does not import screens: use a named route (the lazy page table loads them).'),
+  },
+  {
+    // The helpers themselves, and tests, which build doubles by hand.
+    files: ['src/core/views/busy.tsx', 'src/core/views/latest.ts', '**/*.test.{ts,tsx}', 'tests/**/*.ts', 'bench/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', noRawHtml] },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -20,21 +20,21 @@ import {
   setToken,
   type PresetClient,
 } from './frame';
-import { accountCalls } from './calls/account';
-import { socialCalls } from './calls/social';
-import { messagesCalls } from './calls/messages';
-import { groupsCalls } from './calls/groups';
-import { redPacketsCalls } from './calls/redPackets';
-import { callRoomCalls } from './calls/callRoom';
-import { shopCalls } from './calls/shop';
-import { postsCalls } from './calls/posts';
-import { circlesCalls } from './calls/circles';
-import { mediaCalls } from './calls/media';
-import { settingsCalls } from './calls/settings';
-import { adminUsersCalls } from './calls/adminUsers';
-import { adminAuditCalls } from './calls/adminAudit';
-import { adminContentCalls } from './calls/adminContent';
-import { adminShopCalls } from './calls/adminShop';
+import { accountCalls } from './endpoints/account';
+import { socialCalls } from './endpoints/social';
+import { messagesCalls } from './endpoints/messages';
+import { groupsCalls } from './endpoints/groups';
+import { redPacketsCalls } from './endpoints/redPackets';
+import { callRoomCalls } from './endpoints/callRoom';
+import { shopCalls } from './endpoints/shop';
+import { postsCalls } from './endpoints/posts';
+import { circlesCalls } from './endpoints/circles';
+import { mediaCalls } from './endpoints/media';
+import { settingsCalls } from './endpoints/settings';
+import { adminUsersCalls } from './endpoints/adminUsers';
+import { adminAuditCalls } from './endpoints/adminAudit';
+import { adminContentCalls } from './endpoints/adminContent';
+import { adminShopCalls } from './endpoints/adminShop';
 
 class ApiServiceBase {
   private constructor() {}

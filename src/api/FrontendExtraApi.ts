@@ -2,21 +2,21 @@
 // (ApiService.token). It has no state of its own. Calls are added as in ApiService.ts, through the
 // `…ExtraCalls` object of their module under ./calls.
 
-import { accountExtraCalls } from './calls/account';
-import { socialExtraCalls } from './calls/social';
-import { messagesExtraCalls } from './calls/messages';
-import { groupsExtraCalls } from './calls/groups';
-import { redPacketsExtraCalls } from './calls/redPackets';
-import { callRoomExtraCalls } from './calls/callRoom';
-import { shopExtraCalls } from './calls/shop';
-import { postsExtraCalls } from './calls/posts';
-import { circlesExtraCalls } from './calls/circles';
-import { mediaExtraCalls } from './calls/media';
-import { settingsExtraCalls } from './calls/settings';
-import { adminUsersExtraCalls } from './calls/adminUsers';
-import { adminAuditExtraCalls } from './calls/adminAudit';
-import { adminContentExtraCalls } from './calls/adminContent';
-import { adminShopExtraCalls } from './calls/adminShop';
+import { accountExtraCalls } from './endpoints/account';
+import { socialExtraCalls } from './endpoints/social';
+import { messagesExtraCalls } from './endpoints/messages';
+import { groupsExtraCalls } from './endpoints/groups';
+import { redPacketsExtraCalls } from './endpoints/redPackets';
+import { callRoomExtraCalls } from './endpoints/callRoom';
+import { shopExtraCalls } from './endpoints/shop';
+import { postsExtraCalls } from './endpoints/posts';
+import { circlesExtraCalls } from './endpoints/circles';
+import { mediaExtraCalls } from './endpoints/media';
+import { settingsExtraCalls } from './endpoints/settings';
+import { adminUsersExtraCalls } from './endpoints/adminUsers';
+import { adminAuditExtraCalls } from './endpoints/adminAudit';
+import { adminContentExtraCalls } from './endpoints/adminContent';
+import { adminShopExtraCalls } from './endpoints/adminShop';
 import { _mergeCalls } from './frame';
 
 class FrontendExtraApiBase {

@@ -33,7 +33,7 @@ import {
   type HeaderVariant,
   type RawReply,
 } from './frame';
-import { parseMultipart, startTestServer, type TestServer } from './testServer';
+import { parseMultipart, startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
 

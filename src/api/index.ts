@@ -4,7 +4,7 @@
 export { ApiService } from './ApiService';
 export { FrontendExtraApi } from './FrontendExtraApi';
 export { MergedPostFeed, type PostFeedSources } from './postFeed';
-export type { VideoFeedPage } from './calls/media';
+export type { VideoFeedPage } from './endpoints/media';
 export {
   ApiFormatError,
   NetworkError,

@@ -178,18 +178,18 @@ describe('the input controls and the menus', () => {
     // A file through the more-options sheet: told, then the newest page again.
     const file = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '更多' }).click();
-    await page.getByRole('button', { name: '发送文件' }).click();
+    await page.getByRole('menuitem', { name: '发送文件' }).click();
     await (await file).setFiles({ name: '会议纪要.txt', mimeType: 'text/plain', buffer: Buffer.from('周五十点') });
     await page.getByRole('status').getByText('文件已发送').waitFor();
     await page.getByRole('button', { name: /下载文件 会议纪要\.txt/ }).waitFor();
 
     // The chat menu: clearing is local only; blocking asks the server.
     await page.getByRole('button', { name: '聊天菜单' }).click();
-    await page.getByRole('button', { name: '清空聊天记录' }).click();
+    await page.getByRole('menuitem', { name: '清空聊天记录' }).click();
     await page.getByRole('button', { name: /下载文件 会议纪要\.txt/ }).waitFor({ state: 'detached' });
     expect(await page.locator('[aria-label="聊天记录"] [role="listitem"]').count()).toBe(0);
     await page.getByRole('button', { name: '聊天菜单' }).click();
-    await page.getByRole('button', { name: '拉黑用户' }).click();
+    await page.getByRole('menuitem', { name: '拉黑用户' }).click();
     await page.getByRole('status').getByText('已拉黑该用户').waitFor();
     noErrors(log);
   });

@@ -60,7 +60,7 @@ describe('square and circle page', () => {
       ['4', '只能邀请好友进圈'],
     ] as const) {
       await page.getByRole('button', { name: '圈子管理' }).click();
-      await page.getByRole('button', { name: /拉好友进圈/ }).click();
+      await page.getByRole('menuitem', { name: /拉好友进圈/ }).click();
       await page.getByRole('textbox', { name: '好友用户ID' }).fill(id);
       await page.getByRole('button', { name: '确认' }).click();
       await page.getByText(text).waitFor();
@@ -84,7 +84,7 @@ describe('management and editing', () => {
     const member = (name: string) => page.getByRole('article', { name });
     const act = async (name: string, row: string) => {
       await member(name).getByRole('button', { name: '更多' }).click();
-      await page.getByRole('button', { name: row }).click();
+      await page.getByRole('menuitem', { name: row }).click();
     };
     await act('陈雨', '设为管理员');
     await member('陈雨').getByText('ID 3 · 管理员').waitFor();

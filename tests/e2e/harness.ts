@@ -5,8 +5,11 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import type { RouteName } from '../../src/core/app/routes';
 import { User, type UserJson } from '../../src/models/user';
 import { startServer, type RecordedRequest, type StandInServer } from '../server/server';
+
+export type { RouteName };
 
 /** Where the journeys' set-up puts the build made for tests (see buildForTests.ts). */
 export const testBuildDir = 'dist-e2e';
@@ -272,7 +275,7 @@ export function snackShown(page: Page, text: string): Promise<void> {
 }
 
 /** Pushes a named route through the test hook, as a screen's pushNamed would. */
-export async function pushRoute(page: Page, name: string, args?: unknown): Promise<void> {
+export async function pushRoute(page: Page, name: RouteName, args?: unknown): Promise<void> {
   // The hook's module loads after the first screen; wait for it.
   await page.waitForFunction(() => typeof window.__orvantaNavigate === 'function');
   await page.evaluate(([n, a]) => window.__orvantaNavigate?.(n, a), [name, args] as const);

@@ -96,7 +96,7 @@ describe('profile', () => {
     expect(requestsTo('/api/unfollow')).toHaveLength(0);
 
     await page.getByRole('button', { name: '更多' }).click();
-    await page.getByRole('button', { name: '拉黑' }).click();
+    await page.getByRole('menuitem', { name: '拉黑' }).click();
     await snack(page, '已拉黑');
     expect(requestsTo('/api/blacklist/add').at(-1)?.body).toEqual({ blocked_user_id: 4 });
     await page.getByRole('button', { name: '私聊' }).waitFor();
@@ -104,8 +104,8 @@ describe('profile', () => {
 
     const before = h.server.requests.length;
     await page.getByRole('button', { name: '更多' }).click();
-    await page.getByRole('button', { name: '举报' }).click();
-    await page.getByRole('button', { name: '举报' }).waitFor({ state: 'detached' });
+    await page.getByRole('menuitem', { name: '举报' }).click();
+    await page.getByRole('menuitem', { name: '举报' }).waitFor({ state: 'detached' });
     expect(h.server.requests.slice(before).filter((r) => r.method === 'POST')).toEqual([]);
   });
 

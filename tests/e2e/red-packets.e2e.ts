@@ -13,7 +13,7 @@ const signedInPage = (userId: number) => seededUserPage(h, userId, { liveChannel
 
 async function openPrivateDialog(page: Page) {
   await page.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('button', { name: '发红包' }).click();
+  await page.getByRole('menuitem', { name: '发红包' }).click();
   const dialog = page.getByRole('dialog', { name: '发红包' });
   await dialog.waitFor();
   return dialog;

@@ -2,10 +2,11 @@
 // it has loaded. The route journeys, the visual checks and the screenshot script walk this list.
 
 import type { Page } from 'playwright-core';
+import type { RouteName } from './harness';
 
 export type RouteCheck = { heading?: string; button?: string; tab?: string; text?: string };
 
-export const routeCases: [string, unknown, RouteCheck][] = [
+export const routeCases: [RouteName, unknown, RouteCheck][] = [
   ['/login', undefined, { button: '登录' }],
   ['/register', undefined, { heading: '注册' }],
   ['/main', undefined, { tab: '首页' }],

@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pushRoute, snackShown as snack, until } from './harness';
+import { pushRoute, snackShown as snack, until, type RouteName } from './harness';
 import { journeyHarness } from './journeyHarness';
 
 const h = journeyHarness({ reset: true });
@@ -20,7 +20,7 @@ async function signIn(phone = '13800000001', password?: string): Promise<Page> {
   return page;
 }
 
-const go = (page: Page, route: string) => pushRoute(page, route);
+const go = (page: Page, route: RouteName) => pushRoute(page, route);
 
 describe('settings', () => {
   it('switches to dark with its subtitle, kept after a reload; saves a bio; signing out leaves only the sign-in page', async () => {

@@ -5,14 +5,14 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pushRoute, snackShown as toast, until } from './harness';
+import { pushRoute, snackShown as toast, until, type RouteName } from './harness';
 import { journeyHarness } from './journeyHarness';
 
 const h = journeyHarness({ reset: true });
 
 const requestsTo = (path: string) => h.requestsTo(path);
 
-async function open(route: string): Promise<Page> {
+async function open(route: RouteName): Promise<Page> {
   const { page } = await h.signedInPage('13800000001', { path: '/?e2e=1' });
   await pushRoute(page, route);
   return page;

@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness';
-import { pushRoute, until } from './harness';
+import { pushRoute, until, type RouteName } from './harness';
 import { addStarsTrack } from '../server/routes/media';
 import { expectShown, type RouteCheck } from './routeCases';
 
@@ -69,7 +69,7 @@ export const contentArgs: Record<string, [arg: unknown, heading: string]> = {
   '/following': [1, '关注列表'],
 };
 
-export async function showRoute(page: Page, name: string, arg: unknown, check: RouteCheck): Promise<void> {
+export async function showRoute(page: Page, name: RouteName, arg: unknown, check: RouteCheck): Promise<void> {
   const content = contentArgs[name];
   await pushRoute(page, name, content ? content[0] : arg);
   // With a track loaded the player shows the track, under its own title.

@@ -1,7 +1,6 @@
 // "红包封面广场": the red-packet covers the server offers, to look at (a cover is chosen in the
 // red-packet send dialogs). Pulled down, it loads again; the empty state pulls too.
 
-import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import CardGiftcard from '@mui/icons-material/CardGiftcard';
@@ -10,7 +9,7 @@ import type { RedPacketCover } from '../../models/media';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { RefreshableList } from '../../core/views/RefreshableList';
 import { buildSmartImage } from '../../core/views/images';
-import { useLatestLoad } from '../../core/views/latest';
+import { LoadingView, useLatestLoad } from '../../core/views/load';
 import { EmptyState } from '../../core/views/EmptyState';
 import { tones } from '../../core/theme/theme';
 
@@ -48,9 +47,7 @@ export function RedPacketCoverSquarePage() {
   return (
     <PageScaffold title="红包封面广场" scrollBody={false}>
       {loading ? (
-        <div role="progressbar" aria-label="加载中" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
+        <LoadingView style={{ flex: 1 }} />
       ) : (
         <RefreshableList
           items={none}

@@ -1,10 +1,9 @@
 // The creator centre: one summary load, the overview card with six figures, and the entry tiles to
 // publishing, music upload and the membership centre.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EditNote from '@mui/icons-material/EditNote';
@@ -14,7 +13,7 @@ import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import { ApiService } from '../../api/ApiService';
 import { useNavigator } from '../../core/navigator/hooks';
 import { PageScaffold } from '../../core/views/PageScaffold';
-import { useLatestGate } from '../../core/views/latest';
+import { LoadState, useLoad } from '../../core/views/load';
 import { appColors, artColors, tones } from '../../core/theme/theme';
 import { creatorFigures } from './creatorSummary';
 
@@ -51,35 +50,23 @@ function CreatorPanelTile({ icon, title, subtitle, onTap }: { icon: ReactNode; t
   );
 }
 
+/** The summary's data; no answer or a refusal gives null (the zeros). */
+async function _fetchSummary(): Promise<unknown> {
+  try {
+    const reply = await ApiService.getCreatorCenterSummary();
+    return reply.success ? reply.data : null;
+  } catch {
+    return null;
+  }
+}
+
 export function CreatorCenterPage() {
   const nav = useNavigator();
-  const gate = useLatestGate();
-  const [summary, setSummary] = useState<unknown>(null);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    const isLatest = gate.begin();
-    void (async () => {
-      let data: unknown;
-      try {
-        const reply = await ApiService.getCreatorCenterSummary();
-        data = reply.success ? reply.data : null;
-      } catch {
-        data = null; // no answer: the zeros, as a refusal shows
-      }
-      if (!isLatest()) return;
-      setSummary(data);
-      setLoading(false);
-    })();
-  }, [gate]);
+  const { status, value: summary, retry } = useLoad(_fetchSummary, null);
 
   return (
     <PageScaffold title="创作者中心">
-      {loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
-          <CircularProgress aria-label="加载中" />
-        </Box>
-      ) : (
+      <LoadState status={status} onRetry={retry}>
         <Box sx={{ p: 2 }}>
           <Box component="section" aria-label="创作者数据总览" sx={{ borderRadius: '24px', p: 2.5, background: artColors.creatorGradient }}>
             <Typography component="h2" sx={{ color: appColors.white, fontWeight: 700, fontSize: 18, mb: 1.5 }}>
@@ -98,7 +85,7 @@ export function CreatorCenterPage() {
             <CreatorPanelTile icon={<WorkspacePremium />} title="尊贵标识" subtitle="会员作者的帖子卡片与主页将展示尊贵标识" onTap={() => void nav.pushNamed('/vip_center')} />
           </Box>
         </Box>
-      )}
+      </LoadState>
     </PageScaffold>
   );
 }

@@ -1,9 +1,8 @@
 // "系统消息": the user's system messages as notice cards, filtered by the chips ("全部", "互动",
 // "@ / 系统") without a reload; opening the page marks the unread ones read on the server.
 
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -21,6 +20,7 @@ import { AppToast } from '../../core/views/AppToast';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { RefreshableList } from '../../core/views/RefreshableList';
 import { useLatestGate } from '../../core/views/latest';
+import { LoadState, useLoad } from '../../core/views/load';
 import { _buildNoticeItem, filterNotices, unreadNoticeIds, type NoticeIcon, type NoticeItem } from './noticeItems';
 import { EmptyState } from '../../core/views/EmptyState';
 import { iconToneOnCard, tones } from '../../core/theme/theme';
@@ -68,52 +68,34 @@ const NoticeCard = memo(function NoticeCard({ item, onOpen }: { item: NoticeItem
   );
 });
 
+const noMessages: Message[] = [];
+const sayFailed = () => AppToast.show('获取通知失败', { error: true });
+
 export function NoticeListPage() {
   const nav = useNavigator();
   const gate = useLatestGate();
   const [tab, setTab] = useState(0);
-  const [state, setState] = useState<{ loading: boolean; messages: Message[] }>({ loading: true, messages: [] });
+  const load = useLoad(ApiService.getSystemMessages, noMessages, { onFailed: sayFailed });
+  const messages = load.value;
 
-  const failed = useCallback(() => AppToast.show('获取通知失败', { error: true }), []);
-
-  // The load, then the read marks of what it brought; a failure of either says "获取通知失败".
-  const apply = useCallback(
-    (isCurrent: () => boolean): Promise<void> =>
-      ApiService.getSystemMessages().then(
-        async (messages) => {
-          if (!isCurrent()) return;
-          setState({ loading: false, messages });
-          const ids = unreadNoticeIds(messages);
-          if (ids.length === 0) return;
-          try {
-            await ApiService.markMessagesRead(0, ids);
-          } catch {
-            if (gate.alive) failed();
-          }
-        },
-        () => {
-          if (!isCurrent()) return;
-          setState((s) => ({ ...s, loading: false }));
-          failed();
-        },
-      ),
-    [failed, gate],
-  );
-
+  // What a load brought is marked read; a failure says "获取通知失败".
+  const marked = useRef<readonly Message[]>(noMessages);
   useEffect(() => {
-    void apply(gate.begin());
-  }, [apply, gate]);
+    if (marked.current === messages) return;
+    marked.current = messages;
+    const ids = unreadNoticeIds(messages);
+    if (ids.length === 0) return;
+    ApiService.markMessagesRead(0, ids).catch(() => {
+      if (gate.alive) sayFailed();
+    });
+  }, [gate, messages]);
 
-  const refresh = useCallback(() => {
-    const isCurrent = gate.begin();
-    setState((s) => ({ ...s, loading: true }));
-    return apply(isCurrent);
-  }, [apply, gate]);
+  const refresh = useCallback(() => load.reload({ spinner: true }), [load]);
 
   const open = useCallback((postId: number) => void nav.pushNamed('/post_detail', postId), [nav]);
   const now = new Date();
   const items = filterNotices(
-    state.messages.map((m) => _buildNoticeItem(m, now)),
+    messages.map((m) => _buildNoticeItem(m, now)),
     tab,
   );
   const keyed = items.map((item, i) => ({ item, key: i }));
@@ -140,11 +122,7 @@ export function NoticeListPage() {
           </ButtonBase>
         ))}
       </div>
-      {state.loading ? (
-        <div role="progressbar" aria-label="加载中" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
-      ) : (
+      <LoadState status={load.status} onRetry={load.retry} failedText="获取通知失败">
         <RefreshableList
           items={keyed}
           itemKey={(k) => k.key}
@@ -156,7 +134,7 @@ export function NoticeListPage() {
           style={{ padding: '4px 16px 16px' }}
           empty={<EmptyState text="暂无通知" />}
         />
-      )}
+      </LoadState>
     </PageScaffold>
   );
 }

@@ -6,6 +6,7 @@ import { AppNavigator } from '../../core/navigator/AppNavigator';
 import { AppState, setAppStateForTests } from '../../core/state/AppState';
 import { setImagePickerForTests } from '../../platform/pickers';
 import { User } from '../../models/user';
+import { smartImageUrl } from '../../models/urls';
 import { ProfilePage } from './ProfilePage';
 import { deferred } from '../../testing/deferred';
 import { mountScreen } from '../../testing/screens';
@@ -118,7 +119,7 @@ describe('ProfilePage loads', () => {
     await waitFor(() => expect(screen.getByLabelText('个人主页')).toHaveAttribute('aria-busy', 'false'));
   });
 
-  it('a transport failure ends the spinner: "用户不存在" at first, the shown user kept on a refresh', async () => {
+  it('a transport failure ends the spinner: "用户不存在" with a retry at first, the shown user kept on a refresh', async () => {
     vi.spyOn(ApiService, 'getUserInfo')
       .mockRejectedValueOnce(new TypeError('Failed to fetch'))
       .mockResolvedValueOnce(userReply({}))
@@ -126,9 +127,8 @@ describe('ProfilePage loads', () => {
     mount(4);
     await screen.findByText('用户不存在');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    cleanup();
 
-    mount(4);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await screen.findByRole('heading', { name: '王磊' });
     await pull();
     await waitFor(() => expect(screen.getByLabelText('个人主页')).toHaveAttribute('aria-busy', 'false'));
@@ -161,6 +161,31 @@ describe('ProfilePage loads', () => {
     expect(screen.queryByText('别人的')).toBeNull();
     expect(container.querySelector('video')).toBeNull();
     expect(ApiService.getAllPosts).toHaveBeenCalledWith(100);
+  });
+});
+
+// A frame picture whose name has a space and Chinese characters: the address the media helpers give
+// is already escaped, so the card's background asks for exactly that address.
+const escapedFrame = smartImageUrl('/uploads/帖子 边框.png');
+const styleText = () => [...document.querySelectorAll('style')].map((s) => s.textContent).join('\n');
+
+describe('ProfilePage post card frame', () => {
+  it('draws the frame picture from its address as it stands', async () => {
+    vi.spyOn(ApiService, 'getUserInfo').mockResolvedValue(userReply({}));
+    const { Post } = await import('../../models/post');
+    vi.mocked(ApiService.getAllPosts).mockResolvedValue([
+      Post.fromJson({
+        post_id: 1,
+        user_id: 4,
+        title: '山顶',
+        content: '',
+        post_card_frame: { id: 3, name: '春日', image_url: '/uploads/帖子 边框.png', points_cost: 0, is_wearing: true },
+      }),
+    ]);
+    mount(4);
+    await screen.findByText('山顶');
+    expect(styleText()).toContain(`url("${escapedFrame}")`);
+    expect(styleText()).not.toContain('%25');
   });
 });
 
@@ -241,7 +266,7 @@ describe('ProfilePage actions', () => {
     const start = vi.spyOn(state, 'startCall').mockRejectedValue(new Error('当前已有通话，请先结束当前通话'));
     mount(4);
     fireEvent.click(await screen.findByRole('button', { name: '音视频' }));
-    fireEvent.click(await screen.findByRole('button', { name: '语音通话' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '语音通话' }));
     await screen.findByText('当前已有通话，请先结束当前通话');
     expect(start).toHaveBeenCalledWith(4, true);
   });
@@ -260,7 +285,7 @@ describe('ProfilePage actions', () => {
     else spy.mockResolvedValue(answer);
     mount(4);
     fireEvent.click(await screen.findByRole('button', { name: '更多' }));
-    fireEvent.click(await screen.findByRole('button', { name: row }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: row }));
     await screen.findByText(text);
     expect(spy.mock.calls[0][0]).toBe(4);
     expect(screen.getByRole('heading', { name: '王磊' })).toBeInTheDocument();

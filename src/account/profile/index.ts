@@ -1,3 +1,4 @@
 // The profile screens, loaded together on first use.
 
-export { ProfilePage, UserProfilePage } from './ProfilePage';
+export { ProfilePage } from './ProfilePage';
+export { UserProfilePage } from './UserProfilePage';

@@ -2,9 +2,8 @@
 // "保存". "保存" is offered only once the settings have loaded, so the defaults never overwrite the
 // user's settings after a load that failed.
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -15,15 +14,15 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
 import { ApiService } from '../../api/ApiService';
-import type { PrivacySettingsUpdate } from '../../api/calls/settings';
+import type { PrivacySettingsUpdate } from '../../api/endpoints/settings';
 import { isJsonMap } from '../../models/readers';
 import { useRoute } from '../../core/navigator/hooks';
 import { showPlainSnackBar } from '../../core/views/AppToast';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { useBusyAction } from '../../core/views/busy';
+import { LoadState, useLoad } from '../../core/views/load';
+import { RetryView } from '../../core/views/RetryView';
 import { privacyDefaults, readPrivacySettings, stepLimit } from './privacySettings';
-
-type Load = { state: 'loading' } | { state: 'loaded' } | { state: 'failed'; text: string };
 
 const switches: readonly { key: keyof PrivacySettingsUpdate; title: string; subtitle: string }[] = [
   { key: 'allowSearchByPhone', title: '允许通过手机号找到我', subtitle: '关闭后不显示手机号搜索结果' },
@@ -31,42 +30,47 @@ const switches: readonly { key: keyof PrivacySettingsUpdate; title: string; subt
   { key: 'allowCallInvite', title: '允许音视频呼叫', subtitle: '关闭后将自动拒绝来电邀请' },
 ];
 
-function SwitchRow({ title, subtitle, checked, onChange }: { title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void }) {
+function SwitchRow({
+  title,
+  subtitle,
+  checked,
+  disabled,
+  onChange,
+}: {
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  disabled: boolean;
+  onChange: (on: boolean) => void;
+}) {
   return (
-    <ListItem secondaryAction={<Switch edge="end" checked={checked} onChange={(_, on) => onChange(on)} slotProps={{ input: { 'aria-label': title } }} />}>
+    <ListItem
+      secondaryAction={
+        <Switch edge="end" checked={checked} disabled={disabled} onChange={(_, on) => onChange(on)} slotProps={{ input: { 'aria-label': title } }} />
+      }
+    >
       <ListItemText primary={title} secondary={subtitle} />
     </ListItem>
   );
 }
 
+/** The user's settings, or the text of a refusal (shown with "重试"). */
+async function fetchSettings(): Promise<PrivacySettingsUpdate | { failed: string }> {
+  const result = await ApiService.getPrivacySettings();
+  if (!result.success || !isJsonMap(result.data)) return { failed: (!result.success ? result.message : null) ?? '加载失败' };
+  return readPrivacySettings(result.data);
+}
+
 export function PrivacySettingsPage() {
   const route = useRoute();
-  const [values, setValues] = useState<PrivacySettingsUpdate>(privacyDefaults);
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [edited, setEdited] = useState<PrivacySettingsUpdate | null>(null);
+  const load = useLoad(fetchSettings, null);
   const [saving, runSave] = useBusyAction();
+  const refused = load.value !== null && 'failed' in load.value ? load.value.failed : null;
+  const loaded = load.status === 'loaded' && load.value !== null && refused === null;
+  const values: PrivacySettingsUpdate = edited ?? (loaded ? (load.value as PrivacySettingsUpdate) : privacyDefaults);
 
-  useEffect(() => {
-    let shown = true;
-    ApiService.getPrivacySettings().then(
-      (result) => {
-        if (!shown) return;
-        if (!result.success || !isJsonMap(result.data)) {
-          setLoad({ state: 'failed', text: (!result.success ? result.message : null) ?? '加载失败' });
-          return;
-        }
-        setValues(readPrivacySettings(result.data));
-        setLoad({ state: 'loaded' });
-      },
-      () => {
-        if (shown) setLoad({ state: 'failed', text: '加载失败' });
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-
-  const set = (patch: Partial<PrivacySettingsUpdate>) => setValues((v) => ({ ...v, ...patch }));
+  const set = (patch: Partial<PrivacySettingsUpdate>) => setEdited({ ...values, ...patch });
   const save = () =>
     runSave(async () => {
       const sent = values;
@@ -83,52 +87,49 @@ export function PrivacySettingsPage() {
     <PageScaffold
       title="隐私设置"
       actions={
-        <Button variant="text" sx={{ width: 'auto' }} disabled={saving || load.state !== 'loaded'} onClick={() => void save()}>
+        <Button variant="text" sx={{ width: 'auto' }} disabled={saving || !loaded} onClick={() => void save()}>
           {saving ? '保存中...' : '保存'}
         </Button>
       }
     >
-      {load.state === 'loading' ? (
-        <div role="progressbar" aria-label="加载中" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
-      ) : load.state === 'failed' ? (
-        <Typography color="text.secondary" sx={{ textAlign: 'center', py: 8, px: 3 }}>
-          {load.text}
-        </Typography>
+      {refused !== null ? (
+        <RetryView text={refused} onRetry={load.retry} style={{ padding: '64px 24px' }} />
       ) : (
-        <List>
-          <SwitchRow
-            title="允许陌生人发消息"
-            subtitle="关闭后只有好友可以给你发消息"
-            checked={values.allowStrangerMessage}
-            onChange={(on) => set({ allowStrangerMessage: on })}
-          />
-          {values.allowStrangerMessage && (
-            <ListItem
-              secondaryAction={
-                <div style={{ width: 130, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-                  <IconButton aria-label="减少" onClick={() => set({ friendMessageLimit: stepLimit(values.friendMessageLimit, -1) })}>
-                    <Remove />
-                  </IconButton>
-                  <Typography aria-label="消息数">{values.friendMessageLimit}</Typography>
-                  <IconButton aria-label="增加" onClick={() => set({ friendMessageLimit: stepLimit(values.friendMessageLimit, 1) })}>
-                    <Add />
-                  </IconButton>
-                </div>
-              }
-            >
-              <ListItemText primary="加好友前对方最多可发消息数" secondary={`当前：${values.friendMessageLimit} 条`} sx={{ pr: '120px' }} />
-            </ListItem>
-          )}
-          <Divider component="li" />
-          {switches.map((s) => (
-            <SwitchRow key={s.key} title={s.title} subtitle={s.subtitle} checked={values[s.key] as boolean} onChange={(on) => set({ [s.key]: on })} />
-          ))}
-          <Typography variant="body2" color="text.secondary" sx={{ px: 2, py: 2 }}>
-            说明：设置已和后端打通，群聊、私聊、来电弹窗都会优先遵守你的隐私策略。
-          </Typography>
-        </List>
+        <LoadState status={load.status} onRetry={load.retry}>
+          <List>
+            <SwitchRow
+              title="允许陌生人发消息"
+              subtitle="关闭后只有好友可以给你发消息"
+              checked={values.allowStrangerMessage}
+              disabled={saving}
+              onChange={(on) => set({ allowStrangerMessage: on })}
+            />
+            {values.allowStrangerMessage && (
+              <ListItem
+                secondaryAction={
+                  <div style={{ width: 130, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+                    <IconButton aria-label="减少" disabled={saving} onClick={() => set({ friendMessageLimit: stepLimit(values.friendMessageLimit, -1) })}>
+                      <Remove />
+                    </IconButton>
+                    <Typography aria-label="消息数">{values.friendMessageLimit}</Typography>
+                    <IconButton aria-label="增加" disabled={saving} onClick={() => set({ friendMessageLimit: stepLimit(values.friendMessageLimit, 1) })}>
+                      <Add />
+                    </IconButton>
+                  </div>
+                }
+              >
+                <ListItemText primary="加好友前对方最多可发消息数" secondary={`当前：${values.friendMessageLimit} 条`} sx={{ pr: '120px' }} />
+              </ListItem>
+            )}
+            <Divider component="li" />
+            {switches.map((s) => (
+              <SwitchRow key={s.key} title={s.title} subtitle={s.subtitle} checked={values[s.key] as boolean} disabled={saving} onChange={(on) => set({ [s.key]: on })} />
+            ))}
+            <Typography variant="body2" color="text.secondary" sx={{ px: 2, py: 2 }}>
+              说明：设置已和后端打通，群聊、私聊、来电弹窗都会优先遵守你的隐私策略。
+            </Typography>
+          </List>
+        </LoadState>
       )}
     </PageScaffold>
   );

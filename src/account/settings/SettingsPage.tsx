@@ -25,6 +25,7 @@ import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import { getAppState, type ThemeModeName } from '../../core/state/AppState';
 import { useAppState } from '../../core/state/useAppState';
 import { useNavigator, useRoute } from '../../core/navigator/hooks';
+import type { RouteName } from '../../core/app/routes';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { showProfileEditor } from '../profile/ProfileEditorDialog';
 
@@ -56,7 +57,7 @@ export function SettingsPage() {
   const themeMode = useAppState((s) => s.themeMode);
   const isAdmin = useAppState((s) => s.currentUser?.isAdmin === true);
   const shown = () => route?.isActive ?? false;
-  const push = (name: string) => () => void nav.pushNamed(name);
+  const push = (name: RouteName) => () => void nav.pushNamed(name);
 
   const edit = () => {
     const me = getAppState().currentUser;

@@ -3,7 +3,7 @@
 // default (so a setting sent as 0 is never shown on and saved back as true).
 
 import { _readFlexibleBool, _readFlexibleInt, type JsonMap } from '../../models/readers';
-import type { PrivacySettingsUpdate } from '../../api/calls/settings';
+import type { PrivacySettingsUpdate } from '../../api/endpoints/settings';
 
 export const privacyDefaults: PrivacySettingsUpdate = {
   allowStrangerMessage: true,

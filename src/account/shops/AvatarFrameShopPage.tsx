@@ -10,7 +10,7 @@ import { getAppState } from '../../core/state/AppState';
 import { useAppState } from '../../core/state/useAppState';
 import { useKeyedBusy } from '../../core/views/busy';
 import { AvatarPlaceholder } from '../../core/views/avatars';
-import { useLatestLoad } from '../../core/views/latest';
+import { useLatestLoad } from '../../core/views/load';
 import { FrameShop, runFrameAction } from './FrameShop';
 import { avatarFrameTile, headerFramePicture, type FrameTile } from './frameTiles';
 import { appColors, artColors } from '../../core/theme/theme';

@@ -5,11 +5,11 @@
 
 import { memo, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { buildSmartImage } from '../../core/views/images';
+import { LoadingView } from '../../core/views/load';
 import { useKeyBusy, type KeyedBusy } from '../../core/views/busy';
 import { AppToast } from '../../core/views/AppToast';
 import type { FrameTile } from './frameTiles';
@@ -75,9 +75,7 @@ export function FrameShop({ title, loading, header, tiles, busy, onBuy, onWear }
   return (
     <PageScaffold title={title}>
       {loading ? (
-        <div role="progressbar" aria-label="加载中" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
+        <LoadingView style={{ flex: 1 }} />
       ) : (
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
           {header}

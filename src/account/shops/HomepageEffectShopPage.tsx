@@ -5,7 +5,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
@@ -16,7 +15,7 @@ import { useNavigator } from '../../core/navigator/hooks';
 import { AppToast } from '../../core/views/AppToast';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { useKeyBusy, useKeyedBusy, type KeyedBusy } from '../../core/views/busy';
-import { useLatestLoad } from '../../core/views/latest';
+import { LoadingView, useLatestLoad } from '../../core/views/load';
 import { HomepageEffectPreviewDialog } from './HomepageEffectPreviewDialog';
 import { readEffectCard, type EffectCard } from './homepageEffects';
 import { tones } from '../../core/theme/theme';
@@ -131,9 +130,7 @@ export function HomepageEffectShopPage() {
   return (
     <PageScaffold title="主页特效商城">
       {loading ? (
-        <div role="progressbar" aria-label="加载中" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
+        <LoadingView style={{ flex: 1 }} />
       ) : (
         <div role="list" aria-label="主页特效" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
           {cards.map((c, i) => {

@@ -6,7 +6,8 @@ import Typography from '@mui/material/Typography';
 import { ApiService } from '../../api/ApiService';
 import type { PostCardFrame } from '../../models/media';
 import { useKeyedBusy } from '../../core/views/busy';
-import { useLatestLoad } from '../../core/views/latest';
+import { cssImageUrl } from '../../core/views/images';
+import { useLatestLoad } from '../../core/views/load';
 import { FrameShop, runFrameAction } from './FrameShop';
 import { postCardFrameTile, type FrameTile } from './frameTiles';
 
@@ -46,7 +47,7 @@ function Header({ picture }: { picture: string }) {
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',
-          backgroundImage: picture !== '' ? `url("${encodeURI(picture)}")` : undefined,
+          backgroundImage: picture !== '' ? cssImageUrl(picture) : undefined,
           backgroundSize: 'contain',
           backgroundRepeat: 'no-repeat',
           backgroundPosition: 'center',

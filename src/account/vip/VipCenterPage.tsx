@@ -3,9 +3,7 @@
 // payment page; from the channel's pick until the order (and after points, the refresh and the reload)
 // answered, every buy button is disabled: one tap, one order.
 
-import { useCallback, useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -29,7 +27,7 @@ import { useNavigator, useRoute } from '../../core/navigator/hooks';
 import { showPlainSnackBar } from '../../core/views/AppToast';
 import { buildAvatarWithFrame } from '../../core/views/avatars';
 import { useBusyAction } from '../../core/views/busy';
-import { useLatestGate } from '../../core/views/latest';
+import { LoadingView, useLoad } from '../../core/views/load';
 import { buildVipLevelBadge, _vipLevelGradient } from '../../core/views/vip';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { _vipCardSubtitle, memberNumbers, type MemberNumbers } from './memberLevels';
@@ -118,40 +116,28 @@ function _VipFeatureIcon({ icon: Icon, label }: { icon: SvgIconComponent; label:
   );
 }
 
+interface MemberCenter {
+  memberCenter: JsonMap | null;
+  packages: VipPackage[];
+}
+
+const noMemberCenter: MemberCenter = { memberCenter: null, packages: [] };
+
+async function _fetchMemberCenter(): Promise<MemberCenter> {
+  const result = await ApiService.getMemberCenter();
+  const data: JsonMap = result.success && isJsonMap(result.data) ? { ...result.data } : {};
+  const list = Array.isArray(data.vip_packages) ? data.vip_packages : [];
+  return { memberCenter: data, packages: list.map((p) => VipPackage.fromJson(p)) };
+}
+
 export function VipCenterPage() {
   const nav = useNavigator();
   const route = useRoute();
-  const gate = useLatestGate();
   const user = useAppState((s) => s.currentUser);
-  const [state, setState] = useState<{ loading: boolean; memberCenter: JsonMap | null; packages: VipPackage[] }>({
-    loading: true,
-    memberCenter: null,
-    packages: [],
-  });
+  // A failed load keeps what is shown (at first the fall-backs of the user record); no message.
+  const load = useLoad(_fetchMemberCenter, noMemberCenter);
+  const state = load.value;
   const [buying, runBuy] = useBusyAction();
-
-  const _loadPackages = useCallback((): Promise<void> => {
-    const isCurrent = gate.begin();
-    return ApiService.getMemberCenter().then(
-      (result) => {
-        if (!isCurrent()) return;
-        try {
-          const data: JsonMap = result.success && isJsonMap(result.data) ? { ...result.data } : {};
-          const list = Array.isArray(data.vip_packages) ? data.vip_packages : [];
-          setState({ loading: false, memberCenter: data, packages: list.map((p) => VipPackage.fromJson(p)) });
-        } catch {
-          setState((s) => ({ ...s, loading: false }));
-        }
-      },
-      () => {
-        if (isCurrent()) setState((s) => ({ ...s, loading: false }));
-      },
-    );
-  }, [gate]);
-
-  useEffect(() => {
-    void _loadPackages();
-  }, [_loadPackages]);
 
   const shown = () => route?.isActive ?? false;
   const _buyVip = (pkg: VipPackage) =>
@@ -180,16 +166,14 @@ export function VipCenterPage() {
       } catch {
         // The membership is paid; the record catches up with the next refresh.
       }
-      await _loadPackages();
+      await load.reload();
     });
 
   const n = memberNumbers(state.memberCenter, user);
-  if (state.loading) {
+  if (load.status === 'loading') {
     return (
       <PageScaffold title="会员中心">
-        <div role="progressbar" aria-label="加载中" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
+        <LoadingView />
       </PageScaffold>
     );
   }

@@ -2,7 +2,7 @@
 // session the app had, and the app root lands the new account on the console (the previous
 // account's pages, this one among them, go).
 
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { ApiService } from '../../api/ApiService';
@@ -10,6 +10,7 @@ import { isJsonMap, jsonTextForm, trimUnicode } from '../../models/readers';
 import { User } from '../../models/user';
 import { getAppState } from '../../core/state/AppState';
 import { useRoute } from '../../core/navigator/hooks';
+import { useBusyAction } from '../../core/views/busy';
 import { AppToast } from '../../core/views/AppToast';
 import { PageScaffold } from '../../core/views/PageScaffold';
 
@@ -36,41 +37,36 @@ export function AdminLoginPage() {
   const route = useRoute();
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
-  const running = useRef(false);
+  const [loading, run] = useBusyAction();
 
-  const submit = async (e?: FormEvent) => {
+  const submit = (e?: FormEvent) => {
     e?.preventDefault();
-    if (running.current) return;
-    running.current = true;
-    setLoading(true);
     const shown = () => route?.isActive ?? true;
-    try {
-      const result = await ApiService.adminLogin(trimUnicode(account), trimUnicode(password));
-      if (!shown()) return;
-      if (!result.success) {
-        AppToast.show(result.message ?? refusedText, { error: true });
-        return;
+    void run(async () => {
+      try {
+        const result = await ApiService.adminLogin(trimUnicode(account), trimUnicode(password));
+        if (!shown()) return;
+        if (!result.success) {
+          AppToast.show(result.message ?? refusedText, { error: true });
+          return;
+        }
+        // The reply is read whole before anything of the current session is ended or stored.
+        const signIn = readAdminSignIn(result.data);
+        if (!signIn) {
+          AppToast.show(refusedText, { error: true });
+          return;
+        }
+        await getAppState().enterAdminSession(signIn.token, signIn.user);
+      } catch {
+        if (shown()) AppToast.show(refusedText, { error: true });
       }
-      // The reply is read whole before anything of the current session is ended or stored.
-      const signIn = readAdminSignIn(result.data);
-      if (!signIn) {
-        AppToast.show(refusedText, { error: true });
-        return;
-      }
-      await getAppState().enterAdminSession(signIn.token, signIn.user);
-    } catch {
-      if (shown()) AppToast.show(refusedText, { error: true });
-    } finally {
-      running.current = false;
-      if (shown()) setLoading(false);
-    }
+    });
   };
 
   return (
     <PageScaffold title="管理员登录">
       <form
-        onSubmit={(e) => void submit(e)}
+        onSubmit={submit}
         style={{ display: 'flex', flexDirection: 'column', gap: 16, width: '100%', maxWidth: 420, margin: '0 auto', padding: '48px 20px', boxSizing: 'border-box' }}
       >
         <TextField label="手机号或邮箱" value={account} onChange={(e) => setAccount(e.target.value)} autoComplete="username" />

@@ -1,11 +1,9 @@
 // Small views of the admin sections: the centred spinner.
 
-import CircularProgress from '@mui/material/CircularProgress';
+import { LoadingView } from '../../core/views/load';
 
 export function SectionSpinner() {
   return (
-    <div role="progressbar" aria-label="加载中" style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-      <CircularProgress />
-    </div>
+    <LoadingView style={{ padding: 48, minHeight: 0, height: 'auto' }} />
   );
 }

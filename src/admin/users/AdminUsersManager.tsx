@@ -1,6 +1,6 @@
 // "用户": search the accounts by id, nickname or phone number, and ban or lift a ban in one press.
 
-import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Paper from '@mui/material/Paper';
@@ -11,8 +11,7 @@ import type { User } from '../../models/user';
 import { trimUnicode } from '../../models/readers';
 import { smartImageUrl } from '../../models/urls';
 import { _safeCircleAvatar } from '../../core/views/avatars';
-import { useLatestGate } from '../../core/views/latest';
-import { SectionSpinner, reportAdminFailure, useRowLocked, useRowLocks, type RowLocks } from '../shared';
+import { SectionSpinner, useAdminLoad, useRowLocked, useRowLocks, type RowLocks } from '../shared';
 
 /** How the console reads `User.status`: 1 banned, 2 under review, anything else normal. */
 export function userStatusText(status: number): string {
@@ -48,49 +47,24 @@ function UserCard({ user: u, locks, onBan }: { user: User; locks: RowLocks; onBa
   );
 }
 
+const noUsers: User[] = [];
 export function AdminUsersManager() {
-  const gate = useLatestGate();
   const locks = useRowLocks();
   const [text, setText] = useState('');
-  const [users, setUsers] = useState<User[]>([]);
-  const [loading, setLoading] = useState(true);
+  // Every load, the first one included, searches what the field holds at that moment.
+  const typed = useRef(text);
+  useLayoutEffect(() => {
+    typed.current = text;
+  });
+  const [search] = useState(() => () => ApiService.getAdminUserList(trimUnicode(typed.current)));
+  const { data: users, loading, reload } = useAdminLoad(search, noUsers);
+  const load = useCallback(() => reload({ spinner: true }), [reload]);
 
-  // A later search overtakes one still running: only the latest started is shown.
-  const apply = useCallback(
-    (keyword: string, isCurrent: () => boolean): Promise<void> =>
-      ApiService.getAdminUserList(trimUnicode(keyword)).then(
-        (list) => {
-          if (!isCurrent()) return;
-          setUsers(list);
-          setLoading(false);
-        },
-        () => {
-          if (!isCurrent()) return;
-          setLoading(false);
-          reportAdminFailure();
-        },
-      ),
-    [],
-  );
-
-  const load = useCallback(
-    (keyword: string) => {
-      const isCurrent = gate.begin();
-      setLoading(true);
-      return apply(keyword, isCurrent);
-    },
-    [apply, gate],
-  );
-
-  useEffect(() => {
-    void apply('', gate.begin());
-  }, [apply, gate]);
-
-  const ban = (u: User) => void locks.decide(u.id, () => ApiService.adminBanUser(u.id, banStatusFor(u)), () => load(text));
+  const ban = (u: User) => void locks.decide(u.id, () => ApiService.adminBanUser(u.id, banStatusFor(u)), load);
 
   const submit = (e?: FormEvent) => {
     e?.preventDefault();
-    void load(text);
+    void load();
   };
 
   return (

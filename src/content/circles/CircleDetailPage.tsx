@@ -1,16 +1,10 @@
 // One circle: the header with its picture and counts, joining and posting, the way into its
 // management, the member strip, its newest posts, and the invitation of a friend by id.
 
-import { memo, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
@@ -18,17 +12,18 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Create from '@mui/icons-material/Create';
 import EditNote from '@mui/icons-material/EditNote';
 import GppGood from '@mui/icons-material/GppGood';
-import ModeCommentOutlined from '@mui/icons-material/ModeCommentOutlined';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import PersonAddAlt from '@mui/icons-material/PersonAddAlt';
-import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
 import { ApiService, type JsonMap } from '../../api';
 import type { AppNavigator } from '../../core/navigator/AppNavigator';
 import { useNavigator } from '../../core/navigator/hooks';
 import { getAppState } from '../../core/state/AppState';
 import { AppToast } from '../../core/views/AppToast';
+import { LoadingView } from '../../core/views/load';
+import { showActionSheet } from '../../core/views/actionSheet';
+import { CirclePostCard } from './CirclePostCard';
+import { useBusyAction } from '../../core/views/busy';
 import { _safeCircleAvatar } from '../../core/views/avatars';
 import { SmartImage } from '../../core/views/images';
 import { useCircleLoad } from './circleLoad';
@@ -37,7 +32,7 @@ import { RefreshableList } from '../../core/views/RefreshableList';
 import { readCircleMember } from '../../models/effects';
 import type { Circle } from '../../models/group';
 import type { Post } from '../../models/post';
-import { smartImageUrl, smartMediaUrl } from '../../models/urls';
+import { smartImageUrl } from '../../models/urls';
 import { inviteCircleUser } from './circleInvite';
 import { mayManageCircle, parseTypedInt, raiseCircleRole } from './circleRoles';
 import { EmptyState } from '../../core/views/EmptyState';
@@ -63,59 +58,11 @@ export async function loadCircleDetail(circleId: number): Promise<Loaded> {
   return { circle: circle ? raiseCircleRole(circle, members, user) : null, posts, members };
 }
 
-const CirclePostCard = memo(function CirclePostCard({ post }: { post: Post }) {
-  const nav = useNavigator();
-  const first = post.media[0];
-  return (
-    <ButtonBase
-      aria-label={post.displayTitle}
-      onClick={() => void nav.pushNamed('/post_detail', post.id)}
-      sx={{ display: 'block', textAlign: 'left', mx: 2, mt: 1.5, p: 2, borderRadius: 4, bgcolor: 'background.paper', width: 'calc(100% - 32px)' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        {_safeCircleAvatar(post.user?.avatar ?? '', { radius: 22 })}
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }} noWrap>
-            {post.user ? post.user.displayName : `用户${post.userId}`}
-          </Typography>
-          <Typography variant="caption" color="text.secondary">
-            {post.views} 阅读
-          </Typography>
-        </div>
-        <MoreHoriz sx={{ color: 'text.secondary' }} aria-hidden="true" />
-      </div>
-      <Typography sx={{ fontWeight: 700, mt: 1, overflowWrap: 'anywhere' }}>{post.displayTitle}</Typography>
-      {post.content !== '' && (
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
-          {post.content}
-        </Typography>
-      )}
-      {first && (
-        <div style={{ marginTop: 10, width: '100%', height: 'min(58vw, 280px)', borderRadius: 12, overflow: 'hidden' }}>
-          <SmartImage url={smartMediaUrl(first.url)} width="100%" height="100%" fit="cover" />
-        </div>
-      )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10, color: tones.textMuted }}>
-        <ShareOutlined fontSize="small" aria-hidden="true" />
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-          <ModeCommentOutlined fontSize="small" aria-hidden="true" />
-          {post.comments}
-        </span>
-        <span style={{ flex: 1 }} />
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-          <ThumbUpOutlined fontSize="small" aria-hidden="true" />
-          {post.likes}
-        </span>
-      </div>
-    </ButtonBase>
-  );
-});
-
 /** The header's height when expanded, and the bar it collapses to. */
 const HEADER_HEIGHT = 260;
 const BAR_HEIGHT = 56;
 
-const renderPost = (post: Post) => <CirclePostCard post={post} />;
+const renderPost = (post: Post) => <CirclePostCard post={post} place="circle" />;
 const postKey = (post: Post) => post.id;
 
 /** The invitation dialog: the typed id when confirmed with a whole number above 0, else null. */
@@ -134,8 +81,8 @@ async function askInviteId(nav: AppNavigator): Promise<number | null> {
 export function CircleDetailPage({ circleId }: { circleId: number }) {
   const nav = useNavigator();
   const { gate, loaded, loading, load } = useCircleLoad(circleId, loadCircleDetail);
-  const [joining, setJoining] = useState(false);
-  const joiningNow = useRef(false);
+  // One join at a time: the button stays disabled until the circle after the join is shown.
+  const [joining, runJoin] = useBusyAction();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [pinned, setPinned] = useState(false);
 
@@ -152,20 +99,17 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
   const user = getAppState().currentUser;
   const manage = circle !== null && mayManageCircle(circle, user);
 
-  const join = async () => {
-    if (!circle || joiningNow.current) return;
-    joiningNow.current = true;
-    setJoining(true);
-    let ok: boolean;
-    try {
-      ok = await ApiService.joinCircle(circle.id);
-    } catch {
-      ok = false;
-    }
-    joiningNow.current = false;
-    if (!gate.alive) return;
-    setJoining(false);
-    if (ok) void load();
+  const join = () => {
+    if (!circle) return;
+    void runJoin(async () => {
+      let ok: boolean;
+      try {
+        ok = await ApiService.joinCircle(circle.id);
+      } catch {
+        ok = false;
+      }
+      if (ok && gate.alive) await load();
+    });
   };
 
   const invite = async () => {
@@ -184,45 +128,13 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
 
   const openManageSheet = () => {
     if (!circle) return;
-    void nav.showModalBottomSheet(
-      (route) => (
-        <List aria-label="圈子管理">
-          <ListItemButton
-            onClick={() => {
-              route.close();
-              void invite();
-            }}
-          >
-            <ListItemIcon>
-              <PersonAddAlt />
-            </ListItemIcon>
-            <ListItemText primary="拉好友进圈" secondary="输入用户ID，后端会校验好友关系" />
-          </ListItemButton>
-          <ListItemButton
-            onClick={() => {
-              route.close();
-              void openManagement();
-            }}
-          >
-            <ListItemIcon>
-              <GppGood />
-            </ListItemIcon>
-            <ListItemText primary="任命/取消管理员" />
-          </ListItemButton>
-          <ListItemButton
-            onClick={() => {
-              route.close();
-              void openManagement();
-            }}
-          >
-            <ListItemIcon>
-              <EditNote />
-            </ListItemIcon>
-            <ListItemText primary="编辑圈子资料" />
-          </ListItemButton>
-        </List>
-      ),
-      { showDragHandle: true, label: '圈子管理' },
+    void showActionSheet(
+      [
+        { text: '拉好友进圈', secondary: '输入用户ID，后端会校验好友关系', icon: <PersonAddAlt />, action: invite },
+        { text: '任命/取消管理员', icon: <GppGood />, action: openManagement },
+        { text: '编辑圈子资料', icon: <EditNote />, action: openManagement },
+      ],
+      { label: '圈子管理', showDragHandle: true },
     );
   };
 
@@ -256,7 +168,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
         </div>
         <Box sx={{ mx: 2, mt: '-14px', position: 'relative', p: 2, borderRadius: 4, bgcolor: tones.card, boxShadow: tones.cardShadow, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <div style={{ display: 'flex', gap: 12 }}>
-            <Button variant="contained" disabled={circle.isMember || joining} onClick={() => void join()} sx={{ flex: 1, width: 'auto', minHeight: 42 }}>
+            <Button variant="contained" disabled={circle.isMember || joining} onClick={join} sx={{ flex: 1, width: 'auto', minHeight: 42 }}>
               {circle.isMember ? '已加入' : '加入圈子'}
             </Button>
             <Button variant="outlined" startIcon={<Create />} disabled={!circle.isMember} onClick={() => void nav.pushNamed('/create_post', circle.id)} sx={{ flex: 1, minHeight: 42 }}>
@@ -346,9 +258,7 @@ export function CircleDetailPage({ circleId }: { circleId: number }) {
   let body;
   if (loading) {
     body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="正在加载" />
-      </div>
+      <LoadingView style={{ flex: 1 }} />
     );
   } else {
     body = (

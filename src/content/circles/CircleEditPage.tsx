@@ -1,6 +1,6 @@
 // Editing a circle's profile: its picture, name, description and the member-only switch.
 
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import { ApiService } from '../../api';
 import { useNavigator } from '../../core/navigator/hooks';
+import { useBusyAction } from '../../core/views/busy';
 import { AppToast } from '../../core/views/AppToast';
 import { SmartImage, buildLocalUploadImage } from '../../core/views/images';
 import { AppUploadFile } from '../../models/uploadFile';
@@ -28,8 +29,7 @@ export function CircleEditPage({ circle }: { circle: Circle }) {
   const [description, setDescription] = useState(circle.description);
   const [onlyMember, setOnlyMember] = useState(circle.onlyMember);
   const [avatar, setAvatar] = useState<File | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+  const [saving, run] = useBusyAction();
   const picked = useMemo(() => (avatar ? AppUploadFile.fromFile(avatar) : null), [avatar]);
 
   const pickAvatar = async () => {
@@ -37,26 +37,22 @@ export function CircleEditPage({ circle }: { circle: Circle }) {
     if (file && gate.alive) setAvatar(file);
   };
 
-  const save = async () => {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    let ok: boolean;
-    try {
-      ok = await ApiService.updateCircle(avatar, circle.id, trimUnicode(description), trimUnicode(name), onlyMember);
-    } catch {
-      ok = false; // lost on the way: the fields stay for another try
-    }
-    savingNow.current = false;
-    if (!gate.alive) return;
-    setSaving(false);
-    if (ok) {
-      AppToast.show('圈子资料已更新');
-      nav.pop(true);
-    } else {
-      AppToast.show('更新失败', { error: true });
-    }
-  };
+  const save = () =>
+    void run(async () => {
+      let ok: boolean;
+      try {
+        ok = await ApiService.updateCircle(avatar, circle.id, trimUnicode(description), trimUnicode(name), onlyMember);
+      } catch {
+        ok = false; // lost on the way: the fields stay for another try
+      }
+      if (!gate.alive) return;
+      if (ok) {
+        AppToast.show('圈子资料已更新');
+        nav.pop(true);
+      } else {
+        AppToast.show('更新失败', { error: true });
+      }
+    });
 
   const picture = smartImageUrl(circle.avatar);
   const placeholder = (
@@ -78,7 +74,7 @@ export function CircleEditPage({ circle }: { circle: Circle }) {
           labelPlacement="start"
           sx={{ justifyContent: 'space-between', ml: 0 }}
         />
-        <Button variant="contained" fullWidth disabled={saving} onClick={() => void save()}>
+        <Button variant="contained" fullWidth disabled={saving} onClick={save}>
           {saving ? '保存中...' : '保存修改'}
         </Button>
       </div>

@@ -5,12 +5,7 @@ import { memo, useCallback, type CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Edit from '@mui/icons-material/Edit';
@@ -22,7 +17,9 @@ import VolumeOff from '@mui/icons-material/VolumeOff';
 import { ApiService, type JsonMap } from '../../api';
 import type { AppNavigator } from '../../core/navigator/AppNavigator';
 import { useNavigator } from '../../core/navigator/hooks';
+import { showActionSheet, type ActionSheetRow } from '../../core/views/actionSheet';
 import { AppToast } from '../../core/views/AppToast';
+import { LoadingView } from '../../core/views/load';
 import { _safeCircleAvatar } from '../../core/views/avatars';
 import { SmartImage } from '../../core/views/images';
 import { useCircleLoad } from './circleLoad';
@@ -156,50 +153,19 @@ export function CircleManagePage({ circleId }: { circleId: number }) {
           AppToast.show('操作失败', { error: true });
         }
       };
-      void nav.showModalBottomSheet(
-        (route) => (
-          <List aria-label="成员操作">
-            {rows.includes('admin') && (
-              <ListItemButton
-                onClick={() => {
-                  route.close();
-                  void run(() => ApiService.setCircleAdmin(circleId, member.userId, member.role !== 1), true);
-                }}
-              >
-                <ListItemIcon>
-                  <Shield />
-                </ListItemIcon>
-                <ListItemText primary={member.role === 1 ? '取消管理员' : '设为管理员'} />
-              </ListItemButton>
-            )}
-            <ListItemButton
-              onClick={() => {
-                route.close();
-                void mute();
-              }}
-            >
-              <ListItemIcon>
-                <VolumeOff />
-              </ListItemIcon>
-              <ListItemText primary="禁言设置" />
-            </ListItemButton>
-            {rows.includes('kick') && (
-              <ListItemButton
-                onClick={() => {
-                  route.close();
-                  void run(() => ApiService.kickFromCircle(circleId, member.userId), true);
-                }}
-              >
-                <ListItemIcon>
-                  <PersonRemove sx={{ color: 'error.main' }} />
-                </ListItemIcon>
-                <ListItemText primary="移出圈子" slotProps={{ primary: { sx: { color: 'error.main' } } }} />
-              </ListItemButton>
-            )}
-          </List>
-        ),
-        { showDragHandle: true, label: '成员操作' },
-      );
+      const sheet: ActionSheetRow[] = [];
+      if (rows.includes('admin')) {
+        sheet.push({
+          text: member.role === 1 ? '取消管理员' : '设为管理员',
+          icon: <Shield />,
+          action: () => run(() => ApiService.setCircleAdmin(circleId, member.userId, member.role !== 1), true),
+        });
+      }
+      sheet.push({ text: '禁言设置', icon: <VolumeOff />, action: mute });
+      if (rows.includes('kick')) {
+        sheet.push({ text: '移出圈子', icon: <PersonRemove />, danger: true, action: () => run(() => ApiService.kickFromCircle(circleId, member.userId), true) });
+      }
+      void showActionSheet(sheet, { label: '成员操作', showDragHandle: true });
     },
     [circleId, gate, load, nav],
   );
@@ -234,9 +200,7 @@ export function CircleManagePage({ circleId }: { circleId: number }) {
   let body;
   if (loading) {
     body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="正在加载" />
-      </div>
+      <LoadingView style={{ flex: 1 }} />
     );
   } else {
     const picture = circle ? smartImageUrl(circle.avatar) : '';

@@ -1,7 +1,7 @@
 // The circle square: up to 50 circles as cards, filtered by a search typed on the page, joined and
 // entered at once, and the quick creation sheet.
 
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
@@ -19,11 +19,13 @@ import { ApiService } from '../../api';
 import { useNavigator } from '../../core/navigator/hooks';
 import { AppToast } from '../../core/views/AppToast';
 import { SmartImage } from '../../core/views/images';
-import { useLatestGate } from '../../core/views/latest';
+import { useKeyBusy, useKeyedBusy, type KeyedBusy } from '../../core/views/busy';
+import { useIsShown } from '../../core/views/latest';
+import { useLoad } from '../../core/views/load';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { TextEditingController, useControllerText } from '../../core/views/TextEditingController';
 import { Circle } from '../../models/group';
-import { filterCircles } from '../discover/DiscoverPage';
+import { filterCircles } from './filterCircles';
 import { CreateCircleQuickSheet } from './CreateCircleQuickSheet';
 import { EmptyState } from '../../core/views/EmptyState';
 import { tones } from '../../core/theme/theme';
@@ -46,12 +48,13 @@ function MetaChip({ icon, text }: { icon: React.ReactNode; text: string }) {
 
 interface CardProps {
   circle: Circle;
-  joining: boolean;
+  joining: KeyedBusy;
   onOpen: (c: Circle) => void;
   onJoin: (c: Circle) => void;
 }
 
 const CircleCard = memo(function CircleCard({ circle, joining, onOpen, onJoin }: CardProps) {
+  const busy = useKeyBusy(joining, circle.id);
   const badge = circleBadge(circle);
   const fallback = (
     <Box sx={{ width: 68, height: 68, borderRadius: 3, bgcolor: tones.accentSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -95,7 +98,7 @@ const CircleCard = memo(function CircleCard({ circle, joining, onOpen, onJoin }:
         <div style={{ display: 'flex', gap: 8 }} onClick={(e) => e.stopPropagation()}>
           <Button
             variant="contained"
-            disabled={joining}
+            disabled={busy}
             onClick={() => (circle.isMember ? onOpen(circle) : onJoin(circle))}
             sx={{ flex: 1, width: 'auto', minHeight: 38, borderRadius: 2.5 }}
           >
@@ -110,62 +113,51 @@ const CircleCard = memo(function CircleCard({ circle, joining, onOpen, onJoin }:
   );
 });
 
+const noCircles: Circle[] = [];
+const _fetchCircles = () => ApiService.getCircleList(50);
+
 export function CircleSquarePage() {
   const nav = useNavigator();
-  const gate = useLatestGate();
+  const isShown = useIsShown();
   const [controller] = useState(() => new TextEditingController());
   const keyword = useControllerText(controller);
-  const [circles, setCircles] = useState<Circle[]>([]);
+  // A failed load keeps the list as it was.
+  const { value: loaded, reload } = useLoad(_fetchCircles, noCircles);
+  const load = useCallback(() => reload(), [reload]);
+  // Circles joined here since the list was loaded.
+  const [joined, setJoined] = useState<ReadonlySet<number>>(() => new Set());
+  const circles = joined.size === 0 ? loaded : loaded.map((x) => (joined.has(x.id) && !x.isMember ? new Circle({ ...x, isMember: true }) : x));
   // One join per circle at a time: "加入并进入" joins once and pushes one page.
-  const [joining, setJoining] = useState<ReadonlySet<number>>(new Set());
-  const joiningNow = useRef(new Set<number>());
-
-  const load = useCallback((): Promise<void> => {
-    const current = gate.begin();
-    return ApiService.getCircleList(50).then(
-      (list) => {
-        if (current()) setCircles(list);
-      },
-      () => undefined, // the list stays as it was
-    );
-  }, [gate]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const joining = useKeyedBusy();
 
   const open = useCallback((c: Circle) => void nav.pushNamed('/circle_detail', c.id), [nav]);
 
   const join = useCallback(
-    async (c: Circle) => {
-      if (joiningNow.current.has(c.id)) return;
-      joiningNow.current.add(c.id);
-      setJoining(new Set(joiningNow.current));
-      let ok: boolean | null;
-      try {
-        ok = await ApiService.joinCircle(c.id);
-      } catch {
-        ok = null;
-      }
-      joiningNow.current.delete(c.id);
-      if (!gate.alive) return;
-      setJoining(new Set(joiningNow.current));
-      if (ok) {
-        AppToast.show('已加入圈子');
-        setCircles((list) => list.map((x) => (x.id === c.id ? new Circle({ ...x, isMember: true }) : x)));
-        void nav.pushNamed('/circle_detail', c.id);
-      } else {
-        AppToast.show('加入失败', { error: true });
-      }
-    },
-    [gate, nav],
+    (c: Circle) =>
+      joining.run(c.id, async () => {
+        let ok: boolean | null;
+        try {
+          ok = await ApiService.joinCircle(c.id);
+        } catch {
+          ok = null;
+        }
+        if (!isShown()) return;
+        if (ok) {
+          AppToast.show('已加入圈子');
+          setJoined((s) => new Set(s).add(c.id));
+          void nav.pushNamed('/circle_detail', c.id);
+        } else {
+          AppToast.show('加入失败', { error: true });
+        }
+      }),
+    [isShown, joining, nav],
   );
 
   const onJoin = useCallback((x: Circle) => void join(x), [join]);
 
   const openCreateSheet = async () => {
     const created = await nav.showModalBottomSheet<boolean>(() => <CreateCircleQuickSheet />, { isScrollControlled: true, label: '创建圈子' });
-    if (created === true && gate.alive) await load();
+    if (created === true && isShown()) await load();
   };
 
   const shown = filterCircles(circles, keyword);
@@ -205,7 +197,7 @@ export function CircleSquarePage() {
             <div role="list" aria-label="圈子" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
               {shown.map((c) => (
                 <div role="listitem" key={c.id}>
-                  <CircleCard circle={c} joining={joining.has(c.id)} onOpen={open} onJoin={onJoin} />
+                  <CircleCard circle={c} joining={joining} onOpen={open} onJoin={onJoin} />
                 </div>
               ))}
             </div>

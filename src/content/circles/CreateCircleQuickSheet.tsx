@@ -1,7 +1,7 @@
 // The quick circle creation sheet: a name, a description and the member-only switch. It pops with
 // true once the circle exists, handing the new record to its opener when asked.
 
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -12,6 +12,7 @@ import AddCircleOutlined from '@mui/icons-material/AddCircleOutlined';
 import { ApiService, _errorText } from '../../api';
 import { useRoute } from '../../core/navigator/hooks';
 import { AppToast } from '../../core/views/AppToast';
+import { useBusyAction } from '../../core/views/busy';
 import { nextFieldInputProps } from '../../core/views/formKeys';
 import { useLatestGate } from '../../core/views/latest';
 import { trimUnicode } from '../../models';
@@ -28,35 +29,36 @@ export function CreateCircleQuickSheet({ onCreated }: CreateCircleQuickSheetProp
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [onlyMember, setOnlyMember] = useState(false);
-  const [creating, setCreating] = useState(false);
-  const running = useRef(false);
+  const [running, run] = useBusyAction();
+  // After a creation the sheet is on its way out: it stays busy until it has gone.
+  const [created, setCreated] = useState(false);
+  const creating = running || created;
 
-  const create = async () => {
-    if (running.current) return;
+  const create = () => {
+    if (creating) return;
     const trimmedName = trimUnicode(name);
     if (trimmedName === '') {
       AppToast.show('请输入圈子名称', { error: true });
       return;
     }
-    running.current = true;
-    setCreating(true);
-    try {
-      const result = await ApiService.createCircle(trimmedName, trimUnicode(description), onlyMember);
-      if (!gate.alive) return;
-      if (result.success) {
-        AppToast.show('圈子创建成功');
-        const data = (result as { data?: unknown }).data;
-        if (onCreated && typeof data === 'object' && data !== null && !Array.isArray(data)) onCreated(Circle.fromJson(data));
-        route?.close(true);
-        return; // busy until the sheet has gone
+    void run(async () => {
+      try {
+        const result = await ApiService.createCircle(trimmedName, trimUnicode(description), onlyMember);
+        if (!gate.alive) return;
+        if (result.success) {
+          AppToast.show('圈子创建成功');
+          setCreated(true);
+          const data = (result as { data?: unknown }).data;
+          if (onCreated && typeof data === 'object' && data !== null && !Array.isArray(data)) onCreated(Circle.fromJson(data));
+          route?.close(true);
+          return;
+        }
+        const message = (result as { message?: unknown }).message;
+        AppToast.show(typeof message === 'string' && message !== '' ? message : '创建失败', { error: true });
+      } catch (error) {
+        if (gate.alive) AppToast.show(`创建失败：${_errorText(error)}`, { error: true });
       }
-      const message = (result as { message?: unknown }).message;
-      AppToast.show(typeof message === 'string' && message !== '' ? message : '创建失败', { error: true });
-    } catch (error) {
-      if (gate.alive) AppToast.show(`创建失败：${_errorText(error)}`, { error: true });
-    }
-    running.current = false;
-    if (gate.alive) setCreating(false);
+    });
   };
 
   return (
@@ -80,7 +82,7 @@ export function CreateCircleQuickSheet({ onCreated }: CreateCircleQuickSheetProp
       <Button
         variant="contained"
         disabled={creating}
-        onClick={() => void create()}
+        onClick={create}
         startIcon={creating ? <CircularProgress size={16} thickness={(2 / 16) * 44} color="inherit" /> : <AddCircleOutlined />}
       >
         {creating ? '创建中...' : '创建圈子'}

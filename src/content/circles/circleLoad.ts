@@ -3,7 +3,8 @@
 
 import { useCallback } from 'react';
 import { AppToast } from '../../core/views/AppToast';
-import { useLatestLoad, type LatestGate } from '../../core/views/latest';
+import type { LatestGate } from '../../core/views/latest';
+import { useLatestLoad } from '../../core/views/load';
 
 export interface CircleLoad<T> {
   /** The page's gate, for the answers of its other requests. */

@@ -6,7 +6,8 @@ import { Post } from '../../models/post';
 import { User } from '../../models/user';
 import { mountScreen, settle, snackText } from '../../testing/screens';
 import * as times from '../posts/relativeTime';
-import { DiscoverPage, featurePages, filterCircles } from './DiscoverPage';
+import { filterCircles } from '../circles/filterCircles';
+import { DiscoverPage, featurePages } from './DiscoverPage';
 
 vi.mock('../posts/relativeTime', async (importOriginal) => {
   const real = await importOriginal<typeof import('../posts/relativeTime')>();
@@ -76,7 +77,7 @@ describe('DiscoverPage', () => {
     mountScreen(() => <DiscoverPage />);
     await screen.findByRole('textbox', { name: '搜索圈子' });
     await settle();
-    expect(screen.queryByRole('progressbar', { name: '正在加载' })).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull();
     expect(snackText()).toBe('加载失败，请下拉重试');
   });
 });

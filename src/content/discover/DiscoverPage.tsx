@@ -1,40 +1,25 @@
 // The discover tab: circle search, the joined circles, the featured circles and the hot posts.
 // A keystroke filters the circles only: the post cards are not drawn again.
 
-import { memo, useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useState, type CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import ModeCommentOutlined from '@mui/icons-material/ModeCommentOutlined';
-import MoreHoriz from '@mui/icons-material/MoreHoriz';
-import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
 import { ApiService } from '../../api';
 import { useNavigator } from '../../core/navigator/hooks';
 import { AppToast } from '../../core/views/AppToast';
 import { _safeCircleAvatar } from '../../core/views/avatars';
 import { SmartImage } from '../../core/views/images';
-import { useLatestGate } from '../../core/views/latest';
+import { LoadState, useLoad } from '../../core/views/load';
 import { RefreshableList } from '../../core/views/RefreshableList';
 import { TextEditingController, useControllerText } from '../../core/views/TextEditingController';
-import { trimUnicode } from '../../models';
 import type { Circle } from '../../models/group';
 import type { Post } from '../../models/post';
-import { smartImageUrl, smartMediaUrl } from '../../models/urls';
-import { formatTimeAgo } from '../posts/relativeTime';
+import { smartImageUrl } from '../../models/urls';
+import { CirclePostCard } from '../circles/CirclePostCard';
+import { filterCircles } from '../circles/filterCircles';
 import './discover.css';
-import { tones } from '../../core/theme/theme';
-
-/** The circles a keyword matches: by name, description or the id in decimal, case-sensitive; all for none. */
-export function filterCircles(circles: readonly Circle[], keyword: string): Circle[] {
-  const k = trimUnicode(keyword);
-  if (k === '') return [...circles];
-  return circles.filter((c) => c.name.includes(k) || c.description.includes(k) || String(c.id) === k);
-}
 
 /** The feature pages: the first 6 circles, three a page, at least one page. */
 export function featurePages(circles: readonly Circle[]): Circle[][] {
@@ -128,120 +113,47 @@ function SearchIcon() {
   );
 }
 
-function SourceChip({ text }: { text: string }) {
-  return (
-    <Box component="span" sx={{ fontSize: 12, color: 'text.secondary', border: 1, borderColor: 'divider', borderRadius: 99, px: 1, py: 0.25, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-      {text}
-    </Box>
-  );
+const renderPost = (post: Post) => <CirclePostCard post={post} place="discover" />;
+const postKey = (post: Post) => post.id;
+
+interface Discover {
+  circles: Circle[];
+  posts: Post[];
 }
 
-/** One hot post; the whole card opens the post. */
-export const DiscoverPostCard = memo(function DiscoverPostCard({ post }: { post: Post }) {
-  const nav = useNavigator();
-  const first = post.media[0];
-  return (
-    <ButtonBase
-      component="article"
-      aria-label={post.title !== '' ? post.title : post._getContentPreview()}
-      onClick={() => void nav.pushNamed('/post_detail', post.id)}
-      sx={{ display: 'block', textAlign: 'left', mx: 2, mt: 1.5, p: 2, borderRadius: 4, bgcolor: 'background.paper', width: 'calc(100% - 32px)' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        {_safeCircleAvatar(post.user?.avatar ?? '', { radius: 22 })}
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600 }} noWrap>
-            {post.user ? post.user.displayName : `用户${post.userId}`}
-          </Typography>
-          <Typography variant="caption" color="text.secondary">
-            {formatTimeAgo(post.createdAt)}
-          </Typography>
-        </div>
-        <MoreHoriz sx={{ color: 'text.secondary' }} aria-hidden="true" />
-      </div>
-      <Typography sx={{ fontWeight: 700, mt: 1, overflowWrap: 'anywhere' }}>{post.title !== '' ? post.title : post._getContentPreview()}</Typography>
-      {post.content !== '' && (
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
-          {post.content}
-        </Typography>
-      )}
-      {first && (
-        <div style={{ marginTop: 10, width: 'min(78vw, 320px)', height: 'min(48vw, 210px)', border: '1px solid rgba(0,0,0,0.85)', borderRadius: 12, overflow: 'hidden' }}>
-          <SmartImage url={smartMediaUrl(first.url)} width="100%" height="100%" fit="cover" />
-        </div>
-      )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 10, color: tones.textMuted }}>
-        {post.circle && <SourceChip text={`来自圈子：${post.circle.name}`} />}
-        <span style={{ flex: 1 }} />
-        <ShareOutlined fontSize="small" aria-hidden="true" />
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }} aria-label={`评论 ${post.comments}`}>
-          <ModeCommentOutlined fontSize="small" aria-hidden="true" />
-          {post.comments}
-        </span>
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }} aria-label={`点赞 ${post.likes}`}>
-          <ThumbUpOutlined fontSize="small" aria-hidden="true" />
-          {post.likes}
-        </span>
-      </div>
-    </ButtonBase>
-  );
-});
+const noDiscover: Discover = { circles: [], posts: [] };
+const sayLoadFailed = () => AppToast.show('加载失败，请下拉重试', { error: true });
 
-const renderPost = (post: Post) => <DiscoverPostCard post={post} />;
-const postKey = (post: Post) => post.id;
+/** Circles, then posts. */
+async function _fetchDiscover(): Promise<Discover> {
+  const circles = await ApiService.getCircleList(30);
+  return { circles, posts: await ApiService.getAllPosts(20) };
+}
 
 export function DiscoverPage() {
   const nav = useNavigator();
-  const gate = useLatestGate();
   const [controller] = useState(() => new TextEditingController());
-  const [circles, setCircles] = useState<Circle[]>([]);
-  const [posts, setPosts] = useState<Post[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  // Circles, then posts; only the latest load started is applied. A failure keeps what is shown.
-  const load = useCallback((): Promise<void> => {
-    const current = gate.begin();
-    return ApiService.getCircleList(30)
-      .then(async (c) => [c, await ApiService.getAllPosts(20)] as const)
-      .then(
-        ([c, p]) => {
-          if (!current()) return;
-          setCircles(c);
-          setPosts(p);
-          setLoading(false);
-        },
-        () => {
-          if (!current()) return;
-          setLoading(false);
-          AppToast.show('加载失败，请下拉重试', { error: true });
-        },
-      );
-  }, [gate]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = useLoad(_fetchDiscover, noDiscover, { onFailed: sayLoadFailed });
+  const { circles, posts } = load.value;
+  const refresh = useCallback(() => load.reload(), [load]);
 
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', pt: 'env(safe-area-inset-top, 0px)' }}>
       {/* The tab has no app bar; its name is still there for assistive technology. */}
       <h1 className="orv-sr-only">发现</h1>
-      {loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="正在加载" />
-        </div>
-      ) : (
+      {/* A failed load keeps what is shown: the list, pulled to try again. */}
+      <LoadState status={load.loading ? 'loading' : 'loaded'} onRetry={load.retry} style={{ flex: 1 }}>
         <RefreshableList
           ariaLabel="发现页内容"
           items={posts}
           itemKey={postKey}
           renderItem={renderPost}
-          onRefresh={load}
+          onRefresh={refresh}
           header={<CircleSections controller={controller} circles={circles} />}
           noMoreText={null}
           style={{ paddingBottom: 90 }}
         />
-      )}
+      </LoadState>
       <Fab color="primary" aria-label="发布帖子" onClick={() => void nav.pushNamed('/create_post')} sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + var(--orv-docked-mini, 0px))' }}>
         <Add />
       </Fab>

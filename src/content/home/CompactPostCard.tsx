@@ -1,7 +1,7 @@
 // The compact post card of the home feed: author with frame and VIP badge, time, title, content,
 // tags, figures and cover, over the author's homepage effect and the post's card frame.
 
-import { lazy, memo, Suspense, useRef, type CSSProperties, type ReactNode } from 'react';
+import { lazy, memo, Suspense, type CSSProperties, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
@@ -20,7 +20,7 @@ import { _parseHexColor, buildVipLevelBadge, cssColor } from '../../core/views/v
 import { MetricIcon } from './MetricIcon';
 import { SoftTag } from './SoftTag';
 import { relativeTime } from './relativeTime';
-import { useNearScreen } from './useNearScreen';
+import { useOnScreen } from '../../core/views/onScreen';
 import { tones } from '../../core/theme/theme';
 
 const RADIUS = 18;
@@ -100,9 +100,8 @@ export interface CompactPostCardProps {
 export const CompactPostCard = memo(function CompactPostCard({ post, onOpen, showEffect = true }: CompactPostCardProps) {
   const v = compactPostCardValues(post);
   const author = post.user;
-  const box = useRef<HTMLElement | null>(null);
   // Cards scrolled away release their effect's player; coming back loads it again.
-  const near = useNearScreen(box);
+  const [box, near] = useOnScreen('25%');
   const grey = tones.textMuted;
   const coverWidth = Math.min((typeof window !== 'undefined' ? window.innerWidth : 390) * 0.78, 320);
   const coverHeight = Math.min(coverWidth * 0.66, 210);

@@ -20,6 +20,7 @@ import type { Music, VideoFeedItem } from '../../models/media';
 import type { Post } from '../../models/post';
 import type { User } from '../../models/user';
 import { ChangeNotifier } from '../../core/state/changeNotifier';
+import { LatestGate } from '../../core/views/latest';
 
 export const CIRCLES_LIMIT = 12;
 export const POSTS_LIMIT = 20;
@@ -98,23 +99,19 @@ export class HomeFeeds extends ChangeNotifier {
   /** The last page of each list that brought items (0: none yet). */
   private _postsPage = 0;
   private _videosPage = 0;
-  /** Raised by each refresh: replies of loads started before it are dropped. */
-  private _postsGeneration = 0;
-  private _videosGeneration = 0;
+  /** One latest-only gate per list: a refresh drops the replies of loads started before it. */
+  private readonly _gates = { posts: new LatestGate(), videos: new LatestGate(), circles: new LatestGate(), music: new LatestGate(), friends: new LatestGate() };
   private _postsRunning: Promise<void> | null = null;
   /** The merged feed the posts list pages through; a refresh opens a new one. */
   private _postFeed: PostPager | null = null;
   private _videosRunning: Promise<void> | null = null;
-  /** Per-list serial for the lists that only ever replace themselves. */
-  private _serials = { circles: 0, music: 0, friends: 0 };
-  private _disposed = false;
 
   constructor(private readonly sources: HomeFeedSources = apiHomeFeedSources) {
     super();
   }
 
   get disposed(): boolean {
-    return this._disposed;
+    return !this._gates.posts.alive;
   }
 
   /** The page a posts load-more asks for next. */
@@ -128,23 +125,18 @@ export class HomeFeeds extends ChangeNotifier {
 
   /** Nothing is applied after this. */
   dispose(): void {
-    this._disposed = true;
+    for (const gate of Object.values(this._gates)) gate.dispose();
   }
 
   /** Lives again (mounted again): loads started before stay dropped. */
   revive(): void {
-    this._disposed = false;
-    this._postsGeneration++;
-    this._videosGeneration++;
+    for (const gate of Object.values(this._gates)) gate.revive();
     this._postsRunning = null;
     this._videosRunning = null;
-    this._serials.circles++;
-    this._serials.music++;
-    this._serials.friends++;
   }
 
   private _apply(change: () => void): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     change();
     this.notifyListeners();
   }
@@ -157,10 +149,10 @@ export class HomeFeeds extends ChangeNotifier {
   }
 
   private async _replaceList<K extends 'circles' | 'music' | 'friends'>(kind: K, load: () => Promise<unknown[]>, set: (list: never[]) => void): Promise<void> {
-    const mine = ++this._serials[kind];
+    const isCurrent = this._gates[kind].begin();
     try {
       const list = await load();
-      if (mine === this._serials[kind]) this._apply(() => set(list as never[]));
+      if (isCurrent()) this._apply(() => set(list as never[]));
     } catch {
       // a failed load leaves the list as it was
     }
@@ -182,10 +174,10 @@ export class HomeFeeds extends ChangeNotifier {
 
   /** A new feed from its first page replaces the list; a load-more running meanwhile is dropped when it answers. */
   refreshPosts(): Promise<void> {
-    const generation = ++this._postsGeneration;
+    const isCurrent = this._gates.posts.begin();
     const feed = this.sources.openPostFeed(POSTS_LIMIT);
     this._postFeed = feed;
-    const run = this._loadPosts(generation, feed, true);
+    const run = this._loadPosts(isCurrent, feed, true);
     this._postsRunning = run;
     return run;
   }
@@ -194,16 +186,16 @@ export class HomeFeeds extends ChangeNotifier {
   loadMorePosts(): Promise<void> {
     if (this._postsRunning) return this._postsRunning;
     const feed = (this._postFeed ??= this.sources.openPostFeed(POSTS_LIMIT));
-    const run = this._loadPosts(this._postsGeneration, feed, false);
+    const run = this._loadPosts(this._gates.posts.begin(), feed, false);
     this._postsRunning = run;
     return run;
   }
 
-  private async _loadPosts(generation: number, feed: PostPager, refresh: boolean): Promise<void> {
+  private async _loadPosts(isCurrent: () => boolean, feed: PostPager, refresh: boolean): Promise<void> {
     this._apply(() => (this.loadingPosts = true));
     try {
       const reply = await feed.next();
-      if (generation !== this._postsGeneration) return;
+      if (!isCurrent()) return;
       this._apply(() => {
         if (refresh) {
           this.posts = reply;
@@ -217,7 +209,7 @@ export class HomeFeeds extends ChangeNotifier {
     } catch {
       // the list stays as it was
     } finally {
-      if (generation === this._postsGeneration) {
+      if (isCurrent()) {
         this._postsRunning = null;
         this._apply(() => (this.loadingPosts = false));
       }
@@ -227,8 +219,7 @@ export class HomeFeeds extends ChangeNotifier {
   // ---- videos ---------------------------------------------------------------------------------
 
   refreshVideos(): Promise<void> {
-    const generation = ++this._videosGeneration;
-    const run = this._loadVideos(generation, 1, true);
+    const run = this._loadVideos(this._gates.videos.begin(), 1, true);
     this._videosRunning = run;
     return run;
   }
@@ -236,7 +227,7 @@ export class HomeFeeds extends ChangeNotifier {
   /** The next page of videos; while a video load runs, joins it and starts none. */
   loadMoreVideos(): Promise<void> {
     if (this._videosRunning) return this._videosRunning;
-    const run = this._loadVideos(this._videosGeneration, this._videosPage + 1, false);
+    const run = this._loadVideos(this._gates.videos.begin(), this._videosPage + 1, false);
     this._videosRunning = run;
     return run;
   }
@@ -247,12 +238,12 @@ export class HomeFeeds extends ChangeNotifier {
     return this.loadMoreVideos();
   }
 
-  private async _loadVideos(generation: number, page: number, refresh: boolean): Promise<void> {
+  private async _loadVideos(isCurrent: () => boolean, page: number, refresh: boolean): Promise<void> {
     this._apply(() => (this.loadingVideos = true));
     try {
       for (let hop = 0; hop <= VIDEO_REPEAT_HOPS; hop++) {
         const reply = await this.sources.getVideoFeedPage(page + hop);
-        if (generation !== this._videosGeneration) return;
+        if (!isCurrent()) return;
         if (refresh) {
           // A failed first page empties the list, as any refresh that brings nothing.
           this._apply(() => {
@@ -273,7 +264,7 @@ export class HomeFeeds extends ChangeNotifier {
     } catch {
       // the list stays as it was
     } finally {
-      if (generation === this._videosGeneration) {
+      if (isCurrent()) {
         this._videosRunning = null;
         this._apply(() => (this.loadingVideos = false));
       }

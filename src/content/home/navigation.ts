@@ -1,7 +1,8 @@
 // Pushes from the home page and its bodies: on the root navigator, awaiting nothing.
 
+import type { RouteName } from '../../core/app/routes';
 import { context } from '../../core/navigator';
 
-export function pushRoute(name: string, args?: unknown): void {
+export function pushRoute(name: RouteName, args?: unknown): void {
   context.navigator.pushNamed(name, args).catch(() => undefined);
 }

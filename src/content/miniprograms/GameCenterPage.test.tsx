@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../api';
 import { setOpener } from '../../platform/launcher';
 import { GameCenterPage } from '.';
-import { openMiniProgram } from './GameCenterPage';
+import { openMiniProgram } from './openMiniProgram';
 import { deferred } from '../../testing/deferred';
 import { mountScreen } from '../../testing/screens';
 

@@ -2,7 +2,7 @@
 // that may carry timed lyric lines, and the audio file, sent in one upload. On success the page
 // closes with true; on failure the form stays as it was.
 
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -22,6 +22,7 @@ import { useRoute } from '../../core/navigator/hooks';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { buildLocalUploadImage } from '../../core/views/images';
 import { AppToast } from '../../core/views/AppToast';
+import { useBusyAction } from '../../core/views/busy';
 import { useLatestGate } from '../../core/views/latest';
 import { tones } from '../../core/theme/theme';
 
@@ -44,8 +45,7 @@ export function CreateMusicPage() {
   const [description, setDescription] = useState('');
   const [musicFile, setMusicFile] = useState<AppUploadFile | null>(null);
   const [coverFile, setCoverFile] = useState<AppUploadFile | null>(null);
-  const [uploading, setUploading] = useState(false);
-  const busy = useRef(false);
+  const [uploading, run] = useBusyAction();
   const gate = useLatestGate();
   const route = useRoute<boolean>();
 
@@ -62,29 +62,28 @@ export function CreateMusicPage() {
     setMusicFile(AppUploadFile.fromPickedFile(picked, { fallbackName: 'music.mp3' }));
   };
 
-  const submit = async () => {
-    if (busy.current) return;
+  const submit = () => {
+    if (uploading) return;
     const problem = musicUploadProblem(name, musicFile);
     if (problem !== null || !musicFile) {
       AppToast.show(problem ?? '请选择音乐文件', { error: true });
       return;
     }
-    busy.current = true;
-    setUploading(true);
-    let result;
-    try {
-      result = await ApiService.createMusic(trimUnicode(name), musicFile, trimUnicode(author), coverFile, trimUnicode(description));
-    } finally {
-      busy.current = false;
-    }
-    if (!gate.alive) return;
-    setUploading(false);
-    if (result.success) {
-      AppToast.show('音乐上传成功');
-      route?.close(true);
-    } else {
-      AppToast.show(result.message || '上传失败', { error: true });
-    }
+    void run(async () => {
+      let result;
+      try {
+        result = await ApiService.createMusic(trimUnicode(name), musicFile, trimUnicode(author), coverFile, trimUnicode(description));
+      } catch {
+        result = { success: false, message: '' };
+      }
+      if (!gate.alive) return;
+      if (result.success) {
+        AppToast.show('音乐上传成功');
+        route?.close(true);
+      } else {
+        AppToast.show(result.message || '上传失败', { error: true });
+      }
+    });
   };
 
   return (
@@ -153,7 +152,7 @@ export function CreateMusicPage() {
           size="large"
           disabled={uploading}
           startIcon={uploading ? <CircularProgress size={18} thickness={(2 / 18) * 44} color="inherit" /> : <UploadRounded />}
-          onClick={() => void submit()}
+          onClick={submit}
           sx={{ py: 1.4, borderRadius: '14px' }}
         >
           {uploading ? '上传中...' : '发布音乐'}

@@ -2,9 +2,8 @@
 // player) and share as a music card. There is no single-track lookup: the square's first 100
 // tracks are loaded and the first with the id is shown.
 
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -15,42 +14,34 @@ import { useNavigator } from '../../core/navigator/hooks';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { buildSmartImage } from '../../core/views/images';
 import { useBusyAction } from '../../core/views/busy';
-import { useLatestGate } from '../../core/views/latest';
+import { useIsShown } from '../../core/views/latest';
+import { LoadState, useLoad } from '../../core/views/load';
 import { showShareSheet } from '../../messaging/share';
 import { EmptyState } from '../../core/views/EmptyState';
 import { tones } from '../../core/theme/theme';
 
 export function MusicDetailPage({ musicId }: { musicId: number }) {
-  const [music, setMusic] = useState<Music | null>(null);
-  const [loading, setLoading] = useState(true);
-  const gate = useLatestGate();
+  const fetchMusic = useCallback(
+    () => FrontendExtraApi.getMusicSquare(100).then((list) => list.find((m) => m.id === musicId) ?? null),
+    [musicId],
+  );
+  const load = useLoad<Music | null>(fetchMusic, null);
+  const music = load.value;
   const nav = useNavigator();
+  const isShown = useIsShown();
   const [playing, runPlay] = useBusyAction();
-
-  useEffect(() => {
-    const current = gate.begin();
-    void FrontendExtraApi.getMusicSquare(100).then((list) => {
-      if (!current()) return;
-      setMusic(list.find((m) => m.id === musicId) ?? null);
-      setLoading(false);
-    });
-  }, [gate, musicId]);
 
   const play = (track: Music) => {
     // One tap, one player page: the button stays disabled until the player has answered.
     void runPlay(async () => {
       await getAppState().playMusic(track);
-      if (gate.alive) void nav.pushNamed('/music_player').catch(() => undefined);
+      if (isShown()) void nav.pushNamed('/music_player').catch(() => undefined);
     })?.catch(() => undefined);
   };
 
   let body;
-  if (loading) {
-    body = (
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
-        <CircularProgress aria-label="加载中" />
-      </div>
-    );
+  if (load.status !== 'loaded') {
+    body = <LoadState status={load.status} onRetry={load.retry} style={{ minHeight: '60vh' }}>{null}</LoadState>;
   } else if (!music) {
     body = (
       <EmptyState text="没有找到这首音乐" />

@@ -7,7 +7,7 @@ import { NavigatorHost } from '../../core/navigator/NavigatorHost';
 import { lightTheme } from '../../core/theme/theme';
 import { AppState, setAppStateForTests } from '../../core/state/AppState';
 import { liveClasses } from '../../core/live/parts';
-import { FakeAudioPlayer } from '../../core/music/fakeAudioPlayer';
+import { FakeAudioPlayer } from '../../testing/fakeAudioPlayer';
 import { setAudioPlayerFactoryForTests } from '../../platform/audio';
 import { setFilePickerForTests, setImagePickerForTests } from '../../platform/pickers';
 import { Music } from '../../models/media';

@@ -17,6 +17,7 @@ import { useNavigator } from '../../core/navigator/hooks';
 import { AppToast } from '../../core/views/AppToast';
 import { nextFieldInputProps } from '../../core/views/formKeys';
 import { buildLocalUploadImage } from '../../core/views/images';
+import { useBusyAction } from '../../core/views/busy';
 import { useLatestGate } from '../../core/views/latest';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { trimUnicode } from '../../models';
@@ -41,9 +42,8 @@ export function CreatePostPage({ initialCircleId }: { initialCircleId: number | 
   const [content, setContent] = useState('');
   const [images, setImages] = useState<AppUploadFile[]>([]);
   const [onlyMember, setOnlyMember] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
+  const [submitting, run] = useBusyAction();
   const [status, setStatus] = useState('');
-  const submittingNow = useRef(false);
   // The selection as the next list load sees it: its id and whether the user made it.
   const choice = useRef<{ selectedId: number | null; userChose: boolean }>({ selectedId: null, userChose: false });
 
@@ -94,8 +94,8 @@ export function CreatePostPage({ initialCircleId }: { initialCircleId: number | 
     setStatus('');
   };
 
-  const submit = async () => {
-    if (submittingNow.current) return;
+  const submit = () => {
+    if (submitting) return;
     const t = trimUnicode(title);
     const c = trimUnicode(content);
     const message = validatePostInput({ circle: selected, title: t, content: c, imageCount: images.length });
@@ -104,33 +104,29 @@ export function CreatePostPage({ initialCircleId }: { initialCircleId: number | 
       return;
     }
     const circle = selected as Circle;
-    submittingNow.current = true;
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    setSubmitting(true);
-    setStatus(images.length === 0 ? '正在发布...' : '正在上传图片并发布...');
-    try {
-      const result = await ApiService.createPost(circle.id, c, images, onlyMember, t);
-      if (!gate.alive) return;
-      if (result.success) {
-        AppToast.show('发布成功');
-        nav.pop(true);
-        return;
+    void run(async () => {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      setStatus(images.length === 0 ? '正在发布...' : '正在上传图片并发布...');
+      try {
+        const result = await ApiService.createPost(circle.id, c, images, onlyMember, t);
+        if (!gate.alive) return;
+        if (result.success) {
+          AppToast.show('发布成功');
+          nav.pop(true);
+          return;
+        }
+        const text = (result as { message?: unknown }).message;
+        AppToast.show(typeof text === 'string' && text !== '' ? text : '发布失败', { error: true });
+      } catch (error) {
+        if (gate.alive) AppToast.show(`发布失败：${_errorText(error)}`, { error: true });
+      } finally {
+        if (gate.alive) setStatus('');
       }
-      const text = (result as { message?: unknown }).message;
-      AppToast.show(typeof text === 'string' && text !== '' ? text : '发布失败', { error: true });
-    } catch (error) {
-      if (gate.alive) AppToast.show(`发布失败：${_errorText(error)}`, { error: true });
-    } finally {
-      submittingNow.current = false;
-      if (gate.alive) {
-        setSubmitting(false);
-        setStatus('');
-      }
-    }
+    });
   };
 
   const publishAction = (
-    <Button variant="text" disabled={submitting} onClick={() => void submit()} sx={{ fontWeight: 700 }}>
+    <Button variant="text" disabled={submitting} onClick={submit} sx={{ fontWeight: 700 }}>
       {submitting ? '发布中' : '发布'}
     </Button>
   );
@@ -225,7 +221,7 @@ export function CreatePostPage({ initialCircleId }: { initialCircleId: number | 
             </Typography>
           </div>
         )}
-        <Button variant="contained" fullWidth disabled={submitting} onClick={() => void submit()}>
+        <Button variant="contained" fullWidth disabled={submitting} onClick={submit}>
           {submitting ? '正在发布，请勿重复点击' : '确认发布'}
         </Button>
       </form>

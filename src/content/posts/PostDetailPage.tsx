@@ -22,6 +22,7 @@ import { useNavigator } from '../../core/navigator/hooks';
 import { AppToast, showPlainSnackBar } from '../../core/views/AppToast';
 import { buildAvatarWithFrame } from '../../core/views/avatars';
 import { SmartImage, safeImageProvider } from '../../core/views/images';
+import { useBusyAction } from '../../core/views/busy';
 import { useLatestGate } from '../../core/views/latest';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { TextEditingController } from '../../core/views/TextEditingController';
@@ -214,9 +215,8 @@ export function PostDetailPage({ postId }: { postId: number }) {
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [sending, setSending] = useState(false);
+  const [sending, runSend] = useBusyAction();
   const [replyTo, setReplyTo] = useState<Comment | null>(null);
-  const sendingNow = useRef(false);
   const everLoaded = useRef(false);
 
   // Post, then comments; only the latest load started is applied. A comment request that fails
@@ -302,32 +302,32 @@ export function PostDetailPage({ postId }: { postId: number }) {
     [controller, likes, nav],
   );
 
-  const send = async () => {
+  const send = () => {
     const text = trimUnicode(controller.text);
-    if (text === '' || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    const parentId = replyTo?.id ?? 0;
-    let result: { success: boolean; message?: unknown } | null;
-    try {
-      result = await ApiService.createComment(postId, text, parentId);
-    } catch {
-      result = null;
-    }
-    sendingNow.current = false;
-    if (!gate.alive) return;
-    setSending(false);
-    if (result?.success) {
-      controller.clear();
-      setReplyTo(null);
-      await load();
-      const el = scrollRef.current;
-      // Not every engine scrolls elements by call (the test DOM does not).
-      if (el && gate.alive && typeof el.scrollTo === 'function') el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
-      return;
-    }
-    const message = result && typeof result.message === 'string' && result.message !== '' ? result.message : '评论失败';
-    showPlainSnackBar(message);
+    if (text === '') return;
+    void runSend(async () => {
+      const parentId = replyTo?.id ?? 0;
+      let result: { success: boolean; message?: unknown } | null;
+      try {
+        result = await ApiService.createComment(postId, text, parentId);
+      } catch {
+        result = null;
+      }
+      if (!gate.alive) return;
+      if (result?.success) {
+        controller.clear();
+        setReplyTo(null);
+        // The field is free again as the reload starts; the list scrolls to its end once shown.
+        void load().then(() => {
+          const el = scrollRef.current;
+          // Not every engine scrolls elements by call (the test DOM does not).
+          if (el && gate.alive && typeof el.scrollTo === 'function') el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+        });
+        return;
+      }
+      const message = result && typeof result.message === 'string' && result.message !== '' ? result.message : '评论失败';
+      showPlainSnackBar(message);
+    });
   };
 
   if (!loaded) return <div className="orv-scaffold" aria-busy="true" />;
@@ -363,7 +363,7 @@ export function PostDetailPage({ postId }: { postId: number }) {
           replyTo={replyTo}
           sending={sending}
           onClearReply={() => setReplyTo(null)}
-          onSend={() => void send()}
+          onSend={send}
         />
       </div>
     </PageScaffold>

@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../api';
 import { smartMediaUrl } from '../../models/urls';
-import { installFakeVideo } from '../../platform/videoTesting';
+import { installFakeVideo } from '../../testing/videoTesting';
 import { UserHomepageEffectLayer } from './UserHomepageEffectLayer';
 
 let fake: ReturnType<typeof installFakeVideo>;

@@ -2,10 +2,7 @@
 // server for the user's current effect each time it is created or given another user, shows
 // nothing until the video plays, and never takes a touch.
 
-import { useEffect, useState } from 'react';
-import { ApiService } from '../../api';
-import { readHomepageEffectVideoUrl } from '../../models/effects';
-import { isJsonMap } from '../../models/readers';
+import { useHomepageEffectUrl } from '../../core/views/homepageEffect';
 import { LoopingVideo } from '../../core/views/loopingVideo';
 
 export interface UserHomepageEffectLayerProps {
@@ -16,28 +13,9 @@ export interface UserHomepageEffectLayerProps {
   opacity?: number;
 }
 
-/** The effect video address of a reply of the current-effect call; "" when there is none. */
-export function effectVideoUrlOf(reply: { success: boolean; data?: unknown }): string {
-  return reply.success === true && isJsonMap(reply.data) ? readHomepageEffectVideoUrl(reply.data) : '';
-}
-
 export function UserHomepageEffectLayer({ userId, borderRadius = 0, opacity = 1 }: UserHomepageEffectLayerProps) {
-  // The address belongs to one user: another user reads as none until its own reply arrives.
-  const [found, setFound] = useState<{ userId: number; url: string }>({ userId: 0, url: '' });
-  useEffect(() => {
-    if (userId <= 0) return;
-    let current = true;
-    ApiService.getHomepageEffectCurrent(userId).then(
-      (reply) => {
-        if (current) setFound({ userId, url: effectVideoUrlOf(reply) });
-      },
-      () => undefined, // no effect shown, nothing reported
-    );
-    return () => {
-      current = false;
-    };
-  }, [userId]);
-  const url = userId > 0 && found.userId === userId ? found.url : '';
+  // No effect shown, nothing reported, when the look-up fails.
+  const url = useHomepageEffectUrl(userId);
   if (url === '') return null;
   return <LoopingVideo url={url} opacity={opacity} radius={borderRadius} />;
 }

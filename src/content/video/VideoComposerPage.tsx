@@ -1,7 +1,7 @@
 // Submitting a short video: a title, a description, the video from the gallery and an optional
 // cover, sent in one upload; the page closes once the server took it.
 
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import TextField from '@mui/material/TextField';
 import Button from '@mui/material/Button';
 import VideoLibrary from '@mui/icons-material/VideoLibrary';
@@ -13,6 +13,7 @@ import { pickImage, pickVideo } from '../../platform/pickers';
 import { useNavigator, useRoute } from '../../core/navigator';
 import { AppToast } from '../../core/views/AppToast';
 import { PageScaffold } from '../../core/views/PageScaffold';
+import { useBusyAction } from '../../core/views/busy';
 import { useLatestGate } from '../../core/views/latest';
 
 export function VideoComposerPage() {
@@ -23,8 +24,7 @@ export function VideoComposerPage() {
   const [description, setDescription] = useState('');
   const [videoFile, setVideoFile] = useState<File | null>(null);
   const [coverFile, setCoverFile] = useState<File | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const busy = useRef(false); // one tap, one upload, also before the button re-renders
+  const [submitting, run] = useBusyAction();
 
   const chooseVideo = async () => {
     const file = await pickVideo().catch(() => null);
@@ -35,34 +35,29 @@ export function VideoComposerPage() {
     if (file && gate.alive) setCoverFile(file);
   };
 
-  const submit = async () => {
-    if (busy.current) return;
+  const submit = () => {
+    if (submitting) return;
     const t = trimUnicode(title);
     if (!videoFile || t === '') {
       AppToast.show('请先填写标题并选择视频', { error: true });
       return;
     }
-    busy.current = true;
-    setSubmitting(true);
-    try {
-      const result = await FrontendExtraApi.uploadVideo(coverFile, trimUnicode(description), t, videoFile);
-      if (!gate.alive) return;
-      setSubmitting(false);
-      if (result.success) {
-        AppToast.show('视频已提交');
-        if (route) route.close();
-        else nav.pop();
-      } else {
-        AppToast.show(result.message || '提交失败', { error: true });
+    void run(async () => {
+      try {
+        const result = await FrontendExtraApi.uploadVideo(coverFile, trimUnicode(description), t, videoFile);
+        if (!gate.alive) return;
+        if (result.success) {
+          AppToast.show('视频已提交');
+          if (route) route.close();
+          else nav.pop();
+        } else {
+          AppToast.show(result.message || '提交失败', { error: true });
+        }
+      } catch {
+        // A dropped connection or an unreadable reply: the form stays for another try.
+        if (gate.alive) AppToast.show('提交失败', { error: true });
       }
-    } catch {
-      // A dropped connection or an unreadable reply: the form stays for another try.
-      if (!gate.alive) return;
-      setSubmitting(false);
-      AppToast.show('提交失败', { error: true });
-    } finally {
-      busy.current = false;
-    }
+    });
   };
 
   return (
@@ -78,7 +73,7 @@ export function VideoComposerPage() {
             {coverFile ? '已选封面' : '选择封面'}
           </Button>
         </div>
-        <Button variant="contained" fullWidth size="large" startIcon={<Upload />} disabled={submitting} onClick={() => void submit()}>
+        <Button variant="contained" fullWidth size="large" startIcon={<Upload />} disabled={submitting} onClick={submit}>
           {submitting ? '提交中...' : '提交视频'}
         </Button>
       </div>

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoFeedItem } from '../../models/media';
 import { User } from '../../models/user';
-import { installFakeVideo } from '../../platform/videoTesting';
+import { installFakeVideo } from '../../testing/videoTesting';
 import { InlineVideoPlayer } from './InlineVideoPlayer';
 import { HOLD_MS } from '../../core/views/useLongPress';
 import { VideoFeedCard, feedAspectRatio, speedBadgeText } from './VideoFeedCard';

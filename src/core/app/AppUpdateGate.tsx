@@ -6,15 +6,15 @@
 
 import { useEffect, useRef, type ReactNode } from 'react';
 import { context } from '../navigator/context';
+import { useLatestGate } from '../views/latest';
 import { reportFrameworkError } from './errorFilters';
 
 export function AppUpdateGate({ child }: { child: ReactNode }) {
   const checkStarted = useRef(false);
   const dialogShowing = useRef(false);
-  const mounted = useRef(false);
+  const gate = useLatestGate();
 
   useEffect(() => {
-    mounted.current = true;
     if (!checkStarted.current) {
       checkStarted.current = true;
       const check = async () => {
@@ -22,10 +22,10 @@ export function AppUpdateGate({ child }: { child: ReactNode }) {
         // The REST client and the dialog load beside the first screen, not with it.
         const { ApiService } = await import('../../api/ApiService');
         const result = await ApiService.checkAppUpdate();
-        if (!mounted.current) return;
+        if (!gate.alive) return;
         const { readAppUpdate, UpdateDialog } = await import('./UpdateDialog');
         const info = readAppUpdate(result);
-        if (!info || !mounted.current) return;
+        if (!info || !gate.alive) return;
         dialogShowing.current = true;
         try {
           await context.navigator.showDialog(() => <UpdateDialog info={info} />, {
@@ -45,10 +45,7 @@ export function AppUpdateGate({ child }: { child: ReactNode }) {
         }, 0);
       });
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [gate]);
 
   return <>{child}</>;
 }

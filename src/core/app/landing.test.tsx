@@ -2,8 +2,8 @@
 // pages do meanwhile and however slowly the server answers.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { messagesExtraCalls } from '../../api/calls/messages';
-import { accountCalls } from '../../api/calls/account';
+import { messagesExtraCalls } from '../../api/endpoints/messages';
+import { accountCalls } from '../../api/endpoints/account';
 import { ApiService } from '../../api/ApiService';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';

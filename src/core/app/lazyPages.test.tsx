@@ -22,7 +22,8 @@ function setup() {
   return nav;
 }
 
-const spinner = () => screen.queryByRole('progressbar', { name: '加载中' });
+// The navigator's fallback while a family's code loads, told from a loaded page's own loading state.
+const spinner = () => screen.queryAllByRole('progressbar', { name: '加载中' }).find((el) => el.classList.contains('orv-loading')) ?? null;
 
 describe('lazily loaded pages', () => {
   it('a page opened after its chunk loaded shows no spinner, nor does a sibling page of the same family', async () => {

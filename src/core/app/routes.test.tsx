@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Circle, Group } from '../../models/group';
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
-import { buildRouteTable, parseRouteIntArg, routeNames } from './routes';
+import { buildRouteTable, parseRouteIntArg, routeNames, type RouteName } from './routes';
 import { parseRouteGroupArg } from './groupRouteArg';
 
 describe('parseRouteIntArg', () => {
@@ -71,7 +71,7 @@ describe('parseRouteGroupArg', () => {
 describe('route table', () => {
   const table = buildRouteTable();
   const build = (name: string, args?: unknown) => {
-    const el = table[name](args);
+    const el = table[name as RouteName](args);
     if (!isValidElement(el)) throw new Error('not an element');
     return el as ReactElement<Record<string, unknown>>;
   };

@@ -72,7 +72,7 @@ export { parseRouteIntArg };
 // ---- the table -------------------------------------------------------------------------------
 
 /** Every named route; a name outside it finds no page. A route without an argument ignores any it is given. */
-export function buildRouteTable(): RouteTable {
+export function buildRouteTable() {
   return {
     '/login': () => <LoginPage />,
     '/register': () => <RegisterPage />,
@@ -112,8 +112,11 @@ export function buildRouteTable(): RouteTable {
     '/notice_list': () => <NoticeListPage />,
     '/game_center': () => <GameCenterPage />,
     '/novel_reader': () => <NovelReaderPage />,
-  };
+  } satisfies RouteTable;
 }
 
+/** A name of the route table: what `pushNamed` and the other named pushes take. */
+export type RouteName = keyof ReturnType<typeof buildRouteTable>;
+
 /** The names of the table, in table order. */
-export const routeNames: readonly string[] = Object.keys(buildRouteTable());
+export const routeNames = Object.keys(buildRouteTable()) as readonly RouteName[];

@@ -5,7 +5,7 @@
 import type { FormEvent } from 'react';
 import Button from '@mui/material/Button';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { accountCalls } from '../../api/calls/account';
+import { accountCalls } from '../../api/endpoints/account';
 import { _errorText, type JsonMap } from '../../api/frame';
 import { jsonTextForm, trimUnicode } from '../../models/readers';
 import { normalizePhoneInput } from '../../models/urls';
@@ -15,7 +15,7 @@ import { context } from '../navigator/context';
 import { useNavigator } from '../navigator/hooks';
 import {
   AvatarPickRow,
-  BusyButton,
+  SubmitButton,
   CodeRow,
   EmailField,
   IconField,
@@ -170,7 +170,7 @@ export function LoginPage() {
         <AvatarPickRow file={form.avatarFile} onPick={form.pickAvatar} />
 
         <div className="orv-auth-submit">
-          <BusyButton label="登录" busy={form.loading} />
+          <SubmitButton label="登录" busy={form.loading} />
         </div>
 
         <div className="orv-auth-foot">

@@ -12,7 +12,7 @@ import { useRoute } from '../navigator/hooks';
 import { PageScaffold } from '../views/PageScaffold';
 import {
   AvatarPickRow,
-  BusyButton,
+  SubmitButton,
   CodeRow,
   EmailField,
   IconField,
@@ -124,7 +124,7 @@ export function RegisterPage() {
         <AvatarPickRow file={form.avatarFile} onPick={form.pickAvatar} />
 
         <div className="orv-auth-submit">
-          <BusyButton label="注册" busy={form.loading} />
+          <SubmitButton label="注册" busy={form.loading} />
         </div>
       </form>
     </PageScaffold>

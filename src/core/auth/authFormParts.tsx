@@ -1,6 +1,6 @@
 // Pieces the sign-in and registration pages share: the form's state (fields, mode, busy flags, code
 // sending), the two mode tabs, the fields, the one-time-code button with its countdown, the avatar
-// row, the busy button and the "is the page still shown" guard.
+// row, and the submit button.
 
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
@@ -10,7 +10,8 @@ import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import { useRoute } from '../navigator/hooks';
+import { useIsShown } from '../views/latest';
+import { BusyButton, useBusyAction } from '../views/busy';
 import { Spinner } from '../views/Spinner';
 import { tones, useTokens } from '../theme/theme';
 import { showPlainSnackBar } from '../views/AppToast';
@@ -21,22 +22,6 @@ export const codeCooldownSeconds = 60;
 
 /** The size the avatar picture is reduced to before it is shown or sent. */
 export const avatarPickOptions = { imageQuality: 90, maxWidth: 1080 } as const;
-
-/**
- * Answers whether the page is still shown: its route is still on the navigator (or, outside any
- * route, the component is still mounted). Replies that arrive later are dropped.
- */
-export function useIsShown(): () => boolean {
-  const route = useRoute();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => (route ? route.isActive : mounted.current), [route]);
-}
 
 /**
  * The code button's countdown: `start()` sets it to 60 and counts down once a second to 0. Starting
@@ -217,14 +202,14 @@ export function CodeRow({
  * The form's full-width submit button (a tap or Enter in a field submits); while busy it is disabled
  * and shows a white progress ring.
  */
-export function BusyButton({ label, busy }: { label: string; busy: boolean }) {
+export function SubmitButton({ label, busy }: { label: string; busy: boolean }) {
   const tokens = useTokens();
   return (
-    <Button
+    <BusyButton
       variant="contained"
       type="submit"
-      disabled={busy}
-      aria-busy={busy}
+      busy={busy}
+      busyLabel={<Spinner size={20} thickness={2.5} color={tokens.onFilled} />}
       aria-label={busy ? label : undefined}
       sx={{
         width: '100%',
@@ -234,8 +219,8 @@ export function BusyButton({ label, busy }: { label: string; busy: boolean }) {
         '&.Mui-disabled': { backgroundColor: alpha(tokens.filled, 0.85), color: tokens.onFilled },
       }}
     >
-      {busy ? <Spinner size={20} thickness={2.5} color={tokens.onFilled} /> : label}
-    </Button>
+      {label}
+    </BusyButton>
   );
 }
 
@@ -318,29 +303,25 @@ export function useAuthForm() {
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [isPhoneMode, setPhoneMode] = useState(true);
-  const [loading, setLoading] = useState(false);
+  const [running, run] = useBusyAction();
+  // A submission that ends by leaving the page keeps the button busy until the page has gone.
+  const [leaving, setLeaving] = useState(false);
+  const loading = running || leaving;
   const [sendingCode, setSendingCode] = useState(false);
   const { countdown, start: startCountdown } = useCountdown();
   const { avatarFile, pickAvatar } = useAvatarPicker(isShown);
-  const busyRef = useRef(false);
 
   /**
    * Runs a submission: the keyboard goes and the submit button is busy until it ends, or stays busy
-   * when `work` answers true (the page is leaving). A submission while one runs is refused: check
-   * `isBusy()` first, as of now, for a second tap before React has re-rendered.
+   * when `work` answers true (the page is leaving). A submission while one runs is refused (also a
+   * second tap before React has re-rendered); `isBusy()` lets a form skip its checks meanwhile.
    */
-  const isBusy = () => busyRef.current;
+  const isBusy = () => loading;
   const whileBusy = async (work: () => Promise<boolean | void>) => {
-    hideKeyboard();
-    busyRef.current = true;
-    setLoading(true);
-    let leaving = false;
-    try {
-      leaving = (await work()) === true;
-    } finally {
-      busyRef.current = false;
-      if (!leaving && isShown()) setLoading(false);
-    }
+    await run(async () => {
+      hideKeyboard();
+      if ((await work()) === true) setLeaving(true);
+    });
   };
 
   const sendCode = async (request: () => Promise<ApiFlagResult>, onReply: (result: ApiFlagResult) => void) => {

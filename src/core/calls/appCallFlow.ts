@@ -3,7 +3,7 @@
 // parts (see core/live/parts.ts) and start with every sign-in.
 
 import { createElement, lazy } from 'react';
-import { callRoomCalls } from '../../api/calls/callRoom';
+import { callRoomCalls } from '../../api/endpoints/callRoom';
 import { appNavigatorKey } from '../navigator/keys';
 import type { AppState } from '../state/AppState';
 import { CallFlow, type CallRoomApi } from './callFlow';

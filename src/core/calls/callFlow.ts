@@ -22,7 +22,7 @@
 // - rejecting and hanging up end the call locally at once, whatever the server answers.
 
 import type { ApiResult, JsonMap } from '../../api/frame';
-import type { CallIceCandidate, CallSessionDescription } from '../../api/calls/callRoom';
+import type { CallIceCandidate, CallSessionDescription } from '../../api/endpoints/callRoom';
 import { callPollTimeoutMs } from '../../config';
 import { jsonTextForm, trimUnicode, tryParseTimestamp, _readFlexibleInt } from '../../models/readers';
 import { media as defaultMedia, stopStream, type AudioOutput, type MediaAdapter } from '../../platform/media';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { liveClasses } from './parts';
-import { messagesCalls, messagesExtraCalls } from '../../api/calls/messages';
+import { messagesCalls, messagesExtraCalls } from '../../api/endpoints/messages';
 import { AppState } from '../state/AppState';
 import { User } from '../../models/user';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';

@@ -5,7 +5,7 @@
 // does not stop the poll), and an answer that arrives after the poll was stopped or restarted is
 // dropped.
 
-import { messagesExtraCalls } from '../../api/calls/messages';
+import { messagesExtraCalls } from '../../api/endpoints/messages';
 import { _readFlexibleInt, isJsonMap } from '../../models/readers';
 import type { SignInScope } from '../state/signInScope';
 import { withinTimeLimit } from '../state/timeLimit';

@@ -20,7 +20,7 @@
 // the next frame and only while its sign-in scope lasts, to the host's `showDialog` (AppState passes
 // it on to the dialog host in the tab shell).
 
-import { messagesCalls } from '../../api/calls/messages';
+import { messagesCalls } from '../../api/endpoints/messages';
 import { ChatConversation } from '../../models/conversation';
 import { Message, MessageStatus, TargetKind } from '../../models/message';
 import type { User } from '../../models/user';

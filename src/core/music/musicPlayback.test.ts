@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Music } from '../../models/media';
-import { FakeAudioPlayer } from './fakeAudioPlayer';
+import { FakeAudioPlayer } from '../../testing/fakeAudioPlayer';
 import { MusicPlayback } from './musicPlayback';
 
 const wind = new Music({ id: 1, name: '晚风', fileUrl: 'https://cdn.example/wind.wav', description: '[00:01]一\n[00:02]二\n[00:03]三' });

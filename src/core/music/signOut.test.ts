@@ -4,7 +4,7 @@ import { setAudioPlayerFactoryForTests } from '../../platform/audio';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 import { AppState } from '../state/AppState';
 import { liveClasses } from '../live/parts';
-import { FakeAudioPlayer } from './fakeAudioPlayer';
+import { FakeAudioPlayer } from '../../testing/fakeAudioPlayer';
 
 afterEach(() => setAudioPlayerFactoryForTests(null));
 

@@ -178,7 +178,8 @@ export interface AppNavigatorOptions {
   transitionMs?: number;
 }
 
-export class AppNavigator {
+/** `N`: the names of the route table (the app's `RouteName`); any string for a table built in a test. */
+export class AppNavigator<N extends string = string> {
   routeTable: RouteTable;
   homeBuilder: () => ReactNode;
   transitionMs: number;
@@ -227,7 +228,7 @@ export class AppNavigator {
   // ---- pushing -----------------------------------------------------------------------------
 
   /** Pushes the named route with its argument; settles with the result it is popped with. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  pushNamed<T = unknown>(name: N, args?: unknown): Promise<T | undefined> {
     const route = this._namedRoute<T>(name, args);
     if (!route) return this._notFound(name);
     return this._push(route);
@@ -256,7 +257,7 @@ export class AppNavigator {
 
   /** Replaces the top route with the named one; the old route settles with `options.result`. */
   pushReplacementNamed<T = unknown, R = unknown>(
-    name: string,
+    name: N,
     args?: unknown,
     options: { result?: R } = {},
   ): Promise<T | undefined> {
@@ -280,7 +281,7 @@ export class AppNavigator {
    * Pushes the named route, then removes the routes below it from the top down until `predicate`
    * holds for one (`() => false` removes them all, so the new route is the only one).
    */
-  pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate, args?: unknown): Promise<T | undefined> {
+  pushNamedAndRemoveUntil<T = unknown>(name: N, predicate: RoutePredicate, args?: unknown): Promise<T | undefined> {
     const route = this._namedRoute<T>(name, args);
     if (!route) return this._notFound(name);
     const removed: AppRoute[] = [];

@@ -6,12 +6,13 @@ import type { Theme } from '@mui/material/styles';
 import { getAppState, type AppState } from '../state/AppState';
 import { appScaffoldMessengerKey, type ScaffoldMessengerState } from '../views/AppToast';
 import { currentTheme } from '../theme/theme';
+import type { RouteName } from '../app/routes';
 import type { AppNavigator } from './AppNavigator';
 import { appNavigatorKey } from './keys';
 
 export const context = {
   /** The root navigator; it exists from the first frame until the app ends. */
-  get navigator(): AppNavigator {
+  get navigator(): AppNavigator<RouteName> {
     const nav = appNavigatorKey.currentState;
     if (!nav) throw new Error('The root navigator is not mounted yet.');
     return nav;

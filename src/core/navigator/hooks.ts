@@ -1,6 +1,7 @@
 // Hooks for screens: their own route, the root navigator, and the back-key hook.
 
 import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import type { RouteName } from '../app/routes';
 import type { AppNavigator, AppRoute, WillPopCallback } from './AppNavigator';
 import { appNavigatorKey } from './keys';
 
@@ -8,7 +9,7 @@ export const RouteContext = createContext<AppRoute | null>(null);
 export const NavigatorContext = createContext<AppNavigator | null>(null);
 
 /** The root navigator, from a component below it. */
-export function useNavigator(): AppNavigator {
+export function useNavigator(): AppNavigator<RouteName> {
   const nav = useContext(NavigatorContext) ?? appNavigatorKey.currentState;
   if (!nav) throw new Error('useNavigator: no navigator above this component.');
   return nav;

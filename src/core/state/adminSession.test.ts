@@ -5,7 +5,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../api/ApiService';
-import { startTestServer, type TestServer } from '../../api/testServer';
+import { startTestServer, type TestServer } from '../../testing/testServer';
 import { Message } from '../../models/message';
 import { User } from '../../models/user';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';

@@ -3,12 +3,12 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../api/ApiService';
-import { startTestServer, type TestReply, type TestServer } from '../../api/testServer';
+import { startTestServer, type TestReply, type TestServer } from '../../testing/testServer';
 import { User } from '../../models/user';
 import { MemoryPreferences, setPreferencesStore } from '../../platform/preferences';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';
 import { AppState, LIVE_PARTS_RETRY_MS } from './AppState';
-import { accountCalls } from '../../api/calls/account';
+import { accountCalls } from '../../api/endpoints/account';
 import type { ApiResult } from '../../api/frame';
 import { startupUserRefreshTimeoutMs } from '../../config';
 import { liveClasses } from '../live/parts';

@@ -6,7 +6,7 @@ import { User } from '../../models/user';
 import { preferences } from '../../platform/preferences';
 // The REST calls of the first screen come straight from their modules, not from ApiService, whose
 // every call module would otherwise load with the first screen.
-import { accountCalls } from '../../api/calls/account';
+import { accountCalls } from '../../api/endpoints/account';
 import { clearToken, setToken } from '../../api/frame';
 import { SignInScope } from './signInScope';
 import { withinTimeLimit } from './timeLimit';

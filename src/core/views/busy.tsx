@@ -30,20 +30,29 @@ export function useBusyAction(): [boolean, <T>(action: () => Promise<T>) => Prom
 
 export interface BusyButtonProps extends Omit<ButtonProps, 'onClick'> {
   /** The request; the button stays disabled until it settles. Rejections are the caller's to catch. */
-  onClick: () => Promise<unknown>;
-  /** Shown instead of the label while busy ("提交中...", "保存中..."); the label stays by default. */
+  onClick?: () => Promise<unknown>;
+  /** Busy from outside (a form whose submission runs elsewhere, e.g. a submit button); ORed with its own. */
+  busy?: boolean;
+  /** Shown instead of the label while busy ("提交中...", a progress ring); the label stays by default. */
   busyLabel?: ReactNode;
 }
 
-export function BusyButton({ onClick, busyLabel, disabled, children, ...rest }: BusyButtonProps) {
-  const [busy, run] = useBusyAction();
+/** The one button that starts a request: disabled, marked busy and optionally relabelled while it runs. */
+export function BusyButton({ onClick, busy: busyFromOutside = false, busyLabel, disabled, children, ...rest }: BusyButtonProps) {
+  const [running, run] = useBusyAction();
+  const busy = running || busyFromOutside;
   return (
     <Button
       {...rest}
       disabled={disabled || busy}
-      onClick={() => {
-        void run(onClick)?.catch(() => undefined);
-      }}
+      aria-busy={busy}
+      onClick={
+        onClick
+          ? () => {
+              void run(onClick)?.catch(() => undefined);
+            }
+          : undefined
+      }
     >
       {busy && busyLabel !== undefined ? busyLabel : children}
     </Button>

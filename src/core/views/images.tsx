@@ -127,12 +127,22 @@ export interface NetworkImageSource {
   readonly cssUrl: string;
 }
 
+/**
+ * A finished media address (already escaped for a URL, as the media helpers give it) as a CSS
+ * `url(...)` value: quoted, with only what would end or break the quoted string escaped, so the
+ * address reaches the server as it stands. "" gives "none".
+ */
+export function cssImageUrl(address: string): string {
+  if (address === '') return 'none';
+  const escaped = address.replace(/["\\\n\r]/g, (c) => (c === '\n' ? '%0A' : c === '\r' ? '%0D' : `\\${c}`));
+  return `url("${escaped}")`;
+}
+
 /** The image source for a server image, or null when the address gives no image. */
 export function safeImageProvider(url: string): NetworkImageSource | null {
   const u = smartImageUrl(url);
   if (u === '') return null;
-  const escaped = u.replace(/["\\\n\r]/g, (c) => (c === '\n' ? '%0A' : c === '\r' ? '%0D' : `\\${c}`));
-  return { url: u, scale: 1, cssUrl: `url("${escaped}")` };
+  return { url: u, scale: 1, cssUrl: cssImageUrl(u) };
 }
 
 function uploadBlob(file: AppUploadFile): Blob | null {

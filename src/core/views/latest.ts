@@ -2,6 +2,7 @@
 // newest (a later load started, or the owner went away) changes nothing.
 
 import { useCallback, useEffect, useState } from 'react';
+import { useRoute } from '../navigator/hooks';
 
 export class LatestGate {
   private _serial = 0;
@@ -41,33 +42,11 @@ export function useLatestGate(): LatestGate {
 }
 
 /**
- * A page's load: `fetch` runs when the page opens and at every `load()` (a pull, a change made on
- * the page); only the latest load started is applied, and one that fails keeps what is shown
- * (`onFailed` may say so). `fetch` and `onFailed` must keep their identity across renders (module
- * functions, or callbacks of the page's own inputs). `value` is `initial` until a load succeeded.
+ * Answers whether the page is still shown: its route is still on the navigator (or, outside any
+ * route, the component is still mounted). Replies that arrive later are dropped.
  */
-export function useLatestLoad<T>(
-  fetch: () => Promise<T>,
-  initial: T,
-  onFailed?: () => void,
-): { gate: LatestGate; loading: boolean; value: T; load: () => Promise<void> } {
+export function useIsShown(): () => boolean {
+  const route = useRoute();
   const gate = useLatestGate();
-  const [state, setState] = useState({ loading: true, value: initial });
-  const load = useCallback((): Promise<void> => {
-    const isCurrent = gate.begin();
-    return fetch().then(
-      (value) => {
-        if (isCurrent()) setState({ loading: false, value });
-      },
-      () => {
-        if (!isCurrent()) return;
-        setState((s) => ({ ...s, loading: false }));
-        onFailed?.();
-      },
-    );
-  }, [fetch, gate, onFailed]);
-  useEffect(() => {
-    void load();
-  }, [load]);
-  return { gate, loading: state.loading, value: state.value, load };
+  return useCallback(() => (route ? route.isActive : gate.alive), [route, gate]);
 }

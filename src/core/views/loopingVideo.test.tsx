@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installFakeVideo } from '../../platform/videoTesting';
+import { installFakeVideo } from '../../testing/videoTesting';
 import { LoopingVideo } from './loopingVideo';
 
 let fake: ReturnType<typeof installFakeVideo>;

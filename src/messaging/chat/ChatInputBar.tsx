@@ -1,7 +1,9 @@
-// The chat's input bar (emoji toggle, text field, picture, more, send) and the emoji panel under it.
-// Text is sent only by the send button; the keyboard's action key does not send.
+// The chats' input bar (emoji toggle, text field, picture, more, send) and the emoji panel under it.
+// By default text is sent only by the send button and the keyboard's action key does not send; with
+// `sendOnEnter` (the group chat) the field takes several lines, Enter sends and Shift+Enter breaks
+// the line.
 
-import { memo, useState } from 'react';
+import { memo, useState, type Ref } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
@@ -12,23 +14,47 @@ import Send from '@mui/icons-material/Send';
 import type { Emoji } from '../../models/media';
 import { trimUnicode } from '../../models/readers';
 import { SmartImage } from '../../core/views/images';
+import { TextEditingController, useControllerText } from '../../core/views/TextEditingController';
 import { tones } from '../../core/theme/theme';
 
 export interface ChatInputBarProps {
   /** Called with the trimmed text when it is not empty; the field is cleared then. */
   onSendText: (text: string) => void;
-  onToggleEmoji: () => void;
   onPickImage: () => void;
-  onMore: () => void;
-  emojiOpen: boolean;
+  /** The emoji toggle; none without it. */
+  onToggleEmoji?: () => void;
+  emojiOpen?: boolean;
+  /** The more-options button; none without it. */
+  onMore?: () => void;
+  /** Enter sends, Shift+Enter breaks the line, and the field grows to four lines. */
+  sendOnEnter?: boolean;
+  /** The field's text held by the host (to put a mention or a failed text back); else the bar's own. */
+  controller?: TextEditingController;
+  inputRef?: Ref<HTMLTextAreaElement | HTMLInputElement>;
+  placeholder?: string;
+  /** The picture button is disabled while its send runs. */
+  imageBusy?: boolean;
 }
 
-export const ChatInputBar = memo(function ChatInputBar({ onSendText, onToggleEmoji, onPickImage, onMore, emojiOpen }: ChatInputBarProps) {
-  const [text, setText] = useState('');
+export const ChatInputBar = memo(function ChatInputBar({
+  onSendText,
+  onPickImage,
+  onToggleEmoji,
+  emojiOpen = false,
+  onMore,
+  sendOnEnter = false,
+  controller: hostController,
+  inputRef,
+  placeholder = '输入消息...',
+  imageBusy = false,
+}: ChatInputBarProps) {
+  const [ownController] = useState(() => new TextEditingController());
+  const controller = hostController ?? ownController;
+  const text = useControllerText(controller);
   const send = () => {
-    const trimmed = trimUnicode(text);
+    const trimmed = trimUnicode(controller.text);
     if (trimmed === '') return;
-    setText('');
+    controller.clear();
     onSendText(trimmed);
   };
   const iconColor = tones.icon;
@@ -36,32 +62,49 @@ export const ChatInputBar = memo(function ChatInputBar({ onSendText, onToggleEmo
     <div
       style={{
         display: 'flex',
-        alignItems: 'center',
+        alignItems: sendOnEnter ? 'flex-end' : 'center',
         gap: 2,
         padding: '6px 6px',
         background: tones.inputBar,
         borderTop: `1px solid ${tones.divider}`,
       }}
     >
-      <IconButton aria-label="表情" aria-pressed={emojiOpen} onClick={onToggleEmoji} sx={{ color: iconColor }}>
-        <InsertEmoticonOutlined />
-      </IconButton>
+      {onToggleEmoji && (
+        <IconButton aria-label="表情" aria-pressed={emojiOpen} onClick={onToggleEmoji} sx={{ color: iconColor }}>
+          <InsertEmoticonOutlined />
+        </IconButton>
+      )}
       <InputBase
         value={text}
-        onChange={(e) => setText(e.target.value)}
-        placeholder="输入消息..."
-        inputProps={{ 'aria-label': '输入消息...', enterKeyHint: 'enter' }}
+        inputRef={inputRef}
+        onChange={(e) => controller.setText(e.target.value)}
+        placeholder={placeholder}
+        multiline={sendOnEnter}
+        minRows={sendOnEnter ? 1 : undefined}
+        maxRows={sendOnEnter ? 4 : undefined}
+        inputProps={{ 'aria-label': placeholder, enterKeyHint: sendOnEnter ? 'send' : 'enter' }}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') e.preventDefault();
+          if (e.key !== 'Enter') return;
+          if (!sendOnEnter) {
+            e.preventDefault();
+            return;
+          }
+          // The keyboard's send key submits; a line break needs Shift.
+          if (!e.shiftKey && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            send();
+          }
         }}
-        sx={{ flex: 1, minWidth: 0, px: 1, fontSize: 15, color: tones.text }}
+        sx={{ flex: 1, minWidth: 0, px: 1, py: sendOnEnter ? 1 : undefined, fontSize: 15, color: tones.text }}
       />
-      <IconButton aria-label="发送图片" onClick={onPickImage} sx={{ color: iconColor }}>
+      <IconButton aria-label="发送图片" disabled={imageBusy} onClick={onPickImage} sx={{ color: iconColor }}>
         <ImageOutlined />
       </IconButton>
-      <IconButton aria-label="更多" onClick={onMore} sx={{ color: iconColor }}>
-        <AddCircleOutline />
-      </IconButton>
+      {onMore && (
+        <IconButton aria-label="更多" onClick={onMore} sx={{ color: iconColor }}>
+          <AddCircleOutline />
+        </IconButton>
+      )}
       <IconButton aria-label="发送" onClick={send} sx={{ color: tones.accent }}>
         <Send />
       </IconButton>

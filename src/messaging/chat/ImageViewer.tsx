@@ -1,13 +1,8 @@
-// The full-screen image viewer of the chats: a black page with the picture centred, zoomed by
-// pinching or by a double tap, moved by dragging while zoomed. It closes with the back action (and
-// its close button).
+// The zoomable picture of the chats' image viewer: centred, zoomed by pinching or by a double tap,
+// moved by dragging while zoomed.
 
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import IconButton from '@mui/material/IconButton';
-import Close from '@mui/icons-material/Close';
-import { context } from '../../core/navigator/context';
 import { ImageErrorBox } from '../../core/views/images';
-import { appColors } from '../../core/theme/theme';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;
@@ -150,24 +145,4 @@ export function ZoomableImage({ url }: { url: string }) {
       </div>
     </div>
   );
-}
-
-export function ImageViewerPage({ url }: { url: string }) {
-  return (
-    <div style={{ position: 'absolute', inset: 0, background: appColors.black }}>
-      <ZoomableImage url={url} />
-      <IconButton
-        aria-label="关闭"
-        onClick={() => void context.navigator.maybePop()}
-        sx={{ position: 'absolute', top: 8, left: 8, color: appColors.white, background: 'rgba(0, 0, 0, 0.35)' }}
-      >
-        <Close />
-      </IconButton>
-    </div>
-  );
-}
-
-/** Pushes the viewer for an image address on the root navigator. */
-export function openImageViewer(url: string): void {
-  void context.navigator.push(<ImageViewerPage url={url} />).catch(() => undefined);
 }

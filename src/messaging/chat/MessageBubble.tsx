@@ -18,7 +18,7 @@ import { AvatarPlaceholder } from '../../core/views/avatars';
 import { tones } from '../../core/theme/theme';
 import { RedPacketMessageCard } from '../redPackets/RedPacketMessageCard';
 import { ChatFileCard, bubbleCardSx } from './FileCard';
-import { openImageViewer } from './ImageViewer';
+import { openImageViewer } from './ImageViewerPage';
 import './chat.css';
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiService } from '../../api/ApiService';
-import { messagesCalls } from '../../api/calls/messages';
+import { messagesCalls } from '../../api/endpoints/messages';
 import type { ApiResult } from '../../api/frame';
 import { Message } from '../../models/message';
 import { Timestamp } from '../../models/readers';

@@ -9,9 +9,8 @@
 import { ApiService } from '../../api/ApiService';
 import { MessageKind, type Message } from '../../models/message';
 import type { Emoji } from '../../models/media';
-import { isJsonMap } from '../../models/readers';
+import { fetchHomepageEffectUrl } from '../../core/views/homepageEffect';
 import type { ApiResult } from '../../api/frame';
-import { readHomepageEffectVideoUrl } from '../../models/effects';
 import type { User } from '../../models/user';
 import { ChangeNotifier } from '../../core/state/changeNotifier';
 import { getAppState, type AppState } from '../../core/state/AppState';
@@ -159,13 +158,7 @@ export class PrivateChatSession extends ChangeNotifier {
   private async loadChatEffect(): Promise<void> {
     if (this.peer.id <= 0) return;
     const live = this.current();
-    let url: string;
-    try {
-      const result = await ApiService.getHomepageEffectCurrent(this.peer.id);
-      url = result.success && isJsonMap(result.data) ? readHomepageEffectVideoUrl({ ...result.data }) : '';
-    } catch {
-      url = '';
-    }
+    const url = await fetchHomepageEffectUrl(this.peer.id);
     if (!live() || url === this.effectUrl) return;
     this.effectUrl = url;
     this.notifyListeners();

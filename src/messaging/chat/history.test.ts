@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiService } from '../../api/ApiService';
-import { messagesCalls } from '../../api/calls/messages';
+import { messagesCalls } from '../../api/endpoints/messages';
 import { Group } from '../../models/group';
 import { Message } from '../../models/message';
 import { User } from '../../models/user';

@@ -13,7 +13,8 @@ export {
   chatImageUrl,
 } from './MessageBubble';
 export { ChatFileCard, downloadChatFile, DownloadTexts } from './FileCard';
-export { ImageViewerPage, ZoomableImage, openImageViewer, zoomAbout, doubleTapZoom, type ZoomState } from './ImageViewer';
+export { ZoomableImage, zoomAbout, doubleTapZoom, type ZoomState } from './ImageViewer';
+export { ImageViewerPage, openImageViewer } from './ImageViewerPage';
 export { ChatInputBar, EmojiPanel, type ChatInputBarProps } from './ChatInputBar';
 export { PrivateChatSession, ChatTexts, type FirstLoadState } from './PrivateChatSession';
 export { ChatHistory, type ChatHistorySnapshot, type ChatHistorySource, type HistoryFirstLoad } from './history';

@@ -3,15 +3,15 @@
 // the peer's homepage-effect video. The video plays only while the card is on screen; the card
 // releases it when it leaves the screen, when its row changes peer or effect, and when it goes.
 
-import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { ApiService } from '../../api/ApiService';
+import { memo, useCallback, useState, type KeyboardEvent } from 'react';
 import type { ChatConversation } from '../../models/conversation';
-import { readHomepageEffectVideoUrl } from '../../models/effects';
 import type { Timestamp } from '../../models/readers';
 import { buildSmartImage } from '../../core/views/images';
 import { AvatarPlaceholder } from '../../core/views/avatars';
 import { buildVipLevelBadge } from '../../core/views/vip';
+import { useHomepageEffectUrl } from '../../core/views/homepageEffect';
 import { LoopingVideo } from '../../core/views/loopingVideo';
+import { useOnScreen } from '../../core/views/onScreen';
 import './conversations.css';
 
 const MINUTE = 60_000;
@@ -41,73 +41,18 @@ export function conversationBadgeText(unread: number): string {
   return unread < 100 ? String(unread) : '99+';
 }
 
-// ---- on screen ----------------------------------------------------------------------------
-
-type VisibilityListener = (visible: boolean) => void;
-let observer: IntersectionObserver | null = null;
-const watched = new Map<Element, VisibilityListener>();
-
-function watch(el: Element, listener: VisibilityListener): () => void {
-  if (typeof IntersectionObserver !== 'function') {
-    listener(true);
-    return () => undefined;
-  }
-  observer ??= new IntersectionObserver((entries) => {
-    for (const e of entries) watched.get(e.target)?.(e.isIntersecting);
-  });
-  watched.set(el, listener);
-  observer.observe(el);
-  return () => {
-    watched.delete(el);
-    observer?.unobserve(el);
-  };
-}
-
-/** Whether the element is on screen (always, where the browser cannot tell). */
-function useOnScreen(): [(el: HTMLElement | null) => void, boolean] {
-  const [el, setEl] = useState<HTMLElement | null>(null);
-  const [visible, setVisible] = useState(false);
-  useEffect(() => {
-    if (!el) return;
-    return watch(el, setVisible);
-  }, [el]);
-  return [setEl, visible];
-}
-
 // ---- the effect video ---------------------------------------------------------------------
 
 /**
  * The effect video's address: the row's own, else (for a real peer) the effect the server says the
- * peer wears, asked once the card is first on screen. An answer for a previous row is dropped.
+ * peer wears, asked once the card first shows the row. An answer for a previous row is dropped.
  */
 function useEffectUrl(peerId: number, rowUrl: string, onScreen: boolean): string {
   const key = `${peerId}\u0000${rowUrl}`;
-  const [looked, setLooked] = useState<{ key: string; url: string } | null>(null);
-  const asked = useRef<string | null>(null);
-  useEffect(() => {
-    if (rowUrl !== '' || peerId < 1 || !onScreen || asked.current === key) return;
-    asked.current = key;
-    let current = true;
-    let answered = false;
-    void (async () => {
-      let url = '';
-      try {
-        const result = await ApiService.getHomepageEffectCurrent(peerId);
-        if (result.success) url = readHomepageEffectVideoUrl(result.data);
-      } catch {
-        url = '';
-      }
-      answered = true;
-      if (current) setLooked({ key, url });
-    })();
-    return () => {
-      current = false;
-      // A lookup dropped before its answer is asked again when the card shows this row again.
-      if (!answered && asked.current === key) asked.current = null;
-    };
-  }, [key, peerId, rowUrl, onScreen]);
-  if (rowUrl !== '') return rowUrl;
-  return looked?.key === key ? looked.url : '';
+  const [seenKey, setSeenKey] = useState<string | null>(null);
+  if (onScreen && seenKey !== key) setSeenKey(key);
+  const looked = useHomepageEffectUrl(rowUrl === '' && (seenKey === key || onScreen) ? peerId : 0);
+  return rowUrl !== '' ? rowUrl : looked;
 }
 
 // ---- the card -----------------------------------------------------------------------------

@@ -5,9 +5,7 @@
 // are keyed by the signed-in id: another account signing in loads its own, and the previous
 // account's rows are never shown meanwhile.
 
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
+import { useCallback, useMemo, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import SearchIcon from '@mui/icons-material/Search';
 import GroupAdd from '@mui/icons-material/GroupAdd';
@@ -24,7 +22,9 @@ import { useNavigator } from '../../core/navigator/hooks';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { RefreshableList, RefreshController } from '../../core/views/RefreshableList';
 import { buildSmartImage } from '../../core/views/images';
-import { useLatestGate } from '../../core/views/latest';
+import { useIsShown } from '../../core/views/latest';
+import { LoadingView, useLoad } from '../../core/views/load';
+import { RetryView } from '../../core/views/RetryView';
 import { AppToast } from '../../core/views/AppToast';
 import { mergeConversations, overlayCache } from './merge';
 import { MessageConversationCard } from './MessageConversationCard';
@@ -42,15 +42,15 @@ const LIST_END_SPACE = 90;
 
 const tabTitles = ['私信', '群聊'] as const;
 
-const NO_ROWS: ChatConversation[] = [];
-const NO_GROUPS: Group[] = [];
+const NO_LISTS: { conversations: ChatConversation[]; groups: Group[] } = { conversations: [], groups: [] };
+const sayLoadFailed = () => AppToast.show('消息加载失败，请稍后重试', { error: true });
 
-/** Loads the three sources and merges them with what AppState holds at that moment. */
-export async function loadMessageLists(): Promise<{ conversations: ChatConversation[]; groups: Group[] }> {
+/** Loads the three sources for the signed-in `meId` and merges them with what AppState holds at that moment. */
+export async function loadMessageLists(meId: number): Promise<{ conversations: ChatConversation[]; groups: Group[] }> {
   const state = getAppState();
   const friends = await ApiService.getFriendList();
   const groups = await ApiService.getMyGroups();
-  const server = await ApiService.getRecentPrivateChats(state.currentUser?.id ?? 0);
+  const server = await ApiService.getRecentPrivateChats(meId);
   // The page drops the answer of an account that is no longer signed in; the merge below reads
   // what AppState holds now, which is the signed-in account's.
   const conversations = mergeConversations({
@@ -64,77 +64,42 @@ export async function loadMessageLists(): Promise<{ conversations: ChatConversat
 
 export function MessagePage() {
   const nav = useNavigator();
-  const gate = useLatestGate();
+  const isShown = useIsShown();
   const meId = useAppState((s) => s.currentUser?.id ?? 0);
-  const [loadingLists, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
   const [tabIndex, setTabIndex] = useState(0);
-  const [lists, setLists] = useState<{ forId: number; conversations: ChatConversation[]; groups: Group[] }>({
-    forId: meId,
-    conversations: [],
-    groups: [],
-  });
-  // The lists of another account (before a change of account) read as a load under way.
-  const current = lists.forId === meId;
-  const loading = loadingLists || !current;
-  const conversations = current ? lists.conversations : NO_ROWS;
-  const groups = current ? lists.groups : NO_GROUPS;
-
-  // Loads and applies the lists; only the latest load started applies its answer, and only while
-  // the account it was for is still signed in.
-  const fetchLists = useCallback(() => {
-    const isLatest = gate.begin();
-    const forAccount = () => isLatest() && (getAppState().currentUser?.id ?? 0) === meId;
-    return loadMessageLists().then(
-      (loaded) => {
-        if (!forAccount()) return;
-        setLists({ forId: meId, ...loaded });
-        setFailed(false);
-        setLoading(false);
-      },
-      () => {
-        if (!forAccount()) return;
-        setLists((l) => (l.forId === meId ? l : { forId: meId, conversations: [], groups: [] }));
-        setFailed(true);
-        setLoading(false);
-        AppToast.show('消息加载失败，请稍后重试', { error: true });
-      },
-    );
-  }, [gate, meId]);
+  // One load per signed-in id: another account's sign-in starts its own, and only the latest load
+  // started is applied.
+  const fetchLists = useCallback(() => loadMessageLists(meId), [meId]);
+  const load = useLoad(fetchLists, NO_LISTS, { onFailed: sayLoadFailed });
+  // What is drawn is always the signed-in account's: the lists of a load for it, else none.
+  const lists = load.status === 'loaded' ? load.value : NO_LISTS;
+  const failed = load.status === 'failed';
+  const { conversations, groups } = lists;
 
   /** A reload: the lists give way to the progress indicator until it answers. */
-  const loadData = useCallback(() => {
-    setLoading(true);
-    return fetchLists();
-  }, [fetchLists]);
-
-  useEffect(() => {
-    void fetchLists();
-  }, [fetchLists]);
+  const loadData = useCallback(() => load.reload({ spinner: true }), [load]);
 
   const openConversation = useCallback(
     async (row: ChatConversation) => {
       getAppState().clearPrivateUnread(row.peerId);
       const peer = row.user ?? new User({ id: row.peerId, nickname: row.title, avatar: row.avatar, level: 1 });
       await nav.pushNamed('/chat', peer);
-      if (gate.alive) void loadData();
+      if (isShown()) void loadData();
     },
-    [nav, gate, loadData],
+    [nav, isShown, loadData],
   );
 
   const createGroup = useCallback(async () => {
     if (await showCreateGroupDialog(nav)) {
-      if (gate.alive) void loadData();
+      if (isShown()) void loadData();
       AppToast.show('创建成功');
     }
-  }, [nav, gate, loadData]);
+  }, [nav, isShown, loadData]);
 
   let body;
-  if (loading) {
+  if (load.status === 'loading') {
     body = (
-      <div className="orv-msg-center" role="progressbar" aria-label="加载中">
-        <CircularProgress size={28} />
-      </div>
+      <LoadingView style={{ flex: 1, height: 'auto' }} />
     );
   } else if (tabIndex === 0) {
     body = <PrivateChatList conversations={conversations} failed={failed} onRefresh={loadData} onOpen={openConversation} />;
@@ -178,14 +143,7 @@ export function MessagePage() {
 }
 
 function FailedLoad({ onRetry }: { onRetry: () => Promise<void> }) {
-  return (
-    <div className="orv-msg-retry">
-      <span>加载失败</span>
-      <Button variant="outlined" size="small" sx={{ width: 'auto' }} onClick={() => void onRetry()}>
-        重试
-      </Button>
-    </div>
-  );
+  return <RetryView text="加载失败" onRetry={() => void onRetry()} style={{ paddingTop: 160 }} />;
 }
 
 interface PrivateChatListProps {

@@ -3,14 +3,10 @@
 // message and the group menu. It shows what its own loads fetched: there is no live update.
 
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Groups from '@mui/icons-material/Groups';
-import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
-import Send from '@mui/icons-material/Send';
 import type { Group } from '../../models/group';
 import { Message, MessageKind } from '../../models/message';
 import { User } from '../../models/user';
@@ -19,13 +15,14 @@ import { pickImage } from '../../platform/pickers';
 import { context } from '../../core/navigator/context';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { RefreshableList } from '../../core/views/RefreshableList';
+import { TextEditingController } from '../../core/views/TextEditingController';
 import { buildSmartImage } from '../../core/views/images';
 import { AppToast } from '../../core/views/AppToast';
 import { useBusyAction } from '../../core/views/busy';
+import { showActionSheet, type ActionSheetRow } from '../../core/views/actionSheet';
 import { useLongPress } from '../../core/views/useLongPress';
 import { tones } from '../../core/theme/theme';
-import { trimUnicode } from '../../models/readers';
-import { ChatAvatar, ChatBubble, ChatFileCard } from '../chat';
+import { ChatAvatar, ChatBubble, ChatFileCard, ChatInputBar } from '../chat';
 import { RedPacketMessageCard, showGroupRedPacketSheet } from '../redPackets';
 import { GroupDetailPage } from './GroupDetailPage';
 import { GroupChatSession, GroupChatTexts, groupRedPacketInfo, isGroupRedPacketMessage, mentionText, senderName } from './groupChat';
@@ -81,70 +78,33 @@ const GroupMessageRow = memo(function GroupMessageRow({ message, onActions }: Ro
   );
 });
 
-type MessageAction = 'copy' | 'mention' | 'profile';
 
 /** The per-message sheet: copy, "@TA" for others' messages, the sender's profile when known. */
-async function showMessageActions(message: Message, onMention: (text: string) => void): Promise<void> {
-  const items: [MessageAction, string][] = [['copy', '复制消息']];
-  if (!message.isSelf) items.push(['mention', '@TA']);
-  if (message.sender !== null) items.push(['profile', '查看主页']);
+function showMessageActions(message: Message, onMention: (text: string) => void): void {
   const nav = context.navigator;
-  const copying: Promise<boolean>[] = [];
-  const choice = await nav.showModalBottomSheet<MessageAction>(
-    (route) => (
-      <div className="orv-sheet-list" role="menu">
-        {items.map(([key, label]) => (
-          <Button
-            key={key}
-            role="menuitem"
-            fullWidth
-            sx={{ justifyContent: 'flex-start', px: 3, py: 1.5, color: 'text.primary' }}
-            onClick={() => {
-              // The clipboard takes the text in the tap itself.
-              if (key === 'copy') copying.push(copyText(message.content));
-              route.close(key);
-            }}
-          >
-            {label}
-          </Button>
-        ))}
-      </div>
-    ),
-    { label: '消息操作' },
-  );
-  if (choice === 'copy') await Promise.all(copying);
-  else if (choice === 'mention') onMention(mentionText(message));
-  else if (choice === 'profile') await nav.pushNamed('/user_profile', message.fromUserId);
+  // The clipboard takes the text in the tap itself.
+  const rows: ActionSheetRow[] = [{ text: '复制消息', action: () => copyText(message.content) }];
+  if (!message.isSelf) rows.push({ text: '@TA', action: () => onMention(mentionText(message)) });
+  if (message.sender !== null) rows.push({ text: '查看主页', action: () => nav.pushNamed('/user_profile', message.fromUserId) });
+  void showActionSheet(rows, { label: '消息操作' });
 }
-
-type GroupMenuAction = 'detail' | 'redPacket' | 'manage';
 
 /** The stand-in user the group red-packet sheet sends to: the group's id and name. */
 export function groupAsTarget(group: Group): User {
   return new User({ id: group.id, nickname: group.name, level: 1 });
 }
 
-async function showGroupMenu(group: Group): Promise<void> {
+function showGroupMenu(group: Group): void {
   const nav = context.navigator;
-  const items: [GroupMenuAction, string][] = [
-    ['detail', '群详情'],
-    ['redPacket', '发红包'],
-    ['manage', '群管理'],
-  ];
-  const choice = await nav.showModalBottomSheet<GroupMenuAction>(
-    (route) => (
-      <div className="orv-sheet-list" role="menu">
-        {items.map(([key, label]) => (
-          <Button key={key} role="menuitem" fullWidth sx={{ justifyContent: 'flex-start', px: 3, py: 1.5, color: 'text.primary' }} onClick={() => route.close(key)}>
-            {label}
-          </Button>
-        ))}
-      </div>
-    ),
+  const openDetail = () => nav.push(<GroupDetailPage groupId={group.id} />);
+  void showActionSheet(
+    [
+      { text: '群详情', action: openDetail },
+      { text: '发红包', action: () => showGroupRedPacketSheet(groupAsTarget(group)) },
+      { text: '群管理', action: openDetail },
+    ],
     { label: '群菜单' },
   );
-  if (choice === 'redPacket') await showGroupRedPacketSheet(groupAsTarget(group));
-  else if (choice) await nav.push(<GroupDetailPage groupId={group.id} />);
 }
 
 function GroupTitle({ group }: { group: Group }) {
@@ -175,8 +135,8 @@ export function GroupChatPage({ group }: { group: Group }) {
     return () => session.dispose();
   }, [session]);
 
-  const [text, setText] = useState('');
-  const input = useRef<HTMLTextAreaElement | null>(null);
+  const [composer] = useState(() => new TextEditingController());
+  const input = useRef<HTMLTextAreaElement | HTMLInputElement | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [sendingImage, runImage] = useBusyAction();
 
@@ -186,7 +146,7 @@ export function GroupChatPage({ group }: { group: Group }) {
   }, []);
 
   const mention = useCallback((t: string) => {
-    setText(t);
+    composer.setText(t);
     requestAnimationFrame(() => {
       const el = input.current;
       if (el) {
@@ -194,14 +154,11 @@ export function GroupChatPage({ group }: { group: Group }) {
         el.setSelectionRange(t.length, t.length);
       }
     });
-  }, []);
-  const onActions = useCallback((m: Message) => void showMessageActions(m, mention), [mention]);
+  }, [composer]);
+  const onActions = useCallback((m: Message) => showMessageActions(m, mention), [mention]);
   const renderItem = useCallback((m: Message) => <GroupMessageRow message={m} onActions={onActions} />, [onActions]);
 
-  const sendText = () => {
-    const trimmed = trimUnicode(text);
-    if (trimmed === '') return;
-    setText('');
+  const sendText = (trimmed: string) => {
     void session.sendText(trimmed).then((failure) => {
       if (!session.alive) return;
       if (failure === null) {
@@ -209,7 +166,7 @@ export function GroupChatPage({ group }: { group: Group }) {
         return;
       }
       // The text goes back into the field unless something new was typed meanwhile.
-      setText((now) => (now === '' ? trimmed : now));
+      if (composer.text === '') composer.setText(trimmed);
       AppToast.show(failure, { error: true });
     });
   };
@@ -258,47 +215,23 @@ export function GroupChatPage({ group }: { group: Group }) {
       title={<GroupTitle group={group} />}
       scrollBody={false}
       actions={
-        <IconButton aria-label="群菜单" onClick={() => void showGroupMenu(group)}>
+        <IconButton aria-label="群菜单" onClick={() => showGroupMenu(group)}>
           <MoreHoriz />
         </IconButton>
       }
     >
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: tones.chatBackground }}>
         {body}
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'flex-end',
-            gap: 2,
-            padding: '6px 6px calc(6px + env(safe-area-inset-bottom, 0px))',
-            background: tones.inputBar,
-            borderTop: `1px solid ${tones.divider}`,
-          }}
-        >
-          <IconButton aria-label="发送图片" disabled={sendingImage} onClick={sendImage} sx={{ color: tones.icon }}>
-            <ImageOutlined />
-          </IconButton>
-          <InputBase
-            multiline
-            minRows={1}
-            maxRows={4}
-            value={text}
+        <div style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)', background: tones.inputBar }}>
+          <ChatInputBar
+            sendOnEnter
+            controller={composer}
             inputRef={input}
-            onChange={(e) => setText(e.target.value)}
             placeholder={GroupChatTexts.hint}
-            inputProps={{ 'aria-label': GroupChatTexts.hint, enterKeyHint: 'send' }}
-            onKeyDown={(e) => {
-              // The keyboard's send key submits; a line break needs Shift.
-              if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                sendText();
-              }
-            }}
-            sx={{ flex: 1, minWidth: 0, px: 1, py: 1, fontSize: 15, color: tones.text }}
+            onSendText={sendText}
+            onPickImage={sendImage}
+            imageBusy={sendingImage}
           />
-          <IconButton aria-label="发送" onClick={sendText} sx={{ color: tones.accent }}>
-            <Send />
-          </IconButton>
         </div>
       </div>
     </PageScaffold>

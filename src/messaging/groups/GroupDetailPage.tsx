@@ -1,9 +1,8 @@
 // One group: the header with joining and entering the chat, the announcement, the management panel
 // for those who may manage the group, and the searchable member list with per-member actions.
 
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Groups from '@mui/icons-material/Groups';
@@ -24,7 +23,8 @@ import { PageScaffold } from '../../core/views/PageScaffold';
 import { AppToast, showPlainSnackBar } from '../../core/views/AppToast';
 import { buildSmartImage } from '../../core/views/images';
 import { _safeCircleAvatar } from '../../core/views/avatars';
-import { useLatestGate, type LatestGate } from '../../core/views/latest';
+import { LoadState, useLoad } from '../../core/views/load';
+import { showActionSheet } from '../../core/views/actionSheet';
 import { useBusyAction } from '../../core/views/busy';
 import { announcementText, canManageGroup, filterMembers, placeholderGroup, withViewerStanding } from './standing';
 import { askGroupEdit, askInviteId } from './groupDialogs';
@@ -49,12 +49,14 @@ export async function loadGroupDetail(groupId: number): Promise<{ group: Group; 
   return { group: withViewerStanding(info ?? placeholderGroup(groupId), members, viewer), members };
 }
 
+const noMembers: User[] = [];
+
 export function GroupDetailPage({ groupId }: { groupId: number }) {
   const nav = useNavigator();
-  const gate = useLatestGate();
-  const [group, setGroup] = useState<Group | null>(null);
-  const [members, setMembers] = useState<User[]>([]);
-  const [loading, setLoading] = useState(true);
+  const fetchDetail = useCallback(() => loadGroupDetail(groupId), [groupId]);
+  const detail = useLoad<{ group: Group; members: User[] } | null>(fetchDetail, null);
+  const group = detail.value?.group ?? null;
+  const members = detail.value?.members ?? noMembers;
   const [keyword, setKeyword] = useState('');
   /** Members this viewer made administrators here; the member records carry no role. */
   const [madeAdmins, setMadeAdmins] = useState<ReadonlySet<number>>(() => new Set());
@@ -62,29 +64,17 @@ export function GroupDetailPage({ groupId }: { groupId: number }) {
   const [inviting, runInvite] = useBusyAction();
   const [editing, runEdit] = useBusyAction();
 
-  const load = useCallback(() => {
-    const isLatest = gate.begin();
-    return loadGroupDetail(groupId).then((d) => {
-      if (!isLatest()) return;
-      setGroup(d.group);
-      setMembers(d.members);
-      setLoading(false);
-    });
-  }, [gate, groupId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = detail.reload;
 
   const viewer = getAppState().currentUser;
   const canManage = canManageGroup(group, viewer);
   const shown = useMemo(() => filterMembers(members, keyword), [members, keyword]);
 
-  if (loading || !group) {
+  if (detail.status !== 'loaded' || !group) {
     return (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }} role="progressbar" aria-label="加载中">
-        <CircularProgress size={28} />
-      </div>
+      <LoadState status={detail.status === 'failed' ? 'failed' : 'loading'} onRetry={detail.retry} style={{ flex: 1 }}>
+        {null}
+      </LoadState>
     );
   }
 
@@ -135,7 +125,6 @@ export function GroupDetailPage({ groupId }: { groupId: number }) {
         <MemberManageSheet
           groupId={groupId}
           members={members}
-          gate={gate}
           onAdminSet={(id) => setMadeAdmins((s) => new Set(s).add(id))}
           reload={load}
         />
@@ -269,7 +258,7 @@ function MemberRow({ member, isOwner, isAdmin, canManage, nav }: MemberRowProps)
         </span>
       </button>
       {canManage ? (
-        <IconButton aria-label={`${member.displayName} 的操作`} onClick={() => void showMemberActions(nav, member)}>
+        <IconButton aria-label={`${member.displayName} 的操作`} onClick={() => showMemberActions(nav, member)}>
           <MoreHoriz />
         </IconButton>
       ) : null}
@@ -278,51 +267,37 @@ function MemberRow({ member, isOwner, isAdmin, canManage, nav }: MemberRowProps)
 }
 
 /** The per-member sheet: the profile, and two controls that only show a notice for now. */
-async function showMemberActions(nav: AppNavigator, member: User): Promise<void> {
-  const choice = await nav.showModalBottomSheet<'profile' | 'mute' | 'remove'>(
-    (route) => (
-      <div className="orv-sheet-list" role="menu">
-        {(
-          [
-            ['profile', '查看主页'],
-            ['mute', '禁言 10 分钟'],
-            ['remove', '移出群聊'],
-          ] as const
-        ).map(([key, label]) => (
-          <Button key={key} role="menuitem" fullWidth sx={{ justifyContent: 'flex-start', px: 3, py: 1.5, color: 'text.primary' }} onClick={() => route.close(key)}>
-            {label}
-          </Button>
-        ))}
-      </div>
-    ),
+function showMemberActions(nav: AppNavigator, member: User): void {
+  void showActionSheet(
+    [
+      { text: '查看主页', action: () => nav.pushNamed('/user_profile', member.id) },
+      { text: '禁言 10 分钟', action: () => _showOperationResult('前端已预留禁言入口，待群管理接口接入即可联动') },
+      { text: '移出群聊', action: () => _showOperationResult('当前后端未暴露移出接口，已保留管理弹层与交互位') },
+    ],
     { label: member.displayName },
   );
-  if (choice === 'profile') await nav.pushNamed('/user_profile', member.id);
-  else if (choice === 'mute') _showOperationResult('前端已预留禁言入口，待群管理接口接入即可联动');
-  else if (choice === 'remove') _showOperationResult('当前后端未暴露移出接口，已保留管理弹层与交互位');
 }
 
 interface MemberManageSheetProps {
   groupId: number;
   /** The members as the sheet was opened; the sheet keeps this list. */
   members: readonly User[];
-  gate: LatestGate;
   onAdminSet: (memberId: number) => void;
   reload: () => Promise<void>;
 }
 
 /** Setting administrators and removing members; the sheet stays open after each. */
-function MemberManageSheet({ groupId, members, gate, onAdminSet, reload }: MemberManageSheetProps) {
+function MemberManageSheet({ groupId, members, onAdminSet, reload }: MemberManageSheetProps) {
   return (
     <div className="orv-sheet-list">
       {members.map((m) => (
-        <MemberManageRow key={m.id} groupId={groupId} member={m} gate={gate} onAdminSet={onAdminSet} reload={reload} />
+        <MemberManageRow key={m.id} groupId={groupId} member={m} onAdminSet={onAdminSet} reload={reload} />
       ))}
     </div>
   );
 }
 
-function MemberManageRow({ groupId, member, gate, onAdminSet, reload }: Omit<MemberManageSheetProps, 'members'> & { member: User }) {
+function MemberManageRow({ groupId, member, onAdminSet, reload }: Omit<MemberManageSheetProps, 'members'> & { member: User }) {
   const [busy, run] = useBusyAction();
   const act = (call: () => Promise<boolean>, done: string, after?: () => void) =>
     void run(async () => {
@@ -339,7 +314,7 @@ function MemberManageRow({ groupId, member, gate, onAdminSet, reload }: Omit<Mem
       } else {
         AppToast.show('操作失败', { error: true });
       }
-      if (gate.alive) await reload();
+      await reload();
     });
   return (
     <div className="orv-sheet-row" role="group" aria-label={member.displayName}>

@@ -2,7 +2,7 @@
 // (normal or lucky) and a cover. The packet is created on the server and then announced to the
 // peer as a red-packet message. One tap, one packet: the button is disabled while a request runs.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,6 +18,9 @@ import { MessageKind } from '../../models/message';
 import type { User } from '../../models/user';
 import { context } from '../../core/navigator/context';
 import { showPlainSnackBar } from '../../core/views/AppToast';
+import { useBusyAction } from '../../core/views/busy';
+import { useIsShown } from '../../core/views/latest';
+import { useLoad } from '../../core/views/load';
 import { SmartImage } from '../../core/views/images';
 import { tones } from '../../core/theme/theme';
 import { readWholeNumber, readYuanAsFen } from './amounts';
@@ -74,34 +77,25 @@ function CoverTile({ cover, chosen, onChoose }: { cover: RedPacketCover; chosen:
   );
 }
 
+const noCovers: RedPacketCover[] = [];
+const _fetchCovers = () => ApiService.getRedPacketCovers();
+
 export function PrivateRedPacketDialog({ peer, onClose }: { peer: User; onClose: () => void }) {
   const [amount, setAmount] = useState('');
   const [count, setCount] = useState('');
   const [greeting, setGreeting] = useState('');
   const [kind, setKind] = useState<number>(RedPacketKind.normal);
   const [cover, setCover] = useState<RedPacketCover | null>(null);
-  const [covers, setCovers] = useState<RedPacketCover[] | null>(null);
-  const [busy, setBusy] = useState(false);
+  // The covers are asked for once per opening of the dialog; null until they answered.
+  const coverLoad = useLoad(_fetchCovers, noCovers);
+  const covers = coverLoad.status === 'loaded' ? coverLoad.value : null;
+  const [busy, run] = useBusyAction();
   const [sender] = useState(() => new RedPacketSender());
   const [created, setCreated] = useState(false);
-  const running = useRef(false);
-  const mounted = useRef(true);
+  const isShown = useIsShown();
 
-  // The covers are asked for once per opening of the dialog.
-  useEffect(() => {
-    mounted.current = true;
-    let live = true;
-    void ApiService.getRedPacketCovers().then((list) => {
-      if (live) setCovers(list);
-    });
-    return () => {
-      live = false;
-      mounted.current = false;
-    };
-  }, []);
-
-  const submit = async () => {
-    if (running.current) return;
+  const submit = () => {
+    if (busy) return;
     let fen = 0;
     let shares = 0;
     if (!sender.hasCreatedPacket) {
@@ -117,24 +111,19 @@ export function PrivateRedPacketDialog({ peer, onClose }: { peer: User; onClose:
       }
       fen = reading.fen;
     }
-    running.current = true;
-    setBusy(true);
-    try {
+    void run(async () => {
       const outcome = await sender.send(
         () => ApiService.createRedPacket(fen, shares, greeting, { type: kind, coverId: cover?.id ?? 0 }),
         (packetId) => ApiService.sendMessage(RedPacketContent.forPrivateChat({ packet_id: packetId }).encode(), peer.id, { msgType: MessageKind.redPacket }),
       );
-      if (!mounted.current) return;
+      if (!isShown()) return;
       if (outcome.ok) {
         onClose();
         return;
       }
       setCreated(outcome.created);
       showPlainSnackBar(outcome.message);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const locked = busy || created;
@@ -202,7 +191,7 @@ export function PrivateRedPacketDialog({ peer, onClose }: { peer: User; onClose:
           {PrivateRedPacketTexts.cancel}
         </Button>
         <Button variant="text" disabled={busy}
-          aria-label={busy ? '发送中' : undefined} onClick={() => void submit()} sx={{ width: 'auto', color: tones.like }}>
+          aria-label={busy ? '发送中' : undefined} onClick={submit} sx={{ width: 'auto', color: tones.like }}>
           {busy ? <CircularProgress size={18} aria-hidden /> : created ? PrivateRedPacketTexts.retry : PrivateRedPacketTexts.submit}
         </Button>
       </div>

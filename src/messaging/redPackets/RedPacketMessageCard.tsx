@@ -4,7 +4,7 @@
 // The card's state lives while it is shown; a card built again starts afresh and the server
 // decides whether the packet can still be received.
 
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
 import CardGiftcard from '@mui/icons-material/CardGiftcard';
@@ -14,7 +14,9 @@ import SentimentDissatisfied from '@mui/icons-material/SentimentDissatisfied';
 import { ApiService } from '../../api/ApiService';
 import { isJsonInt, isJsonMap, jsonTextForm } from '../../models/readers';
 import { context } from '../../core/navigator/context';
+import { useBusyAction } from '../../core/views/busy';
 import { buildSmartImage } from '../../core/views/images';
+import { useLatestGate } from '../../core/views/latest';
 import { formatFenAsYuan, readWholeNumber } from './amounts';
 import { appColors, artColors } from '../../core/theme/theme';
 
@@ -124,19 +126,13 @@ function sleep(ms: number): Promise<void> {
 }
 
 export function RedPacketMessageCard({ packetId, isSelf, coverUrl, greeting }: RedPacketMessageCardProps) {
-  const [opening, setOpening] = useState(false);
+  const [opening, run] = useBusyAction();
   const [opened, setOpened] = useState(false);
   const [statusText, setStatusText] = useState<string>(RedPacketCardTexts.idle);
   const [scale, setScale] = useState(1);
-  const busy = useRef(false);
-  const mounted = useRef(true);
+  // The card may leave the list (scrolled away, the chat closed) while a packet opens.
+  const gate = useLatestGate();
   const face = useRef<HTMLButtonElement | null>(null);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const animate = async (): Promise<void> => {
     const el = face.current;
@@ -151,35 +147,30 @@ export function RedPacketMessageCard({ packetId, isSelf, coverUrl, greeting }: R
     } else {
       await sleep(OPEN_ANIMATION_MS);
     }
-    if (mounted.current) setScale(OPENED_SCALE);
+    if (gate.alive) setScale(OPENED_SCALE);
   };
 
-  const openPacket = async () => {
-    if (packetId <= 0 || isSelf || opened || busy.current) return;
-    busy.current = true;
-    setOpening(true);
-    try {
+  const openPacket = () => {
+    if (packetId <= 0 || isSelf || opened) return;
+    void run(async () => {
       await animate();
       let result;
       try {
         result = await ApiService.receiveRedPacket(packetId);
       } catch {
-        if (!mounted.current) return;
+        if (!gate.alive) return;
         // The packet was not reached: the card stays openable and says so.
         face.current?.getAnimations?.().forEach((a) => a.cancel());
         setScale(1);
         setStatusText(RedPacketCardTexts.transportFailed);
         return;
       }
-      if (!mounted.current) return;
+      if (!gate.alive) return;
       const text = result.success ? receivedStatusText(result.data) : refusedStatusText(result.message);
       setOpened(true);
       setStatusText(text);
       showRedPacketResult(text, result.success);
-    } finally {
-      busy.current = false;
-      if (mounted.current) setOpening(false);
-    }
+    });
   };
 
   const title = isSelf ? RedPacketCardTexts.ownTitle : greeting;
@@ -187,7 +178,7 @@ export function RedPacketMessageCard({ packetId, isSelf, coverUrl, greeting }: R
   return (
     <ButtonBase
       ref={face}
-      onClick={() => void openPacket()}
+      onClick={openPacket}
       aria-label={`红包：${title}，${status}`}
       sx={{
         width: 240,

@@ -2,7 +2,7 @@
 // creates a normal packet and announces it to the group, then closes itself. The button is
 // disabled while its request runs.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -16,6 +16,8 @@ import type { User } from '../../models/user';
 import { context } from '../../core/navigator/context';
 import { useRoute } from '../../core/navigator/hooks';
 import { showPlainSnackBar } from '../../core/views/AppToast';
+import { useBusyAction } from '../../core/views/busy';
+import { useIsShown } from '../../core/views/latest';
 import { readWholeNumber } from './amounts';
 import { RedPacketSendTexts, RedPacketSender } from './redPacketSend';
 import { tones } from '../../core/theme/theme';
@@ -64,21 +66,14 @@ export function RedPacketSendDialog({ target }: RedPacketSendDialogProps) {
   const [amount, setAmount] = useState('100');
   const [count, setCount] = useState('1');
   const [greeting, setGreeting] = useState('恭喜发财');
-  const [busy, setBusy] = useState(false);
+  const [busy, run] = useBusyAction();
   const [created, setCreated] = useState(false);
   const [sender] = useState(() => new RedPacketSender());
-  const running = useRef(false);
-  const mounted = useRef(true);
+  const isShown = useIsShown();
   const keyboard = useKeyboardInset();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
-  const submit = async () => {
-    if (running.current) return;
+  const submit = () => {
+    if (busy) return;
     const fen = readWholeNumber(amount) ?? 0;
     const shares = readWholeNumber(count) ?? 1;
     const words = trimUnicode(greeting);
@@ -86,9 +81,7 @@ export function RedPacketSendDialog({ target }: RedPacketSendDialogProps) {
       showPlainSnackBar(GroupRedPacketTexts.invalid);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    try {
+    void run(async () => {
       const outcome = await sender.send(
         () => ApiService.createRedPacket(fen, shares, words),
         (packetId) =>
@@ -97,7 +90,7 @@ export function RedPacketSendDialog({ target }: RedPacketSendDialogProps) {
             msgType: MessageKind.redPacket,
           }),
       );
-      if (!mounted.current) return;
+      if (!isShown()) return;
       if (outcome.ok) {
         if (route?.isActive) route.close(true);
         else context.navigator.pop(true);
@@ -106,10 +99,7 @@ export function RedPacketSendDialog({ target }: RedPacketSendDialogProps) {
       }
       setCreated(outcome.created);
       showPlainSnackBar(outcome.message);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const close = () => {
@@ -157,7 +147,7 @@ export function RedPacketSendDialog({ target }: RedPacketSendDialogProps) {
       />
       <TextField label={GroupRedPacketTexts.greetingLabel} value={greeting} disabled={locked} onChange={(e) => setGreeting(e.target.value)} />
       <Button variant="contained" fullWidth disabled={busy}
-          aria-label={busy ? '发送中' : undefined} onClick={() => void submit()} sx={{ minHeight: 46 }}>
+          aria-label={busy ? '发送中' : undefined} onClick={submit} sx={{ minHeight: 46 }}>
         {busy ? <CircularProgress size={20} aria-hidden /> : created ? GroupRedPacketTexts.retry : GroupRedPacketTexts.submit}
       </Button>
     </div>

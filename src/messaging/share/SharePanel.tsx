@@ -1,99 +1,30 @@
-// The share sheets: the one-entry sheet, the select page, the tall sheet and the two-tab panel that
-// sends the card to a friend or into a group.
+// The tall share sheet and its two-tab panel that sends the card to a friend or into a group.
 
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
-import ShareIcon from '@mui/icons-material/Share';
 import { ApiService } from '../../api';
-import type { AppNavigator } from '../../core/navigator/AppNavigator';
-import { useNavigator, useRoute } from '../../core/navigator/hooks';
+import { useRoute } from '../../core/navigator/hooks';
 import { showPlainSnackBar } from '../../core/views/AppToast';
-import { PageScaffold } from '../../core/views/PageScaffold';
 import { _safeCircleAvatar } from '../../core/views/avatars';
-import { useLatestGate } from '../../core/views/latest';
+import { useBusyAction } from '../../core/views/busy';
+import { useIsShown } from '../../core/views/latest';
+import { LoadState, useLoad } from '../../core/views/load';
 import type { Group } from '../../models/group';
 import { smartImageUrl } from '../../models/urls';
 import type { User } from '../../models/user';
-import { derivedResourceType, shareCardValues } from './shareCard';
-import { RetryView } from '../../core/views/RetryView';
+import { shareCardValues } from './shareCard';
 import { tones } from '../../core/theme/theme';
 
-function GrabHandle() {
+/** The sheet's grab handle. */
+export function GrabHandle() {
   return (
     <div aria-hidden="true" style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 6px' }}>
       <span style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(128,128,128,0.4)' }} />
     </div>
-  );
-}
-
-export interface ShareSheetProps {
-  resourceType: string;
-  resource: unknown;
-}
-
-/** The small sheet with one entry: it closes itself and opens the select page on the same navigator. */
-export function ShareSheet({ resourceType, resource }: ShareSheetProps) {
-  const nav = useNavigator();
-  const route = useRoute();
-  return (
-    <div style={{ padding: '0 16px 24px' }}>
-      <GrabHandle />
-      <ButtonBase
-        onClick={() => {
-          route?.close();
-          void nav.push(<ShareSelectPage resource={resource} resourceType={resourceType} />);
-        }}
-        sx={{ width: '100%', borderRadius: 4, p: 2, gap: 2, bgcolor: 'background.paper', display: 'flex', justifyContent: 'flex-start', textAlign: 'left' }}
-      >
-        <ShareIcon color="primary" />
-        <div>
-          <Typography sx={{ fontWeight: 600 }}>分享到好友 / 群聊</Typography>
-          <Typography variant="body2" color="text.secondary">
-            支持帖子、音乐卡片分享
-          </Typography>
-        </div>
-      </ButtonBase>
-    </div>
-  );
-}
-
-/** Opens the share sheet for a track; returns at once. */
-export function showShareSheet(nav: AppNavigator, music: unknown): void {
-  void nav.showModalBottomSheet(() => <ShareSheet resourceType="music" resource={music} />, {
-    isScrollControlled: true,
-    topRadius: 24,
-    label: '分享',
-  });
-}
-
-export interface ShareSelectPageProps {
-  resource: unknown;
-  resourceType: string | null;
-}
-
-export function ShareSelectPage({ resource, resourceType }: ShareSelectPageProps) {
-  const nav = useNavigator();
-  return (
-    <PageScaffold title="选择分享对象" bodyStyle={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Button
-        variant="contained"
-        onClick={() =>
-          void nav.showModalBottomSheet(
-            () => <ShareBottomSelector resource={resource} resourceType={derivedResourceType(resource, resourceType)} />,
-            { isScrollControlled: true, label: '分享面板' },
-          )
-        }
-      >
-        打开分享面板
-      </Button>
-    </PageScaffold>
   );
 }
 
@@ -110,70 +41,48 @@ export function ShareBottomSelector({ resource, resourceType }: SharePanelProps)
   );
 }
 
+interface Targets {
+  friends: User[];
+  groups: Group[];
+}
+
+const noTargets: Targets = { friends: [], groups: [] };
+
+/** The friends, then the groups. */
+async function _fetchTargets(): Promise<Targets> {
+  const friends = await ApiService.getFriendList();
+  return { friends, groups: await ApiService.getMyGroups() };
+}
+
 type Target = { kind: 'friend'; user: User } | { kind: 'group'; group: Group };
 
 export function SharePanel({ resource, resourceType }: SharePanelProps) {
   const route = useRoute();
-  const gate = useLatestGate();
+  const isShown = useIsShown();
   const [tab, setTab] = useState(0);
-  const [friends, setFriends] = useState<User[]>([]);
-  const [groups, setGroups] = useState<Group[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  const load = useLoad(_fetchTargets, noTargets);
+  const { friends, groups } = load.value;
   // One share at a time: a second tap while one is on its way sends nothing.
-  const [sending, setSending] = useState(false);
+  const [sending, runShare] = useBusyAction();
 
-  const fetchLists = useCallback(() => {
-    const current = gate.begin();
-    return ApiService.getFriendList()
-      .then(async (f) => [f, await ApiService.getMyGroups()] as const)
-      .then(
-        ([f, g]) => {
-          if (!current()) return;
-          setFriends(f);
-          setGroups(g);
-          setLoading(false);
-        },
-        () => {
-          if (!current()) return;
-          setFailed(true);
-          setLoading(false);
-        },
-      );
-  }, [gate]);
-
-  const load = () => {
-    setLoading(true);
-    setFailed(false);
-    void fetchLists();
-  };
-
-  useEffect(() => {
-    void fetchLists();
-  }, [fetchLists]);
-
-  const share = async (target: Target) => {
-    if (sending) return;
-    setSending(true);
-    const card = shareCardValues(resource);
-    let ok: boolean;
-    try {
-      ok =
-        target.kind === 'friend'
-          ? await ApiService.shareToFriend(target.user.id, resourceType, card.resourceId, card.title, card.cover, card.summary)
-          : await ApiService.shareToGroup(target.group.id, resourceType, card.resourceId, card.title, card.cover, card.summary);
-    } catch {
-      // Nothing reached the target: the sheet stays for another try.
-      if (gate.alive) {
-        setSending(false);
-        showPlainSnackBar('分享失败');
+  const share = (target: Target) =>
+    void runShare(async () => {
+      const card = shareCardValues(resource);
+      let ok: boolean;
+      try {
+        ok =
+          target.kind === 'friend'
+            ? await ApiService.shareToFriend(target.user.id, resourceType, card.resourceId, card.title, card.cover, card.summary)
+            : await ApiService.shareToGroup(target.group.id, resourceType, card.resourceId, card.title, card.cover, card.summary);
+      } catch {
+        // Nothing reached the target: the sheet stays for another try.
+        if (isShown()) showPlainSnackBar('分享失败');
+        return;
       }
-      return;
-    }
-    if (!gate.alive) return;
-    route?.close();
-    showPlainSnackBar(ok ? (target.kind === 'friend' ? '已分享给好友' : '已分享到群聊') : '分享失败');
-  };
+      if (!isShown()) return;
+      route?.close();
+      showPlainSnackBar(ok ? (target.kind === 'friend' ? '已分享给好友' : '已分享到群聊') : '分享失败');
+    });
 
   const tabButton = (label: string, index: number) => {
     const selected = tab === index;
@@ -198,19 +107,13 @@ export function SharePanel({ resource, resourceType }: SharePanelProps) {
   };
 
   let body;
-  if (loading) {
-    body = (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-        <CircularProgress aria-label="正在加载" />
-      </div>
-    );
-  } else if (failed) {
-    body = <RetryView text="加载失败" onRetry={() => void load()} style={{ padding: 32 }} />;
+  if (load.status !== 'loaded') {
+    body = <LoadState status={load.status} onRetry={load.retry} style={{ height: 'auto' }}>{null}</LoadState>;
   } else if (tab === 0) {
     body = (
       <List aria-label="好友">
         {friends.map((u) => (
-          <ListItemButton key={u.id} disabled={sending} onClick={() => void share({ kind: 'friend', user: u })} sx={{ gap: 2 }}>
+          <ListItemButton key={u.id} disabled={sending} onClick={() => share({ kind: 'friend', user: u })} sx={{ gap: 2 }}>
             {_safeCircleAvatar(smartImageUrl(u.avatar))}
             <ListItemText primary={u.displayName} secondary="点击发送分享卡片" />
           </ListItemButton>
@@ -221,7 +124,7 @@ export function SharePanel({ resource, resourceType }: SharePanelProps) {
     body = (
       <List aria-label="群聊">
         {groups.map((g) => (
-          <ListItemButton key={g.id} disabled={sending} onClick={() => void share({ kind: 'group', group: g })} sx={{ gap: 2 }}>
+          <ListItemButton key={g.id} disabled={sending} onClick={() => share({ kind: 'group', group: g })} sx={{ gap: 2 }}>
             {_safeCircleAvatar(smartImageUrl(g.avatar))}
             <ListItemText primary={g.name} secondary="点击分享到群聊" />
           </ListItemButton>

@@ -16,7 +16,7 @@ import { ApiService, FrontendExtraApi } from '../../api';
 import { useNavigator } from '../../core/navigator/hooks';
 import { AppToast } from '../../core/views/AppToast';
 import { _safeCircleAvatar } from '../../core/views/avatars';
-import { useLatestGate } from '../../core/views/latest';
+import { useBusyAction, useKeyBusy, useKeyedBusy, type KeyedBusy } from '../../core/views/busy';
 import { TextEditingController, useControllerText } from '../../core/views/TextEditingController';
 import { trimUnicode } from '../../models';
 import type { User } from '../../models/user';
@@ -44,38 +44,27 @@ export async function sendFriendRequest(userId: number): Promise<void> {
   else AppToast.show(message ?? '发送失败', { error: true });
 }
 
+function AddButton({ busy, userId, onAdd }: { busy: KeyedBusy; userId: number; onAdd: (userId: number) => void }) {
+  return (
+    <Button variant="contained" size="small" sx={inlineButton} disabled={useKeyBusy(busy, userId)} onClick={() => onAdd(userId)}>
+      添加
+    </Button>
+  );
+}
+
 export function FriendHubSection({ searchController, friends, onRefresh }: FriendHubSectionProps) {
   const nav = useNavigator();
-  const gate = useLatestGate();
   const text = useControllerText(searchController);
   const [results, setResults] = useState<User[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [adding, setAdding] = useState<ReadonlySet<number>>(new Set());
+  const [searching, runSearch] = useBusyAction();
+  const adding = useKeyedBusy();
 
-  const search = async () => {
-    if (searching) return;
-    setSearching(true);
-    const current = gate.begin();
-    const found = await FrontendExtraApi.searchUsersById(trimUnicode(searchController.text));
-    if (!current()) return;
-    setResults(found);
-    setSearching(false);
-  };
+  const search = () =>
+    void runSearch(async () => {
+      setResults(await FrontendExtraApi.searchUsersById(trimUnicode(searchController.text)));
+    });
 
-  const add = async (userId: number) => {
-    if (adding.has(userId)) return;
-    setAdding((s) => new Set(s).add(userId));
-    try {
-      await sendFriendRequest(userId);
-    } finally {
-      if (gate.alive)
-        setAdding((s) => {
-          const next = new Set(s);
-          next.delete(userId);
-          return next;
-        });
-    }
-  };
+  const add = (userId: number) => void adding.run(userId, () => sendFriendRequest(userId));
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 100 }}>
@@ -89,7 +78,7 @@ export function FriendHubSection({ searchController, friends, onRefresh }: Frien
             value={text}
             onChange={(e) => searchController.setText(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') void search();
+              if (e.key === 'Enter') search();
             }}
             sx={{
               flex: 1,
@@ -99,7 +88,7 @@ export function FriendHubSection({ searchController, friends, onRefresh }: Frien
             }}
             slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': '输入用户ID', enterKeyHint: 'search' } }}
           />
-          <Button variant="contained" sx={{ ...inlineButton, minHeight: 48 }} disabled={searching} onClick={() => void search()}>
+          <Button variant="contained" sx={{ ...inlineButton, minHeight: 48 }} disabled={searching} onClick={search}>
             搜索
           </Button>
         </div>
@@ -122,9 +111,7 @@ export function FriendHubSection({ searchController, friends, onRefresh }: Frien
                     ID: {u.id}
                   </Typography>
                 </div>
-                <Button variant="contained" size="small" sx={inlineButton} disabled={adding.has(u.id)} onClick={() => void add(u.id)}>
-                  添加
-                </Button>
+                <AddButton busy={adding} userId={u.id} onAdd={add} />
               </div>
             ))}
           </div>

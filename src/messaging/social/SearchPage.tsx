@@ -1,7 +1,6 @@
 // One keyword searched across users and posts; results open the user's profile or the post.
 
 import { useRef, useState } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import List from '@mui/material/List';
@@ -16,6 +15,7 @@ import { showPlainSnackBar } from '../../core/views/AppToast';
 import { PageScaffold } from '../../core/views/PageScaffold';
 import { _safeCircleAvatar } from '../../core/views/avatars';
 import { useLatestGate } from '../../core/views/latest';
+import { LoadingView } from '../../core/views/load';
 import { trimUnicode } from '../../models';
 import { readSearchResults, type SearchResultsView } from './records';
 
@@ -71,11 +71,7 @@ export function SearchPage() {
 
   let body;
   if (loading) {
-    body = (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-        <CircularProgress aria-label="正在加载" />
-      </div>
-    );
+    body = <LoadingView style={{ padding: 48, minHeight: 0, height: 'auto' }} />;
   } else if (results === null) {
     body = (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>

@@ -10,10 +10,11 @@ import type { User } from '../../../models/user';
 import type { RefreshController } from '../../../core/views/RefreshableList';
 import { ShopTile } from '../ShopTile';
 import { WalletSummaryCard } from '../../wallet';
+import type { RouteName } from '../../../core/app/routes';
 import { pushRoute } from '../navigation';
 import { PullableBody } from './listStyle';
 
-export const shopTiles: ReadonlyArray<{ icon: SvgIconComponent; title: string; subtitle: string; route: string }> = [
+export const shopTiles: ReadonlyArray<{ icon: SvgIconComponent; title: string; subtitle: string; route: RouteName }> = [
   { icon: AutoAwesome, title: '主页特效商城', subtitle: '装扮个人主页透明视频特效', route: '/homepage_effect_shop' },
   { icon: AccountCircle, title: '头像框商城', subtitle: '头像外圈动态效果', route: '/avatar_frame_shop' },
   { icon: CropSquare, title: '帖子边框商城', subtitle: '帖子边框 1/2/3 位图效果', route: '/post_card_frame_shop' },

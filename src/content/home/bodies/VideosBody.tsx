@@ -5,6 +5,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { VideoFeedItem } from '../../../models/media';
+import { useBusyAction } from '../../../core/views/busy';
 import { RefreshableList, type RefreshController } from '../../../core/views/RefreshableList';
 import { VideoFeedCard } from '../../video';
 import { EmptyState } from '../../../core/views/EmptyState';
@@ -88,17 +89,22 @@ function VideoPager({ videos, active, onRefresh, onLoadMore, onPageShown }: Vide
     if (page !== current) setCurrent(page);
   };
 
-  const running = useRef(false);
-  const run = useCallback((kind: 'refresh' | 'more', action: () => Promise<unknown>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(kind);
-    const end = () => {
-      running.current = false;
-      setBusy(null);
-    };
-    action().then(end, end);
-  }, []);
+  // One pull at a time, whichever way; its spinner shows until it settled.
+  const [, runPull] = useBusyAction();
+  const run = useCallback(
+    (kind: 'refresh' | 'more', action: () => Promise<unknown>) =>
+      void runPull(async () => {
+        setBusy(kind);
+        try {
+          await action();
+        } catch {
+          // the list stays as it is
+        } finally {
+          setBusy(null);
+        }
+      }),
+    [runPull],
+  );
 
   const onTouchStart = (e: React.TouchEvent) => {
     const el = box.current;

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { Post } from '../../models';
 import { ApiService } from '../ApiService';
 import { _setTimeoutScaleForTests } from '../frame';
-import type { TestReply } from '../testServer';
-import { REJECTS, describeCalls, equals, json, sharedTestServer, type CallRow } from './callTable';
+import type { TestReply } from '../../testing/testServer';
+import { REJECTS, describeCalls, equals, json, sharedTestServer, type CallRow } from '../../testing/callTable';
 
 const server = sharedTestServer();
 

@@ -2,7 +2,7 @@
 import { expect, it } from 'vitest';
 import { User } from '../../models';
 import { ApiService } from '../ApiService';
-import { REJECTS, describeCalls, equals, json, sharedTestServer, type CallRow } from './callTable';
+import { REJECTS, describeCalls, equals, json, sharedTestServer, type CallRow } from '../../testing/callTable';
 
 const server = sharedTestServer();
 

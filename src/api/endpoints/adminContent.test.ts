@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { expect, it } from 'vitest';
 import { ApiService } from '../ApiService';
-import { REJECTS, describeCalls, equals, json, sharedTestServer, type CallRow } from './callTable';
+import { REJECTS, describeCalls, equals, json, sharedTestServer, type CallRow } from '../../testing/callTable';
 
 const server = sharedTestServer();
 

@@ -4,8 +4,8 @@ import type { ChatConversation, Emoji, Message } from '../../models';
 import { ApiService } from '../ApiService';
 import { FrontendExtraApi } from '../FrontendExtraApi';
 import { ApiFormatError, NetworkError, TimeoutError, _setTimeoutScaleForTests } from '../frame';
-import type { TestReply } from '../testServer';
-import { drop, garbage, setUpCallServer, type Wire } from './wireCheck';
+import type { TestReply } from '../../testing/testServer';
+import { drop, garbage, setUpCallServer, type Wire } from '../../testing/wireCheck';
 
 const { server, expectWire } = setUpCallServer();
 

@@ -1,7 +1,7 @@
 // A scripted audio player for tests: records every call, lets a test hold or fail a start, and
 // fires the three player events on demand.
 
-import type { AudioPlayer, ReleaseMode } from '../../platform/audio';
+import type { AudioPlayer, ReleaseMode } from '../platform/audio';
 
 interface Deferred {
   resolve: () => void;

@@ -1,7 +1,7 @@
 // A stand-in video player for unit tests: records every step, and answers each step at once or
 // only when the test says so.
 
-import { setVideoPlayerFactoryForTests, type VideoPlayer } from './video';
+import { setVideoPlayerFactoryForTests, type VideoPlayer } from '../platform/video';
 
 type Step = 'initialize' | 'setLooping' | 'setMuted' | 'play' | 'pause' | 'setPlaybackSpeed' | 'seekTo' | 'enterFullscreen';
 

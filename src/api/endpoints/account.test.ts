@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../ApiService';
 import { ApiFormatError, NetworkError, _setTimeoutScaleForTests } from '../frame';
-import type { TestReply } from '../testServer';
-import { drop, garbage, setUpCallServer, type Part, type Wire } from './wireCheck';
+import type { TestReply } from '../../testing/testServer';
+import { drop, garbage, setUpCallServer, type Part, type Wire } from '../../testing/wireCheck';
 
 const { server, expectWire } = setUpCallServer();
 

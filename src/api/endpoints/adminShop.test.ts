@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { ApiService } from '../ApiService';
-import { REJECTS, describeCalls, equals, json, sharedTestServer, type CallRow } from './callTable';
+import { REJECTS, describeCalls, equals, json, sharedTestServer, type CallRow } from '../../testing/callTable';
 
 const server = sharedTestServer();
 

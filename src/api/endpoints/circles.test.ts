@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Circle } from '../../models';
 import { ApiService } from '../ApiService';
 import { TimeoutError, _setTimeoutScaleForTests } from '../frame';
-import { REJECTS, describeCalls, equals, json, sharedTestServer, type CallRow } from './callTable';
+import { REJECTS, describeCalls, equals, json, sharedTestServer, type CallRow } from '../../testing/callTable';
 
 const server = sharedTestServer();
 

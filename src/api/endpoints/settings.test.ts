@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../ApiService';
 import { ApiFormatError, NetworkError } from '../frame';
-import { drop, garbage, setUpCallServer, type Wire } from './wireCheck';
+import { drop, garbage, setUpCallServer, type Wire } from '../../testing/wireCheck';
 
 const { server, expectWire } = setUpCallServer();
 

@@ -4,7 +4,7 @@ import type { User } from '../../models';
 import { ApiService } from '../ApiService';
 import { FrontendExtraApi } from '../FrontendExtraApi';
 import { ApiFormatError, NetworkError } from '../frame';
-import { drop, garbage, setUpCallServer, type Wire } from './wireCheck';
+import { drop, garbage, setUpCallServer, type Wire } from '../../testing/wireCheck';
 
 const { server, expectWire } = setUpCallServer();
 

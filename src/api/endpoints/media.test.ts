@@ -4,8 +4,8 @@ import { AppUploadFile, Music, VideoFeedItem } from '../../models';
 import { ApiService } from '../ApiService';
 import { FrontendExtraApi } from '../FrontendExtraApi';
 import { _setTimeoutScaleForTests } from '../frame';
-import type { TestReply } from '../testServer';
-import { REJECTS, check, describeCalls, equals, json, sharedTestServer, type CallRow } from './callTable';
+import type { TestReply } from '../../testing/testServer';
+import { REJECTS, check, describeCalls, equals, json, sharedTestServer, type CallRow } from '../../testing/callTable';
 
 const server = sharedTestServer();
 

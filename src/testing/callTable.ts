@@ -5,9 +5,9 @@
 // into tests against the local test server.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiService } from '../ApiService';
-import { _setTimeoutScaleForTests, type HeaderVariant } from '../frame';
-import { parseMultipart, startTestServer, type TestReply, type TestServer } from '../testServer';
+import { ApiService } from '../api/ApiService';
+import { _setTimeoutScaleForTests, type HeaderVariant } from '../api/frame';
+import { parseMultipart, startTestServer, type TestReply, type TestServer } from './testServer';
 
 /** A text field [name, text] or a file part [name, content, file name, media type]. */
 export type ExpectedPart = readonly [string, string] | readonly [string, string, string, string];

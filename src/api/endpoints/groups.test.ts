@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { Group, type User } from '../../models';
 import { ApiService } from '../ApiService';
 import { ApiFormatError, NetworkError } from '../frame';
-import type { TestReply } from '../testServer';
-import { drop, garbage, setUpCallServer, type Wire } from './wireCheck';
+import type { TestReply } from '../../testing/testServer';
+import { drop, garbage, setUpCallServer, type Wire } from '../../testing/wireCheck';
 
 const { server, expectWire } = setUpCallServer();
 

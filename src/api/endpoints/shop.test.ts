@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AvatarFrame, PostCardFrame, RedPacketCover } from '../../models';
 import { ApiService } from '../ApiService';
 import { FrontendExtraApi } from '../FrontendExtraApi';
-import { REJECTS, check, describeCalls, equals, json, sharedTestServer, type CallRow } from './callTable';
+import { REJECTS, check, describeCalls, equals, json, sharedTestServer, type CallRow } from '../../testing/callTable';
 
 const server = sharedTestServer();
 

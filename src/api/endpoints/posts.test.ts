@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { AppUploadFile, Comment, Post } from '../../models';
 import { ApiService } from '../ApiService';
 import { _setTimeoutScaleForTests } from '../frame';
-import type { SeenRequest, TestReply } from '../testServer';
-import { REJECTS, check, describeCalls, equals, json, sharedTestServer, type CallRow } from './callTable';
+import type { SeenRequest, TestReply } from '../../testing/testServer';
+import { REJECTS, check, describeCalls, equals, json, sharedTestServer, type CallRow } from '../../testing/callTable';
 
 const server = sharedTestServer();
 

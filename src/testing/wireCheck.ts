@@ -2,9 +2,9 @@
 // request a call sends, signed in and signed out (Node only; used by the *.test.ts files beside it).
 
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { ApiService } from '../ApiService';
-import { _setTimeoutScaleForTests } from '../frame';
-import { parseMultipart, startTestServer, type TestReply, type TestServer } from '../testServer';
+import { ApiService } from '../api/ApiService';
+import { _setTimeoutScaleForTests } from '../api/frame';
+import { parseMultipart, startTestServer, type TestReply, type TestServer } from './testServer';
 
 export type Auth = 'bearer' | 'signedIn' | 'none';
 export type Part = string | { fileName: string; contentType: string; text: string };
