@@ -15,3 +15,14 @@ export function deferred<T>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
+
+/** A fetch whose every call waits for the test to answer it: `calls[i]` settles the i-th call. */
+export function answeredByTest<T>(): { fetch: () => Promise<T>; calls: Deferred<T>[] } {
+  const calls: Deferred<T>[] = [];
+  const fetch = () => {
+    const d = deferred<T>();
+    calls.push(d);
+    return d.promise;
+  };
+  return { fetch, calls };
+}

@@ -1,22 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { deferred, type Deferred } from '../../testing/deferred';
+import { answeredByTest } from '../../testing/deferred';
 import { mountScreen, settle } from '../../testing/screens';
 import { AvatarFrameShopPage } from './AvatarFrameShopPage';
 import { ApiService } from '../../api/ApiService';
 import { AvatarFrame } from '../../models/user';
 import { smartImageUrl } from '../../models/urls';
-
-/** A fetch whose every call waits for the test to answer it. */
-function answeredByTest<T>() {
-  const calls: Deferred<T>[] = [];
-  const fetch = () => {
-    const d = deferred<T>();
-    calls.push(d);
-    return d.promise;
-  };
-  return { fetch, calls };
-}
 
 // Two rows decided one after the other whose reloads overtake each other: the first row must stay
 // locked until a list newer than its own decision is on screen, so its buttons never come back on

@@ -1,26 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { deferred, type Deferred } from '../../testing/deferred';
+import { answeredByTest } from '../../testing/deferred';
 import { mountScreen, settle } from '../../testing/screens';
 import { ContentAuditView, type ContentAuditSection } from '../audits/contentAudits';
-
-/** A fetch whose every call waits for the test to answer it. */
-function answeredByTest<T>() {
-  const calls: Deferred<T>[] = [];
-  const fetch = () => {
-    const d = deferred<T>();
-    calls.push(d);
-    return d.promise;
-  };
-  return { fetch, calls };
-}
 
 // Two rows decided one after the other whose reloads overtake each other: the first row must stay
 // locked until a list newer than its own decision is on screen, so its buttons never come back on
 // the stale list that still shows it pending.
 describe('a row stays locked until its outcome is on screen', () => {
   afterEach(cleanup);
-
 
   it('in an admin decision list', async () => {
     const lists = answeredByTest<{ id: number; title: string }[]>();

@@ -1,19 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { settle } from '../../testing/screens';
-import { deferred, type Deferred } from '../../testing/deferred';
+import { answeredByTest } from '../../testing/deferred';
 import { useLoad } from './load';
-
-/** A fetch whose every call waits for the test to answer it. */
-function answeredByTest<T>() {
-  const calls: Deferred<T>[] = [];
-  const fetch = () => {
-    const d = deferred<T>();
-    calls.push(d);
-    return d.promise;
-  };
-  return { fetch, calls };
-}
 
 describe('useLoad', () => {
   it('reads loading, then loaded; a failed first load reads failed until a retry answers', async () => {
