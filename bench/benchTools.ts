@@ -363,3 +363,21 @@ export function targetsLine(over: boolean): void {
   if (over) console.log('  NOTE: a figure is above its target');
   else console.log('  OK: every figure within its target');
 }
+
+/** A "new_message" frame of a private text from `from` to `to`, sent at `sentAt`, with its sender record or without. */
+export function liveTextFrame(id: number, from: number, to: number, sentAt: number, withSender = true) {
+  return {
+    type: 'new_message',
+    message: {
+      id,
+      from_user_id: from,
+      to_user_id: to,
+      to_type: 0,
+      msg_type: 0,
+      content: `第${id}条：今天的训练计划发你了，记得看一下`,
+      status: 0,
+      created_at: new Date(sentAt).toISOString(),
+      ...(withSender ? { sender: { user_id: from, nickname: `好友${from}` } } : {}),
+    },
+  };
+}

@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { StandInServer } from '../tests/server/server';
 import {
+  liveTextFrame,
   breakdown,
   failOnPageErrors,
   liveChannelOpen,
@@ -42,20 +43,7 @@ let nextId = FIRST_ID;
 const SENT_FROM = Date.now();
 
 function message(id: number, from: number) {
-  return {
-    type: 'new_message',
-    message: {
-      id,
-      from_user_id: from,
-      to_user_id: ME,
-      to_type: 0,
-      msg_type: 0,
-      content: `第${id}条：今天的训练计划发你了，记得看一下`,
-      status: 0,
-      created_at: new Date(SENT_FROM + id - FIRST_ID).toISOString(),
-      ...(id % 2 === 0 ? { sender: { user_id: from, nickname: `好友${from}` } } : {}),
-    },
-  };
+  return liveTextFrame(id, from, ME, SENT_FROM + id - FIRST_ID, id % 2 === 0);
 }
 
 /** The renderer main thread's top-level tasks in a Chromium trace. */

@@ -5,7 +5,7 @@
 // bounded buffers fill within 30 s, then the pages' code settles), and the target is that the heap
 // grows by less than 10 % from then to the end. MEMORY_BENCH_SECONDS shortens or lengthens the run.
 import { performance } from 'node:perf_hooks';
-import { failOnPageErrors, liveChannelOpen, openTabShell, pageErrors, phoneContext, sleep, targetsLine, withStand } from './benchTools';
+import { failOnPageErrors, liveChannelOpen, liveTextFrame, openTabShell, pageErrors, phoneContext, sleep, targetsLine, withStand } from './benchTools';
 
 const ME = 1;
 const PEERS = [2, 3, 4, 11, 12, 13];
@@ -44,20 +44,7 @@ export async function run(): Promise<void> {
     while (performance.now() - started < seconds * 1000) {
       const from = PEERS[id % PEERS.length];
       id++;
-      server.live.push(ME, {
-        type: 'new_message',
-        message: {
-          id,
-          from_user_id: from,
-          to_user_id: ME,
-          to_type: 0,
-          msg_type: 0,
-          content: `第${id}条：今天的训练计划发你了，记得看一下`,
-          status: 0,
-          created_at: new Date(sentFrom + sent).toISOString(),
-          sender: { user_id: from, nickname: `好友${from}` },
-        },
-      });
+      server.live.push(ME, liveTextFrame(id, from, ME, sentFrom + sent));
       sent++;
       const now = performance.now();
       if (now >= nextTab) {
