@@ -34,7 +34,7 @@ const UserHomepageEffectLayer = lazy(() => import('../video/UserHomepageEffectLa
  * The author's effect behind a card while the card is on or near the screen (scrolled away, it
  * releases the player; coming back loads it again). It starts (asks for the effect and opens its
  * player) only once the feed is not being scrolled, so a fling mounts no players on its way; once
- * started it plays on through later scrolling until the card leaves. It watches the card's box on
+ * started it stays until the card leaves, held on its frame while the feed moves. It watches the card's box on
  * its own, so coming near or leaving re-renders only this layer, not the card.
  */
 function CardEffect({ box, userId }: { box: RefObject<HTMLElement | null>; userId: number }) {
@@ -44,12 +44,12 @@ function CardEffect({ box, userId }: { box: RefObject<HTMLElement | null>; userI
 
 function EffectOnceStill({ userId }: { userId: number }) {
   const [started, setStarted] = useState(false);
-  const still = useScrollStill(!started);
+  const still = useScrollStill();
   if (still && !started) setStarted(true);
   if (!started && !still) return null;
   return (
     <Suspense fallback={null}>
-      <UserHomepageEffectLayer userId={userId} borderRadius={RADIUS} opacity={0.2} />
+      <UserHomepageEffectLayer userId={userId} borderRadius={RADIUS} opacity={0.2} paused={!still} />
     </Suspense>
   );
 }

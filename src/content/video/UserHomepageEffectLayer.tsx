@@ -14,6 +14,8 @@ export interface UserHomepageEffectLayerProps {
   /** The host's corners. */
   borderRadius?: number;
   opacity?: number;
+  /** Holds the video on its current frame (see LoopingVideo). */
+  paused?: boolean;
 }
 
 /** The effect video address of a reply of the current-effect call; "" when there is none. */
@@ -21,7 +23,7 @@ export function effectVideoUrlOf(reply: { success: boolean; data?: unknown }): s
   return reply.success === true && isJsonMap(reply.data) ? readHomepageEffectVideoUrl(reply.data) : '';
 }
 
-export function UserHomepageEffectLayer({ userId, borderRadius = 0, opacity = 1 }: UserHomepageEffectLayerProps) {
+export function UserHomepageEffectLayer({ userId, borderRadius = 0, opacity = 1, paused = false }: UserHomepageEffectLayerProps) {
   // The address belongs to one user: another user reads as none until its own reply arrives.
   const [found, setFound] = useState<{ userId: number; url: string }>({ userId: 0, url: '' });
   useEffect(() => {
@@ -39,5 +41,5 @@ export function UserHomepageEffectLayer({ userId, borderRadius = 0, opacity = 1 
   }, [userId]);
   const url = userId > 0 && found.userId === userId ? found.url : '';
   if (url === '') return null;
-  return <LoopingVideo url={url} opacity={opacity} radius={borderRadius} />;
+  return <LoopingVideo url={url} opacity={opacity} radius={borderRadius} paused={paused} />;
 }
