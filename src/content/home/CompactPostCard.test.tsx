@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PostCardFrame } from '../../models/media';
 import { Post, PostMedia } from '../../models/post';
@@ -6,7 +6,9 @@ import { Circle } from '../../models/group';
 import { Music } from '../../models/media';
 import { User } from '../../models/user';
 import { smartImageUrl } from '../../models/urls';
+import { ApiService } from '../../api';
 import { CompactPostCard, compactPostCardValues } from './CompactPostCard';
+import { SCROLL_STILL_MS } from './useScrollStill';
 
 afterEach(cleanup);
 
@@ -64,5 +66,51 @@ describe('CompactPostCard', () => {
     expect(screen.getByText('用户')).toBeInTheDocument();
     expect(screen.getByText('分享内容')).toBeInTheDocument();
     expect(screen.queryByText('含视频')).toBeNull();
+  });
+});
+
+describe('CompactPostCard effect while the feed scrolls', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('a card that comes near during a scroll asks for its effect only once scrolling stops, and keeps it through later scrolling', async () => {
+    vi.useFakeTimers();
+    const effect = vi.spyOn(ApiService, 'getHomepageEffectCurrent').mockResolvedValue({ success: true, data: null });
+    const scroll = () => act(async () => {
+      fireEvent.scroll(document);
+      await Promise.resolve();
+    });
+    // The fling is under way when the card mounts.
+    await scroll();
+    render(<CompactPostCard post={new Post({ id: 1, userId: 7, title: 'T' })} onOpen={() => undefined} />);
+    for (let i = 0; i < 5; i++) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(SCROLL_STILL_MS / 2);
+      });
+      await scroll();
+    }
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SCROLL_STILL_MS / 2);
+      await vi.dynamicImportSettled();
+    });
+    expect(effect).not.toHaveBeenCalled();
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SCROLL_STILL_MS);
+    });
+    await act(async () => {
+      await vi.dynamicImportSettled();
+    });
+    expect(effect).toHaveBeenCalledTimes(1);
+    expect(effect).toHaveBeenCalledWith(7);
+
+    // Scrolling again leaves the started effect in place: no second request on the next stop.
+    await scroll();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SCROLL_STILL_MS * 2);
+    });
+    expect(effect).toHaveBeenCalledTimes(1);
   });
 });

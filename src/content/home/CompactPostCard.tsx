@@ -1,7 +1,7 @@
 // The compact post card of the home feed: author with frame and VIP badge, time, title, content,
 // tags, figures and cover, over the author's homepage effect and the post's card frame.
 
-import { lazy, memo, Suspense, type CSSProperties, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useRef, useState, type CSSProperties, type RefObject, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
@@ -20,7 +20,8 @@ import { _parseHexColor, buildVipLevelBadge, cssColor } from '../../core/views/v
 import { MetricIcon } from './MetricIcon';
 import { SoftTag } from './SoftTag';
 import { relativeTime } from './relativeTime';
-import { useOnScreen } from '../../core/views/onScreen';
+import { useElementOnScreen } from '../../core/views/onScreen';
+import { useScrollStill } from './useScrollStill';
 import { tones } from '../../core/theme/theme';
 
 const RADIUS = 18;
@@ -28,6 +29,30 @@ const RADIUS = 18;
 // The author's effect video shows nothing until it plays, so its code loads with the first card
 // that asks for it, not with the feed.
 const UserHomepageEffectLayer = lazy(() => import('../video/UserHomepageEffectLayer').then((m) => ({ default: m.UserHomepageEffectLayer })));
+
+/**
+ * The author's effect behind a card while the card is on or near the screen (scrolled away, it
+ * releases the player; coming back loads it again). It starts (asks for the effect and opens its
+ * player) only once the feed is not being scrolled, so a fling mounts no players on its way; once
+ * started it stays until the card leaves, held on its frame while the feed moves. It watches the card's box on
+ * its own, so coming near or leaving re-renders only this layer, not the card.
+ */
+function CardEffect({ box, userId }: { box: RefObject<HTMLElement | null>; userId: number }) {
+  const near = useElementOnScreen(box, '25%');
+  return near ? <EffectOnceStill userId={userId} /> : null;
+}
+
+function EffectOnceStill({ userId }: { userId: number }) {
+  const [started, setStarted] = useState(false);
+  const still = useScrollStill();
+  if (still && !started) setStarted(true);
+  if (!started && !still) return null;
+  return (
+    <Suspense fallback={null}>
+      <UserHomepageEffectLayer userId={userId} borderRadius={RADIUS} opacity={0.2} paused={!still} />
+    </Suspense>
+  );
+}
 
 /** What the card derives from its post. */
 export interface CompactPostCardValues {
@@ -100,8 +125,7 @@ export interface CompactPostCardProps {
 export const CompactPostCard = memo(function CompactPostCard({ post, onOpen, showEffect = true }: CompactPostCardProps) {
   const v = compactPostCardValues(post);
   const author = post.user;
-  // Cards scrolled away release their effect's player; coming back loads it again.
-  const [box, near] = useOnScreen('25%');
+  const box = useRef<HTMLElement | null>(null);
   const grey = tones.textMuted;
   const coverWidth = Math.min((typeof window !== 'undefined' ? window.innerWidth : 390) * 0.78, 320);
   const coverHeight = Math.min(coverWidth * 0.66, 210);
@@ -119,11 +143,7 @@ export const CompactPostCard = memo(function CompactPostCard({ post, onOpen, sho
         color: tones.text,
       }}
     >
-      {post.userId > 0 && showEffect && near && (
-        <Suspense fallback={null}>
-          <UserHomepageEffectLayer userId={post.userId} borderRadius={RADIUS} opacity={0.2} />
-        </Suspense>
-      )}
+      {post.userId > 0 && showEffect && <CardEffect box={box} userId={post.userId} />}
       {v.frameImage && <FrameLayers image={v.frameImage} />}
       <ButtonBase
         onClick={() => onOpen(post)}

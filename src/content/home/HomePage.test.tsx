@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
-import { ApiService, FrontendExtraApi } from '../../api';
+import { circlesCalls } from '../../api/endpoints/circles';
+import { mediaExtraCalls } from '../../api/endpoints/media';
+import { postsCalls } from '../../api/endpoints/posts';
+import { socialCalls } from '../../api/endpoints/social';
 import { appNavigatorKey } from '../../core/navigator/keys';
 import { getAppState } from '../../core/state/AppState';
 import { Music } from '../../models/media';
@@ -28,7 +31,7 @@ function mountHome() {
 describe('HomePage friend hub', () => {
   it('loads the first 30 friends, reloads them on refresh, and keeps the list when a reload fails', async () => {
     const friendList = vi
-      .spyOn(ApiService, 'getFriendList')
+      .spyOn(socialCalls, 'getFriendList')
       .mockResolvedValueOnce([new User({ id: 2, nickname: '周航' })])
       .mockRejectedValueOnce(new TypeError('Failed to fetch'))
       .mockResolvedValueOnce([new User({ id: 3, nickname: '陈雨' })]);
@@ -51,11 +54,11 @@ describe('HomePage friend hub', () => {
 
 describe('HomePage frame', () => {
   const stubLists = () => {
-    vi.spyOn(ApiService, 'getFriendList').mockResolvedValue([]);
-    vi.spyOn(ApiService, 'getCircleList').mockResolvedValue([]);
-    vi.spyOn(ApiService, 'getCirclePosts').mockResolvedValue([]);
-    vi.spyOn(FrontendExtraApi, 'getVideoFeedPage').mockResolvedValue({ items: [], listed: 0 });
-    vi.spyOn(FrontendExtraApi, 'getMusicSquare').mockResolvedValue([new Music({ id: 1, name: '晚风', authorName: '林晓' })]);
+    vi.spyOn(socialCalls, 'getFriendList').mockResolvedValue([]);
+    vi.spyOn(circlesCalls, 'getCircleList').mockResolvedValue([]);
+    vi.spyOn(postsCalls, 'getCirclePosts').mockResolvedValue([]);
+    vi.spyOn(mediaExtraCalls, 'getVideoFeedPage').mockResolvedValue({ items: [], listed: 0 });
+    vi.spyOn(mediaExtraCalls, 'getMusicSquare').mockResolvedValue([new Music({ id: 1, name: '晚风', authorName: '林晓' })]);
   };
 
   it.each<[string, string, string, string | null]>([
@@ -119,7 +122,7 @@ describe('HomePage frame', () => {
 
   it('a slow start of one track leaves the other cards tappable', async () => {
     stubLists();
-    vi.spyOn(FrontendExtraApi, 'getMusicSquare').mockResolvedValue([new Music({ id: 1, name: '晚风' }), new Music({ id: 2, name: '星河' })]);
+    vi.spyOn(mediaExtraCalls, 'getMusicSquare').mockResolvedValue([new Music({ id: 1, name: '晚风' }), new Music({ id: 2, name: '星河' })]);
     const nav = new AppNavigator({ transitionMs: 0, home: () => <HomePage />, routes: { '/music_player': () => <p>播放页</p> } });
     appNavigatorKey.currentState = nav;
     const answers = new Map<number, () => void>();

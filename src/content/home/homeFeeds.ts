@@ -14,7 +14,13 @@
 // - A reply overtaken by a later refresh of the same list, or arriving after disposal, is dropped.
 // - Every loader catches its failures; a failed load leaves its list as it was.
 
-import { ApiService, FrontendExtraApi, MergedPostFeed, type VideoFeedPage } from '../../api';
+// The call modules themselves, not the whole REST client: the first tab renders before the rest of
+// the client has loaded.
+import { circlesCalls } from '../../api/endpoints/circles';
+import { mediaExtraCalls, type VideoFeedPage } from '../../api/endpoints/media';
+import { postsCalls } from '../../api/endpoints/posts';
+import { socialCalls } from '../../api/endpoints/social';
+import { MergedPostFeed } from '../../api/postFeed';
 import type { Circle } from '../../models/group';
 import type { Music, VideoFeedItem } from '../../models/media';
 import type { Post } from '../../models/post';
@@ -46,18 +52,18 @@ export interface HomeFeedSources {
 }
 
 export const apiHomeFeedSources: HomeFeedSources = {
-  getCircleList: (limit) => ApiService.getCircleList(limit),
+  getCircleList: (limit) => circlesCalls.getCircleList(limit),
   openPostFeed: (limit) =>
     new MergedPostFeed(
       {
-        getCircleList: (n) => ApiService.getCircleList(n),
-        getCirclePosts: (circleId, n, options) => ApiService.getCirclePosts(circleId, n, options),
+        getCircleList: (n) => circlesCalls.getCircleList(n),
+        getCirclePosts: (circleId, n, options) => postsCalls.getCirclePosts(circleId, n, options),
       },
       limit,
     ),
-  getVideoFeedPage: (page) => FrontendExtraApi.getVideoFeedPage(page),
-  getMusicSquare: (limit) => FrontendExtraApi.getMusicSquare(limit),
-  getFriendList: (options) => ApiService.getFriendList(options),
+  getVideoFeedPage: (page) => mediaExtraCalls.getVideoFeedPage(page),
+  getMusicSquare: (limit) => mediaExtraCalls.getMusicSquare(limit),
+  getFriendList: (options) => socialCalls.getFriendList(options),
 };
 
 /** Posts that the list does not hold yet (by id above 0), in reply order, each once. */

@@ -11,11 +11,13 @@ export interface UserHomepageEffectLayerProps {
   /** The host's corners. */
   borderRadius?: number;
   opacity?: number;
+  /** Holds the video on its current frame (see LoopingVideo). */
+  paused?: boolean;
 }
 
-export function UserHomepageEffectLayer({ userId, borderRadius = 0, opacity = 1 }: UserHomepageEffectLayerProps) {
+export function UserHomepageEffectLayer({ userId, borderRadius = 0, opacity = 1, paused = false }: UserHomepageEffectLayerProps) {
   // No effect shown, nothing reported, when the look-up fails.
   const url = useHomepageEffectUrl(userId);
   if (url === '') return null;
-  return <LoopingVideo url={url} opacity={opacity} radius={borderRadius} />;
+  return <LoopingVideo url={url} opacity={opacity} radius={borderRadius} paused={paused} />;
 }

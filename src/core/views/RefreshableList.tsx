@@ -397,12 +397,15 @@ export function RefreshableList<T>({
       }
     }
     firstKeyNow.current = firstKey;
+    // Only a chat reads its sizes here: a feed does not keep its place by them, and reading them
+    // after every commit would force a layout of its own.
+    const measure = el !== null && chat;
     before.current = {
       firstKey,
       lastKey,
-      height: el?.scrollHeight ?? 0,
-      top: el?.scrollTop ?? 0,
-      atBottom: el ? el.scrollHeight - el.clientHeight - el.scrollTop < 48 : true,
+      height: measure ? el.scrollHeight : 0,
+      top: measure ? el.scrollTop : 0,
+      atBottom: measure ? el.scrollHeight - el.clientHeight - el.scrollTop < 48 : true,
       shown: prev.shown || (el !== null && lastKey !== null),
     };
   });

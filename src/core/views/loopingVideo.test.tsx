@@ -46,6 +46,23 @@ describe('LoopingVideo', () => {
     expect(second.playing).toBe(true);
   });
 
+  it('held while paused: a player that comes up paused stops on its frame, and plays on when released', async () => {
+    fake = installFakeVideo({ deferred: ['initialize'] });
+    const { rerender } = render(<LoopingVideo url="http://h/a.webm" paused />);
+    const p = fake.last();
+    p.answer('initialize');
+    await settle();
+    expect(p.playing).toBe(false);
+    expect(p.steps.at(-1)).toBe('pause');
+    rerender(<LoopingVideo url="http://h/a.webm" paused={false} />);
+    await settle();
+    expect(p.playing).toBe(true);
+    rerender(<LoopingVideo url="http://h/a.webm" paused />);
+    await settle();
+    expect(p.playing).toBe(false);
+    expect(p.released).toBe(false);
+  });
+
   it('removed while initialising: released, never plays', async () => {
     fake = installFakeVideo({ deferred: ['initialize'] });
     const { unmount } = render(<LoopingVideo url="http://h/a.webm" />);

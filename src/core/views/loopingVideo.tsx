@@ -67,6 +67,8 @@ export interface LoopingVideoProps {
   style?: CSSProperties;
   /** Told once the video plays (true) or fails (false). */
   onReady?: (playing: boolean) => void;
+  /** Holds the picture on its current frame while true (a list being scrolled); plays on when false. */
+  paused?: boolean;
 }
 
 /** Attaches a player's picture into the returned element's box, filling it ("cover" or "contain"). */
@@ -86,9 +88,14 @@ export function usePlayerSurface(player: VideoPlayer | null, fit: 'cover' | 'con
 }
 
 /** Fills its box with the muted looping video, clipped, taking no touch; nothing until it plays. */
-export function LoopingVideo({ url, opacity = 1, radius = 0, fit = 'cover', failureText, style, onReady }: LoopingVideoProps) {
+export function LoopingVideo({ url, opacity = 1, radius = 0, fit = 'cover', failureText, style, onReady, paused = false }: LoopingVideoProps) {
   const { player, failed } = useLoopingVideo(url);
   const box = usePlayerSurface(player, fit);
+  useEffect(() => {
+    if (!player) return;
+    if (paused) void player.pause();
+    else if (!player.isPlaying) player.play().catch(() => undefined); // a refused restart leaves the still frame
+  }, [player, paused]);
   useEffect(() => {
     if (player) onReady?.(true);
     else if (failed) onReady?.(false);

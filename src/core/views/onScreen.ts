@@ -1,7 +1,7 @@
 // Whether an element is on screen, or within a margin above and below it, as the page scrolls. The
 // elements watched with the same margin share one observer.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 type VisibilityListener = (visible: boolean) => void;
 
@@ -51,4 +51,18 @@ export function useOnScreen(margin = '0px'): [(el: Element | null) => void, bool
     return watch(el, margin, setVisible);
   }, [el, margin]);
   return [setEl, visible];
+}
+
+/**
+ * Whether the element held by `ref` lies on screen or within `margin` of it: for a part that watches
+ * an element its parent draws (the parent does not re-render when this changes).
+ */
+export function useElementOnScreen(ref: RefObject<Element | null>, margin = '0px'): boolean {
+  const [visible, setVisible] = useState(() => typeof IntersectionObserver !== 'function');
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    return watch(el, margin, setVisible);
+  }, [ref, margin]);
+  return visible;
 }
