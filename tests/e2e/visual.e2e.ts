@@ -5,10 +5,12 @@
 // scrolled out from under it. Also: a screen's first open shows its frame at once and, with the
 // screens' code fetched while the first screen stood idle, its content within 100 ms.
 
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { journeyHarness } from './journeyHarness';
-import { seededUserPage } from './harness';
+import { seededUserPage, settled, testBuildDir, until } from './harness';
 import { routeCases } from './routeCases';
 import {
   backToShell,
@@ -67,6 +69,9 @@ describe.each<Scheme>(['light', 'dark'])('every screen in the %s scheme', (schem
   }, 240_000);
 });
 
+/** The build's code files, as the page asks for them: all of them come while the first screen is idle. */
+const screenCode = () => readdirSync(resolve(testBuildDir, 'assets')).filter((f) => f.endsWith('.js')).map((f) => `/assets/${f}`);
+
 describe('first opens', () => {
   /** Pushes a route and measures, in the page, how long until its heading is on screen. */
   const timeToHeading = (page: Page, name: string, arg: unknown, heading: string) =>
@@ -93,8 +98,8 @@ describe('first opens', () => {
   it('after an idle start, a first open has its way back in its first frame and its content within 100 ms', async () => {
     const { page } = await seededUserPage(h, 1);
     // The first screen stands idle while the other screens' code arrives.
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1500);
+    await until('every screen\'s code fetched', () => screenCode().every((file) => h.server.requests.some((r) => r.path === file)), 20_000);
+    await settled(page);
     const times: Record<string, number> = {};
     for (const [name, arg, heading] of [
       ['/settings', undefined, '设置'],
