@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { until } from './harness';
+import { settled, until } from './harness';
 import { journeyHarness } from './journeyHarness';
 import { homeCategories, tabNames } from './visualWalk';
 
@@ -81,7 +81,8 @@ async function settle(page: Page): Promise<void> {
       }),
     8000,
   ).catch(() => undefined); // a page that keeps a spinner (a live stream, say) is checked as it is
-  await page.waitForTimeout(150);
+  // Drawn as it stands, with whatever it asked for answered.
+  await settled(page);
 }
 
 /** The serious colour-contrast violations on the top page, outside the pages below it. */

@@ -4,11 +4,18 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seededUserPage, until } from './harness';
+import { seededUserPage, settled, until } from './harness';
 import { journeyHarness, noErrors } from './journeyHarness';
 import { messageTable } from '../server/shared/messages';
 
 const h = journeyHarness({ reset: true, closePages: true });
+
+declare global {
+  interface Window {
+    /** Resolves when the browser sent the click of a lifted finger. */
+    __liftClick?: Promise<void>;
+  }
+}
 
 const GROUP = 101;
 
@@ -60,8 +67,9 @@ describe('a group with 45 messages', () => {
     await until('the list at its newest end', async () => (await distanceFromBottom(page)) < 2);
     expect(await inView(page, '群消息 #45')).toBe(true);
     expect(await inView(page, '群消息 #1')).toBe(false);
-    // Pictures and late layout do not pull it away from the bottom.
-    await page.waitForTimeout(400);
+    // Pictures and late layout do not pull it away from the bottom: once every request the page
+    // issued is answered and drawn, it is still there.
+    await settled(page);
     expect(await distanceFromBottom(page)).toBeLessThan(2);
     noErrors(log);
   });
@@ -90,7 +98,8 @@ describe('a group with 45 messages', () => {
 
     // The reload runs after the older page, and both are taken in.
     await until('the reload after the send', () => queries().filter((r, i) => i >= before && !r.query.includes('before_id')).length > 0, 15_000);
-    await page.waitForTimeout(2000);
+    // Both slow answers are in and drawn.
+    await settled(page);
     expect(await scroller(page).getByText(text).count()).toBe(1);
     expect(messageTable(h.server.db).filter((m) => m.content === text)).toHaveLength(1);
     await until('the sent message in view', () => inView(page, text));
@@ -106,14 +115,22 @@ describe('a group with 45 messages', () => {
     if (!box) throw new Error('the message has no box');
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     // A held finger: when it lifts, the browser sends a click to what is under it, by then the
-    // sheet's barrier.
+    // sheet's barrier. The finger stays down until the hold opened the sheet.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(900);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const copy = page.getByRole('menuitem', { name: '复制消息' });
     await copy.waitFor();
-    await page.waitForTimeout(600);
+    await page.evaluate(() => {
+      window.__liftClick = new Promise<void>((resolve) => addEventListener('click', () => resolve(), { capture: true, once: true }));
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The lift's click has landed and the sheet stands still: had it been taken for a tap on the
+    // backdrop, the sheet would be gone or on its way out.
+    await page.evaluate(() => window.__liftClick);
+    await settled(page);
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
     expect(await copy.isVisible()).toBe(true);
     expect(await page.getByRole('menuitem', { name: '@TA' }).isVisible()).toBe(true);
     noErrors(log);

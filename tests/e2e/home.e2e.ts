@@ -4,7 +4,7 @@
 
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seededUserPage, until } from './harness';
+import { seededUserPage, settled, until } from './harness';
 import { journeyHarness } from './journeyHarness';
 
 const h = journeyHarness();
@@ -212,7 +212,8 @@ describe('home tab', () => {
         return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
       });
       still = atEnd && seen.length === before ? still + 1 : 0;
-      await page.waitForTimeout(150);
+      // The scroll drawn, and the next page it asked for (if any) answered and drawn.
+      await settled(page);
     }
     expect(seen).toHaveLength(total);
     expect(new Set(seen).size).toBe(total);

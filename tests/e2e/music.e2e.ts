@@ -60,7 +60,13 @@ describe('music', () => {
     const pageTop = () => panel.evaluate((el) => el.closest('section')!.parentElement!.scrollTop);
     expect(await pageTop()).toBe(0);
     await panel.evaluate((el) => el.closest('section')!.parentElement!.scrollTo({ top: 180 }));
-    await page.waitForTimeout(1500);
+    // The panel follows the next two lines (its keeper scrolls in the frame after each change).
+    const currentLine = () => page.locator('[aria-current="true"]').textContent();
+    for (let i = 0; i < 2; i++) {
+      const line = await currentLine();
+      await expect.poll(currentLine, { timeout: 5000 }).not.toBe(line);
+      await settled(page);
+    }
     expect(await pageTop()).toBe(180);
   });
 
@@ -141,8 +147,8 @@ describe('music', () => {
     expect(low.y + low.height).toBeGreaterThan((await tabBarTop()) - 20);
     await drag(-2000);
     expect((await box()).y).toBe(start.y);
-    // None of the drags was a tap: no player page opened.
-    await page.waitForTimeout(400);
+    // None of the drags was a tap: no player page opened once the last one's events are handled.
+    await settled(page);
     expect(await routes(page)).toEqual(['/']);
 
     // The place outlives the bar: docked and floated again, it is where it was left.

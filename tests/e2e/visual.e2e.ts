@@ -5,10 +5,12 @@
 // scrolled out from under it. Also: a screen's first open shows its frame at once and, with the
 // screens' code fetched while the first screen stood idle, its content within 100 ms.
 
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { journeyHarness } from './journeyHarness';
-import { seededUserPage } from './harness';
+import { seededUserPage, settled, testBuildDir, until } from './harness';
 import { routeCases } from './routeCases';
 import {
   backToShell,
@@ -67,6 +69,20 @@ describe.each<Scheme>(['light', 'dark'])('every screen in the %s scheme', (schem
   }, 240_000);
 });
 
+/**
+ * The code the app's entry loads on demand, as the page asks for it: the screen families, which
+ * all come while the first screen stands idle (the sign-in page aside, the start of a signed-out
+ * session only).
+ */
+function screenCode(): string[] {
+  const html = readFileSync(resolve(testBuildDir, 'index.html'), 'utf8');
+  const entry = /<script[^>]+src="\/assets\/([^"]+\.js)"/.exec(html)?.[1];
+  if (!entry) throw new Error('the build has no entry script');
+  const code = readFileSync(resolve(testBuildDir, 'assets', entry), 'utf8');
+  const files = [...code.matchAll(/import\([`'"]\.\/([^`'"]+\.js)[`'"]\)/g)].map((m) => m[1]);
+  return [...new Set(files.filter((f) => !f.startsWith('LoginPage-')).map((f) => `/assets/${f}`))];
+}
+
 describe('first opens', () => {
   /** Pushes a route and measures, in the page, how long until its heading is on screen. */
   const timeToHeading = (page: Page, name: string, arg: unknown, heading: string) =>
@@ -93,8 +109,14 @@ describe('first opens', () => {
   it('after an idle start, a first open has its way back in its first frame and its content within 100 ms', async () => {
     const { page } = await seededUserPage(h, 1);
     // The first screen stands idle while the other screens' code arrives.
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1500);
+    const wanted = screenCode();
+    const fetched = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+    await until('every screen\'s code fetched', async () => {
+      const got = new Set(await fetched());
+      return wanted.every((file) => got.has(file));
+    }, 20_000);
+    await settled(page);
     const times: Record<string, number> = {};
     for (const [name, arg, heading] of [
       ['/settings', undefined, '设置'],
