@@ -135,9 +135,9 @@ export function ChatAvatar({ message }: { message: Message }) {
           fit="cover"
           error={<AvatarPlaceholder size={32} />}
         />
-      ) : sender ? (
+      ) : (
         <AvatarPlaceholder size={32} />
-      ) : null}
+      )}
     </button>
   );
 }
