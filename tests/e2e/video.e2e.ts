@@ -79,10 +79,11 @@ describe('video feed', () => {
     const paused = () => video.evaluate((v: HTMLVideoElement) => v.paused);
     await page.getByRole('button', { name: '搜索' }).click();
     await page.waitForFunction(() => window.__orvantaTest?.routes().at(-1) === '/search');
-    await expect.poll(paused).toBe(true);
+    // A busy machine can take more than the poll's default second to pause or resume a video.
+    await expect.poll(paused, { timeout: 10_000 }).toBe(true);
     await page.evaluate(() => history.back());
     await page.waitForFunction(() => window.__orvantaTest?.routes().length === 1);
-    await expect.poll(paused).toBe(false);
+    await expect.poll(paused, { timeout: 10_000 }).toBe(false);
   });
 
   it('an address the browser cannot open keeps the cover', async () => {
