@@ -1,10 +1,10 @@
 // Gzip size of what the browser loads before each first screen paints, following the build
 // manifest: the sign-in page (a new user) and the tab shell (a returning user). Each is the entry
 // with its static imports and styles, plus every module the screen awaits before it paints, each
-// with its static imports and styles: the screen's own chunk (what index.html preloads) and, for the
-// tab shell, the live parts (a stored sign-in opens the live channel before the first screen shows)
-// and the first tab's screens (rendered with the bar). Prints the files with their gzip sizes and the
-// largest contributing modules, and fails above the targets.
+// with its static imports and styles: the screen's own chunk (what index.html preloads). The tab
+// shell's first tab and the live parts are asked for once the bar has painted; the first post card
+// waits for them too, listed apart. Prints the files with their gzip sizes and the largest
+// contributing modules, and fails above the targets.
 //
 // Usage: npm run bench:size            (builds the production app into a temporary folder)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -18,6 +18,10 @@ const screens = {
   shell: {
     label: 'tab shell (returning user)',
     budget: { kb: 130, files: 12 },
+    awaits: ['src/core/shell/MainPage.tsx'],
+  },
+  card: {
+    label: 'first post card (returning user: the tab shell, then the first tab and the live parts)',
     awaits: ['src/core/shell/MainPage.tsx', 'src/core/live/parts.ts', 'src/content/home/index.ts'],
   },
 };
@@ -92,9 +96,9 @@ try {
     }
     const sizes = [...files].map((f) => [f, gz(f)]).sort((a, b) => b[1] - a[1]);
     const total = sizes.reduce((a, [, n]) => a + n, 0);
-    const { kb, files: maxFiles } = screen.budget;
-    const target = maxFiles ? `target at most ${kb} KB in ${maxFiles} files` : `target at most ${kb} KB`;
-    console.log(`\n${screen.label}: ${(total / 1024).toFixed(1)} KB gzip in ${files.size} files (${target})`);
+    const { kb, files: maxFiles } = screen.budget ?? {};
+    const target = !kb ? '' : maxFiles ? ` (target at most ${kb} KB in ${maxFiles} files)` : ` (target at most ${kb} KB)`;
+    console.log(`\n${screen.label}: ${(total / 1024).toFixed(1)} KB gzip in ${files.size} files${target}`);
     for (const module of inEntry) console.log(`  (${module} is held by a file counted already)`);
     console.log('  gzip KB  file');
     for (const [f, n] of sizes) console.log(`${(n / 1024).toFixed(1).padStart(9)}  ${f}`);
@@ -108,7 +112,7 @@ try {
     const top = [...byContributor].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 15));
     console.log('  largest contributors, KB of code as bundled (before minification and gzip):');
     for (const [c, n] of top) console.log(`${(n / 1024).toFixed(1).padStart(9)}  ${c}`);
-    if (total > kb * 1024 || (maxFiles && files.size > maxFiles)) failed = true;
+    if (kb && (total > kb * 1024 || (maxFiles && files.size > maxFiles))) failed = true;
   }
   process.exitCode = failed ? 1 : 0;
 } finally {

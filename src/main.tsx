@@ -5,6 +5,8 @@ import { lockPortraitUp } from './platform/orientation';
 import { getAppState } from './core/state/AppState';
 import { MyApp } from './core/app/MyApp';
 import { loadFirstScreen } from './core/app/firstScreens';
+import { loadFirstTab } from './core/app/lazyPages';
+import { holdUntilFirstPaint, whenFirstScreenPainted } from './core/app/firstPaint';
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
@@ -13,6 +15,10 @@ async function main(): Promise<void> {
   // Browsers refuse the lock outside full screen; the layout is a portrait column regardless.
   await lockPortraitUp();
   const appState = getAppState();
+  // The first screen paints before the rest comes; the live parts wait for its frame and, in the
+  // tab shell, for the first tab's code, which the first posts need sooner.
+  holdUntilFirstPaint();
+  appState.deferLiveUntil(whenFirstScreenPainted().then(() => (appState.isLoggedIn ? loadFirstTab().then(() => undefined, () => undefined) : undefined)));
   // The first screen's code loads while the automatic sign-in waits for the server.
   const guess = appState.session.stored() !== null;
   const guessed = loadFirstScreen(guess);

@@ -20,6 +20,7 @@ import { ScaffoldMessenger } from '../views/AppToast';
 import { AppUpdateGate } from './AppUpdateGate';
 import { IncomingCallOverlay, prefetchScreenFamilies } from './lazyPages';
 import { LoginPage, MainPage } from './firstScreens';
+import { firstScreenCommitted } from './firstPaint';
 import '../views/appFrame.css';
 
 /**
@@ -89,8 +90,12 @@ export function MyApp(_props: { appState: AppState }) {
 
   useEffect(() => () => navigator.dispose(), [navigator]);
 
-  // The other screens' code arrives while the first screen stands idle.
-  useEffect(() => prefetchScreenFamilies(), []);
+  // What start-up held back goes ahead once the first screen's frame is drawn; the other screens'
+  // code arrives while the first screen stands idle.
+  useEffect(() => {
+    firstScreenCommitted();
+    return prefetchScreenFamilies();
+  }, []);
 
   return (
     <ThemeProvider theme={theme}>

@@ -4,6 +4,7 @@
 
 import { createElement, lazy, type ComponentType, type FC } from 'react';
 import { browserIdle, prefetchWhenIdle, type IdleScheduler } from '../views/idle';
+import { whenFirstScreenPainted } from './firstPaint';
 
 type Loader<M> = () => Promise<M>;
 
@@ -115,14 +116,29 @@ export const BlacklistPage = social.page('BlacklistPage');
 
 export const RegisterPage = register.page('RegisterPage');
 
-/** Loads the screens of the tab shell's first tab, which shows with the bar. */
+/** Loads the screens of the tab shell's first tab. */
 export function loadFirstTab(): Promise<unknown> {
   return home.get();
 }
 
-/** Starts loading the screens of the tab shell's tabs, so switching tabs does not wait. */
-export function prefetchTabPages(): void {
-  for (const f of [home, discover, conversations, profile, callOverlays, musicOverlays]) void f.get().catch(() => undefined);
+/**
+ * Loads the tab shell's tabs, so switching tabs does not wait: the first tab's screens first, once
+ * the bar has painted, then the others one after another, each when the page is idle. Gives the
+ * way to stop.
+ */
+export function prefetchTabPages(idle: IdleScheduler = browserIdle): () => void {
+  let stop = () => {};
+  let stopped = false;
+  void whenFirstScreenPainted()
+    .then(loadFirstTab)
+    .catch(() => undefined)
+    .then(() => {
+      if (!stopped) stop = prefetchWhenIdle([discover, conversations, profile, callOverlays, musicOverlays].map((f) => f.get), idle);
+    });
+  return () => {
+    stopped = true;
+    stop();
+  };
 }
 
 export { browserIdle, prefetchWhenIdle, type IdleScheduler };
@@ -137,7 +153,15 @@ export function prefetchScreenFamilies(idle: IdleScheduler = browserIdle): () =>
     posts, circles, music, miniprograms, chat, groups, groupChat, social, share,
     settings, vip, covers, shops, creator, notices, register, adminConsole, adminWords,
   ];
-  return prefetchWhenIdle(families.map((f) => f.get), idle);
+  let stop = () => {};
+  let stopped = false;
+  void whenFirstScreenPainted().then(() => {
+    if (!stopped) stop = prefetchWhenIdle(families.map((f) => f.get), idle);
+  });
+  return () => {
+    stopped = true;
+    stop();
+  };
 }
 
 export const IncomingCallOverlay = callOverlays.page('IncomingCallOverlay');

@@ -7,6 +7,7 @@ import { MainPage, totalUnread, unreadBadgeText } from './MainPage';
 import { AppNavigator } from '../navigator/AppNavigator';
 import { NavigatorHost } from '../navigator/NavigatorHost';
 import { darkTheme, lightTheme, tones } from '../theme/theme';
+import { _resetFirstPaint, firstScreenCommitted, holdUntilFirstPaint } from '../app/firstPaint';
 import type { Theme } from '@mui/material/styles';
 
 let state: AppState;
@@ -19,6 +20,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   setAppStateForTests(null);
+  _resetFirstPaint();
 });
 
 function mount(theme: Theme = lightTheme()) {
@@ -82,5 +84,17 @@ describe('MainPage', () => {
     // Tapping the selected tab changes nothing.
     fireEvent.click(screen.getByRole('tab', { name: '首页' }));
     expect(screen.getByRole('heading', { name: '首页' })).toBe(again);
+  });
+
+  it('at start-up paints the bar with the tab loading, and renders the tab once that frame is drawn', async () => {
+    holdUntilFirstPaint();
+    mount();
+    expect(screen.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('heading', { name: '首页' })).toBeNull();
+
+    firstScreenCommitted();
+    expect(await screen.findByRole('heading', { name: '首页' }, { timeout: 15000 })).toBeInTheDocument();
   });
 });

@@ -28,6 +28,7 @@ import {
 } from '../app/lazyPages';
 import { NewMessageDialogHost } from '../live/NewMessageDialogHost';
 import { getAppState } from '../state/AppState';
+import { useFirstScreenPainted } from '../app/firstPaint';
 import './MainPage.css';
 
 interface TabItem {
@@ -61,6 +62,14 @@ export function unreadBadgeText(total: number): string {
   return total < 100 ? String(total) : '99+';
 }
 
+function TabLoading() {
+  return (
+    <div className="orv-loading" role="progressbar" aria-label="加载中">
+      <Spinner color={tones.accent} />
+    </div>
+  );
+}
+
 export function MainPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const total = useAppState((s) => totalUnread(s.privateUnreadCounts));
@@ -69,10 +78,7 @@ export function MainPage() {
   const isCurrent = useIsCurrentRoute();
   const badgeId = useId();
 
-  useEffect(() => {
-    const timer = setTimeout(prefetchTabPages, 0);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => prefetchTabPages(), []);
 
   // While the shell is on top, snack bars sit above its bottom bar.
   useEffect(() => {
@@ -80,20 +86,16 @@ export function MainPage() {
     return appScaffoldMessengerKey.currentState?.setBottomInset(bottomBarExtent);
   }, [isCurrent]);
 
+  // At start-up the bar paints first; the tab's screens are asked for after its frame.
+  const painted = useFirstScreenPainted();
   const Page = tabs[currentIndex].page;
   return (
     <div className="orv-main">
       <div className="orv-main-scaffold">
         <main className="orv-main-body" id={`${badgeId}-panel`} role="tabpanel" aria-label={tabs[currentIndex].label}>
           {/* The bar stays while a tab's screens are still loading. */}
-          <Suspense
-            fallback={
-              <div className="orv-loading" role="progressbar" aria-label="加载中">
-                <Spinner color={tones.accent} />
-              </div>
-            }
-          >
-            <Page key={currentIndex} />
+          <Suspense fallback={<TabLoading />}>
+            {painted ? <Page key={currentIndex} /> : <TabLoading />}
           </Suspense>
         </main>
         <nav className="orv-tabbar-slot" aria-label="主导航">

@@ -121,6 +121,8 @@ export class AppState extends ChangeNotifier {
   private _liveLoading: Promise<LiveParts> | null = null;
   private _liveClasses: LiveClasses | null = null;
   private readonly _loadLiveClasses: () => Promise<LiveClasses>;
+  /** Start-up: the live parts' code is asked for once this answers (the first screen has painted). */
+  private _liveHold: Promise<void> | null = null;
   /** The sign-in whose session runs the live parts (a user's; the admin console's runs none). */
   private _liveWantedFor: SignInScope | null = null;
   /** The sign-in the live parts were last started for. */
@@ -177,7 +179,8 @@ export class AppState extends ChangeNotifier {
   loadLive(): Promise<LiveParts> {
     if (this._live) return Promise.resolve(this._live);
     if (!this._liveLoading) {
-      this._liveLoading = this._loadLiveClasses().then(
+      const hold = this._liveHold;
+      this._liveLoading = (hold ? hold.then(() => this._loadLiveClasses()) : this._loadLiveClasses()).then(
         (classes) => {
           const live = this._buildLive(classes);
           this._startLiveParts();
@@ -190,6 +193,18 @@ export class AppState extends ChangeNotifier {
       );
     }
     return this._liveLoading;
+  }
+
+  /**
+   * Start-up: the live parts' code is not asked for before `until` answers, so the first screen's
+   * own files have the network to themselves. A session started meanwhile starts them then.
+   */
+  deferLiveUntil(until: Promise<void>): void {
+    if (this._live) return;
+    const hold = until.then(() => {
+      if (this._liveHold === hold) this._liveHold = null;
+    });
+    this._liveHold = hold;
   }
 
   private _buildLive(classes: LiveClasses): LiveParts {

@@ -263,6 +263,24 @@ describe("the live parts' code", () => {
     expect(signedOut.app.messagePollTimer).toBeNull();
     await app.logout();
   });
+  it('held back at start-up is not asked for until the hold answers, and the restored session then runs it', async () => {
+    const { app, loads, opened } = withFailingFirstLoad();
+    loads.count = 1; // the first download succeeds here
+    prefs.setString('token', 'tok-1');
+    prefs.setString('user', storedUser);
+    let release = () => {};
+    app.deferLiveUntil(new Promise<void>((resolve) => (release = resolve)));
+
+    expect(await app.tryAutoLogin()).toBe(true);
+    await vi.advanceTimersByTimeAsync(LIVE_PARTS_RETRY_MS * 2);
+    expect([loads.count, opened.count, app.messagePollTimer]).toEqual([1, 0, null]);
+
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([loads.count, opened.count]).toEqual([2, 1]);
+    expect(app.messagePollTimer).not.toBeNull();
+    await app.logout();
+  });
 });
 
 describe('login', () => {
