@@ -8,6 +8,7 @@
 // - on the tab shell, from eight peers: every message must be buffered and counted, with the same
 //   long-task figures and the change notifications the burst caused.
 import { performance } from 'node:perf_hooks';
+import { LIVE_BUFFER_LIMIT } from '../src/core/live/unread';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { StandInServer } from '../tests/server/server';
 import {
@@ -37,6 +38,8 @@ const SLOWDOWN = 4;
 const ME = 1;
 const CHAT_PEER = 2;
 const PEERS = [2, 3, 4, 11, 12, 13, 14, 15];
+/** What the closed chats' buffers keep of the burst: each peer's newest messages. */
+const KEPT = Math.min(TOTAL, PEERS.length * LIVE_BUFFER_LIMIT);
 const FIRST_ID = 800_000;
 let nextId = FIRST_ID;
 /** The burst's messages are the newest of every conversation: one millisecond apart from now on. */
@@ -169,7 +172,7 @@ async function shellBurst(server: StandInServer, browser: Browser, perFrame: num
       return [c, b];
     }, first);
     counted -= countedBefore;
-    if (counted >= TOTAL && buffered >= TOTAL) break;
+    if (counted >= TOTAL && buffered >= KEPT) break;
     await sleep(10);
   }
   const allCountedAfter = performance.now() - started;
@@ -180,12 +183,12 @@ async function shellBurst(server: StandInServer, browser: Browser, perFrame: num
   const dialogs = await page.getByRole('dialog').count();
 
   console.log(`  -- tab shell, eight peers, ${perFrame} per frame (${TOTAL / perFrame} frames over ${pushedIn.toFixed(0)} ms)`);
-  console.log(`    counted ${counted}, buffered ${buffered} of ${TOTAL} (all counted ${allCountedAfter.toFixed(0)} ms after the first frame)`);
+  console.log(`    counted ${counted} of ${TOTAL}, kept ${buffered} (each closed chat keeps its newest ${LIVE_BUFFER_LIMIT}: ${KEPT}; all counted ${allCountedAfter.toFixed(0)} ms after the first frame)`);
   console.log(`    change notifications: ${versionAfter - versionBefore} (one per frame: ${TOTAL / perFrame}); dialogs open: ${dialogs}`);
   printTasks(tasks, longTasks);
   failOnPageErrors(errors);
   await context.close();
-  if (counted !== TOTAL || buffered !== TOTAL) throw new Error(`expected ${TOTAL} counted and buffered`);
+  if (counted < TOTAL || buffered !== KEPT) throw new Error(`expected ${TOTAL} counted and ${KEPT} kept`);
   return tasks.longest >= LONG_TASK_MS || longTasks.length > 0;
 }
 
