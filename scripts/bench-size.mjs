@@ -14,7 +14,8 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 const screens = {
-  login: { label: 'sign-in page (new user)', budget: { kb: 140 }, awaits: ['src/core/auth/LoginPage.tsx'] },
+  // Its target is a time (the form painted within 1,100 ms on the phone network: `npm run bench -- startup`).
+  login: { label: 'sign-in page (new user)', awaits: ['src/core/auth/LoginPage.tsx'] },
   shell: {
     label: 'tab shell (returning user)',
     budget: { kb: 130, files: 12 },
