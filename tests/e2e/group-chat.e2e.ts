@@ -51,9 +51,11 @@ async function openGroup(page: Page): Promise<void> {
 /** How far the list is from its newest end, in pixels. */
 const distanceFromBottom = (page: Page) => scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
 
-/** Whether the row with this text lies inside the list's visible box. */
+/** Whether the row with this text lies inside the list's visible box (a row far off it is not mounted). */
 async function inView(page: Page, text: string): Promise<boolean> {
-  const row = await scroller(page).getByText(text, { exact: true }).boundingBox();
+  const found = scroller(page).getByText(text, { exact: true });
+  if ((await found.count()) === 0) return false;
+  const row = await found.boundingBox();
   const box = await scroller(page).boundingBox();
   if (!row || !box) return false;
   return row.y >= box.y - 1 && row.y + row.height <= box.y + box.height + 1;

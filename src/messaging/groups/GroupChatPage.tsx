@@ -29,7 +29,7 @@ import { GroupChatSession, GroupChatTexts, groupRedPacketInfo, isGroupRedPacketM
 import './groups.css';
 import { RetryView } from '../../core/views/RetryView';
 import { NetworkImage } from '../../core/views/images';
-import { chatImageUrl } from '../chat';
+import { chatImageUrl, chatWindowing } from '../chat';
 
 /** The content inside one bubble, by the group chat's reading rules. */
 export function GroupMessageContent({ message, isSelf }: { message: Message; isSelf: boolean }) {
@@ -205,6 +205,7 @@ export function GroupChatPage({ group }: { group: Group }) {
         onLoadMore={loadMore}
         noMoreText={null}
         scrollRef={(el) => (scroller.current = el)}
+        windowing={chatWindowing}
         style={{ paddingTop: 4, paddingBottom: 4 }}
       />
     );
