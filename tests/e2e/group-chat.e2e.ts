@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { seededUserPage, settled, until } from './harness';
 import { journeyHarness, noErrors } from './journeyHarness';
 import { messageTable } from '../server/shared/messages';
+import { fileUrl } from '../server/shared/files';
 
 const h = journeyHarness({ reset: true, closePages: true });
 
@@ -62,17 +63,34 @@ async function inView(page: Page, text: string): Promise<boolean> {
 }
 
 describe('a group with 45 messages', () => {
-  it('opens at the newest message and stays there', async () => {
+  it('opens at the newest message and stays there, mounting only the rows near it', async () => {
+    // A picture just above the newest message, whose file arrives late.
+    const table = messageTable(h.server.db);
+    const last = table[table.length - 1];
+    table.push({ ...last, id: h.server.db.nextId('message', 1000), from_user_id: 2, msg_type: 1, content: fileUrl(1, 'sunset.png'), created_at: new Date(Date.parse(last.created_at) - 30_000).toISOString() });
     const { page, log } = await seededUserPage(h, 1, { path: '/' });
+    let releasePicture!: () => void;
+    const pictureHeld = new Promise<void>((resolve) => (releasePicture = resolve));
+    await page.route('**/sunset.png', async (route) => {
+      await pictureHeld;
+      await route.continue();
+    });
     await openGroup(page);
     await scroller(page).getByText('群消息 #45', { exact: true }).waitFor();
     await until('the list at its newest end', async () => (await distanceFromBottom(page)) < 2);
     expect(await inView(page, '群消息 #45')).toBe(true);
     expect(await inView(page, '群消息 #1')).toBe(false);
-    // Pictures and late layout do not pull it away from the bottom: once every request the page
+    // Only the rows near the screen are mounted, however many the group holds.
+    const mounted = await scroller(page).getByRole('listitem').count();
+    expect(mounted).toBeGreaterThan(5);
+    expect(mounted).toBeLessThan(40);
+    // The picture and late layout do not pull it away from the bottom: once every request the page
     // issued is answered and drawn, it is still there.
+    releasePicture();
+    await scroller(page).locator('img[src*="sunset.png"]').evaluate((img: HTMLImageElement) => img.decode());
     await settled(page);
     expect(await distanceFromBottom(page)).toBeLessThan(2);
+    expect(await inView(page, '群消息 #45')).toBe(true);
     noErrors(log);
   });
 

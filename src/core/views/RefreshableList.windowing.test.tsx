@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RefreshableList, visibleWindow } from './RefreshableList';
+import { installListLayout, rowAtTop } from '../../testing/listLayout';
 
 afterEach(cleanup);
 
@@ -49,10 +50,8 @@ describe('RefreshableList windowing in a chat', () => {
   const renderRow = (i: number) => <p>消息{i}</p>;
 
   /**
-   * A chat in an 800 px window, laid out by a small model: a mounted row is as high as `rowHeight`
-   * says (100 px, the list's estimate, unless told otherwise), the list's stand-ins as their padding.
-   * A resize-observer stand-in reports the rows' heights once a frame, as the browser does after
-   * layout. The scroll offset is settable.
+   * A chat in an 800 px window, laid out by the list-layout model: a mounted row is as high as
+   * `rowHeight` says (100 px, the list's estimate, unless told otherwise).
    */
   function mountChat(initial: number[], { rowHeight = () => ROW }: { rowHeight?: (row: number) => number } = {}) {
     let set!: (items: number[]) => void;
@@ -61,103 +60,24 @@ describe('RefreshableList windowing in a chat', () => {
       set = setItems;
       return <RefreshableList order="chat" ariaLabel="聊天" items={items} itemKey={(i) => i} renderItem={renderRow} windowing={{ estimatedItemHeight: ROW, overscan: 400 }} />;
     }
-    const proto = HTMLElement.prototype;
-    const saved = ['scrollHeight', 'clientHeight', 'scrollTop', 'offsetTop', 'offsetHeight'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const);
-    const savedObserver = globalThis.ResizeObserver;
-    const tops = new WeakMap<Element, number>();
     const rowOf = (el: Element) => Number(el.textContent?.replace('消息', ''));
-    const pad = (list: HTMLElement) => [parseFloat(list.style.paddingTop) || 0, parseFloat(list.style.paddingBottom) || 0];
-    const listOf = (el: Element) => el.querySelector('[role="list"]');
-    const height = (el: Element): number => {
-      if (el.getAttribute('role') === 'listitem') return rowHeight(rowOf(el));
-      const list = el.getAttribute('role') === 'list' ? el : listOf(el);
-      if (!(list instanceof HTMLElement)) return 0;
-      const [top, bottom] = pad(list);
-      return top + bottom + [...list.querySelectorAll('[role="listitem"]')].reduce((sum, row) => sum + rowHeight(rowOf(row)), 0);
-    };
-    const offsetTop = (el: Element): number => {
-      const list = el.parentElement;
-      if (el.getAttribute('role') !== 'listitem' || !list) return 0;
-      let top = pad(list)[0];
-      for (const row of list.children) {
-        if (row === el) break;
-        top += rowHeight(rowOf(row));
-      }
-      return top;
-    };
-    Object.defineProperty(proto, 'scrollHeight', { configurable: true, get(this: Element) { return height(this); } });
-    Object.defineProperty(proto, 'offsetHeight', { configurable: true, get(this: Element) { return height(this); } });
-    Object.defineProperty(proto, 'offsetTop', { configurable: true, get(this: Element) { return offsetTop(this); } });
-    Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => VIEW });
-    Object.defineProperty(proto, 'scrollTop', {
-      configurable: true,
-      get(this: Element) {
-        return tops.get(this) ?? 0;
-      },
-      set(this: Element, v: number) {
-        tops.set(this, Math.max(0, Math.min(v, height(this) - VIEW)));
-      },
-    });
-    const observers = new Set<{ callback: ResizeObserverCallback; seen: Map<Element, number>; self: ResizeObserver }>();
-    globalThis.ResizeObserver = class {
-      private readonly entry: { callback: ResizeObserverCallback; seen: Map<Element, number>; self: ResizeObserver };
-      constructor(callback: ResizeObserverCallback) {
-        this.entry = { callback, seen: new Map(), self: this };
-        observers.add(this.entry);
-      }
-      observe(el: Element) {
-        this.entry.seen.set(el, -1);
-      }
-      unobserve(el: Element) {
-        this.entry.seen.delete(el);
-      }
-      disconnect() {
-        observers.delete(this.entry);
-      }
-    };
-    /** What the browser reports after a layout: every observed box whose height changed. */
-    const reportSizes = () => {
-      for (const o of [...observers]) {
-        const changed: ResizeObserverEntry[] = [];
-        for (const [el, last] of o.seen) {
-          const h = height(el);
-          if (!el.isConnected || h === last) continue;
-          o.seen.set(el, h);
-          changed.push({ target: el, borderBoxSize: [{ blockSize: h, inlineSize: 390 }], contentRect: { height: h } } as unknown as ResizeObserverEntry);
-        }
-        if (changed.length > 0) o.callback(changed, o.self);
-      }
-    };
-    const restore = () => {
-      for (const [k, d] of saved) {
-        if (d) Object.defineProperty(proto, k, d);
-        else Reflect.deleteProperty(proto, k);
-      }
-      globalThis.ResizeObserver = savedObserver;
-    };
-    /** A frame: the sizes of the last layout are reported, then the frame's callbacks run. */
-    const nextFrame = async () => {
-      for (let i = 0; i < 3; i++) {
-        act(reportSizes);
-        await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
-      }
-    };
+    const layout = installListLayout({ view: VIEW, rowHeight: (el) => rowHeight(rowOf(el)) });
     render(<Chat />);
     const scroller = screen.getByLabelText('聊天');
     const rows = () => screen.getAllByRole('listitem');
     const shown = () => rows().map(rowOf);
     /** The row at the top of the window, and how far its top lies above the window's top. */
     const topRow = () => {
-      const row = rows().find((r) => r.offsetTop + r.offsetHeight > scroller.scrollTop);
-      return row ? { row: rowOf(row), hidden: scroller.scrollTop - row.offsetTop } : null;
+      const top = rowAtTop(scroller);
+      return top ? { row: rowOf(top.row), hidden: top.hidden } : null;
     };
     const atTop = () => topRow()?.row;
     const scrollTo = async (top: number) => {
       scroller.scrollTop = top;
       fireEvent.scroll(scroller);
-      await nextFrame();
+      await layout.nextFrame();
     };
-    return { scroller, rows, rowOf, shown, atTop, topRow, scrollTo, nextFrame, restore, setItems: (items: number[]) => act(() => set(items)) };
+    return { scroller, rows, rowOf, shown, atTop, topRow, scrollTo, nextFrame: layout.nextFrame, restore: layout.restore, setItems: (items: number[]) => act(() => set(items)) };
   }
 
   it('mounts only the rows near the newest at first, and follows new ones while the reader is there', async () => {
