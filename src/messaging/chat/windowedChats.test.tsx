@@ -53,7 +53,7 @@ beforeEach(() => {
   state.session.currentUser = new User({ id: ME, nickname: '林晓' });
   setAppStateForTests(state);
   vi.spyOn(ApiService, 'getMyEmojis').mockResolvedValue([]);
-  vi.spyOn(ApiService, 'getHomepageEffectCurrent').mockResolvedValue({ success: false, data: null, message: null });
+  vi.spyOn(ApiService, 'getHomepageEffectCurrent').mockResolvedValue({ success: false, message: null });
   layout = installListLayout({ view: VIEW, rowHeight: () => ROW });
 });
 
