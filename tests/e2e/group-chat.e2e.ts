@@ -126,6 +126,38 @@ describe('a group with 45 messages', () => {
     noErrors(log);
   });
 
+  it('a text sent far up in a long history brings the list to its newest end, and it stays there', async () => {
+    // 300 more after the 45, one every ten seconds: the reader pages the older ones in and reads at the top.
+    const table = messageTable(h.server.db);
+    const start = Date.now() - 60 * 60_000;
+    for (let i = 46; i <= 345; i++) {
+      table.push({ id: h.server.db.nextId('message', 1000), from_user_id: [2, 3, 1][i % 3], to_user_id: GROUP, to_type: 1, msg_type: 0, content: `群消息 #${i}`, status: 1, created_at: new Date(start + i * 10_000).toISOString(), extra: null });
+    }
+    const { page, log } = await seededUserPage(h, 1, { path: '/' });
+    await openGroup(page);
+    await scroller(page).getByText('群消息 #345', { exact: true }).waitFor();
+    const rows = () => scroller(page).getByRole('list').getAttribute('data-items');
+    for (const shown of ['100', '150', '200', '250']) {
+      await scroller(page).evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      await until(`${shown} messages shown`, async () => (await rows()) === shown);
+      await settled(page);
+    }
+    expect(await distanceFromBottom(page)).toBeGreaterThan(10_000);
+
+    const text = `到山脚了 ${Date.now()}`;
+    await page.getByRole('textbox', { name: '发给群成员...' }).fill(text);
+    await page.getByRole('button', { name: '发送', exact: true }).click();
+    await scroller(page).getByText(text).waitFor();
+    await until('the list at its newest end', async () => (await distanceFromBottom(page)) < 2, 3000);
+    // The reload after the send is in and drawn: still there, the sent text in view.
+    await settled(page);
+    expect(await distanceFromBottom(page)).toBeLessThan(2);
+    expect(await inView(page, text)).toBe(true);
+    noErrors(log);
+  });
+
   it('holding a message by touch opens its sheet, and lifting the finger leaves it open', async () => {
     const { page, log } = await seededUserPage(h, 1, { path: '/' });
     await openGroup(page);

@@ -343,9 +343,11 @@ export function RefreshableList<T>({
   // view and how far its top lies from the view's top. Rows mounted above it (an older page, rows
   // coming into the window) and rows growing above it (a picture loading, a row laid out higher or
   // lower than its estimate) would move it; after each layout the view is scrolled to put it back.
+  // A scroll since the row was read (the reader's, or the page's own) is not undone: the row at the
+  // top is read afresh.
   const rowEls = useRef(new Map<Key, HTMLElement>());
   const rowKeys = useRef(new WeakMap<Element, Key>());
-  const anchor = useRef<{ key: Key; offset: number } | null>(null);
+  const anchor = useRef<{ key: Key; offset: number; scrollTop: number } | null>(null);
   const onRowElement = useCallback((key: Key, el: HTMLElement | null) => {
     if (el) {
       rowEls.current.set(key, el);
@@ -365,7 +367,7 @@ export function RefreshableList<T>({
       const at = row.offsetTop;
       if (at + row.offsetHeight > top) {
         const key = rowKeys.current.get(row);
-        if (key !== undefined) anchor.current = { key, offset: at - top };
+        if (key !== undefined) anchor.current = { key, offset: at - top, scrollTop: top };
         return;
       }
     }
@@ -375,8 +377,13 @@ export function RefreshableList<T>({
     const a = anchor.current;
     const row = a ? rowEls.current.get(a.key) : undefined;
     if (!a || !row) return false;
+    if (Math.abs(el.scrollTop - a.scrollTop) >= 1) {
+      recordAnchor(el, el.scrollHeight - el.clientHeight - el.scrollTop < 48);
+      return true;
+    }
     const want = row.offsetTop - a.offset;
     if (Math.abs(el.scrollTop - want) >= 1) el.scrollTop = want;
+    a.scrollTop = el.scrollTop;
     return true;
   };
   const keepAnchor = useRef<() => void>(() => undefined);

@@ -116,6 +116,15 @@ describe('RefreshableList windowing in a chat', () => {
       expect(chat.atTop()).toBe(251);
       expect(chat.shown()).not.toContain(401);
 
+      // A scroll the page made itself, taken in by the list only in the next frame, is not undone
+      // by a change meanwhile.
+      chat.scroller.scrollTop = 60 * ROW;
+      chat.setItems(range(151, 401)); // drawn again
+      expect(chat.scroller.scrollTop).toBe(60 * ROW);
+      fireEvent.scroll(chat.scroller);
+      await chat.nextFrame();
+      expect(chat.atTop()).toBe(211);
+
       // Back at the bottom, it follows the newest again.
       await chat.scrollTo(1e9);
       chat.setItems(range(151, 402));
