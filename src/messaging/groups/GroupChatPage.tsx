@@ -140,7 +140,7 @@ function scrollToEnd(el: HTMLElement): void {
   const start = performance.now();
   const step = (now: number) => {
     if (!el.isConnected) return;
-    const t = Math.min(1, (now - start) / SCROLL_TO_END_MS);
+    const t = Math.min(1, Math.max(0, (now - start) / SCROLL_TO_END_MS));
     const end = el.scrollHeight - el.clientHeight;
     el.scrollTop = t >= 1 ? end : from + (end - from) * (1 - (1 - t) ** 3);
     if (t < 1) requestAnimationFrame(step);
