@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { seededUserPage, settled, until } from './harness';
 import { journeyHarness, noErrors } from './journeyHarness';
 import { messageTable } from '../server/shared/messages';
+import { fileUrl } from '../server/shared/files';
 
 const h = journeyHarness({ reset: true, closePages: true });
 
@@ -51,26 +52,45 @@ async function openGroup(page: Page): Promise<void> {
 /** How far the list is from its newest end, in pixels. */
 const distanceFromBottom = (page: Page) => scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
 
-/** Whether the row with this text lies inside the list's visible box. */
+/** Whether the row with this text lies inside the list's visible box (a row far off it is not mounted). */
 async function inView(page: Page, text: string): Promise<boolean> {
-  const row = await scroller(page).getByText(text, { exact: true }).boundingBox();
+  const found = scroller(page).getByText(text, { exact: true });
+  if ((await found.count()) === 0) return false;
+  const row = await found.boundingBox();
   const box = await scroller(page).boundingBox();
   if (!row || !box) return false;
   return row.y >= box.y - 1 && row.y + row.height <= box.y + box.height + 1;
 }
 
 describe('a group with 45 messages', () => {
-  it('opens at the newest message and stays there', async () => {
+  it('opens at the newest message and stays there, mounting only the rows near it', async () => {
+    // A picture just above the newest message, whose file arrives late.
+    const table = messageTable(h.server.db);
+    const last = table[table.length - 1];
+    table.push({ ...last, id: h.server.db.nextId('message', 1000), from_user_id: 2, msg_type: 1, content: fileUrl(1, 'sunset.png'), created_at: new Date(Date.parse(last.created_at) - 30_000).toISOString() });
     const { page, log } = await seededUserPage(h, 1, { path: '/' });
+    let releasePicture!: () => void;
+    const pictureHeld = new Promise<void>((resolve) => (releasePicture = resolve));
+    await page.route('**/sunset.png', async (route) => {
+      await pictureHeld;
+      await route.continue();
+    });
     await openGroup(page);
     await scroller(page).getByText('群消息 #45', { exact: true }).waitFor();
     await until('the list at its newest end', async () => (await distanceFromBottom(page)) < 2);
     expect(await inView(page, '群消息 #45')).toBe(true);
     expect(await inView(page, '群消息 #1')).toBe(false);
-    // Pictures and late layout do not pull it away from the bottom: once every request the page
+    // Only the rows near the screen are mounted, however many the group holds.
+    const mounted = await scroller(page).getByRole('listitem').count();
+    expect(mounted).toBeGreaterThan(5);
+    expect(mounted).toBeLessThan(40);
+    // The picture and late layout do not pull it away from the bottom: once every request the page
     // issued is answered and drawn, it is still there.
+    releasePicture();
+    await scroller(page).locator('img[src*="sunset.png"]').evaluate((img: HTMLImageElement) => img.decode());
     await settled(page);
     expect(await distanceFromBottom(page)).toBeLessThan(2);
+    expect(await inView(page, '群消息 #45')).toBe(true);
     noErrors(log);
   });
 
@@ -103,6 +123,38 @@ describe('a group with 45 messages', () => {
     expect(await scroller(page).getByText(text).count()).toBe(1);
     expect(messageTable(h.server.db).filter((m) => m.content === text)).toHaveLength(1);
     await until('the sent message in view', () => inView(page, text));
+    noErrors(log);
+  });
+
+  it('a text sent far up in a long history brings the list to its newest end, and it stays there', async () => {
+    // 300 more after the 45, one every ten seconds: the reader pages the older ones in and reads at the top.
+    const table = messageTable(h.server.db);
+    const start = Date.now() - 60 * 60_000;
+    for (let i = 46; i <= 345; i++) {
+      table.push({ id: h.server.db.nextId('message', 1000), from_user_id: [2, 3, 1][i % 3], to_user_id: GROUP, to_type: 1, msg_type: 0, content: `群消息 #${i}`, status: 1, created_at: new Date(start + i * 10_000).toISOString(), extra: null });
+    }
+    const { page, log } = await seededUserPage(h, 1, { path: '/' });
+    await openGroup(page);
+    await scroller(page).getByText('群消息 #345', { exact: true }).waitFor();
+    const rows = () => scroller(page).getByRole('list').getAttribute('data-items');
+    for (const shown of ['100', '150', '200', '250']) {
+      await scroller(page).evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      await until(`${shown} messages shown`, async () => (await rows()) === shown);
+      await settled(page);
+    }
+    expect(await distanceFromBottom(page)).toBeGreaterThan(10_000);
+
+    const text = `到山脚了 ${Date.now()}`;
+    await page.getByRole('textbox', { name: '发给群成员...' }).fill(text);
+    await page.getByRole('button', { name: '发送', exact: true }).click();
+    await scroller(page).getByText(text).waitFor();
+    await until('the list at its newest end', async () => (await distanceFromBottom(page)) < 2, 3000);
+    // The reload after the send is in and drawn: still there, the sent text in view.
+    await settled(page);
+    expect(await distanceFromBottom(page)).toBeLessThan(2);
+    expect(await inView(page, text)).toBe(true);
     noErrors(log);
   });
 

@@ -155,8 +155,21 @@ const Row = memo(function Row({ item, render }: RowProps) {
  * One measured row of a windowed list; reports its height (gap included) whenever it changes. The
  * size comes from a resize observer, which reports after layout, so mounting a row forces none.
  */
-function MeasuredRow({ rowKey, item, render, gap, onHeight }: RowProps & { rowKey: Key; gap: number; onHeight: (key: Key, height: number) => void }) {
+function MeasuredRow({
+  rowKey,
+  item,
+  render,
+  gap,
+  onHeight,
+  onElement,
+}: RowProps & { rowKey: Key; gap: number; onHeight: (key: Key, height: number) => void; onElement: (key: Key, el: HTMLElement | null) => void }) {
   const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    onElement(rowKey, el);
+    return () => onElement(rowKey, null);
+  }, [rowKey, onElement]);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -326,11 +339,66 @@ export function RefreshableList<T>({
       setRange((r) => ({ top, height: height || r.height, atBottom, firstKey, version: r.version + 1 }));
     });
   }, [windowing, step]);
+  // A windowed chat keeps the row being read where it is on the screen: the row at the top of the
+  // view and how far its top lies from the view's top. Rows mounted above it (an older page, rows
+  // coming into the window) and rows growing above it (a picture loading, a row laid out higher or
+  // lower than its estimate) would move it; after each layout the view is scrolled to put it back.
+  // A scroll since the row was read (the reader's, or the page's own) is not undone: the row at the
+  // top is read afresh.
+  const rowEls = useRef(new Map<Key, HTMLElement>());
+  const rowKeys = useRef(new WeakMap<Element, Key>());
+  const anchor = useRef<{ key: Key; offset: number; scrollTop: number } | null>(null);
+  const onRowElement = useCallback((key: Key, el: HTMLElement | null) => {
+    if (el) {
+      rowEls.current.set(key, el);
+      rowKeys.current.set(el, key);
+    } else {
+      rowEls.current.delete(key);
+    }
+  }, []);
+  /** Reads which row is at the top of the view (at a time layout is up to date); none at the bottom. */
+  const recordAnchor = (el: HTMLDivElement, atBottom: boolean) => {
+    const list = windowRef.current;
+    anchor.current = null;
+    if (!list || atBottom) return;
+    const top = el.scrollTop;
+    for (const row of list.children) {
+      if (!(row instanceof HTMLElement)) continue;
+      const at = row.offsetTop;
+      if (at + row.offsetHeight > top) {
+        const key = rowKeys.current.get(row);
+        if (key !== undefined) anchor.current = { key, offset: at - top, scrollTop: top };
+        return;
+      }
+    }
+  };
+  /** Puts the row being read back where it was; false when it is not mounted. */
+  const restoreAnchor = (el: HTMLDivElement): boolean => {
+    const a = anchor.current;
+    const row = a ? rowEls.current.get(a.key) : undefined;
+    if (!a || !row) return false;
+    if (Math.abs(el.scrollTop - a.scrollTop) >= 1) {
+      recordAnchor(el, el.scrollHeight - el.clientHeight - el.scrollTop < 48);
+      return true;
+    }
+    const want = row.offsetTop - a.offset;
+    if (Math.abs(el.scrollTop - want) >= 1) el.scrollTop = want;
+    a.scrollTop = el.scrollTop;
+    return true;
+  };
+  const keepAnchor = useRef<() => void>(() => undefined);
+  useLayoutEffect(() => {
+    keepAnchor.current = () => {
+      if (box.current) restoreAnchor(box.current);
+    };
+  });
   const onRowHeight = useCallback(
     (key: Key, height: number) => {
       if (height <= 0 || measured.get(key) === height) return; // not laid out (yet): keep the estimate
       measured.set(key, height);
       lastRange.current.heightsChanged = true;
+      // Reported after layout, before the frame is painted: the reader's row is put back at once.
+      keepAnchor.current();
       updateRange();
     },
     [measured, updateRange],
@@ -392,6 +460,8 @@ export function RefreshableList<T>({
     if (el && chat) {
       if (!prev.shown || (prev.lastKey !== lastKey && prev.atBottom)) {
         el.scrollTop = el.scrollHeight;
+      } else if (windowing && !prev.atBottom && restoreAnchor(el)) {
+        // The row being read is back in its place, whatever was mounted or put in front.
       } else if (prev.firstKey !== firstKey && prev.height > 0) {
         el.scrollTop = prev.top + (el.scrollHeight - prev.height);
       }
@@ -408,6 +478,7 @@ export function RefreshableList<T>({
       atBottom: measure ? el.scrollHeight - el.clientHeight - el.scrollTop < 48 : true,
       shown: prev.shown || (el !== null && lastKey !== null),
     };
+    if (measure && windowing) recordAnchor(el, before.current.atBottom);
   });
 
   const onScroll = () => {
@@ -417,6 +488,7 @@ export function RefreshableList<T>({
       before.current.top = el.scrollTop;
       before.current.height = el.scrollHeight;
       before.current.atBottom = el.scrollHeight - el.clientHeight - el.scrollTop < 48;
+      if (windowing) recordAnchor(el, before.current.atBottom);
     }
     checkFarEnd();
     updateRange();
@@ -593,6 +665,7 @@ export function RefreshableList<T>({
                   render={renderItem as RowProps['render']}
                   gap={gap}
                   onHeight={onRowHeight}
+                  onElement={onRowElement}
                 />
               ))}
             </div>

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RefreshableList, visibleWindow } from './RefreshableList';
+import { installListLayout, rowAtTop } from '../../testing/listLayout';
 
 afterEach(cleanup);
 
@@ -47,66 +48,47 @@ describe('RefreshableList windowing in a chat', () => {
   const VIEW = 800;
   const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
   const renderRow = (i: number) => <p>消息{i}</p>;
-  const nextFrame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
 
   /**
-   * A chat whose rows are all 100 px high in an 800 px window: the scroller's height is the list's
-   * stand-ins plus its mounted rows, the scroll offset is settable.
+   * A chat in an 800 px window, laid out by the list-layout model: a mounted row is as high as
+   * `rowHeight` says (100 px, the list's estimate, unless told otherwise).
    */
-  function mountChat(initial: number[]) {
+  function mountChat(initial: number[], { rowHeight = () => ROW }: { rowHeight?: (row: number) => number } = {}) {
     let set!: (items: number[]) => void;
     function Chat() {
       const [items, setItems] = useState(initial);
       set = setItems;
       return <RefreshableList order="chat" ariaLabel="聊天" items={items} itemKey={(i) => i} renderItem={renderRow} windowing={{ estimatedItemHeight: ROW, overscan: 400 }} />;
     }
-    const proto = HTMLElement.prototype;
-    const saved = ['scrollHeight', 'clientHeight', 'scrollTop'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const);
-    const tops = new WeakMap<Element, number>();
-    const height = (el: Element) => {
-      const list = el.querySelector('[role="list"]');
-      if (!(list instanceof HTMLElement)) return 0;
-      return (parseFloat(list.style.paddingTop) || 0) + (parseFloat(list.style.paddingBottom) || 0) + list.querySelectorAll('[role="listitem"]').length * ROW;
-    };
-    Object.defineProperty(proto, 'scrollHeight', { configurable: true, get(this: Element) { return height(this); } });
-    Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => VIEW });
-    Object.defineProperty(proto, 'scrollTop', {
-      configurable: true,
-      get(this: Element) {
-        return tops.get(this) ?? 0;
-      },
-      set(this: Element, v: number) {
-        tops.set(this, Math.max(0, Math.min(v, height(this) - VIEW)));
-      },
-    });
-    const restore = () => {
-      for (const [k, d] of saved) {
-        if (d) Object.defineProperty(proto, k, d);
-        else Reflect.deleteProperty(proto, k);
-      }
-    };
+    const rowOf = (el: Element) => Number(el.textContent?.replace('消息', ''));
+    const layout = installListLayout({ view: VIEW, rowHeight: (el) => rowHeight(rowOf(el)) });
     render(<Chat />);
     const scroller = screen.getByLabelText('聊天');
-    const shown = () => screen.getAllByRole('listitem').map((row) => Number(row.textContent?.replace('消息', '')));
-    /** The row at the top of the window. */
-    const atTop = () => Math.floor(scroller.scrollTop / ROW) + Number(screen.getAllByRole('listitem')[0].textContent?.replace('消息', '')) - Math.round((parseFloat(screen.getByRole('list').style.paddingTop) || 0) / ROW);
+    const rows = () => screen.getAllByRole('listitem');
+    const shown = () => rows().map(rowOf);
+    /** The row at the top of the window, and how far its top lies above the window's top. */
+    const topRow = () => {
+      const top = rowAtTop(scroller);
+      return top ? { row: rowOf(top.row), hidden: top.hidden } : null;
+    };
+    const atTop = () => topRow()?.row;
     const scrollTo = async (top: number) => {
       scroller.scrollTop = top;
       fireEvent.scroll(scroller);
-      await nextFrame();
+      await layout.nextFrame();
     };
-    return { scroller, shown, atTop, scrollTo, restore, setItems: (items: number[]) => act(() => set(items)) };
+    return { scroller, rows, rowOf, shown, atTop, topRow, scrollTo, nextFrame: layout.nextFrame, restore: layout.restore, setItems: (items: number[]) => act(() => set(items)) };
   }
 
   it('mounts only the rows near the newest at first, and follows new ones while the reader is there', async () => {
     const chat = mountChat(range(1, 300));
     try {
-      await nextFrame();
+      await chat.nextFrame();
       expect(chat.shown()).toContain(300);
       expect(chat.shown().length).toBeLessThan(20);
       expect(chat.atTop()).toBe(300 - VIEW / ROW + 1);
       chat.setItems(range(1, 301));
-      await nextFrame();
+      await chat.nextFrame();
       expect(chat.shown()).toContain(301);
       expect(chat.atTop()).toBe(301 - VIEW / ROW + 1);
     } finally {
@@ -117,7 +99,7 @@ describe('RefreshableList windowing in a chat', () => {
   it('keeps the reader on the same row when older pages are put in front and when new ones come', async () => {
     const chat = mountChat(range(201, 400));
     try {
-      await nextFrame();
+      await chat.nextFrame();
       await chat.scrollTo(50 * ROW); // message 251 at the top
       expect(chat.atTop()).toBe(251);
       expect(chat.shown()).not.toContain(400);
@@ -125,21 +107,68 @@ describe('RefreshableList windowing in a chat', () => {
       chat.setItems(range(151, 400)); // a page of 50 older ones
       expect(chat.atTop()).toBe(251);
       expect(chat.shown()).toContain(251);
-      await nextFrame();
+      await chat.nextFrame();
       expect(chat.atTop()).toBe(251);
       expect(chat.shown().length).toBeLessThan(20);
 
       chat.setItems(range(151, 401)); // a new message below
-      await nextFrame();
+      await chat.nextFrame();
       expect(chat.atTop()).toBe(251);
       expect(chat.shown()).not.toContain(401);
+
+      // A scroll the page made itself, taken in by the list only in the next frame, is not undone
+      // by a change meanwhile.
+      chat.scroller.scrollTop = 60 * ROW;
+      chat.setItems(range(151, 401)); // drawn again
+      expect(chat.scroller.scrollTop).toBe(60 * ROW);
+      fireEvent.scroll(chat.scroller);
+      await chat.nextFrame();
+      expect(chat.atTop()).toBe(211);
 
       // Back at the bottom, it follows the newest again.
       await chat.scrollTo(1e9);
       chat.setItems(range(151, 402));
-      await nextFrame();
+      await chat.nextFrame();
       expect(chat.shown()).toContain(402);
       expect(chat.atTop()).toBe(402 - VIEW / ROW + 1);
+    } finally {
+      chat.restore();
+    }
+  });
+
+  // Rows that turn out higher or lower than the estimate once laid out (a sender's name over the
+  // bubble, a picture) must not move the row being read, whether they come into the window above
+  // it while the reader scrolls, with an older page, or as the window settles after one.
+  it.each<[string, (row: number) => number]>([
+    ['rows higher than the estimate', () => 150],
+    ['rows of mixed heights', (row) => (row % 3 === 0 ? 60 : row % 3 === 1 ? 170 : 100)],
+  ])('keeps the row being read in place with %s', async (_name, rowHeight) => {
+    const chat = mountChat(range(201, 400), { rowHeight });
+    try {
+      await chat.nextFrame();
+      expect(chat.shown()).toContain(400);
+      expect(chat.scroller.scrollTop).toBe(chat.scroller.scrollHeight - VIEW);
+
+      // Scrolled up by hand, a little at a time, to the oldest rows: the rows coming in above move
+      // nothing under the reader, each step shows what lay 120 px higher.
+      while (chat.scroller.scrollTop > 0) {
+        const from = chat.scroller.scrollTop;
+        const before = chat.topRow();
+        const to = Math.max(0, from - 120);
+        await chat.scrollTo(to);
+        const row = chat.rows().find((r) => chat.rowOf(r) === before?.row);
+        expect(row && row.offsetTop - chat.scroller.scrollTop).toBe(-(before?.hidden ?? 0) + (from - to));
+      }
+      const read = chat.topRow();
+      expect(read?.row).toBe(201);
+
+      chat.setItems(range(151, 400)); // a page of 50 older ones
+      expect(chat.topRow()).toEqual(read);
+      await chat.nextFrame();
+      expect(chat.topRow()).toEqual(read);
+      await chat.nextFrame();
+      expect(chat.topRow()).toEqual(read);
+      expect(chat.shown().length).toBeLessThan(20);
     } finally {
       chat.restore();
     }

@@ -20,7 +20,7 @@ import { AvatarPlaceholder } from '../../core/views/avatars';
 import { showSendRedPacketDialog } from '../redPackets/PrivateRedPacketDialog';
 import { PrivateChatSession } from './PrivateChatSession';
 import { ChatInputBar, EmojiPanel } from './ChatInputBar';
-import { ChatMessageRow } from './MessageBubble';
+import { ChatMessageRow, chatWindowing } from './MessageBubble';
 import { showChatMenu, showMoreInputOptions } from './chatSheets';
 import { RetryView } from '../../core/views/RetryView';
 import { tones } from '../../core/theme/theme';
@@ -57,8 +57,6 @@ function ChatEffect({ session }: { session: PrivateChatSession }) {
 }
 
 const listStyle = { paddingTop: 4, paddingBottom: 4 } as const;
-/** Only the messages on or near the screen are mounted, however long the chat. */
-const chatWindowing = { estimatedItemHeight: 56, overscan: 800 } as const;
 
 function ChatMessages({ session }: { session: PrivateChatSession }) {
   useSessionOncePerFrame(session);

@@ -142,6 +142,12 @@ export function ChatAvatar({ message }: { message: Message }) {
   );
 }
 
+/**
+ * How both chats window their message lists: only the messages on or near the screen are mounted,
+ * however long the chat; a message row is taken to be 56 px high until it was laid out.
+ */
+export const chatWindowing = { estimatedItemHeight: 56, overscan: 800 } as const;
+
 /** One message row: own messages at the right without avatar, the peer's at the left with one. */
 export const ChatMessageRow = memo(function ChatMessageRow({ message }: { message: Message }) {
   const own = message.isSelf;

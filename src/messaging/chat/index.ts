@@ -11,6 +11,7 @@ export {
   ShareCard,
   ChatImageThumb,
   chatImageUrl,
+  chatWindowing,
 } from './MessageBubble';
 export { ChatFileCard, downloadChatFile, DownloadTexts } from './FileCard';
 export { ZoomableImage, zoomAbout, doubleTapZoom, type ZoomState } from './ImageViewer';

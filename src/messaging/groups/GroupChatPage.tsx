@@ -29,7 +29,7 @@ import { GroupChatSession, GroupChatTexts, groupRedPacketInfo, isGroupRedPacketM
 import './groups.css';
 import { RetryView } from '../../core/views/RetryView';
 import { NetworkImage } from '../../core/views/images';
-import { chatImageUrl } from '../chat';
+import { chatImageUrl, chatWindowing } from '../chat';
 
 /** The content inside one bubble, by the group chat's reading rules. */
 export function GroupMessageContent({ message, isSelf }: { message: Message; isSelf: boolean }) {
@@ -127,6 +127,27 @@ function GroupTitle({ group }: { group: Group }) {
 
 const messageKey = (m: Message) => m.id;
 
+const SCROLL_TO_END_MS = 240;
+
+/**
+ * Scrolls the message list to its newest end over 240 ms, easing out. The end is read again every
+ * frame: the list mounts only the rows near the screen, and rows that come in on the way may turn
+ * out higher than they were taken to be. The last step lands on the end itself, where the list
+ * follows the newest from then on.
+ */
+function scrollToEnd(el: HTMLElement): void {
+  const from = el.scrollTop;
+  const start = performance.now();
+  const step = (now: number) => {
+    if (!el.isConnected) return;
+    const t = Math.min(1, Math.max(0, (now - start) / SCROLL_TO_END_MS));
+    const end = el.scrollHeight - el.clientHeight;
+    el.scrollTop = t >= 1 ? end : from + (end - from) * (1 - (1 - t) ** 3);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
 export function GroupChatPage({ group }: { group: Group }) {
   const [session] = useState(() => new GroupChatSession(group));
   useSyncExternalStore(session.subscribe, () => session.version, () => session.version);
@@ -141,8 +162,7 @@ export function GroupChatPage({ group }: { group: Group }) {
   const [sendingImage, runImage] = useBusyAction();
 
   const scrollToBottom = useCallback(() => {
-    const el = scroller.current;
-    if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+    if (scroller.current) scrollToEnd(scroller.current);
   }, []);
 
   const mention = useCallback((t: string) => {
@@ -205,6 +225,7 @@ export function GroupChatPage({ group }: { group: Group }) {
         onLoadMore={loadMore}
         noMoreText={null}
         scrollRef={(el) => (scroller.current = el)}
+        windowing={chatWindowing}
         style={{ paddingTop: 4, paddingBottom: 4 }}
       />
     );
