@@ -10,6 +10,7 @@
 
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -154,8 +155,9 @@ const Row = memo(function Row({ item, render }: RowProps) {
 /**
  * One measured row of a windowed list; reports its height (gap included) whenever it changes. The
  * size comes from a resize observer, which reports after layout, so mounting a row forces none.
+ * Memoised: moving the window renders only the rows it mounts.
  */
-function MeasuredRow({ rowKey, item, render, gap, onHeight }: RowProps & { rowKey: Key; gap: number; onHeight: (key: Key, height: number) => void }) {
+const MeasuredRow = memo(function MeasuredRow({ rowKey, item, render, gap, onHeight }: RowProps & { rowKey: Key; gap: number; onHeight: (key: Key, height: number) => void }) {
   const ref = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -176,7 +178,7 @@ function MeasuredRow({ rowKey, item, render, gap, onHeight }: RowProps & { rowKe
       <Row item={item} render={render} />
     </div>
   );
-}
+});
 
 /** The rows of `items` that lie within [top, bottom], with the room above and below them. */
 export function visibleWindow(heights: readonly number[], top: number, bottom: number): { start: number; end: number; before: number; after: number } {
@@ -309,8 +311,11 @@ export function RefreshableList<T>({
   // While scrolling, the window moves once the reader has gone a quarter of the overscan: the rows
   // mounted around the screen still cover it, and most frames of a fling draw no list at all.
   const step = windowing ? (windowing.overscan ?? 600) / 4 : 0;
+  // By value, not by the options object: a page that passes a fresh object each render must not
+  // renew every row's height report (and its resize observer) with it.
+  const windowed = windowing !== undefined;
   const updateRange = useCallback(() => {
-    if (!windowing || frame.current) return;
+    if (!windowed || frame.current) return;
     const schedule = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: FrameRequestCallback) => setTimeout(() => f(0), 0) as unknown as number;
     frame.current = schedule(() => {
       frame.current = 0;
@@ -323,9 +328,13 @@ export function RefreshableList<T>({
       const firstKey = firstKeyNow.current;
       if (!last.heightsChanged && last.atBottom === atBottom && last.height === height && last.firstKey === firstKey && Math.abs(last.top - top) < step) return;
       lastRange.current = { top, height, atBottom, firstKey, heightsChanged: false };
-      setRange((r) => ({ top, height: height || r.height, atBottom, firstKey, version: r.version + 1 }));
+      const move = () => setRange((r) => ({ top, height: height || r.height, atBottom, firstKey, version: r.version + 1 }));
+      // A feed's window moves in an interruptible render that yields to the frames of the scroll;
+      // the rows around the screen still cover it meanwhile. A chat's follows at once.
+      if (chat) move();
+      else startTransition(move);
     });
-  }, [windowing, step]);
+  }, [windowed, step, chat]);
   const onRowHeight = useCallback(
     (key: Key, height: number) => {
       if (height <= 0 || measured.get(key) === height) return; // not laid out (yet): keep the estimate
@@ -491,7 +500,7 @@ export function RefreshableList<T>({
     anchorIndex = 0;
   }
   const chunks: { id: number; items: T[]; keys: Key[] }[] = [];
-  for (let i = 0; i < items.length; i++) {
+  for (let i = 0; !windowing && i < items.length; i++) {
     const id = Math.floor((i - anchorIndex) / CHUNK);
     let chunk = chunks[chunks.length - 1];
     if (!chunk || chunk.id !== id) {
