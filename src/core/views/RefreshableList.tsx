@@ -314,27 +314,32 @@ export function RefreshableList<T>({
   // By value, not by the options object: a page that passes a fresh object each render must not
   // renew every row's height report (and its resize observer) with it.
   const windowed = windowing !== undefined;
+  /** Reads the scrolled range and moves the window when the reader has gone far enough. */
+  const readRange = useCallback(() => {
+    const el = box.current;
+    if (!windowed || !el) return;
+    const top = el.scrollTop - (windowRef.current?.offsetTop ?? 0);
+    const atBottom = el.scrollHeight - el.clientHeight - el.scrollTop < 48;
+    const height = el.clientHeight;
+    const last = lastRange.current;
+    const firstKey = firstKeyNow.current;
+    if (!last.heightsChanged && last.atBottom === atBottom && last.height === height && last.firstKey === firstKey && Math.abs(last.top - top) < step) return;
+    lastRange.current = { top, height, atBottom, firstKey, heightsChanged: false };
+    const move = () => setRange((r) => ({ top, height: height || r.height, atBottom, firstKey, version: r.version + 1 }));
+    // A feed's window moves in an interruptible render that yields to the frames of the scroll;
+    // the rows around the screen still cover it meanwhile. A chat's follows at once.
+    if (chat) move();
+    else startTransition(move);
+  }, [windowed, step, chat]);
+  /** The same in the next frame (once per frame, however often asked). */
   const updateRange = useCallback(() => {
     if (!windowed || frame.current) return;
     const schedule = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: FrameRequestCallback) => setTimeout(() => f(0), 0) as unknown as number;
     frame.current = schedule(() => {
       frame.current = 0;
-      const el = box.current;
-      if (!el) return;
-      const top = el.scrollTop - (windowRef.current?.offsetTop ?? 0);
-      const atBottom = el.scrollHeight - el.clientHeight - el.scrollTop < 48;
-      const height = el.clientHeight;
-      const last = lastRange.current;
-      const firstKey = firstKeyNow.current;
-      if (!last.heightsChanged && last.atBottom === atBottom && last.height === height && last.firstKey === firstKey && Math.abs(last.top - top) < step) return;
-      lastRange.current = { top, height, atBottom, firstKey, heightsChanged: false };
-      const move = () => setRange((r) => ({ top, height: height || r.height, atBottom, firstKey, version: r.version + 1 }));
-      // A feed's window moves in an interruptible render that yields to the frames of the scroll;
-      // the rows around the screen still cover it meanwhile. A chat's follows at once.
-      if (chat) move();
-      else startTransition(move);
+      readRange();
     });
-  }, [windowed, step, chat]);
+  }, [windowed, readRange]);
   const onRowHeight = useCallback(
     (key: Key, height: number) => {
       if (height <= 0 || measured.get(key) === height) return; // not laid out (yet): keep the estimate
@@ -428,7 +433,11 @@ export function RefreshableList<T>({
       before.current.atBottom = el.scrollHeight - el.clientHeight - el.scrollTop < 48;
     }
     checkFarEnd();
-    updateRange();
+    // A feed reads its range in the scroll event itself: the browser sends it once a frame, just
+    // before drawing, and the sizes are already laid out for the far-end check above; waiting for
+    // an animation frame would only ask every frame of a fling for one more callback.
+    if (chat) updateRange();
+    else readRange();
   };
 
   // Pull at the newest end to refresh: down at the top of a feed, up at the bottom of a chat. Touch
@@ -493,8 +502,8 @@ export function RefreshableList<T>({
 
   // Chunks counted from the anchor row; a list that lost its anchor (refreshed, cleared) takes a new one.
   const [anchorKey, setAnchorKey] = useState<Key | null>(null);
-  let anchorIndex = anchorKey === null ? -1 : items.findIndex((item, i) => itemKey(item, i) === anchorKey);
-  if (anchorIndex < 0 && items.length > 0) {
+  let anchorIndex = anchorKey === null || windowing ? -1 : items.findIndex((item, i) => itemKey(item, i) === anchorKey);
+  if (!windowing && anchorIndex < 0 && items.length > 0) {
     const first = itemKey(items[0], 0);
     if (first !== anchorKey) setAnchorKey(first);
     anchorIndex = 0;
