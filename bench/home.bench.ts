@@ -4,16 +4,15 @@
 // - the home tab tapped until the first post card is painted, replies at once (under 300 ms);
 // - scrolling a feed of 200 posts, every author wearing a homepage effect: longest main-thread
 //   task (under 50 ms), most cards mounted (under 20), most <video> elements alive (at most 6);
-// - the feed of 200 posts flung by touch at 4x CPU: the frames the compositor dropped (target at
-//   most 2 %) and the longest task (under 50 ms);
 // - swiping through 200 feed videos: most pages and <video> elements mounted (target 3), videos
 //   playing at each rest (exactly 1), longest task (under 50 ms).
+// The feed flung by touch at 4x CPU has a bench of its own (feed.bench.ts).
 import type { Browser, Page } from 'playwright-core';
 import type { StandInServer } from '../tests/server/server';
 import { addPublishedPost } from '../tests/server/shared/posts';
 import { addPublishedVideo } from '../tests/server/shared/media';
 import { shopTables } from '../tests/server/shared/shop';
-import { AUTOPLAY, breakdown, parse, phoneContext, sleep, traceCategories, watchedLongTasks, watchLongTasks, withStand } from './benchTools';
+import { AUTOPLAY, phoneContext, sleep, watchedLongTasks, watchLongTasks, withStand } from './benchTools';
 
 const STARTUP = [/^\/api\/circle\/list\?page=1&limit=12$/, /^\/api\/circle\/list\?page=1&limit=20$/, /^\/api\/recommend\/videos\?page=1/, /^\/api\/music\/list/, /^\/api\/friend\/list/];
 
@@ -108,65 +107,6 @@ async function longFeed(server: StandInServer, browser: Browser): Promise<void> 
   await close();
 }
 
-const MISSED_TARGET = 0.02;
-
-/**
- * The feed of 200 posts scrolled by touch at 4x CPU slowdown: the posts are paged in first, then
- * the feed is flung from the top down in touch gestures under a Chromium trace. Missed frames are
- * those the compositor's frame reporter counts as dropped, among the frames that had something to
- * show (target at most 2 %); the longest task is the page's 'longtask' observer's (target none of
- * 50 ms or more).
- */
-async function feedScrolledAt4x(server: StandInServer, browser: Browser): Promise<boolean> {
-  const { page, close } = await openSignedIn(server, browser);
-  await page.goto('/');
-  await page.getByRole('article').first().waitFor();
-  const feed = page.locator('[aria-label="帖子"]');
-  const length = () => feed.evaluate((el) => Number(el.querySelector('[role="list"]')?.getAttribute('data-items') ?? 0));
-  for (let i = 0; i < 200 && (await length()) < 200; i++) {
-    await feed.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await sleep(60);
-  }
-  const posts = await length();
-  await feed.evaluate((el) => el.scrollTo({ top: 0 }));
-  await sleep(800);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await watchLongTasks(page);
-  await browser.startTracing(page, { categories: [...traceCategories, 'disabled-by-default-devtools.timeline.frame', 'cc', 'benchmark'] });
-  // Eight flings: a finger drawn up the screen at about 3,000 px/s, lifted, and the feed left to glide.
-  for (let i = 0; i < 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] });
-    for (let y = 700; y > 150; y -= 25) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
-      await sleep(8);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await sleep(900);
-  }
-  const trace = parse(await browser.stopTracing());
-  // With BENCH_DEBUG: where the main thread's time went during the flings.
-  breakdown(trace, 0);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const scrolled = await feed.evaluate((el) => el.scrollTop);
-  const states = new Map<string, number>();
-  for (const e of trace) {
-    if (e.name !== 'PipelineReporter' || e.ph !== 'b') continue;
-    const state = (e.args as { frame_reporter?: { state?: string } } | undefined)?.frame_reporter?.state ?? '?';
-    states.set(state, (states.get(state) ?? 0) + 1);
-  }
-  const count = (s: string) => states.get(s) ?? 0;
-  const shown = count('STATE_PRESENTED_ALL') + count('STATE_PRESENTED_PARTIAL') + count('STATE_DROPPED');
-  const share = shown > 0 ? count('STATE_DROPPED') / shown : 1;
-  const tasks = await watchedLongTasks(page);
-  console.log(
-    `  feed of ${posts} posts flung by touch at 4x CPU to ${scrolled.toFixed(0)} px: ${(share * 100).toFixed(1)} % of ${shown} frames dropped ` +
-      `(target at most ${MISSED_TARGET * 100} %; ${count('STATE_PRESENTED_PARTIAL')} partly presented), longest task ${await longest(page)} (target < 50 ms)`,
-  );
-  await close();
-  return share > MISSED_TARGET || tasks.length > 0;
-}
-
 async function videoSwipes(server: StandInServer, browser: Browser): Promise<void> {
   const { page, close } = await openSignedIn(server, browser);
   await page.goto('/');
@@ -214,8 +154,6 @@ export async function run(): Promise<void> {
     await startup(server, browser);
     await tabToFirstCard(server, browser);
     await longFeed(server, browser);
-    const scrollOver = await feedScrolledAt4x(server, browser);
     await videoSwipes(server, browser);
-    console.log(scrollOver ? '  NOTE: the flung feed is above a target' : '  OK: the flung feed within its targets');
   });
 }

@@ -115,6 +115,10 @@ function FrameLayers({ image }: { image: string }): ReactNode {
   );
 }
 
+// One constant style, not `sx`: the feed mounts cards while it is flung, and a static style costs
+// no style computation per card.
+const cardButtonStyle: CSSProperties = { display: 'block', width: '100%', textAlign: 'left', padding: 16, borderRadius: RADIUS, position: 'relative' };
+
 export interface CompactPostCardProps {
   post: Post;
   onOpen: (post: Post) => void;
@@ -147,7 +151,7 @@ export const CompactPostCard = memo(function CompactPostCard({ post, onOpen, sho
       {v.frameImage && <FrameLayers image={v.frameImage} />}
       <ButtonBase
         onClick={() => onOpen(post)}
-        sx={{ display: 'block', width: '100%', textAlign: 'left', p: 2, borderRadius: `${RADIUS}px`, position: 'relative' }}
+        style={cardButtonStyle}
       >
         <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           {buildAvatarWithFrame(author, 42)}

@@ -10,6 +10,7 @@
 
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -154,8 +155,9 @@ const Row = memo(function Row({ item, render }: RowProps) {
 /**
  * One measured row of a windowed list; reports its height (gap included) whenever it changes. The
  * size comes from a resize observer, which reports after layout, so mounting a row forces none.
+ * Memoised: moving the window renders only the rows it mounts.
  */
-function MeasuredRow({
+const MeasuredRow = memo(function MeasuredRow({
   rowKey,
   item,
   render,
@@ -189,7 +191,7 @@ function MeasuredRow({
       <Row item={item} render={render} />
     </div>
   );
-}
+});
 
 /** The rows of `items` that lie within [top, bottom], with the room above and below them. */
 export function visibleWindow(heights: readonly number[], top: number, bottom: number): { start: number; end: number; before: number; after: number } {
@@ -322,23 +324,35 @@ export function RefreshableList<T>({
   // While scrolling, the window moves once the reader has gone a quarter of the overscan: the rows
   // mounted around the screen still cover it, and most frames of a fling draw no list at all.
   const step = windowing ? (windowing.overscan ?? 600) / 4 : 0;
+  // By value, not by the options object: a page that passes a fresh object each render must not
+  // renew every row's height report (and its resize observer) with it.
+  const windowed = windowing !== undefined;
+  /** Reads the scrolled range and moves the window when the reader has gone far enough. */
+  const readRange = useCallback(() => {
+    const el = box.current;
+    if (!windowed || !el) return;
+    const top = el.scrollTop - (windowRef.current?.offsetTop ?? 0);
+    const atBottom = el.scrollHeight - el.clientHeight - el.scrollTop < 48;
+    const height = el.clientHeight;
+    const last = lastRange.current;
+    const firstKey = firstKeyNow.current;
+    if (!last.heightsChanged && last.atBottom === atBottom && last.height === height && last.firstKey === firstKey && Math.abs(last.top - top) < step) return;
+    lastRange.current = { top, height, atBottom, firstKey, heightsChanged: false };
+    const move = () => setRange((r) => ({ top, height: height || r.height, atBottom, firstKey, version: r.version + 1 }));
+    // A feed's window moves in an interruptible render that yields to the frames of the scroll;
+    // the rows around the screen still cover it meanwhile. A chat's follows at once.
+    if (chat) move();
+    else startTransition(move);
+  }, [windowed, step, chat]);
+  /** The same in the next frame (once per frame, however often asked). */
   const updateRange = useCallback(() => {
-    if (!windowing || frame.current) return;
+    if (!windowed || frame.current) return;
     const schedule = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: FrameRequestCallback) => setTimeout(() => f(0), 0) as unknown as number;
     frame.current = schedule(() => {
       frame.current = 0;
-      const el = box.current;
-      if (!el) return;
-      const top = el.scrollTop - (windowRef.current?.offsetTop ?? 0);
-      const atBottom = el.scrollHeight - el.clientHeight - el.scrollTop < 48;
-      const height = el.clientHeight;
-      const last = lastRange.current;
-      const firstKey = firstKeyNow.current;
-      if (!last.heightsChanged && last.atBottom === atBottom && last.height === height && last.firstKey === firstKey && Math.abs(last.top - top) < step) return;
-      lastRange.current = { top, height, atBottom, firstKey, heightsChanged: false };
-      setRange((r) => ({ top, height: height || r.height, atBottom, firstKey, version: r.version + 1 }));
+      readRange();
     });
-  }, [windowing, step]);
+  }, [windowed, readRange]);
   // A windowed chat keeps the row being read where it is on the screen: the row at the top of the
   // view and how far its top lies from the view's top. Rows mounted above it (an older page, rows
   // coming into the window) and rows growing above it (a picture loading, a row laid out higher or
@@ -491,7 +505,11 @@ export function RefreshableList<T>({
       if (windowing) recordAnchor(el, before.current.atBottom);
     }
     checkFarEnd();
-    updateRange();
+    // A feed reads its range in the scroll event itself: the browser sends it once a frame, just
+    // before drawing, and the sizes are already laid out for the far-end check above; waiting for
+    // an animation frame would only ask every frame of a fling for one more callback.
+    if (chat) updateRange();
+    else readRange();
   };
 
   // Pull at the newest end to refresh: down at the top of a feed, up at the bottom of a chat. Touch
@@ -556,14 +574,14 @@ export function RefreshableList<T>({
 
   // Chunks counted from the anchor row; a list that lost its anchor (refreshed, cleared) takes a new one.
   const [anchorKey, setAnchorKey] = useState<Key | null>(null);
-  let anchorIndex = anchorKey === null ? -1 : items.findIndex((item, i) => itemKey(item, i) === anchorKey);
-  if (anchorIndex < 0 && items.length > 0) {
+  let anchorIndex = anchorKey === null || windowing ? -1 : items.findIndex((item, i) => itemKey(item, i) === anchorKey);
+  if (!windowing && anchorIndex < 0 && items.length > 0) {
     const first = itemKey(items[0], 0);
     if (first !== anchorKey) setAnchorKey(first);
     anchorIndex = 0;
   }
   const chunks: { id: number; items: T[]; keys: Key[] }[] = [];
-  for (let i = 0; i < items.length; i++) {
+  for (let i = 0; !windowing && i < items.length; i++) {
     const id = Math.floor((i - anchorIndex) / CHUNK);
     let chunk = chunks[chunks.length - 1];
     if (!chunk || chunk.id !== id) {

@@ -43,6 +43,39 @@ describe('RefreshableList windowing', () => {
   });
 });
 
+describe('RefreshableList windowing, drawn again by its page', () => {
+  it('keeps each mounted row\'s height report when the page passes a fresh windowing object every render', () => {
+    const made: number[] = [];
+    const original = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = class {
+      constructor() {
+        made.push(made.length);
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    };
+    try {
+      let redraw!: () => void;
+      function Feed() {
+        const [n, setN] = useState(0);
+        redraw = () => setN(n + 1);
+        return <RefreshableList ariaLabel="长列表" items={items} itemKey={(i) => i} renderItem={renderRow} windowing={{ estimatedItemHeight: 100, overscan: 200 }} />;
+      }
+      const items = Array.from({ length: 50 }, (_, i) => i);
+      const renderRow = (i: number) => <p>行{i}</p>;
+      render(<Feed />);
+      const rows = screen.getAllByRole('listitem').length;
+      expect(made).toHaveLength(rows);
+      act(() => redraw());
+      act(() => redraw());
+      expect(made).toHaveLength(rows);
+    } finally {
+      globalThis.ResizeObserver = original;
+    }
+  });
+});
+
 describe('RefreshableList windowing in a chat', () => {
   const ROW = 100;
   const VIEW = 800;

@@ -20,6 +20,8 @@ export interface PostsBodyProps {
 }
 
 const openPost = (post: Post) => pushRoute('/post_detail', post.id);
+const postKey = (post: Post, index: number) => (post.id > 0 ? post.id : `i${index}`);
+const windowing = { estimatedItemHeight: 260, overscan: 600 };
 
 export function PostsBody({ posts, loadingPosts, controller, onRefresh, onLoadMore, covered = false }: PostsBodyProps) {
   const renderPost = useCallback((post: Post) => <CompactPostCard post={post} onOpen={openPost} showEffect={!covered} />, [covered]);
@@ -27,7 +29,7 @@ export function PostsBody({ posts, loadingPosts, controller, onRefresh, onLoadMo
     <RefreshableList
       ariaLabel="帖子"
       items={posts}
-      itemKey={(post, index) => (post.id > 0 ? post.id : `i${index}`)}
+      itemKey={postKey}
       renderItem={renderPost}
       controller={controller}
       onRefresh={onRefresh}
@@ -35,7 +37,7 @@ export function PostsBody({ posts, loadingPosts, controller, onRefresh, onLoadMo
       noMoreText={null}
       gap={16}
       style={listBodyStyle}
-      windowing={{ estimatedItemHeight: 260, overscan: 600 }}
+      windowing={windowing}
       empty={
         loadingPosts ? (
           <div role="progressbar" aria-label="加载中" style={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
