@@ -53,10 +53,10 @@ describe('buildSmartImage', () => {
     expect(img).toHaveAttribute('loading', 'lazy');
     expect(img).toHaveAttribute('alt', '');
     expect(img.style.opacity).toBe('0');
-    expect(c.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(c.querySelector('.orv-img-overlay .orv-spinner')).not.toBeNull();
     fireEvent.load(img);
     expect(img.style.opacity).toBe('1');
-    expect(c.querySelector('[role="progressbar"]')).toBeNull();
+    expect(c.querySelector('.orv-img-overlay')).toBeNull();
     expect((c.firstElementChild as HTMLElement).style.borderRadius).toBe('8px');
 
     const failing = show(buildSmartImage('/uploads/b.png', { width: 80, height: 60 }));

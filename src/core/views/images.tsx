@@ -1,10 +1,10 @@
 // Server images that never break on a bad or missing address, and the preview of a picked file.
 
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import ImageNotSupported from '@mui/icons-material/ImageNotSupported';
 import { smartImageUrl } from '../../models/urls';
 import type { AppUploadFile } from '../../models/uploadFile';
+import { Spinner } from './Spinner';
 import { tones } from '../theme/theme';
 import './appFrame.css';
 
@@ -89,7 +89,8 @@ export function NetworkImage({ src: u, width, height, fit = 'cover', borderRadiu
     <span className="orv-img orv-img-layer" style={box}>
       {load === 'loading' ? (
         <span className="orv-img-fill orv-img-overlay" style={{ background: tones.sunken }}>
-          <CircularProgress size={18} thickness={(2 / 18) * 44} aria-hidden="true" />
+          {/* Turned by the compositor: a list of loading pictures asks nothing of the page per frame. */}
+          <Spinner size={18} thickness={2} color={tones.accent} />
         </span>
       ) : null}
       <img
