@@ -1,4 +1,6 @@
 // A pale pill with an icon and a short text (the circle, "含视频", "音乐卡片" of a post card).
+// The icon's size and colour are inline: a feed's cards share the toolkit's one cached icon class
+// instead of a style object worked out for every icon of every card mounted.
 
 import type { SvgIconComponent } from '@mui/icons-material';
 import { tones } from '../../core/theme/theme';
@@ -20,7 +22,7 @@ export function SoftTag({ icon: Icon, text }: { icon: SvgIconComponent; text: st
         maxWidth: '100%',
       }}
     >
-      <Icon sx={{ fontSize: 14, color: tones.accent }} aria-hidden />
+      <Icon style={{ fontSize: 14, color: tones.accent }} aria-hidden />
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
     </span>
   );
