@@ -6,6 +6,8 @@ import { getAppState } from './core/state/AppState';
 import { MyApp } from './core/app/MyApp';
 import { loadFirstScreen } from './core/app/firstScreens';
 import { loadFirstTab } from './core/app/lazyPages';
+import { withinTimeLimit } from './core/state/timeLimit';
+import { liveAfterFirstTabMs } from './config';
 import { holdUntilFirstPaint, whenFirstScreenPainted } from './core/app/firstPaint';
 
 async function main(): Promise<void> {
@@ -18,7 +20,12 @@ async function main(): Promise<void> {
   // The first screen paints before the rest comes; the live parts wait for its frame and, in the
   // tab shell, for the first tab's code, which the first posts need sooner.
   holdUntilFirstPaint();
-  appState.deferLiveUntil(whenFirstScreenPainted().then(() => (appState.isLoggedIn ? loadFirstTab().then(() => undefined, () => undefined) : undefined)));
+  // A first tab whose code never arrives holds them no longer than a short limit.
+  appState.deferLiveUntil(
+    whenFirstScreenPainted().then(() =>
+      appState.isLoggedIn ? withinTimeLimit(liveAfterFirstTabMs, () => loadFirstTab()).then(() => undefined, () => undefined) : undefined,
+    ),
+  );
   // The first screen's code loads while the automatic sign-in waits for the server.
   const guess = appState.session.stored() !== null;
   const guessed = loadFirstScreen(guess);

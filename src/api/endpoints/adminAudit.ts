@@ -106,35 +106,20 @@ async function getAdminReports(): Promise<JsonMap[]> {
 // ---------------------------------------------------------------------------------------------
 // Decisions: status 1 approves, 2 rejects
 
-async function auditPost(postId: number, status: number, reason: string): Promise<boolean> {
-  return _postJsonChain(['/api/post/audit', '/api/admin/post/audit'], {
-    post_id: postId,
-    id: postId,
+/** A decision on a post, video or game: sent under the item's own key and as "id", its own path first. */
+function auditItem(kind: 'post' | 'video' | 'game', id: number, status: number, reason: string): Promise<boolean> {
+  return _postJsonChain([`/api/${kind}/audit`, `/api/admin/${kind}/audit`], {
+    [`${kind}_id`]: id,
+    id,
     status,
     audit_msg: reason,
     message: reason,
   });
 }
 
-async function auditVideo(videoId: number, status: number, reason: string): Promise<boolean> {
-  return _postJsonChain(['/api/video/audit', '/api/admin/video/audit'], {
-    video_id: videoId,
-    id: videoId,
-    status,
-    audit_msg: reason,
-    message: reason,
-  });
-}
-
-async function auditGame(gameId: number, status: number, reason: string): Promise<boolean> {
-  return _postJsonChain(['/api/game/audit', '/api/admin/game/audit'], {
-    game_id: gameId,
-    id: gameId,
-    status,
-    audit_msg: reason,
-    message: reason,
-  });
-}
+const auditPost = (postId: number, status: number, reason: string): Promise<boolean> => auditItem('post', postId, status, reason);
+const auditVideo = (videoId: number, status: number, reason: string): Promise<boolean> => auditItem('video', videoId, status, reason);
+const auditGame = (gameId: number, status: number, reason: string): Promise<boolean> => auditItem('game', gameId, status, reason);
 
 async function auditMiniProgram(miniProgramId: number, status: number, reason: string): Promise<boolean> {
   return _postJsonChain(['/api/admin/miniprogram/audit', '/api/miniprogram/audit', '/api/game/audit'], {

@@ -11,7 +11,11 @@ let painted = false;
 let releasing = false;
 const listeners = new Set<() => void>();
 
+/** How long the release waits for the first screen's frame before it goes ahead without it. */
+const FRAME_FALLBACK_MS = 1000;
+
 function release(): void {
+  if (painted) return;
   painted = true;
   for (const listener of [...listeners]) listener();
   listeners.clear();
@@ -26,8 +30,15 @@ export function holdUntilFirstPaint(): void {
 export function firstScreenCommitted(): void {
   if (!held || painted || releasing) return;
   releasing = true;
-  // The frame's callbacks run before it is drawn; a task queued from them runs after.
-  requestAnimationFrame(() => setTimeout(release, 0));
+  // The frame's callbacks run before it is drawn; a task queued from them runs after. A page
+  // started hidden draws no frames: the timer lets the rest go ahead there all the same.
+  const fallback = setTimeout(release, FRAME_FALLBACK_MS);
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      clearTimeout(fallback);
+      release();
+    }, 0),
+  );
 }
 
 function isPainted(): boolean {
