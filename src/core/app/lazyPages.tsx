@@ -127,14 +127,17 @@ export function loadFirstTab(): Promise<unknown> {
  * way to stop.
  */
 export function prefetchTabPages(idle: IdleScheduler = browserIdle): () => void {
+  const firstTab = whenFirstScreenPainted().then(loadFirstTab).catch(() => undefined);
+  return prefetchAfter(firstTab, [discover, conversations, profile, callOverlays, musicOverlays], idle);
+}
+
+/** Once `ready` settles, loads the families' code one after another when idle; gives the way to stop. */
+function prefetchAfter(ready: Promise<unknown>, families: readonly { get: () => Promise<unknown> }[], idle: IdleScheduler): () => void {
   let stop = () => {};
   let stopped = false;
-  void whenFirstScreenPainted()
-    .then(loadFirstTab)
-    .catch(() => undefined)
-    .then(() => {
-      if (!stopped) stop = prefetchWhenIdle([discover, conversations, profile, callOverlays, musicOverlays].map((f) => f.get), idle);
-    });
+  void ready.then(() => {
+    if (!stopped) stop = prefetchWhenIdle(families.map((f) => f.get), idle);
+  });
   return () => {
     stopped = true;
     stop();
@@ -153,15 +156,7 @@ export function prefetchScreenFamilies(idle: IdleScheduler = browserIdle): () =>
     posts, circles, music, miniprograms, chat, groups, groupChat, social, share,
     settings, vip, covers, shops, creator, notices, register, adminConsole, adminWords,
   ];
-  let stop = () => {};
-  let stopped = false;
-  void whenFirstScreenPainted().then(() => {
-    if (!stopped) stop = prefetchWhenIdle(families.map((f) => f.get), idle);
-  });
-  return () => {
-    stopped = true;
-    stop();
-  };
+  return prefetchAfter(whenFirstScreenPainted(), families, idle);
 }
 
 export const IncomingCallOverlay = callOverlays.page('IncomingCallOverlay');
