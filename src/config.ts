@@ -71,8 +71,5 @@ export const liveChannelHandshakeTimeoutMs = 10_000;
 /** One incoming-call poll request: an answer later than the next tick is not waited for. */
 export const callPollTimeoutMs = 4000;
 
-/** At start-up the live parts wait for the first tab's code at most this long, then load anyway. */
-export const liveAfterFirstTabMs = 3000;
-
 /** One page of a chat's history: past it the load counts as failed, and the loads waiting behind it run. */
 export const chatHistoryTimeoutMs = 15_000;

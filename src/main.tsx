@@ -5,9 +5,6 @@ import { lockPortraitUp } from './platform/orientation';
 import { getAppState } from './core/state/AppState';
 import { MyApp } from './core/app/MyApp';
 import { loadFirstScreen } from './core/app/firstScreens';
-import { loadFirstTab } from './core/app/lazyPages';
-import { withinTimeLimit } from './core/state/timeLimit';
-import { liveAfterFirstTabMs } from './config';
 import { holdUntilFirstPaint, whenFirstScreenPainted } from './core/app/firstPaint';
 
 async function main(): Promise<void> {
@@ -17,15 +14,10 @@ async function main(): Promise<void> {
   // Browsers refuse the lock outside full screen; the layout is a portrait column regardless.
   await lockPortraitUp();
   const appState = getAppState();
-  // The first screen paints before the rest comes; the live parts wait for its frame and, in the
-  // tab shell, for the first tab's code, which the first posts need sooner.
+  // The first screen paints before the rest comes: the live parts are asked for after its frame.
   holdUntilFirstPaint();
-  // A first tab whose code never arrives holds them no longer than a short limit.
-  appState.deferLiveUntil(
-    whenFirstScreenPainted().then(() =>
-      appState.isLoggedIn ? withinTimeLimit(liveAfterFirstTabMs, () => loadFirstTab()).then(() => undefined, () => undefined) : undefined,
-    ),
-  );
+  appState.deferLiveUntil(whenFirstScreenPainted());
+
   // The first screen's code loads while the automatic sign-in waits for the server.
   const guess = appState.session.stored() !== null;
   const guessed = loadFirstScreen(guess);
