@@ -86,7 +86,7 @@ export default tseslint.config(
   },
   {
     // The helpers themselves, and tests, which build doubles by hand.
-    files: ['src/core/views/busy.tsx', 'src/core/views/latest.ts', '**/*.test.{ts,tsx}', 'tests/**/*.ts', 'bench/**/*.ts'],
+    files: ['src/core/views/busy.tsx', 'src/core/views/busyAction.ts', 'src/core/views/latest.ts', '**/*.test.{ts,tsx}', 'tests/**/*.ts', 'bench/**/*.ts'],
     rules: { 'no-restricted-syntax': ['error', noRawHtml] },
   },
   {

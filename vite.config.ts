@@ -17,11 +17,11 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-// The tab shell comes with the live parts (a stored sign-in opens the live channel first) and the
-// first tab's screens, which render with the bar.
+// A returning user's tab shell comes with the app's start-up code. A new user's sign-in form paints
+// on its own first; the app's start-up code is asked for after that frame.
 const screens = {
-  shell: ['/src/core/shell/MainPage.tsx'],
-  login: ['/src/core/auth/LoginPage.tsx'],
+  shell: ['/src/core/app/start.tsx', '/src/core/shell/MainPage.tsx'],
+  login: ['/src/core/auth/signInAlone.tsx'],
 };
 
 function firstScreenPreload(): Plugin {
@@ -72,17 +72,18 @@ function firstScreenPreload(): Plugin {
 // a different set of screens into its own file, and a returning user's first screen waits for
 // dozens of small files. Here the modules that the first screens load before they paint (with
 // their static imports, beyond what the entry holds) go into a few files instead: those the
-// sign-in page shares with the tab shell; the tab shell's own; the REST client with the records;
-// the live parts (a stored sign-in opens the live channel before the first screen shows); and the
-// first tab's screens. Every other
-// module is split as the bundler would.
+// sign-in form shares with the app; the sign-in form's own; the app's start-up code; the tab
+// shell's own; the REST client with the records; the live parts; and the first tab's screens.
+// Every other module is split as the bundler would. The entry itself holds React and the few
+// modules that decide which first screen to draw.
 
 const styleBarrel = /@mui[\\/]material[\\/]styles[\\/]index\.m?js$/;
 
 type ModuleGraph = (id: string) => { importedIds: readonly string[] } | null;
 
 const firstScreenRoots = {
-  login: ['src/core/auth/LoginPage.tsx'],
+  login: ['src/core/auth/signInAlone.tsx'],
+  app: ['src/core/app/start.tsx'],
   shell: ['src/core/shell/MainPage.tsx'],
   live: ['src/core/live/parts.ts'],
   home: ['src/content/home/index.ts'],
@@ -107,8 +108,11 @@ function firstScreenChunks(root: string) {
     // The entry's own modules are the group above's: they are left out of these sets there.
     const sets = Object.fromEntries(Object.entries(firstScreenRoots).map(([k, v]) => [k, reach(graph, abs(v)) ])) as Record<keyof typeof firstScreenRoots, Set<string>>;
     const map = new Map<string, string>();
-    // Loaded earliest first: what both first screens share, then the shell, the live parts, the first tab.
-    for (const id of sets.login) if (sets.shell.has(id) || sets.live.has(id) || sets.home.has(id)) map.set(id, 'first-screens');
+    // Loaded earliest first: what the sign-in form shares with the app, then the app's start-up, the
+    // shell, the live parts, the first tab.
+    for (const id of sets.login) if (sets.app.has(id) || sets.shell.has(id) || sets.live.has(id) || sets.home.has(id)) map.set(id, 'first-screens');
+    for (const id of sets.login) if (!map.has(id)) map.set(id, 'sign-in');
+    for (const id of sets.app) if (!map.has(id)) map.set(id, 'app');
     // The REST client and the records: the live parts and the first tab need them, and so do the
     // update check and the sign-in, which should not load the others for them.
     const api = /[\\/]src[\\/](?:api|models)[\\/]/;

@@ -15,15 +15,15 @@ import { build } from 'vite';
 
 const screens = {
   // Its target is a time (the form painted within 1,100 ms on the phone network: `npm run bench -- startup`).
-  login: { label: 'sign-in page (new user)', awaits: ['src/core/auth/LoginPage.tsx'] },
+  login: { label: 'sign-in form (new user: painted on its own, before the app loads)', awaits: ['src/core/auth/signInAlone.tsx'] },
   shell: {
     label: 'tab shell (returning user)',
     budget: { kb: 130, files: 12 },
-    awaits: ['src/core/shell/MainPage.tsx'],
+    awaits: ['src/core/app/start.tsx', 'src/core/shell/MainPage.tsx'],
   },
   card: {
     label: 'first post card (returning user: the tab shell, then the first tab and the live parts)',
-    awaits: ['src/core/shell/MainPage.tsx', 'src/core/live/parts.ts', 'src/content/home/index.ts'],
+    awaits: ['src/core/app/start.tsx', 'src/core/shell/MainPage.tsx', 'src/core/live/parts.ts', 'src/content/home/index.ts'],
   },
 };
 

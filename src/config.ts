@@ -73,3 +73,6 @@ export const callPollTimeoutMs = 4000;
 
 /** One page of a chat's history: past it the load counts as failed, and the loads waiting behind it run. */
 export const chatHistoryTimeoutMs = 15_000;
+
+/** How long after a failed download of the app's start-up code (or a screen's) it is fetched again. */
+export const appCodeRetryMs = 3000;

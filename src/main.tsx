@@ -1,38 +1,52 @@
-import { StrictMode } from 'react';
+// The page's script. A new user sees the sign-in form first: it is painted on its own, with React
+// and nothing else of the app, and the app's code is asked for after that frame. A returning user's
+// start-up loads the app at once (index.html has preloaded it with the tab shell).
+
 import { createRoot } from 'react-dom/client';
 import { installErrorFilters, reportFrameworkError } from './core/app/errorFilters';
-import { lockPortraitUp } from './platform/orientation';
-import { getAppState } from './core/state/AppState';
-import { MyApp } from './core/app/MyApp';
-import { loadFirstScreen } from './core/app/firstScreens';
-import { holdUntilFirstPaint, whenFirstScreenPainted } from './core/app/firstPaint';
+import { hasStoredSignIn } from './core/state/storedKeys';
+import { appCodeRetryMs } from './config';
+import type { SignInOnScreen } from './core/app/start';
+
+/** Resolves after the next frame has been drawn (at once in a page that draws none: a hidden one). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.visibilityState === 'hidden') resolve();
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+/** The app's start-up code; a failed download is fetched again while the page is open. */
+async function loadStart(): Promise<typeof import('./core/app/start')> {
+  for (;;) {
+    try {
+      return await import('./core/app/start');
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, appCodeRetryMs));
+    }
+  }
+}
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) return;
   installErrorFilters();
-  // Browsers refuse the lock outside full screen; the layout is a portrait column regardless.
-  await lockPortraitUp();
-  const appState = getAppState();
-  // The first screen paints before the rest comes: the live parts are asked for after its frame.
-  holdUntilFirstPaint();
-  appState.deferLiveUntil(whenFirstScreenPainted());
-
-  // The first screen's code loads while the automatic sign-in waits for the server.
-  const guess = appState.session.stored() !== null;
-  const guessed = loadFirstScreen(guess);
-  const signedIn = await appState.tryAutoLogin();
-  await guessed;
-  if (signedIn !== guess) await loadFirstScreen(signedIn);
   const root = createRoot(rootElement, {
     onCaughtError: (error) => reportFrameworkError(error),
     onUncaughtError: (error) => reportFrameworkError(error),
   });
-  root.render(
-    <StrictMode>
-      <MyApp appState={appState} />
-    </StrictMode>,
-  );
+  let signInOnScreen: SignInOnScreen | null = null;
+  if (!hasStoredSignIn()) {
+    try {
+      const alone = await import('./core/auth/signInAlone');
+      signInOnScreen = { handOver: alone.paintSignInAlone(root), form: alone.signInAloneForm };
+      await afterNextFrame();
+    } catch {
+      // Not downloaded: the app's own sign-in page comes with the app.
+    }
+  }
+  const { startApp } = await loadStart();
+  await startApp(root, signInOnScreen);
 }
 
 void main();

@@ -18,6 +18,9 @@ function watchUncaught(page: Page): string[] {
   return uncaught;
 }
 
+/** Whether the app's start-up code has run (its test hook is there). */
+const appLoaded = (page: Page) => page.evaluate(() => typeof window.__orvantaNavigate === 'function');
+
 const tabShell = (page: Page, opts: { includeHidden?: boolean } = {}) =>
   page.getByRole('navigation', { name: '主导航', ...opts });
 
@@ -87,5 +90,59 @@ describe('start-up', () => {
     await page.getByRole('tab', { name: '发现' }).click();
     await page.getByRole('heading', { name: '热门动态' }).waitFor();
     expect(uncaught).toEqual([]);
+  });
+
+  describe('a new user’s sign-in form, painted before the app’s code has come', () => {
+    /** Opens the page with the app's start-up code held back; gives the way to let it come. */
+    async function withAppHeld(page: Page): Promise<() => void> {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route('**/assets/app-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/?e2e=1', { waitUntil: 'commit' });
+      await page.getByRole('form', { name: '登录' }).waitFor();
+      return release;
+    }
+    const appArrived = (page: Page) => page.waitForFunction(() => typeof window.__orvantaNavigate === 'function');
+
+    it('takes typing, and the app’s page opens with the texts and the caret where they were', async () => {
+      const { page } = await h.newPage();
+      const uncaught = watchUncaught(page);
+      const release = await withAppHeld(page);
+      const form = page.getByRole('form', { name: '登录' });
+      await form.getByPlaceholder('手机号').fill('13800000001');
+      await form.getByPlaceholder('密码').fill('orvanta12');
+      await form.getByPlaceholder('密码').evaluate((el: HTMLInputElement) => el.setSelectionRange(9, 9));
+      expect(await appLoaded(page)).toBe(false);
+
+      release();
+      await appArrived(page);
+      expect(await form.getByPlaceholder('手机号').inputValue()).toBe('13800000001');
+      expect(await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name)).toBe('password');
+      await page.keyboard.type('3');
+      expect(await form.getByPlaceholder('密码').inputValue()).toBe('orvanta123');
+      await page.keyboard.press('Enter');
+      await tabShell(page).waitFor();
+      expect(uncaught).toEqual([]);
+    });
+
+    it('a sign-in tapped meanwhile shows busy, and is sent once the app has come', async () => {
+      const { page } = await h.newPage();
+      const release = await withAppHeld(page);
+      const form = page.getByRole('form', { name: '登录' });
+      await form.getByPlaceholder('手机号').fill('13800000001');
+      await form.getByPlaceholder('密码').fill('orvanta123');
+      const signIn = form.getByRole('button', { name: '登录', exact: true });
+      await signIn.click();
+      expect(await signIn.getAttribute('aria-busy')).toBe('true');
+      const logins = () => h.server.requests.filter((r) => r.path === '/api/phone/login');
+      expect(logins()).toHaveLength(0);
+
+      release();
+      await tabShell(page).waitFor();
+      expect(logins().map((r) => r.body)).toEqual([{ phone: '13800000001', password: 'orvanta123' }]);
+    });
   });
 });

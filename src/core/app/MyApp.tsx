@@ -15,7 +15,8 @@ import { useAppState } from '../state/useAppState';
 import { AppNavigator } from '../navigator/AppNavigator';
 import { NavigatorHost } from '../navigator/NavigatorHost';
 import { buildRouteTable } from './routes';
-import { resolveThemeMode, themeFor, tokenVariables, useSystemPrefersDark, _setCurrentTheme } from '../theme/theme';
+import { resolveThemeMode, themeFor, useSystemPrefersDark, _setCurrentTheme } from '../theme/theme';
+import { applyPageVariables } from '../theme/themeColors';
 import { ScaffoldMessenger } from '../views/AppToast';
 import { AppUpdateGate } from './AppUpdateGate';
 import { IncomingCallOverlay, prefetchScreenFamilies } from './lazyPages';
@@ -68,15 +69,8 @@ export function MyApp(_props: { appState: AppState }) {
 
   // The page's base (what the toolkit's baseline would set): the theme's background, text colours,
   // divider, body type and colour tokens, through the variables the style sheets read.
-  useLayoutEffect(() => {
-    const root = document.documentElement.style;
-    root.setProperty('--orv-page-bg', theme.palette.background.default);
-    root.setProperty('--orv-page-text', theme.palette.text.primary);
-    root.setProperty('--orv-page-font', String(theme.typography.fontFamily));
-    root.setProperty('--orv-text-secondary', theme.palette.text.secondary);
-    root.setProperty('--orv-divider', theme.palette.divider);
-    for (const [name, value] of tokenVariables(theme)) root.setProperty(name, value);
-  }, [theme]);
+  const mode = resolveThemeMode(themeMode, systemDark);
+  useLayoutEffect(() => applyPageVariables(mode), [mode]);
 
   useEffect(() => {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.palette.background.default);

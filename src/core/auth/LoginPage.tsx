@@ -1,19 +1,12 @@
 // The sign-in page: a phone number with a password, or an e-mail address with a one-time code.
 // On success the user and the token go to AppState.login; the app root then replaces the whole stack
-// with the tab shell.
+// with the tab shell. A new user's start-up paints this form on its own before the app has loaded
+// (see signInHandOver.ts); the app's page then opens with what it held.
 
-import type { FormEvent } from 'react';
-import Button from '@mui/material/Button';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import { accountCalls } from '../../api/endpoints/account';
-import { _errorText, type JsonMap } from '../../api/frame';
-import { jsonTextForm, trimUnicode } from '../../models/readers';
-import { normalizePhoneInput } from '../../models/urls';
-import { User } from '../../models/user';
-import { showPlainSnackBar } from '../views/AppToast';
-import { context } from '../navigator/context';
-import { useNavigator } from '../navigator/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useNavigatorIfAny } from '../navigator/hooks';
 import {
+  AuthTextButton,
   AvatarPickRow,
   SubmitButton,
   CodeRow,
@@ -22,111 +15,91 @@ import {
   ModeTabs,
   PhoneField,
   useAuthForm,
+  type AuthFormValues,
 } from './authFormParts';
+import { AuthIcon } from './authIcons';
+import { clearSignInDraft, peekSignInDraft, restoreFocus, SignInHandOverContext, type SignInHandOver, type SignInTap } from './signInHandOver';
 import './authPages.css';
 
-/** An error of the sign-in itself; its text form is "Exception: " followed by the message. */
-export class LoginException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Exception';
-  }
-}
+/** The buttons' code: asked for when the page is shown. */
+const loadActions = () => import('./loginActions');
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const noTap = () => () => undefined;
 
-function firstPresent(...values: unknown[]): unknown {
-  for (const v of values) if (v !== undefined && v !== null) return v;
-  return undefined;
-}
-
-/**
- * Finds the token and the user record in a successful sign-in reply's "data", wherever the server
- * put them: beside each other, under "user" / "user_info", or nested one level deeper in "data".
- * Throws a LoginException when there is no token, and the record's own error when it does not read.
- */
-export function _readLoginReply(data: JsonMap): { user: User; token: string } {
-  const r: JsonMap = { ...data };
-  const d: JsonMap = isMap(r.data) ? { ...r.data } : {};
-  const nested = [r.user, r.user_info, d.user, d.user_info].find(isMap);
-  const u: JsonMap = { ...(nested ?? r) };
-  const tokenValue = firstPresent(r.token, d.token, u.token);
-  const token = tokenValue === undefined ? '' : jsonTextForm(tokenValue);
-  if (token === '') throw new LoginException('登录成功但没有返回 token');
-  // A record that names its id "id" keeps it; only a record without any id borrows one from around it.
-  if (!('user_id' in u) && (u.id === undefined || u.id === null)) {
-    u.user_id = firstPresent(r.user_id, d.user_id, r.id, d.id) ?? 0;
-  }
-  if (!('nickname' in u)) u.nickname = firstPresent(r.nickname, d.nickname) ?? '用户';
-  return { user: User.fromJson(u), token };
-}
-
-/** The text of an error as the user sees it ("Exception: …", "FormatError: …"). */
-function errorDisplayText(error: unknown): string {
-  return error instanceof Error ? String(error) : _errorText(error);
+/** The tap the form on its own remembered (a sign-in shows busy meanwhile). */
+function useRememberedTap(handOver: SignInHandOver | null): SignInTap | null {
+  return useSyncExternalStore(
+    handOver
+      ? (changed) => {
+          handOver.onTap(changed);
+          return () => handOver.onTap(null);
+        }
+      : noTap,
+    () => handOver?.tap ?? null,
+  );
 }
 
 export function LoginPage() {
-  const ownNavigator = useNavigator();
-  const form = useAuthForm();
+  const handOver = useContext(SignInHandOverContext);
+  const ownNavigator = useNavigatorIfAny();
+  const [draft] = useState(peekSignInDraft);
+  const form = useAuthForm(draft ?? {});
+  const remembered = useRememberedTap(handOver);
+  const formRef = useRef<HTMLFormElement>(null);
 
-  const _login = async () => {
-    if (form.isBusy()) return;
-    if (form.isPhoneMode) {
-      if (trimUnicode(form.phone) === '' || form.password === '') {
-        showPlainSnackBar('请输入手机号和密码');
-        return;
-      }
-    } else if (trimUnicode(form.email) === '' || trimUnicode(form.code) === '') {
-      showPlainSnackBar('请输入邮箱和验证码');
-      return;
-    }
-    await form.whileBusy(async () => {
-      try {
-        const result = form.isPhoneMode
-          ? await accountCalls.phoneLogin(normalizePhoneInput(form.phone), form.password)
-          : await accountCalls.emailLogin(trimUnicode(form.email), trimUnicode(form.code));
-        if (!form.isShown()) return;
-        if (result.success && isMap(result.data)) {
-          const { user, token } = _readLoginReply(result.data);
-          await context.appState.login(user, token);
-        } else {
-          showPlainSnackBar((!result.success ? result.message : null) ?? '登录失败');
-        }
-      } catch (error) {
-        if (form.isShown()) showPlainSnackBar(`登录失败：${errorDisplayText(error)}`);
-      }
-    });
+  // On its own, the form reports what it holds; in the app it opens with that, in the same frame.
+  const values = useRef<AuthFormValues | null>(null);
+  useLayoutEffect(() => {
+    values.current = {
+      phone: form.phone,
+      email: form.email,
+      password: form.password,
+      code: form.code,
+      isPhoneMode: form.isPhoneMode,
+      avatarFile: form.avatarFile,
+    };
+  });
+  useEffect(() => handOver?.keep(() => values.current!), [handOver]);
+  useLayoutEffect(() => {
+    if (draft) restoreFocus(formRef.current, draft.focus);
+  }, [draft]);
+
+  const _login = () => {
+    if (handOver) handOver.remember('submit');
+    else void loadActions().then((m) => m._login(form));
   };
-
   const _sendEmailCode = () => {
-    if (form.email === '') {
-      showPlainSnackBar('请输入邮箱');
-      return;
-    }
-    void form.sendCode(
-      () => accountCalls.sendEmailCode(form.email),
-      (result) => {
-        if (result.success) {
-          form.startCountdown();
-          showPlainSnackBar('验证码已发送');
-        } else {
-          showPlainSnackBar(result.message ?? '发送失败');
-        }
-      },
-    );
+    if (handOver) handOver.remember('sendCode');
+    else void loadActions().then((m) => m._sendEmailCode(form));
   };
+  const _register = () => {
+    if (handOver) handOver.remember('register');
+    else void ownNavigator?.pushNamed('/register');
+  };
+
+  // The tap the form on its own remembered is carried out once, when the app's page has opened.
+  const carried = useRef(false);
+  useEffect(() => {
+    if (handOver) return;
+    void loadActions().catch(() => undefined);
+    if (!draft || carried.current) return;
+    carried.current = true;
+    clearSignInDraft();
+    if (draft.tap === 'submit') _login();
+    else if (draft.tap === 'sendCode') _sendEmailCode();
+    else if (draft.tap === 'register') _register();
+    // Once, on opening: what the draft asked for.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
-    void _login();
+    _login();
   };
 
   return (
     <div className="orv-auth-page orv-scroll">
-      <form className="orv-auth-column" noValidate onSubmit={onSubmit} aria-label="登录">
+      <form ref={formRef} className="orv-auth-column" noValidate onSubmit={onSubmit} aria-label="登录">
         <div className="orv-auth-head">
           <h1 className="orv-auth-title">欢迎回来</h1>
           <p className="orv-auth-subtitle">登录你的账号</p>
@@ -140,16 +113,17 @@ export function LoginPage() {
             <div>
               <IconField
                 hint="密码"
-                icon={<LockOutlined />}
+                icon={<AuthIcon name="lock" />}
                 type="password"
+                name="password"
                 autoComplete="current-password"
                 value={form.password}
                 onChange={(e) => form.setPassword(e.target.value)}
               />
               <div className="orv-auth-forgot">
-                <Button variant="text" size="small" sx={{ color: 'text.secondary' }}>
+                <AuthTextButton small muted>
                   忘记密码？
-                </Button>
+                </AuthTextButton>
               </div>
             </div>
           </>
@@ -170,14 +144,12 @@ export function LoginPage() {
         <AvatarPickRow file={form.avatarFile} onPick={form.pickAvatar} />
 
         <div className="orv-auth-submit">
-          <SubmitButton label="登录" busy={form.loading} />
+          <SubmitButton label="登录" busy={form.loading || remembered === 'submit'} />
         </div>
 
         <div className="orv-auth-foot">
           <span className="orv-auth-note">还没有账号？</span>
-          <Button variant="text" onClick={() => void ownNavigator.pushNamed('/register')} sx={{ fontSize: 14 }}>
-            立即注册
-          </Button>
+          <AuthTextButton onClick={_register}>立即注册</AuthTextButton>
         </div>
       </form>
     </div>

@@ -1,21 +1,14 @@
 // Pieces the sign-in and registration pages share: the form's state (fields, mode, busy flags, code
 // sending), the two mode tabs, the fields, the one-time-code button with its countdown, the avatar
-// row, and the submit button.
+// row, and the buttons. Drawn with the app's own style sheet and no toolkit code, so the sign-in form
+// paints before the toolkit has loaded.
 
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import { alpha, useTheme } from '@mui/material/styles';
-import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
-import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import { useCallback, useEffect, useRef, useState, type ButtonHTMLAttributes, type InputHTMLAttributes, type ReactNode } from 'react';
 import { useIsShown } from '../views/latest';
-import { BusyButton, useBusyAction } from '../views/busy';
+import { useBusyAction } from '../views/busyAction';
 import { Spinner } from '../views/Spinner';
-import { tones, useTokens } from '../theme/theme';
-import { showPlainSnackBar } from '../views/AppToast';
-import { _errorText, type ApiFlagResult } from '../../api/frame';
+import type { ApiFlagResult } from '../../api/frame';
+import { AuthIcon } from './authIcons';
 
 /** Seconds before another one-time code may be requested. */
 export const codeCooldownSeconds = 60;
@@ -73,49 +66,39 @@ export function ModeTabs({
 
 function _buildTab(title: string, selected: boolean, onTap: () => void): ReactNode {
   return (
-    <ButtonBase
-      key={title}
-      role="tab"
-      aria-selected={selected}
-      onClick={onTap}
-      sx={(theme) => ({
-        flex: 1,
-        minHeight: 48,
-        fontSize: 16,
-        fontFamily: 'inherit',
-        fontWeight: selected ? 600 : 400,
-        color: selected ? theme.orvanta.tokens.accent : theme.palette.text.secondary,
-        borderBottom: '2px solid',
-        borderColor: selected ? theme.orvanta.tokens.accent : 'transparent',
-        marginBottom: '-1px',
-        transition: 'color 150ms, border-color 150ms',
-      })}
-    >
+    <button key={title} type="button" role="tab" aria-selected={selected} className="orv-auth-button orv-auth-tab" onClick={onTap}>
       {title}
-    </ButtonBase>
+    </button>
   );
+}
+
+/** A text button of the forms, in the accent colour ("muted": the secondary text colour). */
+export function AuthTextButton({
+  small = false,
+  muted = false,
+  className,
+  ...button
+}: ButtonHTMLAttributes<HTMLButtonElement> & { small?: boolean; muted?: boolean }) {
+  const classes = ['orv-auth-button', 'orv-auth-text-button'];
+  if (small) classes.push('orv-small');
+  if (muted) classes.push('orv-muted');
+  if (className) classes.push(className);
+  return <button type="button" {...button} className={classes.join(' ')} />;
 }
 
 /**
  * A text field with a leading icon; the hint is its placeholder and its accessible name. Drawn in the
- * filled fields' look (the theme's field colour, rounded, bordered in the primary colour while
- * focused) on a plain input, so the first screen needs none of the toolkit's input code. The whole
- * box is the input's label: a tap anywhere in it focuses the input.
+ * filled fields' look (the scheme's card colour, rounded, bordered in the primary colour while
+ * focused) on a plain input. The whole box is the input's label: a tap anywhere in it focuses the
+ * input.
  */
 export function IconField({
   icon,
   hint,
   ...input
 }: Omit<InputHTMLAttributes<HTMLInputElement>, 'placeholder' | 'className' | 'style'> & { icon: ReactNode; hint: string }) {
-  const theme = useTheme();
-  const look = {
-    '--orv-field-fill': theme.orvanta.cardColor,
-    '--orv-field-focus': theme.palette.primary.main,
-    '--orv-field-text': theme.palette.text.primary,
-    '--orv-field-hint-opacity': theme.palette.mode === 'light' ? 0.42 : 0.5,
-  } as CSSProperties;
   return (
-    <label className="orv-auth-field" style={look}>
+    <label className="orv-auth-field">
       <span className="orv-auth-field-icon">{icon}</span>
       <input {...input} placeholder={hint} aria-label={hint} />
     </label>
@@ -126,14 +109,9 @@ export function IconField({
 export function CodeButton({ countdown, sending, onClick }: { countdown: number; sending: boolean; onClick: () => void }) {
   const counting = countdown >= 1;
   return (
-    <Button
-      variant="outlined"
-      disabled={counting || sending}
-      onClick={onClick}
-      sx={{ minWidth: 108, minHeight: 48, flex: 'none', borderRadius: '14px', fontSize: 15, whiteSpace: 'nowrap', textTransform: 'none' }}
-    >
+    <button type="button" className="orv-auth-button orv-auth-outlined" disabled={counting || sending} onClick={onClick}>
       {counting ? `${countdown}s` : '获取验证码'}
-    </Button>
+    </button>
   );
 }
 
@@ -142,7 +120,8 @@ export function PhoneField({ value, onChange }: { value: string; onChange: (text
   return (
     <IconField
       hint="手机号"
-      icon={<PhoneIphoneOutlined />}
+      icon={<AuthIcon name="phone" />}
+      name="phone"
       type="tel"
       autoComplete="tel"
       value={value}
@@ -157,7 +136,8 @@ export function EmailField({ value, onChange }: { value: string; onChange: (text
   return (
     <IconField
       hint="邮箱"
-      icon={<EmailOutlined />}
+      icon={<AuthIcon name="email" />}
+      name="email"
       type="email"
       autoComplete="email"
       value={value}
@@ -187,7 +167,8 @@ export function CodeRow({
     <div className="orv-auth-code-row">
       <IconField
         hint={hint}
-        icon={<ShieldOutlined />}
+        icon={<AuthIcon name="shield" />}
+        name="code"
         autoComplete="one-time-code"
         value={value}
         onChange={(e) => onChange(e.target.value)}
@@ -203,24 +184,16 @@ export function CodeRow({
  * and shows a white progress ring.
  */
 export function SubmitButton({ label, busy }: { label: string; busy: boolean }) {
-  const tokens = useTokens();
   return (
-    <BusyButton
-      variant="contained"
+    <button
       type="submit"
-      busy={busy}
-      busyLabel={<Spinner size={20} thickness={2.5} color={tokens.onFilled} />}
+      className="orv-auth-button orv-auth-filled"
+      disabled={busy}
+      aria-busy={busy}
       aria-label={busy ? label : undefined}
-      sx={{
-        width: '100%',
-        minHeight: 50,
-        fontSize: 16,
-        fontWeight: 600,
-        '&.Mui-disabled': { backgroundColor: alpha(tokens.filled, 0.85), color: tokens.onFilled },
-      }}
     >
-      {label}
-    </BusyButton>
+      {busy ? <Spinner size={20} thickness={2.5} color="var(--orv-on-filled)" /> : label}
+    </button>
   );
 }
 
@@ -239,28 +212,16 @@ function FilePreview({ file }: { file: File }) {
 export function AvatarPickRow({ file, onPick }: { file: File | null; onPick: () => void }) {
   return (
     <div className="orv-auth-avatar-row">
-      <ButtonBase
-        onClick={onPick}
-        aria-label={file ? '更换头像' : '选择头像'}
-        sx={{
-          width: 76,
-          height: 76,
-          flex: 'none',
-          borderRadius: '16px',
-          overflow: 'hidden',
-          backgroundColor: tones.sunken,
-          color: 'text.secondary',
-        }}
-      >
-        {file ? <FilePreview file={file} /> : <AddAPhotoOutlined />}
-      </ButtonBase>
+      <button type="button" className="orv-auth-button orv-auth-avatar-tile" onClick={onPick} aria-label={file ? '更换头像' : '选择头像'}>
+        {file ? <FilePreview file={file} /> : <AuthIcon name="addPhoto" />}
+      </button>
       <div className="orv-auth-avatar-text">
         <p className="orv-auth-avatar-title">上传头像</p>
         <p className="orv-auth-avatar-hint">注册时必须上传头像</p>
       </div>
-      <Button variant="text" onClick={onPick} sx={{ flex: 'none', fontSize: 15 }}>
+      <AuthTextButton onClick={onPick} className="orv-auth-pick">
         选择
-      </Button>
+      </AuthTextButton>
     </div>
   );
 }
@@ -272,8 +233,8 @@ const loadPickers = () => import('../../platform/pickers');
  * `_pickAvatar`: opens the gallery for one picture (quality 90, at most 1080 wide) and hands a chosen
  * file to `onPicked` while the page is still shown.
  */
-export function useAvatarPicker(isShown: () => boolean): { avatarFile: File | null; pickAvatar: () => void } {
-  const [avatarFile, setAvatarFile] = useState<File | null>(null);
+export function useAvatarPicker(isShown: () => boolean, initial: File | null = null): { avatarFile: File | null; pickAvatar: () => void } {
+  const [avatarFile, setAvatarFile] = useState<File | null>(initial);
   useEffect(() => {
     void loadPickers().catch(() => undefined);
   }, []);
@@ -291,25 +252,38 @@ export function useAvatarPicker(isShown: () => boolean): { avatarFile: File | nu
   return { avatarFile, pickAvatar };
 }
 
+/** What a form's fields hold: the texts, the mode and the picked avatar. */
+export interface AuthFormValues {
+  phone: string;
+  email: string;
+  password: string;
+  code: string;
+  isPhoneMode: boolean;
+  avatarFile: File | null;
+}
+
+/** The forms' notices (snack bars, error texts): loaded when one is shown, as the form paints without them. */
+export const loadNotices = () => import('./authNotices');
+
 /**
  * What both forms keep: the fields, the phone-or-e-mail mode, the busy flags, the code countdown and
  * the picked avatar; and the sending of a one-time code, which shows "发送失败：…" when the request
  * itself fails and hands the reply to `onReply` while the page is still shown.
  */
-export function useAuthForm() {
+export function useAuthForm(initial: Partial<AuthFormValues> = {}) {
   const isShown = useIsShown();
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [code, setCode] = useState('');
-  const [isPhoneMode, setPhoneMode] = useState(true);
+  const [phone, setPhone] = useState(initial.phone ?? '');
+  const [email, setEmail] = useState(initial.email ?? '');
+  const [password, setPassword] = useState(initial.password ?? '');
+  const [code, setCode] = useState(initial.code ?? '');
+  const [isPhoneMode, setPhoneMode] = useState(initial.isPhoneMode ?? true);
   const [running, run] = useBusyAction();
   // A submission that ends by leaving the page keeps the button busy until the page has gone.
   const [leaving, setLeaving] = useState(false);
   const loading = running || leaving;
   const [sendingCode, setSendingCode] = useState(false);
   const { countdown, start: startCountdown } = useCountdown();
-  const { avatarFile, pickAvatar } = useAvatarPicker(isShown);
+  const { avatarFile, pickAvatar } = useAvatarPicker(isShown, initial.avatarFile ?? null);
 
   /**
    * Runs a submission: the keyboard goes and the submit button is busy until it ends, or stays busy
@@ -330,7 +304,7 @@ export function useAuthForm() {
       const result = await request();
       if (isShown()) onReply(result);
     } catch (error) {
-      if (isShown()) showPlainSnackBar(`发送失败：${_errorText(error)}`);
+      if (isShown()) void loadNotices().then((m) => m.showSendFailure(error));
     } finally {
       if (isShown()) setSendingCode(false);
     }

@@ -2,7 +2,7 @@
 
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _readLoginReply } from './LoginPage';
+import { _readLoginReply } from './loginActions';
 import { useCountdown } from './authFormParts';
 
 afterEach(() => {

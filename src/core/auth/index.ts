@@ -2,4 +2,5 @@
 // registration page, and the fields and buttons they share. They call login(); where it lands is
 // the app root's business.
 
-export { LoginPage, LoginException, _readLoginReply } from './LoginPage';
+export { LoginPage } from './LoginPage';
+export { LoginException, _readLoginReply } from './loginActions';

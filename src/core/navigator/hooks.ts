@@ -15,6 +15,11 @@ export function useNavigator(): AppNavigator<RouteName> {
   return nav;
 }
 
+/** The root navigator, or null where none is mounted (the sign-in form drawn before the app). */
+export function useNavigatorIfAny(): AppNavigator<RouteName> | null {
+  return useContext(NavigatorContext) ?? appNavigatorKey.currentState;
+}
+
 /** The route this component is drawn in, or null outside any route. */
 export function useRoute<T = unknown>(): AppRoute<T> | null {
   return useContext(RouteContext) as AppRoute<T> | null;

@@ -36,7 +36,9 @@ import type { LyricLine } from '../music/lyrics';
 export type { EndedSession } from './session';
 export type { SignInScope } from './signInScope';
 
-export type ThemeModeName = 'light' | 'dark' | 'system';
+export type { ThemeModeName } from '../theme/themeColors';
+import type { ThemeModeName } from '../theme/themeColors';
+import { storedThemeMode, THEME_MODE_KEY } from './storedKeys';
 
 export type { LyricLine } from '../music/lyrics';
 
@@ -104,16 +106,11 @@ const NO_LYRICS: readonly LyricLine[] = [];
 const NO_SIGNALS: JsonRecord[] = [];
 const NO_ROOMS = new Set<string>();
 
-const THEME_MODE_KEY = 'theme_mode';
 
 const LAND_SIGNED_OUT: readonly string[] = ['/login'];
 const LAND_SIGNED_IN: readonly string[] = ['/main'];
 const LAND_CONSOLE: readonly string[] = ['/main', '/admin_panel'];
 
-function storedThemeMode(): ThemeModeName {
-  const stored = preferences().getString(THEME_MODE_KEY);
-  return stored === 'light' || stored === 'dark' ? stored : 'system';
-}
 
 export class AppState extends ChangeNotifier {
   readonly session: Session;

@@ -12,8 +12,8 @@ import { SignInScope } from './signInScope';
 import { withinTimeLimit } from './timeLimit';
 
 /** The preferences keys of the stored sign-in. */
-export const TOKEN_KEY = 'token';
-export const USER_KEY = 'user';
+export { TOKEN_KEY, USER_KEY } from './storedKeys';
+import { TOKEN_KEY, USER_KEY } from './storedKeys';
 
 /** What a sign-out leaves behind for the work that ends after it (a call's hang-up, say). */
 export interface EndedSession {

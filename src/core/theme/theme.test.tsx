@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { darkTheme, iconToneOnCard, lightTheme, resolveThemeMode, tokenVariables, tones, useSystemPrefersDark, type TokenName as OrvantaTokenName } from './theme';
+import { darkTheme, iconToneOnCard, lightTheme, pageVariables, resolveThemeMode, tokenVariables, tones, useSystemPrefersDark, type TokenName as OrvantaTokenName } from './theme';
 
 function fakeMatchMedia(initial: boolean) {
   let matches = initial;
@@ -135,5 +135,25 @@ describe('scheme tokens', () => {
       const hex = tone.startsWith('#') ? tone : `#${(tone.match(/\d+/g) ?? []).slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0')).join('')}`;
       expect(contrast(hex.toUpperCase(), theme.orvanta.tokens.card)).toBeGreaterThanOrEqual(3);
     }
+  });
+});
+
+describe('page variables', () => {
+  // The sign-in form paints from these before the toolkit's themes exist; they must say what the themes say.
+  it.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ] as const)('the %s scheme’s plain values match its theme', (mode, theme) => {
+    const t = theme();
+    const vars = new Map(pageVariables(mode));
+    expect(vars.get('--orv-page-bg')).toBe(t.palette.background.default);
+    expect(vars.get('--orv-page-text')).toBe(t.palette.text.primary);
+    expect(vars.get('--orv-text-secondary')).toBe(t.palette.text.secondary);
+    expect(vars.get('--orv-divider')).toBe(t.palette.divider);
+    expect(vars.get('--orv-primary')).toBe(t.palette.primary.main);
+    expect(vars.get('--orv-page-font')).toBe(String(t.typography.fontFamily));
+    expect(vars.get('--orv-disabled-text')).toBe(t.palette.action.disabled);
+    expect(vars.get('--orv-disabled-line')).toBe(t.palette.action.disabledBackground);
+    for (const [name, value] of tokenVariables(t)) expect(vars.get(name)).toBe(value);
   });
 });

@@ -1,32 +1,11 @@
 // One tap, one request: a control that starts a request is disabled from the tap (before the first
 // await) until the answer, whatever it was.
 
-import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useBusyAction } from './busyAction';
 import Button, { type ButtonProps } from '@mui/material/Button';
 
-/**
- * `[busy, run]`: `run(action)` starts the action unless one is running, and returns its promise
- * (undefined when it was refused because one runs). The flag is cleared in `finally`.
- */
-export function useBusyAction(): [boolean, <T>(action: () => Promise<T>) => Promise<T> | undefined] {
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const run = useCallback(<T,>(action: () => Promise<T>): Promise<T> | undefined => {
-    if (running.current) return undefined;
-    running.current = true;
-    setBusy(true);
-    const p = (async () => {
-      try {
-        return await action();
-      } finally {
-        running.current = false;
-        setBusy(false);
-      }
-    })();
-    return p;
-  }, []);
-  return [busy, run];
-}
+export { useBusyAction } from './busyAction';
 
 export interface BusyButtonProps extends Omit<ButtonProps, 'onClick'> {
   /** The request; the button stays disabled until it settles. Rejections are the caller's to catch. */
