@@ -78,9 +78,15 @@ function screenCode(): string[] {
   const html = readFileSync(resolve(testBuildDir, 'index.html'), 'utf8');
   const entry = /<script[^>]+src="\/assets\/([^"]+\.js)"/.exec(html)?.[1];
   if (!entry) throw new Error('the build has no entry script');
-  const code = readFileSync(resolve(testBuildDir, 'assets', entry), 'utf8');
-  const files = [...code.matchAll(/import\([`'"]\.\/([^`'"]+\.js)[`'"]\)/g)].map((m) => m[1]);
-  return [...new Set(files.filter((f) => !f.startsWith('LoginPage-')).map((f) => `/assets/${f}`))];
+  const imports = (file: string) =>
+    [...readFileSync(resolve(testBuildDir, 'assets', file), 'utf8').matchAll(/import\([`'"]\.\/([^`'"]+\.js)[`'"]\)/g)].map((m) => m[1]);
+  // The entry asks for the app's start-up code, which lists the screens' families.
+  const start = imports(entry).find((f) => f.startsWith('app-'));
+  if (!start) throw new Error('the entry loads no start-up code');
+  const files = imports(start);
+  // The sign-in page and what its buttons load come only with a sign-in.
+  const signIn = /^(LoginPage|sign-in|loginActions|authNotices)-/;
+  return [...new Set(files.filter((f) => !signIn.test(f)).map((f) => `/assets/${f}`))];
 }
 
 describe('first opens', () => {
