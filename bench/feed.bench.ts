@@ -52,25 +52,31 @@ async function flingRound(server: StandInServer, browser: Browser): Promise<Roun
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await watchLongTasks(page);
   await browser.startTracing(page, { categories: [...traceCategories, 'disabled-by-default-devtools.timeline.frame', 'cc', 'benchmark'] });
-  // Eight flings: a finger drawn 550 px up the screen in 22 moves 8 ms apart (about 3,000 px/s, a
-  // phone's touch screen sampling at 120 Hz), lifted, and the feed left to glide. The moves go out
+  // Eight flings: a finger drawn 525 px up the screen in 21 moves 8 ms apart (about 3,100 px/s, a
+  // phone's touch screen sampling at 120 Hz), lifted 8 ms later, and the feed left to glide. The moves go out
   // on a clock, each at its time: awaited one by one, a move is answered only with the frame that
   // scrolled by it, which slowed the finger to 700-1,300 px/s (a different speed every round) and
   // left every other frame of the drag without a move, so frames no finger would leave still were
   // counted as dropped whenever the page's own update came a frame late.
-  const drags: number[] = [];
+  let dragged = 0;
+  let dragTime = 0;
   for (let i = 0; i < 8; i++) {
-    const start = performance.now();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] });
+    const start = performance.now();
     const moves: Promise<unknown>[] = [];
-    for (let k = 1; 700 - 25 * k > 150; k++) {
+    let y = 700;
+    for (let k = 1; y - 25 > 150; k++) {
       const wait = start + k * MOVE_MS - performance.now();
       if (wait > 0) await sleep(wait);
-      moves.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 700 - 25 * k }] }));
+      y -= 25;
+      moves.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] }));
     }
+    dragTime += performance.now() - start;
+    dragged += 700 - y;
+    // Lifted on the same clock, as a finger that flings does not stop first.
+    await sleep(Math.max(0, start + (moves.length + 1) * MOVE_MS - performance.now()));
+    moves.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
     await Promise.all(moves);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    drags.push(performance.now() - start);
     await sleep(900);
   }
   const trace = parse(await browser.stopTracing());
@@ -93,7 +99,7 @@ async function flingRound(server: StandInServer, browser: Browser): Promise<Roun
     shown: count('STATE_PRESENTED_ALL') + count('STATE_PRESENTED_PARTIAL') + count('STATE_DROPPED'),
     partial: count('STATE_PRESENTED_PARTIAL'),
     longTasks,
-    finger: (8 * 525) / (drags.reduce((a, d) => a + d, 0) / 1000),
+    finger: dragged / (dragTime / 1000),
   };
 }
 
