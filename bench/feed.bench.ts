@@ -53,11 +53,11 @@ async function flingRound(server: StandInServer, browser: Browser): Promise<Roun
   await watchLongTasks(page);
   await browser.startTracing(page, { categories: [...traceCategories, 'disabled-by-default-devtools.timeline.frame', 'cc', 'benchmark'] });
   // Eight flings: a finger drawn 525 px up the screen in 21 moves 8 ms apart (about 3,100 px/s, a
-  // phone's touch screen sampling at 120 Hz), lifted 8 ms later, and the feed left to glide. The moves go out
-  // on a clock, each at its time: awaited one by one, a move is answered only with the frame that
-  // scrolled by it, which slowed the finger to 700-1,300 px/s (a different speed every round) and
-  // left every other frame of the drag without a move, so frames no finger would leave still were
-  // counted as dropped whenever the page's own update came a frame late.
+  // phone's touch screen sampling at 120 Hz), lifted 8 ms later, and the feed left to glide. The
+  // moves go out on a clock, each at its time. Awaited one by one, a move is answered only with the
+  // frame that scrolled by it: the finger slowed to 700-1,300 px/s (another speed every round) and
+  // every other frame of the drag had no move, so such a frame counted as dropped whenever the
+  // page's own update (rows mounted off screen) came a frame late, frames no finger leaves still.
   let dragged = 0;
   let dragTime = 0;
   for (let i = 0; i < 8; i++) {
