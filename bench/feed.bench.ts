@@ -16,6 +16,8 @@ import { AUTOPLAY, breakdown, figures, median, parse, phoneContext, sleep, trace
 
 const MISSED_TARGET = 0.02;
 const FEED = '[aria-label="帖子"]';
+/** Between two moves of the finger. */
+const MOVE_MS = 8;
 
 /** Waits until `condition` (a page expression) holds, polling in the page. */
 const until = (page: Page, condition: string) =>
@@ -28,6 +30,8 @@ interface Round {
   shown: number;
   partial: number;
   longTasks: number[];
+  /** The finger's speed over the drags, px/s. */
+  finger: number;
 }
 
 async function flingRound(server: StandInServer, browser: Browser): Promise<Round> {
@@ -48,14 +52,31 @@ async function flingRound(server: StandInServer, browser: Browser): Promise<Roun
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await watchLongTasks(page);
   await browser.startTracing(page, { categories: [...traceCategories, 'disabled-by-default-devtools.timeline.frame', 'cc', 'benchmark'] });
-  // Eight flings: a finger drawn up the screen at about 3,000 px/s, lifted, and the feed left to glide.
+  // Eight flings: a finger drawn 525 px up the screen in 21 moves 8 ms apart (about 3,100 px/s, a
+  // phone's touch screen sampling at 120 Hz), lifted 8 ms later, and the feed left to glide. The
+  // moves go out on a clock, each at its time. Awaited one by one, a move is answered only with the
+  // frame that scrolled by it: the finger slowed to 700-1,300 px/s (another speed every round) and
+  // every other frame of the drag had no move, so such a frame counted as dropped whenever the
+  // page's own update (rows mounted off screen) came a frame late, frames no finger leaves still.
+  let dragged = 0;
+  let dragTime = 0;
   for (let i = 0; i < 8; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] });
-    for (let y = 700; y > 150; y -= 25) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
-      await sleep(8);
+    const start = performance.now();
+    const moves: Promise<unknown>[] = [];
+    let y = 700;
+    for (let k = 1; y - 25 > 150; k++) {
+      const wait = start + k * MOVE_MS - performance.now();
+      if (wait > 0) await sleep(wait);
+      y -= 25;
+      moves.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] }));
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    dragTime += performance.now() - start;
+    dragged += 700 - y;
+    // Lifted on the same clock, as a finger that flings does not stop first.
+    await sleep(Math.max(0, start + (moves.length + 1) * MOVE_MS - performance.now()));
+    moves.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+    await Promise.all(moves);
     await sleep(900);
   }
   const trace = parse(await browser.stopTracing());
@@ -78,6 +99,7 @@ async function flingRound(server: StandInServer, browser: Browser): Promise<Roun
     shown: count('STATE_PRESENTED_ALL') + count('STATE_PRESENTED_PARTIAL') + count('STATE_DROPPED'),
     partial: count('STATE_PRESENTED_PARTIAL'),
     longTasks,
+    finger: dragged / (dragTime / 1000),
   };
 }
 
@@ -96,7 +118,7 @@ export async function run(): Promise<void> {
       shares.push(share * 100);
       longest = Math.max(longest, ...r.longTasks);
       console.log(
-        `  round ${i + 1}: ${r.posts} posts flung to ${r.scrolled.toFixed(0)} px, ${(share * 100).toFixed(1)} % of ${r.shown} frames dropped ` +
+        `  round ${i + 1}: ${r.posts} posts flung (finger at ${r.finger.toFixed(0)} px/s) to ${r.scrolled.toFixed(0)} px, ${(share * 100).toFixed(1)} % of ${r.shown} frames dropped ` +
           `(${r.partial} partly presented), ${r.longTasks.length ? `long tasks ${r.longTasks.map((t) => t.toFixed(0)).join(', ')} ms` : 'no task of 50 ms or more'}`,
       );
     }
