@@ -16,11 +16,14 @@ export const tabNames = ['首页', '发现', '消息', '我的'] as const;
 /** The home tab's categories, each a body of its own under the chips. */
 export const homeCategories = ['帖子', '视频', '音乐', '好友', '圈子', '小程序', '商城'] as const;
 
+/** The track the walk loads. */
+const STARS_TRACK_ID = 3;
+
 /** The seeded user's page on the tab shell, in a colour scheme, with a track loaded and paused. */
 export async function openWithTrack(h: Harness, scheme: Scheme): Promise<Page> {
   addStarsTrack(h.server.db);
   const { page } = await h.signedInPage('13800000001', { colorScheme: scheme, path: '/?e2e=1' });
-  await pushRoute(page, '/music_detail', 3);
+  await pushRoute(page, '/music_detail', STARS_TRACK_ID);
   await page.getByRole('button', { name: '播放音乐' }).click();
   await page.getByRole('heading', { name: '音乐播放页' }).waitFor();
   // Paused, so the screens stand still.
@@ -72,13 +75,16 @@ export const contentArgs: Record<string, [arg: unknown, heading: string]> = {
 export async function showRoute(page: Page, name: RouteName, arg: unknown, check: RouteCheck): Promise<void> {
   const content = contentArgs[name];
   await pushRoute(page, name, content ? content[0] : arg);
-  // With a track loaded the player shows the track, under its own title.
+  // With a track loaded the player shows the track, under its own title; the track's page (the
+  // walk loads track 3) is titled "音乐详情" only until the track has loaded, then shows its play button.
   const shown =
     name === '/music_player'
       ? { heading: '音乐播放页' }
-      : content
-        ? { heading: content[1] }
-        : { heading: check.heading, button: check.button, tab: check.tab };
+      : name === '/music_detail' && arg === STARS_TRACK_ID
+        ? { button: '播放音乐' }
+        : content
+          ? { heading: content[1] }
+          : { heading: check.heading, button: check.button, tab: check.tab };
   await expectShown(page, shown);
   await settle(page);
 }
