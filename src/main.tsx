@@ -5,16 +5,9 @@
 import { createRoot } from 'react-dom/client';
 import { installErrorFilters, reportFrameworkError } from './core/app/errorFilters';
 import { hasStoredSignIn } from './core/state/storedKeys';
+import { afterFrameDrawn } from './core/app/firstPaint';
 import { appCodeRetryMs } from './config';
-import type { SignInOnScreen } from './core/app/start';
-
-/** Resolves after the next frame has been drawn (at once in a page that draws none: a hidden one). */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (document.visibilityState === 'hidden') resolve();
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
+import type { SignInHandOver } from './core/auth/signInHandOver';
 
 /** The app's start-up code; a failed download is fetched again while the page is open. */
 async function loadStart(): Promise<typeof import('./core/app/start')> {
@@ -35,12 +28,12 @@ async function main(): Promise<void> {
     onCaughtError: (error) => reportFrameworkError(error),
     onUncaughtError: (error) => reportFrameworkError(error),
   });
-  let signInOnScreen: SignInOnScreen | null = null;
+  let signInOnScreen: SignInHandOver | null = null;
   if (!hasStoredSignIn()) {
     try {
-      const alone = await import('./core/auth/signInAlone');
-      signInOnScreen = { handOver: alone.paintSignInAlone(root), form: alone.signInAloneForm };
-      await afterNextFrame();
+      const { paintSignInAlone } = await import('./core/auth/signInAlone');
+      signInOnScreen = paintSignInAlone(root);
+      await afterFrameDrawn();
     } catch {
       // Not downloaded: the app's own sign-in page comes with the app.
     }

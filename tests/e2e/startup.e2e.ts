@@ -18,6 +18,17 @@ function watchUncaught(page: Page): string[] {
   return uncaught;
 }
 
+/** Holds the page's requests for `files` back until the answer's call lets them go. */
+async function holdBack(page: Page, files: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(files, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Whether the app's start-up code has run (its test hook is there). */
 const appLoaded = (page: Page) => page.evaluate(() => typeof window.__orvantaNavigate === 'function');
 
@@ -36,12 +47,7 @@ describe('start-up', () => {
     const { page } = await h.newPage();
     const uncaught = watchUncaught(page);
     // Hold the app's script back a moment so the splash is on screen first.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/assets/*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, '**/assets/*.js');
     await page.goto('/', { waitUntil: 'commit' });
     await page.getByRole('status', { name: '正在启动' }).waitFor();
     release();
@@ -95,12 +101,7 @@ describe('start-up', () => {
   describe('a new user’s sign-in form, painted before the app’s code has come', () => {
     /** Opens the page with the app's start-up code held back; gives the way to let it come. */
     async function withAppHeld(page: Page): Promise<() => void> {
-      let release!: () => void;
-      const held = new Promise<void>((r) => (release = r));
-      await page.route('**/assets/app-*.js', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdBack(page, '**/assets/app-*.js');
       await page.goto('/?e2e=1', { waitUntil: 'commit' });
       await page.getByRole('form', { name: '登录' }).waitFor();
       return release;

@@ -57,7 +57,8 @@ function isE2eSession(): boolean {
 export function MyApp(_props: { appState: AppState }) {
   const themeMode = useAppState((s) => s.themeMode);
   const systemDark = useSystemPrefersDark();
-  const theme = themeFor(resolveThemeMode(themeMode, systemDark));
+  const mode = resolveThemeMode(themeMode, systemDark);
+  const theme = themeFor(mode);
   _setCurrentTheme(theme);
   const [navigator] = useState(() => new AppNavigator({ home: renderHome, routes: buildRouteTable() }));
   const ringing = useAppState((s) => s.isRinging && s.incomingCallData !== null);
@@ -69,12 +70,7 @@ export function MyApp(_props: { appState: AppState }) {
 
   // The page's base (what the toolkit's baseline would set): the theme's background, text colours,
   // divider, body type and colour tokens, through the variables the style sheets read.
-  const mode = resolveThemeMode(themeMode, systemDark);
   useLayoutEffect(() => applyPageVariables(mode), [mode]);
-
-  useEffect(() => {
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.palette.background.default);
-  }, [theme]);
 
   useEffect(() => {
     // A production build has no test hook at all: the constant is false there and the import goes.

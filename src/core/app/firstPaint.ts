@@ -14,6 +14,22 @@ const listeners = new Set<() => void>();
 /** How long the release waits for the first screen's frame before it goes ahead without it. */
 const FRAME_FALLBACK_MS = 1000;
 
+/**
+ * Resolves once the frame being prepared has been drawn: its callbacks run before it is drawn, a
+ * task queued from them runs after. A hidden page draws no frames; it resolves there after a second.
+ */
+export function afterFrameDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, FRAME_FALLBACK_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 function release(): void {
   if (painted) return;
   painted = true;
@@ -30,15 +46,7 @@ export function holdUntilFirstPaint(): void {
 export function firstScreenCommitted(): void {
   if (!held || painted || releasing) return;
   releasing = true;
-  // The frame's callbacks run before it is drawn; a task queued from them runs after. A page
-  // started hidden draws no frames: the timer lets the rest go ahead there all the same.
-  const fallback = setTimeout(release, FRAME_FALLBACK_MS);
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      clearTimeout(fallback);
-      release();
-    }, 0),
-  );
+  void afterFrameDrawn().then(release);
 }
 
 function isPainted(): boolean {

@@ -13,7 +13,7 @@ import { setHttpFetch } from '../../platform/http';
 import { setSocketFactory, type SocketLike } from '../../platform/socket';
 import { AppState, setAppStateForTests } from '../state/AppState';
 import { appNavigatorKey } from '../navigator/keys';
-import { paintSignInAlone, signInAloneForm } from '../auth/signInAlone';
+import { paintSignInAlone } from '../auth/signInAlone';
 import { clearSignInDraft } from '../auth/signInHandOver';
 import { startApp } from './start';
 import { _resetFirstPaint } from './firstPaint';
@@ -61,7 +61,7 @@ function paintAlone() {
   act(() => {
     handOver = paintSignInAlone(root);
   });
-  return { handOver, form: signInAloneForm };
+  return handOver;
 }
 
 /** The app loads and takes over. */

@@ -13,13 +13,8 @@ import { MyApp } from './MyApp';
 import { loadFirstScreen } from './firstScreens';
 import { holdUntilFirstPaint, whenFirstScreenPainted } from './firstPaint';
 
-/** The sign-in form drawn before the app, with where to find it. */
-export interface SignInOnScreen {
-  handOver: SignInHandOver;
-  form: () => Element | null;
-}
-
-export async function startApp(root: Root, signInOnScreen: SignInOnScreen | null): Promise<void> {
+/** `signInOnScreen`: the sign-in form drawn before the app, when it is on screen. */
+export async function startApp(root: Root, signInOnScreen: SignInHandOver | null): Promise<void> {
   // Browsers refuse the lock outside full screen; the layout is a portrait column regardless.
   await lockPortraitUp();
   const appState = getAppState();
@@ -43,6 +38,6 @@ export async function startApp(root: Root, signInOnScreen: SignInOnScreen | null
     return;
   }
   // Read and replaced in one go, so no key typed in between is lost.
-  if (!signedIn) signInOnScreen.handOver.handOver(signInOnScreen.form());
+  if (!signedIn) signInOnScreen.handOver();
   flushSync(() => root.render(app));
 }

@@ -18,7 +18,7 @@ import {
   type AuthFormValues,
 } from './authFormParts';
 import { AuthIcon } from './authIcons';
-import { clearSignInDraft, peekSignInDraft, restoreFocus, SignInHandOverContext, type SignInHandOver, type SignInTap } from './signInHandOver';
+import { clearSignInDraft, focusedField, peekSignInDraft, restoreFocus, SignInHandOverContext, type SignInHandOver, type SignInTap } from './signInHandOver';
 import './authPages.css';
 
 /** The buttons' code: asked for when the page is shown. */
@@ -59,7 +59,7 @@ export function LoginPage() {
       avatarFile: form.avatarFile,
     };
   });
-  useEffect(() => handOver?.keep(() => values.current!), [handOver]);
+  useEffect(() => handOver?.keep(() => ({ ...values.current!, focus: focusedField(formRef.current) })), [handOver]);
   useLayoutEffect(() => {
     if (draft) restoreFocus(formRef.current, draft.focus);
   }, [draft]);

@@ -4,7 +4,7 @@
 
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { applyPageVariables, darkTokens, lightTokens, resolveThemeMode, systemPrefersDark } from '../theme/themeColors';
+import { applyPageVariables, resolveThemeMode, systemPrefersDark } from '../theme/themeColors';
 import { storedThemeMode } from '../state/storedKeys';
 import { LoginPage } from './LoginPage';
 import { SignInHandOver, SignInHandOverContext } from './signInHandOver';
@@ -15,7 +15,6 @@ import '../navigator/navigator.css';
 export function paintSignInAlone(root: Root): SignInHandOver {
   const mode = resolveThemeMode(storedThemeMode(), systemPrefersDark());
   applyPageVariables(mode);
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', (mode === 'dark' ? darkTokens : lightTokens).page);
   const handOver = new SignInHandOver();
   root.render(
     <StrictMode>
@@ -33,9 +32,4 @@ export function paintSignInAlone(root: Root): SignInHandOver {
     </StrictMode>,
   );
   return handOver;
-}
-
-/** The form's element, for the hand-over to find the focused field in. */
-export function signInAloneForm(): Element | null {
-  return document.querySelector('form[aria-label="登录"]');
 }

@@ -4,7 +4,7 @@
 // and loads the app after that frame. Until then the form takes typing, the mode tabs and the avatar;
 // a tap that needs the app (signing in, sending a code, the registration page) is remembered and
 // the form shows itself busy for a sign-in. When the app has loaded, start-up takes what the form
-// holds (`capture`), and the app's own sign-in page opens with it in the same frame: the texts,
+// holds (`handOver`), and the app's own sign-in page opens with it in the same frame: the texts,
 // the mode, the avatar, the focused field with its selection, and the remembered tap, which it then
 // carries out.
 
@@ -27,14 +27,17 @@ export interface SignInDraft extends AuthFormValues {
   tap: SignInTap | null;
 }
 
+/** What the form holds: its fields, and the focused one. */
+export type SignInHeld = AuthFormValues & { focus: SignInFocus | null };
+
 /** What the form on its own is given: where it reports its state and its taps. */
 export class SignInHandOver {
-  private _read: (() => AuthFormValues) | null = null;
+  private _read: (() => SignInHeld) | null = null;
   private _tap: SignInTap | null = null;
   private _tapListener: (() => void) | null = null;
 
-  /** The form tells how to read its fields. */
-  keep(read: () => AuthFormValues): () => void {
+  /** The form tells how to read what it holds. */
+  keep(read: () => SignInHeld): () => void {
     this._read = read;
     return () => {
       if (this._read === read) this._read = null;
@@ -57,20 +60,15 @@ export class SignInHandOver {
     this._tapListener = listener;
   }
 
-  /** What the form holds now, with the focused field inside `form`. */
-  capture(form: Element | null): SignInDraft | null {
-    const values = this._read?.();
-    if (!values) return null;
-    return { ...values, focus: focusedField(form), tap: this._tap };
-  }
-
-  /** Keeps what the form holds now for the app's sign-in page, which renders next. */
-  handOver(form: Element | null): void {
-    keepSignInDraft(this.capture(form));
+  /** Keeps what the form holds now, with the remembered tap, for the app's sign-in page, which renders next. */
+  handOver(): void {
+    const held = this._read?.();
+    draft = held ? { ...held, tap: this._tap } : null;
   }
 }
 
-function focusedField(form: Element | null): SignInFocus | null {
+/** The focused field inside `form`, with its selection. */
+export function focusedField(form: Element | null): SignInFocus | null {
   const active = document.activeElement;
   if (!(active instanceof HTMLInputElement) || !active.name || !form?.contains(active)) return null;
   try {
@@ -84,11 +82,6 @@ function focusedField(form: Element | null): SignInFocus | null {
 export const SignInHandOverContext = createContext<SignInHandOver | null>(null);
 
 let draft: SignInDraft | null = null;
-
-/** Keeps what the form on its own held, for the app's sign-in page to open with. */
-export function keepSignInDraft(next: SignInDraft | null): void {
-  draft = next;
-}
 
 /** What the app's sign-in page opens with, if the form on its own held anything. */
 export function peekSignInDraft(): SignInDraft | null {

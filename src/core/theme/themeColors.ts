@@ -248,10 +248,11 @@ export function pageVariables(mode: 'light' | 'dark'): [string, string][] {
   ];
 }
 
-/** Sets a scheme's page variables on the document. */
+/** Sets a scheme's page variables on the document, and the browser's colour for its bars. */
 export function applyPageVariables(mode: 'light' | 'dark'): void {
   const root = document.documentElement.style;
   for (const [name, value] of pageVariables(mode)) root.setProperty(name, value);
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', (mode === 'dark' ? darkTokens : lightTokens).page);
 }
 
 const darkQuery = '(prefers-color-scheme: dark)';
