@@ -1,6 +1,9 @@
 // Lazily loaded screen families: the first open of a family waits for its code; every later open,
-// and every page of a family whose code has loaded, renders at once without the loading fallback.
+// and every page of a family whose code has loaded, renders at once without the loading fallback;
+// a page first drawn while its code loaded keeps its state when drawn again.
 
+import { startTransition, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
@@ -8,7 +11,7 @@ import { lightTheme } from '../theme/theme';
 import { AppNavigator } from '../navigator/AppNavigator';
 import { NavigatorHost } from '../navigator/NavigatorHost';
 import { buildRouteTable } from './routes';
-import { prefetchWhenIdle, type IdleScheduler } from './lazyPages';
+import { family, prefetchWhenIdle, type IdleScheduler } from './lazyPages';
 
 afterEach(cleanup);
 
@@ -114,5 +117,53 @@ describe('fetching the screens while idle', () => {
     await Promise.resolve();
     expect(second.pending()).toBe(0);
     expect(started).toEqual(['a']);
+  });
+});
+
+describe('a page first drawn while its code loads', () => {
+  it('keeps its state when drawn again after the code has come', async () => {
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = env.IS_REACT_ACT_ENVIRONMENT;
+    // React's own scheduling, as in the browser: a draw that may wait (a transition, a retry after
+    // the loading fallback) yields when the page's code is not there, and when the code has come by
+    // its next turn it goes on from the lazy wrapper instead of drawing the page again.
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const turn = () => new Promise((r) => setTimeout(r, 50));
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    try {
+      // Code already downloaded (prefetched, say): its import settles in the first draw's turn.
+      const counters = family(() => Promise.resolve({ Counter }));
+      const CounterPage = counters.page('Counter');
+      let mounts = 0;
+      function Counter() {
+        const [clicks, setClicks] = useState(0);
+        useEffect(() => {
+          mounts++;
+        }, []);
+        return <button onClick={() => setClicks((c) => c + 1)}>{`clicked ${clicks}`}</button>;
+      }
+      let redraw: () => void = () => undefined;
+      function Host() {
+        const [n, setN] = useState(0);
+        redraw = () => setN(n + 1);
+        return <CounterPage />;
+      }
+      startTransition(() => root.render(<Host />));
+      await turn();
+      host.querySelector('button')?.click();
+      await turn();
+      expect(host.textContent).toBe('clicked 1');
+
+      redraw(); // the navigator's next change draws every page again
+      await turn();
+      expect(host.textContent).toBe('clicked 1');
+      expect(mounts).toBe(1);
+    } finally {
+      root.unmount();
+      host.remove();
+      env.IS_REACT_ACT_ENVIRONMENT = wasAct;
+    }
   });
 });

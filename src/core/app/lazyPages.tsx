@@ -2,7 +2,7 @@
 // screen downloads only the core. Once a family's module has loaded, its pages render at once: only
 // the very first open of a family waits for its code.
 
-import { createElement, lazy, type ComponentType, type FC } from 'react';
+import { createElement, lazy, useState, type ComponentType, type FC } from 'react';
 import { browserIdle, prefetchWhenIdle, type IdleScheduler } from '../views/idle';
 import { whenFirstScreenPainted } from './firstPaint';
 
@@ -27,8 +27,12 @@ export function family<M>(load: Loader<M>) {
   function page<K extends keyof M>(name: K): M[K] {
     const Lazy = lazy(async () => ({ default: (await get())[name] as ComponentType })) as FC;
     const Page: FC = (props) => {
-      const Loaded = loaded ? (loaded[name] as ComponentType) : null;
-      return Loaded ? createElement(Loaded, props) : createElement(Lazy, props);
+      // A page keeps the component it was first drawn with. One drawn while its code loaded may
+      // have been mounted under the lazy wrapper (a draw that waited for the code goes on from the
+      // wrapper); drawing the loaded component in its place would mount the page afresh and lose
+      // its state, its session and its pending answers.
+      const [Shown] = useState<ComponentType>(() => (loaded ? (loaded[name] as ComponentType) : Lazy));
+      return createElement(Shown, props);
     };
     Page.displayName = String(name);
     return Page as unknown as M[K];
