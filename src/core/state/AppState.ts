@@ -32,13 +32,12 @@ import type { CallFlow } from '../calls/callFlow';
 import type { VideoRenderer } from '../calls/videoRenderer';
 import type { MusicPlayback } from '../music/musicPlayback';
 import type { LyricLine } from '../music/lyrics';
+import type { ThemeModeName } from '../theme/themeColors';
+import { storedThemeMode, THEME_MODE_KEY } from './storedKeys';
 
 export type { EndedSession } from './session';
 export type { SignInScope } from './signInScope';
-
 export type { ThemeModeName } from '../theme/themeColors';
-import type { ThemeModeName } from '../theme/themeColors';
-import { storedThemeMode, THEME_MODE_KEY } from './storedKeys';
 
 export type { LyricLine } from '../music/lyrics';
 
@@ -106,11 +105,9 @@ const NO_LYRICS: readonly LyricLine[] = [];
 const NO_SIGNALS: JsonRecord[] = [];
 const NO_ROOMS = new Set<string>();
 
-
 const LAND_SIGNED_OUT: readonly string[] = ['/login'];
 const LAND_SIGNED_IN: readonly string[] = ['/main'];
 const LAND_CONSOLE: readonly string[] = ['/main', '/admin_panel'];
-
 
 export class AppState extends ChangeNotifier {
   readonly session: Session;

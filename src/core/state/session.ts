@@ -10,10 +10,10 @@ import { accountCalls } from '../../api/endpoints/account';
 import { clearToken, setToken } from '../../api/frame';
 import { SignInScope } from './signInScope';
 import { withinTimeLimit } from './timeLimit';
+import { TOKEN_KEY, USER_KEY } from './storedKeys';
 
 /** The preferences keys of the stored sign-in. */
 export { TOKEN_KEY, USER_KEY } from './storedKeys';
-import { TOKEN_KEY, USER_KEY } from './storedKeys';
 
 /** What a sign-out leaves behind for the work that ends after it (a call's hang-up, say). */
 export interface EndedSession {
